@@ -1,0 +1,11 @@
+import { setPlatform } from './src/platform';
+import { createFakePlatform } from './src/platform/fakes';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+setPlatform(createFakePlatform());

@@ -1,0 +1,85 @@
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import { platform } from '../platform';
+import { ClientMessage } from './messages';
+import { relativeHeight } from './metrics';
+
+dayjs.extend(utc);
+
+export const TOAST_DELAY_MS = 200;
+
+/** Shows `message` as a notice 200 ms from now; any further arguments are ignored. */
+export function showToast(message: string, ..._ignored: unknown[]): void {
+  setTimeout(() => platform.notices.show(message), TOAST_DELAY_MS);
+}
+
+export function isNetworkConnected(): Promise<boolean> {
+  return platform.reachability.isConnected().catch(() => false);
+}
+
+/** "2h 15min" for 135 minutes; whole days are dropped. */
+export function getMinuteHour(minutes: number): string {
+  const whole = Math.floor(minutes);
+  const inDay = ((whole % 1440) + 1440) % 1440;
+  return `${Math.floor(inDay / 60)}h ${inDay % 60}min`;
+}
+
+const UTC_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** Minutes east of UTC of the device's zone at an instant. */
+export type ZoneOffset = (instant: Date) => number;
+const deviceOffset: ZoneOffset = (instant) => -instant.getTimezoneOffset();
+
+/**
+ * A UTC date-time text shown in the device's time zone, e.g. "2019-Mar-05 02:07:09 PM";
+ * a text that is not a date and time shows nothing.
+ */
+export function getLocalTimezone(time: string | null | undefined, offsetOf = deviceOffset): string {
+  const m = typeof time === 'string' ? UTC_TIME.exec(time.trim()) : null;
+  if (!m) return '';
+  const [y, mo, d, h, mi, sec] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, sec);
+  const check = new Date(ms);
+  if (
+    check.getUTCFullYear() !== y ||
+    check.getUTCMonth() !== mo - 1 ||
+    check.getUTCDate() !== d ||
+    check.getUTCHours() !== h ||
+    check.getUTCMinutes() !== mi ||
+    check.getUTCSeconds() !== sec
+  ) {
+    return '';
+  }
+  const zone = m[7];
+  let instant = ms;
+  if (zone && zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    instant -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60000;
+  }
+  return dayjs
+    .utc(instant)
+    .add(offsetOf(new Date(instant)), 'minute')
+    .format('YYYY-MMM-DD hh:mm:ss A');
+}
+
+/** Asks for the storage permission; anything but a grant shows the settings alert. */
+export function getPermission(): void {
+  platform.storagePermission
+    .request()
+    .then((answer) => {
+      if (answer === 'granted') return;
+      platform.alerts.show(
+        ClientMessage.permissionTitle,
+        ClientMessage.permissionMessage,
+        [{ text: ClientMessage.openSetting, onPress: () => platform.links.openSettings() }],
+        { cancelable: false },
+      );
+    })
+    .catch((e: unknown) => platform.log.debug('Permission Error: ', String(e)));
+}
+
+export function checkModalHeight(count: number): { height: number } {
+  return { height: count > 6 ? relativeHeight(30) : relativeHeight(6.2 * count) };
+}

@@ -1,0 +1,77 @@
+import type { AlertButton, AlertOptions, PermissionAnswer, Platform } from './types';
+
+export interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+}
+
+export interface FakePlatform extends Platform {
+  storageData: Map<string, string>;
+  credentialData: Map<string, string>;
+  connected: boolean;
+  permissionAnswer: PermissionAnswer;
+  shownNotices: string[];
+  shownAlerts: ShownAlert[];
+  openedURLs: string[];
+  settingsOpened: number;
+  logLines: string[];
+  build: { buildNumber: string; versionName: string };
+  /** Presses the button with `text` of the last alert shown. */
+  pressAlertButton(text: string): void;
+}
+
+function memoryStorage(data: Map<string, string>) {
+  return {
+    getItem: async (key: string) => data.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      data.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      data.delete(key);
+    },
+  };
+}
+
+export function createFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    storageData: new Map(),
+    credentialData: new Map(),
+    connected: true,
+    permissionAnswer: 'granted',
+    shownNotices: [],
+    shownAlerts: [],
+    openedURLs: [],
+    settingsOpened: 0,
+    logLines: [],
+    build: { buildNumber: '1', versionName: '1.0.0' },
+    storage: undefined as never,
+    credentials: undefined as never,
+    reachability: { isConnected: async () => fake.connected },
+    notices: { show: (message) => void fake.shownNotices.push(message) },
+    alerts: {
+      show: (title, message, buttons, options) =>
+        void fake.shownAlerts.push({ title, message, buttons, options }),
+    },
+    storagePermission: { request: async () => fake.permissionAnswer },
+    appVersion: {
+      buildNumber: () => fake.build.buildNumber,
+      versionName: () => fake.build.versionName,
+    },
+    links: {
+      openURL: async (url) => void fake.openedURLs.push(url),
+      openSettings: async () => void (fake.settingsOpened += 1),
+    },
+    log: { debug: (...parts) => void fake.logLines.push(parts.join(' ')) },
+    pressAlertButton(text) {
+      const last = fake.shownAlerts[fake.shownAlerts.length - 1];
+      const button = last?.buttons.find((b) => b.text === text);
+      if (!button) throw new Error(`No alert button "${text}"`);
+      button.onPress?.();
+    },
+  };
+  fake.storage = memoryStorage(fake.storageData);
+  fake.credentials = memoryStorage(fake.credentialData);
+  return fake;
+}

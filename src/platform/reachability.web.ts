@@ -1,0 +1,6 @@
+import type { Reachability } from './types';
+
+export const reachability: Reachability = {
+  isConnected: () =>
+    Promise.resolve(typeof navigator === 'undefined' || navigator.onLine !== false),
+};

@@ -1,0 +1,5 @@
+import type { StoragePermission } from './types';
+
+export const storagePermission: StoragePermission = {
+  request: () => Promise.resolve('granted'),
+};

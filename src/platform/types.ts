@@ -1,0 +1,64 @@
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Storage for secrets: the session token. */
+export type CredentialStorage = KeyValueStorage;
+
+export interface Reachability {
+  isConnected(): Promise<boolean>;
+}
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** false: neither the back key nor a tap outside closes the alert. */
+  cancelable?: boolean;
+}
+
+export interface Alerts {
+  show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): void;
+}
+
+export interface Notices {
+  show(message: string): void;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again' | 'undetermined';
+
+export interface StoragePermission {
+  request(): Promise<PermissionAnswer>;
+}
+
+export interface AppVersion {
+  /** The build number (Android version code). */
+  buildNumber(): string;
+  /** The version name, e.g. "1.0.0". */
+  versionName(): string;
+}
+
+export interface Links {
+  openURL(url: string): Promise<void>;
+  openSettings(): Promise<void>;
+}
+
+export interface DebugLog {
+  debug(...parts: string[]): void;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  credentials: CredentialStorage;
+  reachability: Reachability;
+  notices: Notices;
+  alerts: Alerts;
+  storagePermission: StoragePermission;
+  appVersion: AppVersion;
+  links: Links;
+  log: DebugLog;
+}

@@ -1,0 +1,114 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { restoreSession, store } from '../app/sessionStore';
+import { setTransport } from '../api/httpClient';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+
+/** A fresh fake platform for each test, and the session store emptied. */
+export function installFakePlatform(): { current: FakePlatform } {
+  const ref = { current: createFakePlatform() };
+  beforeEach(() => {
+    ref.current = createFakePlatform();
+    setPlatform(ref.current);
+    store.dispatch(
+      restoreSession({
+        admin: null,
+        token: null,
+        drawer_value: null,
+        showOptionalUpdateTime: null,
+      }),
+    );
+  });
+  return ref;
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, unknown>;
+  body: unknown;
+}
+
+export type Answer =
+  { status: number; body?: unknown } | { error: 'timeout' | 'refused' } | 'never';
+
+/**
+ * A fake server behind the HTTP client: records every request and answers with what the
+ * test queued for its path (by default `{status: 200, body: {}}`).
+ */
+export class FakeServer {
+  sent: SentRequest[] = [];
+  private answers = new Map<string, Answer[]>();
+
+  /** Queues an answer for the next request to `path` (relative to the admin base). */
+  on(path: string, answer: Answer): this {
+    this.answers.set(path, [...(this.answers.get(path) ?? []), answer]);
+    return this;
+  }
+
+  requests(path: string): SentRequest[] {
+    return this.sent.filter((r) => r.url === path);
+  }
+
+  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const url = config.url ?? '';
+    const headers = { ...(config.headers?.toJSON?.() ?? config.headers ?? {}) } as Record<
+      string,
+      unknown
+    >;
+    let body: unknown = config.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // leave as text
+      }
+    }
+    this.sent.push({ method: (config.method ?? 'get').toUpperCase(), url, headers, body });
+    const queue = this.answers.get(url) ?? [];
+    const answer: Answer = queue.shift() ?? { status: 200, body: {} };
+    if (answer === 'never') return new Promise(() => undefined);
+    if ('error' in answer) {
+      const err = new Error(
+        answer.error === 'timeout' ? 'timeout of 30000ms exceeded' : 'connect ECONNREFUSED',
+      );
+      throw Object.assign(err, {
+        isAxiosError: true,
+        code: answer.error === 'timeout' ? 'ECONNABORTED' : 'ECONNREFUSED',
+        config,
+      });
+    }
+    const data = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
+    let parsed: unknown = data;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      // a body that is not JSON stays text, as axios leaves it
+    }
+    return {
+      data: parsed,
+      status: answer.status,
+      statusText: '',
+      headers: {},
+      config,
+      request: {},
+    };
+  };
+}
+
+/** Installs a fresh fake server for each test. */
+export function installFakeServer(): { current: FakeServer } {
+  const ref = { current: new FakeServer() };
+  beforeEach(() => {
+    ref.current = new FakeServer();
+    setTransport(ref.current.adapter);
+  });
+  afterAll(() => setTransport(null));
+  return ref;
+}
+
+/** Lets pending promises and zero-delay timers run. */
+export async function flush(ms = 0): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+  await Promise.resolve();
+}
