@@ -24,9 +24,16 @@ function applyToken(): void {
 applyToken();
 store.subscribe(applyToken);
 
+/** For the requests outside the administrator API: the version check and report downloads. */
+export const plainClient = axios.create({
+  timeout: REQUEST_TIMEOUT_MS,
+  validateStatus: () => true,
+});
+
 const realAdapter = httpClient.defaults.adapter;
 
 /** Tests answer requests through their own adapter; `null` puts the real one back. */
 export function setTransport(adapter: AxiosAdapter | null): void {
   httpClient.defaults.adapter = adapter ?? realAdapter;
+  plainClient.defaults.adapter = adapter ?? realAdapter;
 }

@@ -1,0 +1,129 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Kysely } from 'kysely';
+import { findSession } from './auth/tokens.ts';
+import type { Database } from './db/schema.ts';
+import {
+  fail,
+  HttpError,
+  NOT_FOUND_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  UNAUTHORIZED_MESSAGE,
+} from './http/envelope.ts';
+import { registerStatic } from './http/static.ts';
+import { validationMessage } from './http/validation.ts';
+import { modules as defaultModules } from './modules/index.ts';
+import type { ApiModule, ModuleContext } from './modules/types.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildAppOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  logger?: FastifyServerOptions['logger'];
+  /** The clock of the app; tests move it instead of waiting. */
+  now?: () => Date;
+  modules?: readonly ApiModule[];
+}
+
+const API_PREFIX = '/api/v1';
+const ADMIN_PREFIX = `${API_PREFIX}/admin/`;
+const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i;
+
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  400: 'Bad request.',
+  404: NOT_FOUND_MESSAGE,
+  405: 'Method not allowed.',
+  415: 'Unsupported content type.',
+};
+
+export function buildApp(options: BuildAppOptions): FastifyInstance {
+  const { db, settings } = options;
+  const now = options.now ?? (() => new Date());
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimitBytes,
+    // A closing server must not answer 503: the app reads that as a rejected token.
+    return503OnClosing: false,
+    // No implicit HEAD twins of GET routes: a HEAD of "logout" must not sign anybody out.
+    exposeHeadRoutes: false,
+    // Bodies are checked as sent: "pin_no": 2468 is an error, not the text "2468".
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    frameworkErrors: (_error, _request, reply) => {
+      fail(reply, 400, CLIENT_ERROR_MESSAGES[400] as string);
+    },
+  });
+
+  // Any content type is read as JSON; the app sometimes posts without a body or without a type.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, text, (error, parsed) => {
+      if (error) done(new HttpError(422, 'The request body must be JSON'), undefined);
+      else done(null, parsed);
+    });
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
+
+  app.decorateRequest('adminSession', null);
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (!route?.startsWith(ADMIN_PREFIX) || request.routeOptions.config.public) return;
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const session = token ? await findSession(db, token, now()) : null;
+    if (!session) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
+    request.adminSession = session;
+  });
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error instanceof HttpError) return fail(reply, error.status, error.message);
+    if (error.validation) return fail(reply, 422, validationMessage(error.validation));
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return fail(
+        reply,
+        413,
+        `The request body is too large (at most ${settings.bodyLimitBytes} bytes).`,
+      );
+    }
+    if (status >= 400 && status < 500) {
+      return fail(reply, status, CLIENT_ERROR_MESSAGES[status] ?? 'Bad request.');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return fail(reply, 500, SERVER_ERROR_MESSAGE);
+  });
+  app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
+
+  const ctx: ModuleContext = {
+    db,
+    dialect: settings.database.dialect,
+    settings,
+    now,
+    sessionOf(request) {
+      if (!request.adminSession) {
+        throw new Error(`${request.routeOptions.url ?? request.url} has no admin session`);
+      }
+      return request.adminSession;
+    },
+  };
+  const modules = options.modules ?? defaultModules;
+  app.register(
+    async (api) => {
+      for (const module of modules) await module.register(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  registerStatic(app, settings.webDir);
+  return app;
+}

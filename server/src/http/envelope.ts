@@ -1,0 +1,50 @@
+import type { FastifyReply } from 'fastify';
+
+export interface Meta {
+  message: string;
+  [key: string]: unknown;
+}
+
+export interface Pagination {
+  next_page_url: string | null;
+  [key: string]: unknown;
+}
+
+/** Every answer of the API has this shape; `data` and `pagination` only where the endpoint has them. */
+export interface Envelope<T = unknown> {
+  meta: Meta;
+  data?: T;
+  pagination?: Pagination;
+}
+
+export function ok<T>(
+  reply: FastifyReply,
+  data?: T,
+  message = 'Success',
+  extra: { pagination?: Pagination } = {},
+): FastifyReply {
+  const body: Envelope<T> = { meta: { message } };
+  if (data !== undefined) body.data = data;
+  if (extra.pagination) body.pagination = extra.pagination;
+  return reply.code(200).send(body);
+}
+
+export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
+  const body: Envelope = { meta: { message } };
+  return reply.code(status).send(body);
+}
+
+/** Thrown by handlers for an answer other than 200; the error handler turns it into the envelope. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const SERVER_ERROR_MESSAGE = 'Server error. Please try again.';
+export const UNAUTHORIZED_MESSAGE = 'User is unauthorized. Please login again.';
+export const NOT_FOUND_MESSAGE = 'Not found';

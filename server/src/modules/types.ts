@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AdminSession } from '../auth/tokens.ts';
+import type { Dialect } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the auth hook on every admin route that needs a token. */
+    adminSession: AdminSession | null;
+  }
+  interface FastifyContextConfig {
+    /** An admin route that answers without a token (login, forgotten PIN). */
+    public?: boolean;
+  }
+}
+
+export interface ModuleContext {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  settings: Settings;
+  now(): Date;
+  /** The signed-in admin of a request on a route that needs a token. */
+  sessionOf(request: FastifyRequest): AdminSession;
+}
+
+/**
+ * One area of the API. `register` receives a scope whose paths start at "/api/v1", so admin
+ * routes are declared as "/admin/<name>"; they need a token unless `config.public` is set.
+ */
+export interface ApiModule {
+  name: string;
+  register(api: FastifyInstance, ctx: ModuleContext): void | Promise<void>;
+}

@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseSettings =
+  { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: DatabaseSettings;
+  webDir: string;
+  logLevel: string;
+  tokenTtlDays: number;
+  loginMaxAttempts: number;
+  loginWindowMinutes: number;
+  bodyLimitBytes: number;
+  demo: {
+    enabled: boolean;
+    adminPhone: string;
+    adminPin: string;
+    adminEmail: string;
+  };
+  appVersion: {
+    versionCode: number;
+    version: string;
+    forceUpdate: 0 | 1;
+  };
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function wholeNumber(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new SettingsError(`${name} must be a whole number ${range} (got "${raw}")`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be 1 or 0 (got "${env[name]}")`);
+}
+
+function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return { dialect: 'sqlite', file: path.join(dataDir, 'corvane.sqlite') };
+  if (/^postgres(ql)?:\/\//i.test(url)) return { dialect: 'postgres', url };
+  throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+}
+
+interface AppJson {
+  expo?: { version?: unknown; android?: { versionCode?: unknown } };
+}
+
+/** The version the app itself was built with, so that by default no update is offered. */
+function builtAppVersion(): { versionCode: number; version: string } {
+  const file = path.join(repoRoot, 'app.json');
+  let json: AppJson;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8')) as AppJson;
+  } catch (error) {
+    throw new SettingsError(`Cannot read ${file}: ${(error as Error).message}`);
+  }
+  const versionCode = json.expo?.android?.versionCode;
+  const version = json.expo?.version;
+  if (typeof versionCode !== 'number' || typeof version !== 'string') {
+    throw new SettingsError(`${file} lacks expo.version or expo.android.versionCode`);
+  }
+  return { versionCode, version };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR', 'data'));
+  const built = builtAppVersion();
+
+  const version = text(env, 'APP_VERSION', built.version);
+  if (!/^\d+(\.\d+)*$/.test(version)) {
+    throw new SettingsError(
+      `APP_VERSION must be a dotted version such as 1.2.0 (got "${version}")`,
+    );
+  }
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(
+      `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`,
+    );
+  }
+
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    database: databaseSettings(env, dataDir),
+    webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'dist', 'web'))),
+    logLevel,
+    tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    loginMaxAttempts: wholeNumber(env, 'LOGIN_MAX_ATTEMPTS', 10, 1),
+    loginWindowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
+    bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1048576, 1),
+    demo: {
+      enabled: flag(env, 'DEMO_DATA', true),
+      adminPhone: text(env, 'DEMO_ADMIN_PHONE', '5550100100'),
+      adminPin: text(env, 'DEMO_ADMIN_PIN', '2468'),
+      adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@corvane.example'),
+    },
+    appVersion: {
+      versionCode: wholeNumber(env, 'APP_VERSION_CODE', built.versionCode, 0),
+      version,
+      forceUpdate: wholeNumber(env, 'APP_FORCE_UPDATE', 0, 0, 1) === 1 ? 1 : 0,
+    },
+  };
+}

@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { migrateToLatest, openDatabase } from '../src/db/index.ts';
+import type { Database } from '../src/db/schema.ts';
+import { seedDemo } from '../src/demo/index.ts';
+import type { Envelope } from '../src/http/envelope.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export interface TestClock {
+  now(): Date;
+  advanceMinutes(minutes: number): void;
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  body: string;
+  json: Envelope;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  settings: Settings;
+  clock: TestClock;
+  /** Signs the demo admin in and returns the token. */
+  login(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** Settings as environment variables, on top of a temporary DATA_DIR and a missing WEB_DIR. */
+  env?: Record<string, string>;
+  /** Seed the demo data (default true). */
+  seed?: boolean;
+}
+
+export function makeClock(start = new Date('2025-03-10T08:00:00Z')): TestClock {
+  let time = start.getTime();
+  return {
+    now: () => new Date(time),
+    advanceMinutes: (minutes) => {
+      time += minutes * 60_000;
+    },
+  };
+}
+
+const SCHEMA_LOCK = 7_301_001;
+
+/** An app on a fresh SQLite file, or on a fresh PostgreSQL schema when DATABASE_URL is set. */
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'corvane-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    WEB_DIR: path.join(dir, 'no-web'),
+    DATABASE_URL: process.env.DATABASE_URL,
+    ...options.env,
+  });
+
+  let dropSchema = async () => {};
+  let migrate = (run: () => Promise<void>) => run();
+  let pgSchema: string | undefined;
+  if (settings.database.dialect === 'postgres') {
+    const url = settings.database.url;
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    await withClient(url, (client) => client.query(`create schema ${schema}`));
+    pgSchema = schema;
+    // Kysely's migrator reads the catalog of all schemas, which fails while another test process
+    // drops its schema; a shared lock for migrating and an exclusive one for dropping keep them apart.
+    migrate = (run) =>
+      withClient(url, async (client) => {
+        await client.query('select pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+        await run();
+      });
+    dropSchema = () =>
+      withClient(url, async (client) => {
+        await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+        await client.query(`drop schema ${schema} cascade`);
+      });
+  }
+
+  const database = openDatabase(settings, { pgSchema });
+  const clock = makeClock();
+  const app = buildApp({ db: database.db, settings, now: clock.now });
+  const close = async () => {
+    await app.close();
+    await database.close();
+    await dropSchema();
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    await migrate(async () => {
+      await migrateToLatest(database.db, database.dialect);
+    });
+    if (options.seed ?? true) await seedDemo(database.db, settings, clock.now());
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  return {
+    app,
+    db: database.db,
+    settings,
+    clock,
+    async login() {
+      const answer = await send(app, 'POST', '/api/v1/admin/login', {
+        mobile_no: settings.demo.adminPhone,
+        pin_no: settings.demo.adminPin,
+      });
+      const data = answer.json.data as { token?: unknown } | undefined;
+      if (answer.status !== 200 || typeof data?.token !== 'string') {
+        throw new Error(`login failed: ${answer.status} ${answer.body}`);
+      }
+      return data.token;
+    },
+    close,
+  };
+}
+
+async function withClient(
+  url: string,
+  work: (client: pg.Client) => Promise<unknown>,
+): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface SendOptions {
+  token?: string;
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+}
+
+/** One request; an object body is sent as JSON, a string as is, undefined as no body at all. */
+export async function send(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'HEAD',
+  url: string,
+  body?: unknown,
+  options: SendOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const request: InjectOptions = { method, url, headers, remoteAddress: options.remoteAddress };
+  if (typeof body === 'string') request.payload = body;
+  else if (body !== undefined) {
+    request.payload = JSON.stringify(body);
+    headers['content-type'] ??= 'application/json';
+  }
+  const response = await app.inject(request);
+  let json: Envelope;
+  try {
+    json = JSON.parse(response.body) as Envelope;
+  } catch {
+    json = { meta: { message: '' } };
+  }
+  return { status: response.statusCode, headers: response.headers, body: response.body, json };
+}

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { makeTestApp, send, type TestApp } from './helpers.ts';
+
+const LOGIN = '/api/v1/admin/login';
+const VERSION = '/api/v1/checkAppVersion';
+
+describe('request bodies', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  const json = { 'content-type': 'application/json' };
+  const cases: Array<
+    [label: string, body: unknown, headers: Record<string, string>, message: string]
+  > = [
+    ['no body at all', undefined, {}, 'mobile_no is required'],
+    ['an empty JSON body', '', json, 'mobile_no is required'],
+    ['an empty object', {}, {}, 'mobile_no is required'],
+    ['a missing PIN', { mobile_no: '5550100100' }, {}, 'pin_no is required'],
+    [
+      'a number for the phone',
+      { mobile_no: 5550100100, pin_no: '2468' },
+      {},
+      'mobile_no must be a string',
+    ],
+    [
+      'a number for the PIN',
+      { mobile_no: '5550100100', pin_no: 2468 },
+      {},
+      'pin_no must be a string',
+    ],
+    ['null for the PIN', { mobile_no: '5550100100', pin_no: null }, {}, 'pin_no must be a string'],
+    ['an empty PIN', { mobile_no: '5550100100', pin_no: '' }, {}, 'pin_no must not be empty'],
+    ['broken JSON', '{"mobile_no": "555', json, 'The request body must be JSON'],
+    [
+      'text that is not JSON',
+      'mobile_no=5550100100',
+      { 'content-type': 'text/plain' },
+      'The request body must be JSON',
+    ],
+    ['a JSON list', '[1]', json, 'The request body must be a JSON object'],
+  ];
+  for (const [label, body, headers, message] of cases) {
+    it(`answers 422 naming the field for ${label}`, async () => {
+      const answer = await send(t.app, 'POST', LOGIN, body, { headers });
+      assert.equal(answer.status, 422);
+      assert.deepEqual(answer.json, { meta: { message } });
+    });
+  }
+
+  it('takes a post without a body, with or without a content type, as an empty object', async () => {
+    for (const [body, headers] of [
+      [undefined, {}],
+      [undefined, json],
+      ['', json],
+      ['  ', { 'content-type': 'application/json; charset=utf-8' }],
+    ] as const) {
+      const answer = await send(t.app, 'POST', VERSION, body, { headers });
+      assert.equal(answer.status, 200, JSON.stringify(headers));
+    }
+  });
+
+  it('answers 413 for a body over the limit', async () => {
+    const small = await makeTestApp({ env: { BODY_LIMIT_BYTES: '64' } });
+    try {
+      const answer = await send(small.app, 'POST', LOGIN, {
+        mobile_no: '5550100100',
+        pin_no: 'x'.repeat(64),
+      });
+      assert.equal(answer.status, 413);
+      assert.match(answer.json.meta.message, /too large/);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('answers outside the routes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+    t.app.post('/api/v1/admin/explode', { config: { public: true } }, async () => {
+      throw new Error('SQLITE_ERROR: no such column: pin_hash in SELECT * FROM admins');
+    });
+  });
+  after(() => t.close());
+
+  it('answers 404 in the envelope for unknown paths and methods', async () => {
+    const token = await t.login();
+    for (const [method, url] of [
+      ['GET', '/api/v1/admin/nothing'],
+      ['POST', '/api/v1/admin/nothing'],
+      ['POST', '/api/v1/nothing'],
+      ['GET', LOGIN],
+      ['HEAD', '/api/v1/admin/logout'],
+      ['GET', VERSION],
+      ['POST', '/'],
+    ] as const) {
+      const answer = await send(t.app, method, url, undefined, { token });
+      assert.equal(answer.status, 404, `${method} ${url}`);
+      if (method !== 'HEAD') {
+        assert.deepEqual(answer.json, { meta: { message: 'Not found' } }, `${method} ${url}`);
+      }
+    }
+  });
+
+  it('hides the fault behind a 500 answer', async () => {
+    const answer = await send(t.app, 'POST', '/api/v1/admin/explode', {});
+    assert.equal(answer.status, 500);
+    assert.equal(
+      answer.body,
+      JSON.stringify({ meta: { message: 'Server error. Please try again.' } }),
+    );
+  });
+});
+
+describe('version check', () => {
+  const appJson = JSON.parse(readFileSync(new URL('../../app.json', import.meta.url), 'utf8')) as {
+    expo: { version: string; android: { versionCode: number } };
+  };
+
+  for (const [label, env, expected] of [
+    [
+      'offers nothing newer than the app by default',
+      {},
+      {
+        is_force_update: 0,
+        version_code: appJson.expo.android.versionCode,
+        version: appJson.expo.version,
+      },
+    ],
+    [
+      'answers from the settings',
+      { APP_FORCE_UPDATE: '1', APP_VERSION_CODE: '7', APP_VERSION: '2.1.0' },
+      {
+        is_force_update: 1,
+        version_code: 7,
+        version: '2.1.0',
+      },
+    ],
+  ] as const) {
+    it(label, async () => {
+      const t = await makeTestApp({ env, seed: false });
+      try {
+        const answer = await send(t.app, 'POST', VERSION, { device_type: 'android', app_type: 1 });
+        assert.equal(answer.status, 200);
+        assert.deepEqual(answer.json.meta.data, expected);
+        assert.equal(typeof answer.json.meta.message, 'string');
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  it('checks the types of its fields', async () => {
+    const t = await makeTestApp({ seed: false });
+    try {
+      const answer = await send(t.app, 'POST', VERSION, { device_type: 1 });
+      assert.equal(answer.status, 422);
+      assert.deepEqual(answer.json, { meta: { message: 'device_type must be a string' } });
+    } finally {
+      await t.close();
+    }
+  });
+});
