@@ -1,10 +1,10 @@
-// Writes the static web app to dist/web.
+// Writes the static web app to dist/web, or to the folder given as the first argument.
 import { spawnSync } from 'node:child_process';
 
+const out = process.argv[2] ?? 'dist/web';
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const r = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
-  { stdio: 'inherit', env },
-);
+const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  stdio: 'inherit',
+  env,
+});
 process.exit(r.status ?? 1);

@@ -1,4 +1,8 @@
 import type { Generated, Selectable } from 'kysely';
+import type { EmployeeTables } from './tables/employees.ts';
+import type { FieldTables } from './tables/field.ts';
+import type { GeographyTables } from './tables/geography.ts';
+import type { TimesheetTables } from './tables/timesheets.ts';
 
 /** Times are UTC text "YYYY-MM-DD HH:mm:ss" in both dialects (see db/time.ts). */
 export type DbTime = string;
@@ -28,10 +32,18 @@ export interface PinResetOutboxTable {
   created_at: DbTime;
 }
 
-export interface Database {
+export interface CoreTables {
   admins: AdminsTable;
   admin_tokens: AdminTokensTable;
   pin_reset_outbox: PinResetOutboxTable;
 }
+
+/** Every table; each area keeps its own in db/tables/. */
+export interface Database
+  extends CoreTables,
+    GeographyTables,
+    EmployeeTables,
+    TimesheetTables,
+    FieldTables {}
 
 export type AdminRow = Selectable<AdminsTable>;

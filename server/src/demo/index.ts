@@ -3,6 +3,11 @@ import { hashPin, verifyPin } from '../auth/pin.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import type { Settings } from '../settings.ts';
+import { employeesSeeder } from './employees.ts';
+import { fieldSeeder } from './field.ts';
+import { geographySeeder } from './geography.ts';
+import { marketsSeeder } from './markets.ts';
+import { timesheetsSeeder } from './timesheets.ts';
 
 export interface DemoSeeder {
   name: string;
@@ -25,8 +30,15 @@ const demoAdmin: DemoSeeder = {
   },
 };
 
-/** Run in this order; later areas append theirs. */
-export const seeders: DemoSeeder[] = [demoAdmin];
+/** Run in this order, each area after the ones it builds on. */
+export const seeders: DemoSeeder[] = [
+  demoAdmin,
+  geographySeeder,
+  marketsSeeder,
+  employeesSeeder,
+  timesheetsSeeder,
+  fieldSeeder,
+];
 
 /** Fills an empty database (one without any admin) with demo data; true when it did. */
 export async function seedDemo(

@@ -1,7 +1,15 @@
 import type { AppMigration } from './types.ts';
 import { core } from './001_core.ts';
+import { geography } from './002_geography.ts';
+import { employees } from './003_employees.ts';
+import { timesheets } from './004_timesheets.ts';
+import { field } from './005_field.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
   ['001_core', core],
+  ['002_geography', geography],
+  ['003_employees', employees],
+  ['004_timesheets', timesheets],
+  ['005_field', field],
 ];

@@ -1,0 +1,37 @@
+import type { Generated } from 'kysely';
+import type { DbTime } from '../schema.ts';
+
+export interface EmployeesTable {
+  id: Generated<number>;
+  first_name: string | null;
+  last_name: string | null;
+  email: string;
+  mobile_no: string;
+  /** The PIN, AES-256-GCM encrypted; never stored in clear. */
+  pin_enc: string;
+  address: string | null;
+  postal_code: string | null;
+  /** 1 active, 0 inactive; null reads as active. */
+  status: number | null;
+  created_at: DbTime;
+}
+
+export interface UserActivityLogsTable {
+  id: Generated<number>;
+  employee_id: number;
+  last_login: DbTime | null;
+}
+
+/** An employee's assignment to a property (and so to its market). */
+export interface UserMarketsTable {
+  id: Generated<number>;
+  employee_id: number;
+  market_id: number;
+  property_id: number;
+}
+
+export interface EmployeeTables {
+  employees: EmployeesTable;
+  user_activity_logs: UserActivityLogsTable;
+  user_markets: UserMarketsTable;
+}

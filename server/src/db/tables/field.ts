@@ -1,0 +1,42 @@
+import type { Generated } from 'kysely';
+import type { DbTime } from '../schema.ts';
+
+export interface CheckInsTable {
+  id: Generated<number>;
+  employee_id: number;
+  market_id: number;
+  property_id: number;
+  checked_in: DbTime;
+  checked_out: DbTime | null;
+  /** Photo file, relative to the photo folder under DATA_DIR. */
+  image_path: string | null;
+}
+
+export interface ViolationTypesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ViolationsTable {
+  id: Generated<number>;
+  violation_type_id: number;
+  /** Free text of a violation of type "Other". */
+  description: string | null;
+  employee_id: number | null;
+  market_id: number;
+  property_id: number;
+  created_at: DbTime;
+}
+
+export interface ViolationImagesTable {
+  id: Generated<number>;
+  violation_id: number;
+  image_path: string;
+}
+
+export interface FieldTables {
+  check_ins: CheckInsTable;
+  violation_types: ViolationTypesTable;
+  violations: ViolationsTable;
+  violation_images: ViolationImagesTable;
+}

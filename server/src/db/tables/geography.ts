@@ -1,0 +1,47 @@
+import type { Generated } from 'kysely';
+import type { DbTime } from '../schema.ts';
+
+export interface StatesTable {
+  id: Generated<number>;
+  name: string;
+  /** Two-letter postal code, e.g. "TX". */
+  code: string;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  state_id: number;
+  name: string;
+  /** 1 active, 0 inactive. */
+  status: number;
+  created_at: DbTime;
+}
+
+export interface MarketsTable {
+  id: Generated<number>;
+  name: string;
+  state_id: number;
+  city_id: number;
+  status: number;
+  created_at: DbTime;
+}
+
+export interface PropertiesTable {
+  id: Generated<number>;
+  name: string;
+  address_line_1: string | null;
+  address_line_2: string | null;
+  postal_code: string | null;
+  mobile_no: string | null;
+  market_id: number;
+  /** 1 active, 0 inactive; null reads as active. */
+  status: number | null;
+  created_at: DbTime;
+}
+
+export interface GeographyTables {
+  states: StatesTable;
+  cities: CitiesTable;
+  markets: MarketsTable;
+  properties: PropertiesTable;
+}

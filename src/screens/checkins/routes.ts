@@ -1,0 +1,3 @@
+import type { AccountRoute } from '../../app/routeTypes';
+
+export const checkinsRoutes: AccountRoute[] = [];
