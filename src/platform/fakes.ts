@@ -18,6 +18,10 @@ export interface FakePlatform extends Platform {
   settingsOpened: number;
   logLines: string[];
   build: { buildNumber: string; versionName: string };
+  /** Files written to the fake download folder, by full path. */
+  savedFiles: Map<string, { bytes: ArrayBuffer; contentType: string }>;
+  /** Makes the next saves fail, as a full or forbidden storage would. */
+  failSaves: boolean;
   /** Presses the button with `text` of the last alert shown. */
   pressAlertButton(text: string): void;
 }
@@ -46,6 +50,18 @@ export function createFakePlatform(): FakePlatform {
     settingsOpened: 0,
     logLines: [],
     build: { buildNumber: '1', versionName: '1.0.0' },
+    savedFiles: new Map(),
+    failSaves: false,
+    downloads: {
+      folder: () => '/storage/emulated/0/Download',
+      exists: async (folder, name) => fake.savedFiles.has(`${folder}/${name}`),
+      save: async (folder, name, bytes, contentType) => {
+        if (fake.failSaves) throw new Error('storage refused');
+        const path = `${folder}/${name}`;
+        fake.savedFiles.set(path, { bytes, contentType });
+        return path;
+      },
+    },
     storage: undefined as never,
     credentials: undefined as never,
     reachability: { isConnected: async () => fake.connected },

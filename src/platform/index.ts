@@ -1,6 +1,7 @@
 import { alerts } from './alerts';
 import { appVersion } from './appVersion';
 import { credentialStorage } from './credentialStorage';
+import { downloads } from './downloads';
 import { keyValueStorage } from './keyValueStorage';
 import { links } from './links';
 import { notices } from './notices';
@@ -20,6 +21,7 @@ export const platform: Platform = {
   storagePermission,
   appVersion,
   links,
+  downloads,
   log: {
     debug: (...parts) => {
       if (__DEV__) console.log(...parts);

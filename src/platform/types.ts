@@ -47,6 +47,15 @@ export interface Links {
   openSettings(): Promise<void>;
 }
 
+export interface Downloads {
+  /** The shared download folder, as the notice names it. */
+  folder(): string;
+  /** Whether a file of this name is already in the folder. */
+  exists(folder: string, fileName: string): Promise<boolean>;
+  /** Writes the bytes as a new file and resolves with its full path. */
+  save(folder: string, fileName: string, bytes: ArrayBuffer, contentType: string): Promise<string>;
+}
+
 export interface DebugLog {
   debug(...parts: string[]): void;
 }
@@ -60,5 +69,6 @@ export interface Platform {
   storagePermission: StoragePermission;
   appVersion: AppVersion;
   links: Links;
+  downloads: Downloads;
   log: DebugLog;
 }

@@ -1,6 +1,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { restoreSession, store } from '../app/sessionStore';
 import { setTransport } from '../api/httpClient';
+import { adminBase } from '../api/settings';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 
@@ -51,7 +52,8 @@ export class FakeServer {
   }
 
   readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = config.url ?? '';
+    // Report downloads address the admin base in full; file them under their path like the rest.
+    const url = (config.url ?? '').replace(adminBase, '');
     const headers = { ...(config.headers?.toJSON?.() ?? config.headers ?? {}) } as Record<
       string,
       unknown
@@ -77,6 +79,23 @@ export class FakeServer {
         code: answer.error === 'timeout' ? 'ECONNABORTED' : 'ECONNREFUSED',
         config,
       });
+    }
+    if (config.responseType === 'arraybuffer') {
+      const bytes =
+        answer.body instanceof Uint8Array
+          ? answer.body
+          : new TextEncoder().encode(
+              typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? ''),
+            );
+      const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      return {
+        data: buffer,
+        status: answer.status,
+        statusText: '',
+        headers: {},
+        config,
+        request: {},
+      };
     }
     const data = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
     let parsed: unknown = data;
@@ -111,4 +130,22 @@ export function installFakeServer(): { current: FakeServer } {
 export async function flush(ms = 0): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
   await Promise.resolve();
+}
+
+/** A navigation prop whose operations are jest mocks, and a route with `params`. */
+export function screenProps(params: Record<string, unknown> = {}, name = 'Screen') {
+  const navigation = {
+    navigate: jest.fn(),
+    push: jest.fn(),
+    goBack: jest.fn(),
+    setParams: jest.fn(),
+    dispatch: jest.fn(),
+    reset: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+    canGoBack: jest.fn(() => true),
+  };
+  const route = { key: `${name}-key`, name, params };
+  // Screens take React Navigation's own prop types; the mocks stand in for them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { navigation, route } as any;
 }
