@@ -9,3 +9,8 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 setPlatform(createFakePlatform());
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

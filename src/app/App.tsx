@@ -1,10 +1,120 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import React, { Component } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { AlertHost } from '../common/controls/AlertHost';
+import { Color } from '../common/controls/Color';
+import { ToastHost } from '../common/controls/ToastHost';
+import { WEB_MAX_WIDTH } from '../common/metrics';
+import { AppRouter } from './AppRouter';
+import { eventBus, notificationKey, type Subscription } from './eventBus';
+import { navigationRef } from './navigation';
+import { accountRoutes } from './routes';
+import { persistSession, restoreStoredSession } from './sessionPersistence';
+import { isSignedInState, store } from './sessionStore';
 
-export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>CorvaneAdmin</Text>
-    </View>
-  );
+// On the web the browser history is the navigation's history, so its back button is the back key.
+const linking: LinkingOptions<object> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          screens: {
+            Login: 'login',
+            ForgotPin: 'forgot-pin',
+            menuDrawer: {
+              screens: {
+                accountStack: {
+                  screens: Object.fromEntries(
+                    accountRoutes.map((r) => [r.name, r.name === 'Home' ? 'home' : r.name]),
+                  ),
+                },
+              },
+            },
+          },
+        },
+        // Every start opens where the session decides, never at an address typed or reloaded.
+        getInitialURL: () => null,
+      }
+    : undefined;
+
+interface State {
+  checkedSignIn: boolean;
+  isSignedIn: boolean;
+  /** A new value builds a fresh navigator. */
+  navigationKey: number;
 }
+
+let persisted = false;
+
+export default class App extends Component<object, State> {
+  state: State = { checkedSignIn: false, isSignedIn: false, navigationKey: 0 };
+  private logoutSubscription: Subscription | null = null;
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.logoutSubscription = eventBus.addListener(notificationKey.LOGOUT, this.onLogout);
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      window.history.replaceState(null, '', '/');
+    }
+    restoreStoredSession(store).then(() => {
+      if (!persisted) {
+        persistSession(store);
+        persisted = true;
+      }
+      if (this.mounted) {
+        this.setState({ checkedSignIn: true, isSignedIn: isSignedInState(store.getState()) });
+      }
+    });
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.logoutSubscription?.remove();
+  }
+
+  onLogout = () => {
+    this.setState((s) => ({ isSignedIn: false, navigationKey: s.navigationKey + 1 }));
+  };
+
+  render() {
+    if (!this.state.checkedSignIn) return null;
+    return (
+      <Provider store={store}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <View style={styles.page}>
+              <View style={styles.column}>
+                <NavigationContainer
+                  key={this.state.navigationKey}
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={{ formatter: () => 'CorvaneAdmin' }}
+                >
+                  <AppRouter isSignedIn={this.state.isSignedIn} />
+                </NavigationContainer>
+                <AlertHost />
+                <ToastHost />
+              </View>
+            </View>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </Provider>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#e9eef2' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? WEB_MAX_WIDTH : undefined,
+    backgroundColor: Color.WHITE,
+    overflow: 'hidden',
+  },
+});

@@ -31,9 +31,7 @@ export interface UpdateInputs {
 }
 
 export type UpdateDecision =
-  | { kind: 'nothing' }
-  | { kind: 'permission' }
-  | { kind: 'dialog'; force: boolean };
+  { kind: 'nothing' } | { kind: 'permission' } | { kind: 'dialog'; force: boolean };
 
 function wholeNumber(v: unknown): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v;

@@ -1,0 +1,70 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import React from 'react';
+import { Color } from '../common/controls/Color';
+import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
+import { HeaderRightBar } from '../common/controls/HeaderRightBar';
+import { openMenu } from './navigation';
+import { accountRoutes, type AccountRoute } from './routes';
+
+const Stack = createNativeStackNavigator();
+
+type Params = Record<string, unknown> | undefined;
+
+function action(
+  route: RouteProp<ParamListBase>,
+  name: string | undefined,
+): (() => void) | undefined {
+  if (!name) return undefined;
+  const value = (route.params as Params)?.[name];
+  return typeof value === 'function' ? (value as () => void) : undefined;
+}
+
+function headerOptions(def: AccountRoute) {
+  return ({
+    route,
+    navigation,
+  }: {
+    route: RouteProp<ParamListBase>;
+    navigation: { dispatch(a: object): void };
+  }) => ({
+    title: def.title,
+    headerTitleAlign: 'center' as const,
+    headerStyle: { backgroundColor: Color.BLUE },
+    headerTintColor: Color.WHITE,
+    headerTitleStyle: { color: Color.WHITE, fontWeight: 'normal' as const },
+    headerShadowVisible: false,
+    headerBackVisible: false,
+    headerLeft: () => (
+      <HeaderLeftBar
+        backIcon={def.back}
+        onPressBack={() => action(route, 'onBackTapped')?.()}
+        filter={!!def.filterParam}
+        onPress={() => action(route, def.filterParam)?.()}
+      />
+    ),
+    headerRight: () => (
+      <HeaderRightBar
+        donwloadIcon={!!def.downloadParam}
+        onPressDownload={() => action(route, def.downloadParam)?.()}
+        onPressMenu={() => openMenu(navigation)}
+      />
+    ),
+  });
+}
+
+/** The stack of signed-in screens. */
+export function AccountStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home">
+      {accountRoutes.map((def) => (
+        <Stack.Screen
+          key={def.name}
+          name={def.name}
+          component={def.component}
+          options={headerOptions(def)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

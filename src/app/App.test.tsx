@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { UPDATE_URL } from '../api/settings';
+import { flush, installFakePlatform, installFakeServer } from '../testing/support';
+import App from './App';
+import { eventBus, notificationKey } from './eventBus';
+import { navigationRef } from './navigation';
+import { store } from './sessionStore';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+const admin = { id: 1, name: 'Demo Admin' };
+
+function storeSession(token: string | null, withAdmin: boolean, drawer?: string) {
+  if (token) platform.current.credentialData.set('session.token', token);
+  if (withAdmin) platform.current.storageData.set('session.admin', JSON.stringify(admin));
+  if (drawer) platform.current.storageData.set('session.drawer_value', drawer);
+}
+
+/** Route names from the outer stack down to the focused screen. */
+function routeStack(): string[][] {
+  const out: string[][] = [];
+  let state = navigationRef.getRootState() as
+    { routes: { name: string; state?: unknown }[]; index: number } | undefined;
+  while (state) {
+    out.push(state.routes.map((r) => r.name));
+    state = state.routes[state.index]?.state as typeof state;
+  }
+  return out;
+}
+
+async function start() {
+  await render(<App />);
+  await act(() => flush(10));
+}
+
+describe('root', () => {
+  beforeEach(() => {
+    server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
+  });
+
+  test.each([
+    ['nothing stored', null, false, 'Login'],
+    ['only a token', 'tok', false, 'Login'],
+    ['only an administrator', null, true, 'Login'],
+    ['token and administrator', 'tok', true, 'menuDrawer'],
+  ])('%s opens %s', async (_n, token, withAdmin, first) => {
+    storeSession(token, withAdmin);
+    await start();
+    expect(routeStack()[0]).toEqual([first]);
+    if (first === 'Login') expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    else expect(screen.getByRole('button', { name: 'Manage Employees' })).toBeTruthy();
+  });
+
+  test('LOGOUT on a deep stack leaves Login alone', async () => {
+    storeSession('tok', true);
+    await start();
+    await act(async () => {
+      navigationRef.navigate('ForgotPin' as never);
+    });
+    await act(async () => {
+      eventBus.emit(notificationKey.LOGOUT, {});
+      await flush();
+    });
+    expect(routeStack()).toEqual([['Login']]);
+  });
+
+  test('sign-in stores the session and replaces the navigation with the signed-in area', async () => {
+    await start();
+    server.current.on('login', {
+      status: 200,
+      body: { meta: { message: 'ok' }, data: { token: 'new-token', admin } },
+    });
+    await fireEvent.changeText(screen.getByLabelText('Phone Number'), '5550100100');
+    await fireEvent.changeText(screen.getByLabelText('Pin Number'), '2468');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await act(() => flush(10));
+    expect(server.current.requests('login')[0].body).toEqual({
+      mobile_no: '5550100100',
+      pin_no: '2468',
+    });
+    expect(store.getState()).toMatchObject({ token: 'new-token', admin });
+    expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
+  });
+});

@@ -1,0 +1,123 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/AppRouter';
+import React, { Component } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Builder } from '../../api/APIRequest';
+import { messageOf, type ApiResult } from '../../api/ApiResult';
+import { API_FORGOT_PIN, ApiURL } from '../../api/endpoints';
+import { ResponseCode } from '../../api/ResponseCode';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { InputField } from '../../common/controls/InputField';
+import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { relativeWidth } from '../../common/metrics';
+import { showToast } from '../../common/utils';
+import { validation } from '../../common/validation';
+import { Images } from '../../assets/images';
+
+type Props = NativeStackScreenProps<RootParamList, 'ForgotPin'>;
+
+interface State {
+  email: string;
+  emailError: string;
+  isLoaderVisible: boolean;
+}
+
+export default class ForgotPin extends Component<Props, State> {
+  state: State = { email: '', emailError: '', isLoaderVisible: false };
+
+  _onResetTapped = () => {
+    const emailError = validation('email', this.state.email);
+    if (emailError) {
+      this.setState({ emailError });
+      return;
+    }
+    this.setState({ emailError: '', isLoaderVisible: true });
+    new Builder()
+      .post()
+      .setReqId(API_FORGOT_PIN)
+      .reqURL(ApiURL.FORGOT_PIN)
+      .jsonParams({ email: this.state.email })
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  };
+
+  onResponse = (result: ApiResult, _reqId: number) => {
+    this.setState({ isLoaderVisible: false });
+    const message = messageOf(result);
+    if (result.status === ResponseCode.OK && message) showToast(message);
+  };
+
+  onError = (result: ApiResult, _reqId: number) => {
+    this.setState({ isLoaderVisible: false });
+    const message = messageOf(result);
+    if (message) showToast(message);
+  };
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
+          <View style={styles.heading}>
+            <Image source={Images.lock} style={styles.lock} resizeMode="contain" />
+            <AppText large bolder color={Color.BLACK} mt={10}>
+              Forgot Pin?
+            </AppText>
+            <AppText small color={Color.TEXT_PRIMARY} mt={6}>
+              Enter your name and email address
+            </AppText>
+            <AppText small color={Color.TEXT_PRIMARY}>
+              {' to reset your pin'}
+            </AppText>
+          </View>
+          <View style={styles.fields}>
+            <InputField
+              placeholder="Email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              value={this.state.email}
+              error={this.state.emailError}
+              onChangeText={(email: string) => this.setState({ email })}
+            />
+            <SquareButton
+              mt={30}
+              backgroundColor={Color.PRIMARY_DARK}
+              color={Color.WHITE}
+              borderRadius={3}
+              click={this._onResetTapped}
+            >
+              Reset Pin
+            </SquareButton>
+            <View style={styles.loginLine}>
+              <AppText small color={Color.TEXT_PRIMARY}>
+                {'Already have an account? '}
+              </AppText>
+              <AppText
+                small
+                bold
+                color={Color.PRIMARY_DARK}
+                onPress={() => this.props.navigation.goBack()}
+              >
+                Log in here.
+              </AppText>
+            </View>
+          </View>
+        </KeyboardAwareScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 30 },
+  heading: { width: relativeWidth(70) },
+  lock: { width: 40, height: 40 },
+  fields: { width: relativeWidth(70), marginTop: 20 },
+  loginLine: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+});

@@ -1,0 +1,153 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/AppRouter';
+import React, { Component } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import { API_LOGIN, ApiURL } from '../../api/endpoints';
+import type { AdminRecord } from '../../api/records';
+import { ResponseCode } from '../../api/ResponseCode';
+import { resetRoot } from '../../app/navigation';
+import { setAdmin, setToken, store } from '../../app/sessionStore';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
+import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
+import { PasswordField } from '../../common/controls/PasswordField';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { relativeHeight, relativeWidth } from '../../common/metrics';
+import { digitsOf, validation } from '../../common/validation';
+import { Images } from '../../assets/images';
+import { checkForUpdate } from './updateCheck';
+
+export const PHONE_MASK = '([000]) [000]-[0000]';
+
+type Props = NativeStackScreenProps<RootParamList, 'Login'>;
+
+interface State {
+  phone: string;
+  phoneError: string;
+  pin: string;
+  pinError: string;
+  isLoaderVisible: boolean;
+  forceUpdate: boolean;
+}
+
+export default class Login extends Component<Props, State> {
+  state: State = {
+    phone: '',
+    phoneError: '',
+    pin: '',
+    pinError: '',
+    isLoaderVisible: false,
+    forceUpdate: false,
+  };
+
+  componentDidMount() {
+    void checkForUpdate('Login', {
+      setForceUpdate: (forceUpdate) => this.setState({ forceUpdate }),
+    });
+  }
+
+  _onLoginTapped = () => {
+    const digits = digitsOf(this.state.phone);
+    const phoneError = validation('phone', digits);
+    const pinError = validation('password', this.state.pin);
+    if (phoneError || pinError) {
+      this.setState({ phoneError: phoneError ?? '', pinError: pinError ?? '' });
+      return;
+    }
+    this.setState({ phoneError: '', pinError: '', isLoaderVisible: true });
+    new Builder()
+      .post()
+      .setReqId(API_LOGIN)
+      .reqURL(ApiURL.LOGIN)
+      .jsonParams({ mobile_no: digits, pin_no: this.state.pin })
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  };
+
+  onResponse = (result: ApiResult, _reqId: number) => {
+    this.setState({ isLoaderVisible: false });
+    if (
+      result.status !== ResponseCode.OK ||
+      result.data === null ||
+      typeof result.data !== 'object'
+    ) {
+      return;
+    }
+    const data = result.data as { token?: unknown; admin?: unknown };
+    if (typeof data.token !== 'string' || typeof data.admin !== 'object' || data.admin === null) {
+      return;
+    }
+    store.dispatch(setToken(data.token));
+    store.dispatch(setAdmin(data.admin as AdminRecord));
+    resetRoot('menuDrawer');
+  };
+
+  onError = (result: ApiResult, _reqId: number) => {
+    this.setState({ isLoaderVisible: false });
+    showServerMessage(result);
+  };
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
+          <Image
+            source={Images.logo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityLabel="CorvaneAdmin"
+          />
+          <View style={styles.fields}>
+            <MaskedLabelInput
+              label="Phone Number"
+              formate={PHONE_MASK}
+              keyboardType="numeric"
+              data={this.state.phone}
+              error={this.state.phoneError}
+              onChangeText={(phone: string) => this.setState({ phone })}
+            />
+            <PasswordField
+              placeholder="Pin Number"
+              autoCapitalize="none"
+              value={this.state.pin}
+              error={this.state.pinError}
+              onChangeText={(pin: string) => this.setState({ pin })}
+            />
+            <AppText
+              small
+              align="right"
+              mt={10}
+              color={Color.TEXT_DARK}
+              onPress={() => this.props.navigation.navigate('ForgotPin')}
+            >
+              Forgot Pin?
+            </AppText>
+            <SquareButton
+              mt={30}
+              backgroundColor={Color.PRIMARY_DARK}
+              color={Color.WHITE}
+              borderRadius={3}
+              click={this._onLoginTapped}
+            >
+              Log in
+            </SquareButton>
+          </View>
+        </KeyboardAwareScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 30 },
+  logo: { height: relativeHeight(20), width: relativeWidth(70) },
+  fields: { width: relativeWidth(80), marginTop: 20 },
+});

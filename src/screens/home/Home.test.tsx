@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import React from 'react';
+import { UPDATE_URL } from '../../api/settings';
+import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import Home from './Home';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+const props = screenProps();
+const navigation = props.navigation;
+
+const version = (data: object) => ({ status: 200, body: { meta: { message: '', data } } });
+const optional = version({ is_force_update: 0, version_code: 2, version: '1.1.0' });
+const forced = version({ is_force_update: '1', version_code: '2', version: '1.1.0' });
+
+async function openHome() {
+  await render(<Home {...props} />);
+  await act(() => flush(10));
+}
+
+describe('Home', () => {
+  test('the seven tiles store their route and open it', async () => {
+    server.current.on(
+      UPDATE_URL,
+      version({ is_force_update: 0, version_code: 1, version: '1.0.0' }),
+    );
+    await openHome();
+    const labels = [
+      ['Manage Employees', 'EmployeeDetail'],
+      ['Manage Properties', 'PropertyDetail'],
+      ['Violation Report', 'ViolationPropertyDetail'],
+      ['Manage Market', 'MarketDetail'],
+      ["Today's CheckIns", 'TodayCheckIn'],
+      ['View Employee TimeSheets', 'EmpTimesheet'],
+      ['Manage City', 'CityDetail'],
+    ];
+    for (const [label, route] of labels) {
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(store.getState().drawer_value).toBe(route);
+      expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+    }
+  });
+
+  test('the version check posts the device type and app type, without a token', async () => {
+    await openHome();
+    expect(server.current.requests(UPDATE_URL)[0]).toMatchObject({
+      method: 'POST',
+      body: { device_type: 'android', app_type: 1 },
+    });
+    expect(server.current.requests(UPDATE_URL)[0].headers.Authorization).toBeUndefined();
+  });
+
+  test('no newer version asks for the storage permission', async () => {
+    platform.current.permissionAnswer = 'denied';
+    server.current.on(
+      UPDATE_URL,
+      version({ is_force_update: 0, version_code: 1, version: '1.0.0' }),
+    );
+    await openHome();
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission']);
+  });
+
+  test('an optional update: dialog with LATER and UPDATE; LATER asks for the permission', async () => {
+    platform.current.permissionAnswer = 'denied';
+    server.current.on(UPDATE_URL, optional);
+    await openHome();
+    const [dialog] = platform.current.shownAlerts;
+    expect(dialog).toMatchObject({
+      title: 'Update',
+      message: 'Would you like to update app to new version?',
+      options: { cancelable: false },
+    });
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['LATER', 'UPDATE']);
+    expect(store.getState().showOptionalUpdateTime).not.toBeNull();
+    await act(async () => {
+      platform.current.pressAlertButton('LATER');
+      await flush();
+    });
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Update', 'Permission']);
+  });
+
+  test('11 h after an offer nothing shows but the permission; after 13 h the dialog again', async () => {
+    platform.current.permissionAnswer = 'denied';
+    store.dispatch(setShowOptionalUpdateTime(dayjs().subtract(11, 'hour').format()));
+    server.current.on(UPDATE_URL, optional);
+    await openHome();
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission']);
+    store.dispatch(setShowOptionalUpdateTime(dayjs().subtract(13, 'hour').format()));
+    server.current.on(UPDATE_URL, optional);
+    await openHome();
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission', 'Update']);
+  });
+
+  test('a forced update has only UPDATE, which checks again and opens the store page 500 ms later', async () => {
+    store.dispatch(setShowOptionalUpdateTime(dayjs().format()));
+    server.current.on(UPDATE_URL, forced).on(UPDATE_URL, forced);
+    await openHome();
+    expect(platform.current.shownAlerts[0].buttons.map((b) => b.text)).toEqual(['UPDATE']);
+    await act(async () => {
+      platform.current.pressAlertButton('UPDATE');
+      await flush(100);
+    });
+    expect(platform.current.openedURLs).toEqual([]);
+    await act(() => flush(450));
+    expect(platform.current.openedURLs).toEqual([
+      'https://play.google.com/store/apps/details?id=com.corvane.admin',
+    ]);
+    expect(server.current.requests(UPDATE_URL)).toHaveLength(2);
+    expect(platform.current.shownAlerts).toHaveLength(2);
+  });
+});

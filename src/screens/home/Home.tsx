@@ -1,0 +1,66 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { setDrawerValue, store } from '../../app/sessionStore';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { checkForUpdate } from '../auth/updateCheck';
+
+export const HOME_TILES: { label: string; route: string }[] = [
+  { label: 'Manage Employees', route: 'EmployeeDetail' },
+  { label: 'Manage Properties', route: 'PropertyDetail' },
+  { label: 'Violation Report', route: 'ViolationPropertyDetail' },
+  { label: 'Manage Market', route: 'MarketDetail' },
+  { label: "Today's CheckIns", route: 'TodayCheckIn' },
+  { label: 'View Employee TimeSheets', route: 'EmpTimesheet' },
+  { label: 'Manage City', route: 'CityDetail' },
+];
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+interface State {
+  forceUpdate: boolean;
+}
+
+export default class Home extends Component<Props, State> {
+  state: State = { forceUpdate: false };
+
+  componentDidMount() {
+    void checkForUpdate('Home', {
+      setForceUpdate: (forceUpdate) => this.setState({ forceUpdate }),
+    });
+  }
+
+  _onTileTapped(route: string) {
+    store.dispatch(setDrawerValue(route));
+    this.props.navigation.navigate(route);
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <StatusBar backgroundColor={Color.STATUSBAR} barStyle="light-content" />
+        <View style={commonStyles.container}>
+          {HOME_TILES.map(({ label, route }) => (
+            <SquareButton
+              key={route}
+              borderRadius={3}
+              alignItems="flex-start"
+              paddingLeft={10}
+              mt={0.8}
+              click={() => this._onTileTapped(route)}
+            >
+              {label}
+            </SquareButton>
+          ))}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+});
