@@ -40,10 +40,6 @@ export interface CoreTables {
 
 /** Every table; each area keeps its own in db/tables/. */
 export interface Database
-  extends CoreTables,
-    GeographyTables,
-    EmployeeTables,
-    TimesheetTables,
-    FieldTables {}
+  extends CoreTables, GeographyTables, EmployeeTables, TimesheetTables, FieldTables {}
 
 export type AdminRow = Selectable<AdminsTable>;

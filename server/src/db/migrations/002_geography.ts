@@ -35,6 +35,10 @@ export const geography: AppMigration = {
       .addColumn('status', 'integer')
       .addColumn('created_at', TIME, (col) => col.notNull())
       .execute();
-    await db.schema.createIndex('properties_market_id').on('properties').column('market_id').execute();
+    await db.schema
+      .createIndex('properties_market_id')
+      .on('properties')
+      .column('market_id')
+      .execute();
   },
 };
