@@ -1,0 +1,39 @@
+import React from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Color } from './Color';
+
+export interface BusyOverlayProps {
+  visible: boolean;
+}
+
+/** A full-screen spinner that takes every touch while visible. */
+export function BusyOverlay({ visible }: BusyOverlayProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        accessibilityState={{ busy: true }}
+        style={styles.cover}
+      >
+        <ActivityIndicator size="large" color={Color.BLACK} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Color.TRANSPARENT,
+  },
+});

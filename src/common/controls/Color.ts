@@ -1,0 +1,17 @@
+export const Color = {
+  WHITE: '#FFFFFF',
+  BLACK: '#000000',
+  PRIMARY: '#FFFFFF',
+  PRIMARY_DARK: '#004B20',
+  TRANSPARENT: 'transparent',
+  TEXT_PRIMARY: '#919191',
+  TEXT_SECONDRY: '#737373',
+  TEXT_DARK: '#5a5a5a',
+  BLUE: '#007BBC',
+  STATUSBAR: '#0073b4',
+  BORDER: '#B4B4B4',
+  IMAGE_BACKGROUND: '#a4a4a4',
+  GRAY: '#919191',
+  RED: '#911d1b',
+  MULTISELECT: '#a4a4a4',
+} as const;

@@ -1,0 +1,78 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { relativeHeight, relativeWidth } from '../metrics';
+import { AppText } from './AppText';
+import { Color } from './Color';
+import { commonStyles } from './commonStyles';
+
+export interface DialogBoxProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children?: React.ReactNode;
+  /** Width in percent of the window. */
+  widthPercent?: number;
+  /** Height in percent of the window; the content's height otherwise. */
+  heightPercent?: number;
+  testID?: string;
+}
+
+/** The app's dialog frame; only the screen (through onClose) closes it. */
+export function DialogBox({
+  visible,
+  title,
+  onClose,
+  children,
+  widthPercent = 85,
+  heightPercent,
+  testID,
+}: DialogBoxProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      // The back key does not close it.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.backdrop}>
+        <View
+          testID={testID}
+          style={[
+            styles.box,
+            {
+              width: relativeWidth(widthPercent),
+              height: heightPercent === undefined ? undefined : relativeHeight(heightPercent),
+            },
+          ]}
+        >
+          <AppText large bold color={Color.BLACK} align="center" style={styles.title}>
+            {title}
+          </AppText>
+          {children}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={commonStyles.FliterCancelIcon}
+          >
+            <MaterialIcons name="close" size={25} color={Color.BLACK} />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { backgroundColor: Color.WHITE, borderRadius: 5, paddingBottom: 10 },
+  title: { marginTop: 10, marginBottom: 5, marginHorizontal: 36 },
+});

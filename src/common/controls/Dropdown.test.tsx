@@ -1,0 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { Dropdown, type DropdownProps } from './Dropdown';
+import { iconName } from './testIcons';
+
+const MARKETS = ['North', 'South', 'East'];
+
+async function renderDropdown(props: Partial<DropdownProps> = {}) {
+  const ref = createRef<Dropdown>();
+  const all: DropdownProps = { defaultValue: 'Select Market', options: MARKETS, ...props };
+  const view = await render(<Dropdown ref={ref} {...all} />);
+  return { ref, view };
+}
+
+const box = (name: string) => screen.getByRole('button', { name });
+const arrow = (name: string) =>
+  iconName(within(box(name)).getByTestId('dropdown-arrow'), MaterialIcons.glyphMap);
+const optionNames = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
+
+describe('Dropdown', () => {
+  test('shows defaultValue; a tap opens the options; choosing reports and shows it', async () => {
+    const onSelect = jest.fn();
+    const onDropdownWillShow = jest.fn();
+    const onDropdownWillHide = jest.fn();
+    await renderDropdown({ onSelect, onDropdownWillShow, onDropdownWillHide });
+    expect(optionNames()).toEqual([]);
+    expect(arrow('Select Market')).toBe('expand-more');
+
+    await fireEvent.press(box('Select Market'));
+    expect(onDropdownWillShow).toHaveBeenCalledTimes(1);
+    expect(optionNames()).toEqual(MARKETS);
+    expect(arrow('Select Market')).toBe('expand-less');
+
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'South' }));
+    expect(onSelect).toHaveBeenCalledWith(1, 'South');
+    expect(onDropdownWillHide).toHaveBeenCalledTimes(1);
+    expect(optionNames()).toEqual([]);
+    expect(arrow('South')).toBe('expand-more');
+  });
+
+  test('a tap outside closes it without a choice', async () => {
+    const onSelect = jest.fn();
+    const onDropdownWillHide = jest.fn();
+    await renderDropdown({ onSelect, onDropdownWillHide });
+    await fireEvent.press(box('Select Market'));
+    await fireEvent.press(screen.getByTestId('dropdown-backdrop'));
+    expect(optionNames()).toEqual([]);
+    expect(onDropdownWillHide).toHaveBeenCalledTimes(1);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(box('Select Market')).toBeTruthy();
+  });
+
+  test.each([
+    ['disabled', { disabled: true }],
+    ['without options', { options: [] }],
+  ])('%s it does not open', async (_n, props) => {
+    const onDropdownWillShow = jest.fn();
+    await renderDropdown({ ...props, onDropdownWillShow });
+    await fireEvent.press(box('Select Market'));
+    expect(optionNames()).toEqual([]);
+    expect(onDropdownWillShow).not.toHaveBeenCalled();
+  });
+
+  test('select(index) chooses without reporting, select(-1) restores defaultValue', async () => {
+    const onSelect = jest.fn();
+    const { ref } = await renderDropdown({ onSelect });
+    await act(() => ref.current?.select(2));
+    expect(box('East')).toBeTruthy();
+    await act(() => ref.current?.select(-1));
+    expect(box('Select Market')).toBeTruthy();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  test('show() and hide() open and close it from code', async () => {
+    const { ref } = await renderDropdown();
+    await act(() => ref.current?.show());
+    expect(optionNames()).toEqual(MARKETS);
+    await act(() => ref.current?.hide());
+    expect(optionNames()).toEqual([]);
+  });
+
+  test('new options without the chosen text keep showing it', async () => {
+    const { view } = await renderDropdown();
+    await fireEvent.press(box('Select Market'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'North' }));
+    await view.rerender(<Dropdown defaultValue="Select Market" options={['West']} />);
+    expect(box('North')).toBeTruthy();
+    await fireEvent.press(box('North'));
+    expect(optionNames()).toEqual(['West']);
+  });
+
+  test('the list opens under the measured box', async () => {
+    const { ref } = await renderDropdown();
+    const node = (ref.current as unknown as { box: { current: { measureInWindow: jest.Mock } } })
+      .box.current;
+    node.measureInWindow.mockImplementation((cb: (...n: number[]) => void) => cb(12, 100, 200, 40));
+    await fireEvent.press(box('Select Market'));
+    expect(screen.getByTestId('dropdown-list').props.style).toEqual(
+      expect.arrayContaining([{ top: 140, left: 12 }]),
+    );
+  });
+});

@@ -1,0 +1,230 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { Component, createRef } from 'react';
+import {
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { fontSmall, relativeHeight } from '../metrics';
+import { checkModalHeight } from '../utils';
+import { Color } from './Color';
+import { commonStyles } from './commonStyles';
+
+export interface DropdownProps {
+  defaultValue: string;
+  options: string[];
+  disabled?: boolean;
+  /** Return false to keep the choice from being taken. */
+  onSelect?: (index: number, text: string) => void | boolean;
+  /** Called before a tap opens the list; return false to keep it closed. */
+  onDropdownWillShow?: () => void | boolean;
+  /** Called before the list closes after a choice or a tap outside; return false to keep it open. */
+  onDropdownWillHide?: () => void | boolean;
+  /** The closed box; commonStyles.dropdownMain by default. */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** The option list; commonStyles.dropdownContainer sized by checkModalHeight by default. */
+  dropdownStyle?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface State {
+  open: boolean;
+  selectedIndex: number;
+  /** The chosen text; kept even when the options change under it. */
+  selectedText: string | null;
+  frame: Frame | null;
+}
+
+const ROW_HEIGHT = Math.max(32, relativeHeight(6.2) - 1);
+
+export class Dropdown extends Component<DropdownProps, State> {
+  state: State = { open: false, selectedIndex: -1, selectedText: null, frame: null };
+  private box = createRef<View>();
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  /** Opens the option list (when there is one). */
+  show() {
+    if (!this.props.options.length) return;
+    let opened = false;
+    const open = (frame: Frame | null) => {
+      if (!this.mounted) return;
+      if (!opened) {
+        opened = true;
+        this.setState({ open: true, frame });
+      } else if (frame) {
+        this.setState({ frame });
+      }
+    };
+    const node = this.box.current;
+    if (!node?.measureInWindow) {
+      open(null);
+      return;
+    }
+    node.measureInWindow((x, y, width, height) => {
+      open(width > 0 || height > 0 ? { x, y, width, height } : null);
+    });
+    // The web measures on the next tick; elsewhere an answer that is not there at once may never
+    // come, so open where the box was last seen (or centred) and move when it comes.
+    if (!opened && Platform.OS !== 'web') open(this.state.frame);
+  }
+
+  hide() {
+    this.setState({ open: false });
+  }
+
+  /** Chooses the option at `index` without calling onSelect; -1 clears the choice. */
+  select(index: number) {
+    const text = this.props.options[index];
+    if (index < 0 || text === undefined) this.setState({ selectedIndex: -1, selectedText: null });
+    else this.setState({ selectedIndex: index, selectedText: text });
+  }
+
+  private onBoxPress = () => {
+    if (this.props.disabled || !this.props.options.length) return;
+    if (this.props.onDropdownWillShow?.() === false) return;
+    this.show();
+  };
+
+  private requestClose = () => {
+    if (this.props.onDropdownWillHide?.() === false) return;
+    this.hide();
+  };
+
+  private choose(index: number) {
+    const text = this.props.options[index];
+    if (this.props.onSelect?.(index, text) !== false) {
+      this.setState({ selectedIndex: index, selectedText: text });
+    }
+    this.requestClose();
+  }
+
+  private listPosition(): ViewStyle {
+    const { frame } = this.state;
+    const win = Dimensions.get('window');
+    const listStyle = StyleSheet.flatten(this.listStyle());
+    const height = typeof listStyle.height === 'number' ? listStyle.height : 0;
+    const width = typeof listStyle.width === 'number' ? listStyle.width : (frame?.width ?? 0);
+    if (!frame) {
+      return {
+        top: Math.max(0, (win.height - height) / 2),
+        left: Math.max(0, (win.width - width) / 2),
+      };
+    }
+    const left = Math.max(0, Math.min(frame.x, win.width - width));
+    const below = frame.y + frame.height;
+    const gap = typeof listStyle.marginTop === 'number' ? listStyle.marginTop : 0;
+    // Above the box when the list does not fit below it.
+    if (below + gap + height > win.height && frame.y - height - gap >= 0) {
+      return { top: frame.y - height - 2 * gap, left };
+    }
+    return { top: below, left };
+  }
+
+  private listStyle(): StyleProp<ViewStyle> {
+    return (
+      this.props.dropdownStyle ?? [
+        commonStyles.dropdownContainer,
+        checkModalHeight(this.props.options.length),
+      ]
+    );
+  }
+
+  render() {
+    const { defaultValue, options, disabled, style, textStyle, testID } = this.props;
+    const { open, selectedIndex, selectedText } = this.state;
+    const shown = selectedText ?? defaultValue;
+    return (
+      <View ref={this.box} collapsable={false} style={style ?? commonStyles.dropdownMain}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={this.props.accessibilityLabel ?? shown}
+          accessibilityState={{ disabled: !!disabled, expanded: open }}
+          onPress={this.onBoxPress}
+        >
+          <Text numberOfLines={1} style={[commonStyles.dropdownText, styles.text, textStyle]}>
+            {shown}
+          </Text>
+          <View style={[commonStyles.dropdownArrow, styles.arrow]}>
+            <MaterialIcons
+              testID="dropdown-arrow"
+              name={open ? 'expand-less' : 'expand-more'}
+              size={22}
+              color={Color.PRIMARY_DARK}
+            />
+          </View>
+        </Pressable>
+        <Modal
+          visible={open}
+          transparent
+          animationType="none"
+          statusBarTranslucent
+          onRequestClose={this.requestClose}
+        >
+          <Pressable
+            testID="dropdown-backdrop"
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+            onPress={this.requestClose}
+          />
+          <View testID="dropdown-list" style={[styles.list, this.listStyle(), this.listPosition()]}>
+            <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+              {options.map((option, index) => (
+                <Pressable
+                  key={`${index}:${option}`}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={option}
+                  accessibilityState={{ selected: index === selectedIndex }}
+                  onPress={() => this.choose(index)}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.rowText, index === selectedIndex && styles.rowChosen]}
+                  >
+                    {option}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Modal>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  text: { paddingRight: 40, color: Color.TEXT_DARK, fontSize: fontSmall },
+  arrow: { pointerEvents: 'none' },
+  list: { position: 'absolute', backgroundColor: Color.WHITE, overflow: 'hidden' },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
+  rowPressed: { backgroundColor: Color.BORDER },
+  rowText: { fontSize: fontSmall, color: Color.TEXT_SECONDRY },
+  rowChosen: { color: Color.BLACK },
+});
