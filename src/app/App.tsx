@@ -1,7 +1,6 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import React, { Component } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AlertHost } from '../common/controls/AlertHost';
@@ -9,6 +8,7 @@ import { Color } from '../common/controls/Color';
 import { ToastHost } from '../common/controls/ToastHost';
 import { WEB_MAX_WIDTH } from '../common/metrics';
 import { AppRouter } from './AppRouter';
+import { GestureRoot } from './GestureRoot';
 import { eventBus, notificationKey, type Subscription } from './eventBus';
 import { navigationRef } from './navigation';
 import { accountRoutes } from './routes';
@@ -84,7 +84,7 @@ export default class App extends Component<object, State> {
     if (!this.state.checkedSignIn) return null;
     return (
       <Provider store={store}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <View style={styles.page}>
               <View style={styles.column}>
@@ -101,14 +101,13 @@ export default class App extends Component<object, State> {
               </View>
             </View>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </Provider>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', backgroundColor: '#e9eef2' },
   column: {
     flex: 1,
