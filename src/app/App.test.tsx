@@ -4,7 +4,8 @@ import { UPDATE_URL } from '../api/settings';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
 import App from './App';
 import { eventBus, notificationKey } from './eventBus';
-import { navigationRef } from './navigation';
+import { navigationRef, pushRoute } from './navigation';
+import { accountRoutes } from './routes';
 import { store } from './sessionStore';
 
 const platform = installFakePlatform();
@@ -82,5 +83,37 @@ describe('root', () => {
     });
     expect(store.getState()).toMatchObject({ token: 'new-token', admin });
     expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
+  });
+});
+
+describe('render errors', () => {
+  function Broken(): never {
+    throw new Error('pin 4821');
+  }
+
+  beforeEach(() => {
+    server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
+    accountRoutes.push({ name: 'Broken', title: 'Broken', component: Broken });
+  });
+  afterEach(() => {
+    accountRoutes.splice(
+      accountRoutes.findIndex((r) => r.name === 'Broken'),
+      1,
+    );
+  });
+
+  test('a screen that throws shows the error screen; "Back to Home" opens a fresh Home', async () => {
+    storeSession('tok', true);
+    await start();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      pushRoute('Broken');
+    });
+    quiet.mockRestore();
+    expect(screen.getByText('Something went wrong.Please try again.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+    await act(() => flush(10));
+    expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
+    expect(platform.current.logLines.join('\n')).not.toContain('4821');
   });
 });

@@ -9,6 +9,7 @@ import { ToastHost } from '../common/controls/ToastHost';
 import { WEB_MAX_WIDTH } from '../common/metrics';
 import { AppRouter } from './AppRouter';
 import { GestureRoot } from './GestureRoot';
+import { ErrorBoundary } from './ErrorBoundary';
 import { eventBus, notificationKey, type Subscription } from './eventBus';
 import { navigationRef } from './navigation';
 import { accountRoutes } from './routes';
@@ -80,6 +81,14 @@ export default class App extends Component<object, State> {
     this.setState((s) => ({ isSignedIn: false, navigationKey: s.navigationKey + 1 }));
   };
 
+  /** After a render error: a fresh navigator at Home, or at Login when signed out meanwhile. */
+  onRecover = () => {
+    this.setState((s) => ({
+      isSignedIn: isSignedInState(store.getState()),
+      navigationKey: s.navigationKey + 1,
+    }));
+  };
+
   render() {
     if (!this.state.checkedSignIn) return null;
     return (
@@ -88,14 +97,16 @@ export default class App extends Component<object, State> {
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <View style={styles.page}>
               <View style={styles.column}>
-                <NavigationContainer
-                  key={this.state.navigationKey}
-                  ref={navigationRef}
-                  linking={linking}
-                  documentTitle={{ formatter: () => 'CorvaneAdmin' }}
-                >
-                  <AppRouter isSignedIn={this.state.isSignedIn} />
-                </NavigationContainer>
+                <ErrorBoundary onRecover={this.onRecover}>
+                  <NavigationContainer
+                    key={this.state.navigationKey}
+                    ref={navigationRef}
+                    linking={linking}
+                    documentTitle={{ formatter: () => 'CorvaneAdmin' }}
+                  >
+                    <AppRouter isSignedIn={this.state.isSignedIn} />
+                  </NavigationContainer>
+                </ErrorBoundary>
                 <AlertHost />
                 <ToastHost />
               </View>
