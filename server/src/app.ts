@@ -75,6 +75,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
+  // Every route with its methods, for tests that must cover them all.
+  const routes: { method: string; url: string }[] = [];
+  app.decorate('routeList', routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+
   app.decorateRequest('adminSession', null);
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;

@@ -10,6 +10,10 @@ declare module 'fastify' {
     /** Set by the auth hook on every admin route that needs a token. */
     adminSession: AdminSession | null;
   }
+  interface FastifyInstance {
+    /** Every route registered, with its method. */
+    routeList: { method: string; url: string }[];
+  }
   interface FastifyContextConfig {
     /** An admin route that answers without a token (login, forgotten PIN). */
     public?: boolean;
