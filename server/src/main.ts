@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { ensureGeography } from './data/us-geography.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import { demoSignIn, seedDemo } from './demo/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -7,6 +8,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const database = openDatabase(settings);
   await migrateToLatest(database.db, database.dialect);
+  // States and cities are reference data the app needs, demo data or not.
+  await ensureGeography(database.db);
 
   if (settings.demo.enabled) await seedDemo(database.db, settings);
   const anyAdmin = await database.db.selectFrom('admins').select('id').limit(1).executeTakeFirst();

@@ -1,4 +1,8 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import React, { Component } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -38,8 +42,34 @@ const linking: LinkingOptions<object> | undefined =
         },
         // Every start opens where the session decides, never at an address typed or reloaded.
         getInitialURL: () => null,
+        // Screens hand their title-bar handlers over as params: those never belong in an address.
+        getPathFromState: (state, options) => getPathFromState(withoutHandlers(state), options),
       }
     : undefined;
+
+type NavState = Parameters<typeof getPathFromState>[0];
+
+/** A copy of a navigation state whose params hold only texts, numbers and booleans. */
+function withoutHandlers(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      const kept = params
+        ? Object.fromEntries(
+            Object.entries(params).filter(([, v]) =>
+              ['string', 'number', 'boolean'].includes(typeof v),
+            ),
+          )
+        : undefined;
+      return {
+        ...route,
+        params: kept && Object.keys(kept).length ? kept : undefined,
+        state: route.state ? withoutHandlers(route.state as NavState) : undefined,
+      };
+    }),
+  } as NavState;
+}
 
 interface State {
   checkedSignIn: boolean;

@@ -1,7 +1,421 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { toDbTime } from '../db/time.ts';
+import { HttpError, ok } from '../http/envelope.ts';
 import type { ApiModule } from './types.ts';
+
+/** Ids are integer columns in both dialects; a larger number names no row. */
+const MAX_ID = 2_147_483_647;
+/** The length of the name columns of markets and cities. */
+export const NAME_MAX = 120;
+
+export interface CityRef {
+  id: number;
+  name: string;
+}
+
+export interface MarketRecord {
+  id: number;
+  name: string;
+  state_id: number;
+  city_id: number;
+  status: number;
+  state: { id: number; name: string; city: CityRef[] };
+}
+
+export interface StateRecord {
+  id: number;
+  name: string;
+  city: CityRef[];
+}
+
+export interface CityRecord {
+  id: number;
+  name: string;
+  state_id: number;
+  status: number;
+  state: { id: number; name: string };
+}
+
+type Db = Kysely<Database>;
+type IdValue = number | string;
+
+// ajv does not coerce: ids and statuses come as numbers or as decimal text.
+const idValue = { type: ['number', 'string'] } as const;
+const statusValue = { type: ['number', 'string', 'null'] } as const;
+const nameValue = { type: 'string', maxLength: NAME_MAX } as const;
+
+/** A whole number from a JSON number or decimal text; 422 naming the field otherwise. */
+function idOf(value: unknown, field: string): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isInteger(n) || n < 0) throw new HttpError(422, `${field} must be a whole number`);
+  return n;
+}
+
+const inRange = (id: number) => id >= 1 && id <= MAX_ID;
+
+/** 0 or 1 from a number or text; absent and null give undefined. */
+function statusOf(value: unknown): 0 | 1 | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (value === 0 || value === 1) return value;
+  if (typeof value === 'string' && /^\s*[01]\s*$/.test(value)) return Number(value) as 0 | 1;
+  throw new HttpError(422, 'status must be 0 or 1');
+}
+
+function nameOf(value: string, field = 'name'): string {
+  const text = value.trim();
+  if (text === '') throw new HttpError(422, `${field} must not be empty`);
+  return text;
+}
+
+const foldName = (name: string) => name.trim().toLowerCase();
+
+/** Names in one order for both dialects, whatever their collation. */
+function byName<T extends { id: number; name: string }>(a: T, b: T): number {
+  return a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id - b.id;
+}
+
+/** The cities of the given states, grouped by state, each group ordered by name. */
+async function citiesByState(
+  db: Db,
+  stateIds: number[],
+  activeOnly: boolean,
+): Promise<Map<number, CityRef[]>> {
+  const groups = new Map<number, CityRef[]>(stateIds.map((id) => [id, []]));
+  if (stateIds.length === 0) return groups;
+  let query = db
+    .selectFrom('cities')
+    .select(['id', 'name', 'state_id'])
+    .where('state_id', 'in', stateIds);
+  if (activeOnly) query = query.where('status', '=', 1);
+  for (const city of await query.execute()) {
+    groups.get(city.state_id)?.push({ id: city.id, name: city.name });
+  }
+  for (const list of groups.values()) list.sort(byName);
+  return groups;
+}
+
+/**
+ * Markets with their state and all of that state's cities (inactive ones too: the list reads
+ * the market's own city name from them).
+ */
+export async function listMarkets(
+  db: Db,
+  filter: { status?: 0 | 1; id?: number } = {},
+): Promise<MarketRecord[]> {
+  let query = db
+    .selectFrom('markets as m')
+    .innerJoin('states as s', 's.id', 'm.state_id')
+    .select(['m.id', 'm.name', 'm.state_id', 'm.city_id', 'm.status', 's.name as state_name']);
+  if (filter.status !== undefined) query = query.where('m.status', '=', filter.status);
+  if (filter.id !== undefined) query = query.where('m.id', '=', filter.id);
+  const rows = await query.orderBy('m.id').execute();
+  const cities = await citiesByState(db, [...new Set(rows.map((r) => r.state_id))], false);
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    state_id: row.state_id,
+    city_id: row.city_id,
+    status: row.status,
+    state: { id: row.state_id, name: row.state_name, city: cities.get(row.state_id) ?? [] },
+  }));
+}
+
+/** Every state ordered by name, with its active cities. */
+export async function listStates(db: Db): Promise<StateRecord[]> {
+  const states = (await db.selectFrom('states').select(['id', 'name']).execute()).sort(byName);
+  const cities = await citiesByState(
+    db,
+    states.map((s) => s.id),
+    true,
+  );
+  return states.map((s) => ({ id: s.id, name: s.name, city: cities.get(s.id) ?? [] }));
+}
+
+export async function listCities(db: Db): Promise<CityRecord[]> {
+  const rows = await db
+    .selectFrom('cities as c')
+    .innerJoin('states as s', 's.id', 'c.state_id')
+    .select(['c.id', 'c.name', 'c.state_id', 'c.status', 's.name as state_name'])
+    .execute();
+  return rows.sort(byName).map((row) => ({
+    id: row.id,
+    name: row.name,
+    state_id: row.state_id,
+    status: row.status,
+    state: { id: row.state_id, name: row.state_name },
+  }));
+}
+
+async function requireState(db: Db, value: IdValue): Promise<{ id: number; name: string }> {
+  const id = idOf(value, 'state_id');
+  const state = inRange(id)
+    ? await db.selectFrom('states').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!state) throw new HttpError(422, 'state_id does not match any state');
+  return state;
+}
+
+async function requireCityOfState(
+  db: Db,
+  value: IdValue,
+  state: { id: number; name: string },
+): Promise<number> {
+  const id = idOf(value, 'city_id');
+  const city = inRange(id)
+    ? await db
+        .selectFrom('cities')
+        .select(['id', 'state_id'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    : undefined;
+  if (!city) throw new HttpError(422, 'city_id does not match any city');
+  if (city.state_id !== state.id) {
+    throw new HttpError(422, `city_id is not a city of ${state.name}`);
+  }
+  return city.id;
+}
+
+/** 422 when the state already has a city of that name, in any letter case. */
+async function requireFreeCityName(
+  db: Db,
+  name: string,
+  state: { id: number; name: string },
+  exceptId?: number,
+): Promise<void> {
+  const folded = foldName(name);
+  const taken = (
+    await db.selectFrom('cities').select(['id', 'name']).where('state_id', '=', state.id).execute()
+  ).find((c) => c.id !== exceptId && foldName(c.name) === folded);
+  if (taken)
+    throw new HttpError(422, `name is already used by the city ${taken.name} of ${state.name}`);
+}
+
+/** The insert or update of a city; a clash that slipped past the check becomes the same 422. */
+async function withNameCheck<T>(
+  db: Db,
+  name: string,
+  state: { id: number; name: string },
+  exceptId: number | undefined,
+  write: () => Promise<T>,
+): Promise<T> {
+  await requireFreeCityName(db, name, state, exceptId);
+  try {
+    return await write();
+  } catch (error) {
+    await requireFreeCityName(db, name, state, exceptId);
+    throw error;
+  }
+}
+
+async function findMarket(db: Db, id: number): Promise<MarketRecord> {
+  const [market] = inRange(id) ? await listMarkets(db, { id }) : [];
+  if (!market) throw new HttpError(404, 'Market not found');
+  return market;
+}
+
+interface ViewMarketBody {
+  status?: IdValue | null;
+}
+
+interface AddMarketBody {
+  name: string;
+  state_id: IdValue;
+  city_id: IdValue;
+}
+
+interface UpdateMarketBody extends AddMarketBody {
+  id: IdValue;
+  status?: IdValue | null;
+}
+
+interface AddCityBody {
+  name: string;
+  state_id: IdValue;
+}
+
+interface EditCityBody extends AddCityBody {
+  city_id: IdValue;
+  status?: IdValue | null;
+}
 
 /** The admin API of markets, states and cities. */
 export const marketsModule: ApiModule = {
   name: 'markets',
-  register() {},
+  register(api, { db, now }) {
+    api.post<{ Body: ViewMarketBody }>(
+      '/admin/viewMarket',
+      { schema: { body: { type: 'object', properties: { status: statusValue } } } },
+      async (request, reply) => {
+        const status = statusOf(request.body.status === '' ? undefined : request.body.status);
+        return ok(reply, { market: await listMarkets(db, { status }) });
+      },
+    );
+
+    api.post<{ Body: AddMarketBody }>(
+      '/admin/addMarket',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'state_id', 'city_id'],
+            properties: { name: nameValue, state_id: idValue, city_id: idValue },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { body } = request;
+        const name = nameOf(body.name);
+        const state = await requireState(db, body.state_id);
+        const cityId = await requireCityOfState(db, body.city_id, state);
+        const { id } = await db
+          .insertInto('markets')
+          .values({
+            name,
+            state_id: state.id,
+            city_id: cityId,
+            status: 1,
+            created_at: toDbTime(now()),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok(reply, { market: await findMarket(db, id) }, 'Market added successfully');
+      },
+    );
+
+    api.post<{ Body: UpdateMarketBody }>(
+      '/admin/updateMarket',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['id', 'name', 'state_id', 'city_id'],
+            properties: {
+              id: idValue,
+              name: nameValue,
+              state_id: idValue,
+              city_id: idValue,
+              status: statusValue,
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { body } = request;
+        const id = idOf(body.id, 'id');
+        const name = nameOf(body.name);
+        const status = statusOf(body.status);
+        await findMarket(db, id);
+        const state = await requireState(db, body.state_id);
+        const cityId = await requireCityOfState(db, body.city_id, state);
+        await db
+          .updateTable('markets')
+          .set({
+            name,
+            state_id: state.id,
+            city_id: cityId,
+            ...(status === undefined ? {} : { status }),
+          })
+          .where('id', '=', id)
+          .execute();
+        return ok(reply, { market: await findMarket(db, id) }, 'Market updated successfully');
+      },
+    );
+
+    api.get('/admin/listStateCity', async (_request, reply) =>
+      ok(reply, { state: await listStates(db) }),
+    );
+
+    api.get('/admin/listCity', async (_request, reply) =>
+      ok(reply, { city: await listCities(db) }),
+    );
+
+    api.post<{ Body: AddCityBody }>(
+      '/admin/addCity',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'state_id'],
+            properties: { name: nameValue, state_id: idValue },
+          },
+        },
+      },
+      async (request, reply) => {
+        const name = nameOf(request.body.name);
+        const state = await requireState(db, request.body.state_id);
+        const { id } = await withNameCheck(db, name, state, undefined, () =>
+          db
+            .insertInto('cities')
+            .values({ name, state_id: state.id, status: 1, created_at: toDbTime(now()) })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        );
+        const city: CityRecord = {
+          id,
+          name,
+          state_id: state.id,
+          status: 1,
+          state: { id: state.id, name: state.name },
+        };
+        return ok(reply, { city }, 'City added successfully');
+      },
+    );
+
+    api.post<{ Body: EditCityBody }>(
+      '/admin/editCity',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['city_id', 'name', 'state_id'],
+            properties: {
+              city_id: idValue,
+              name: nameValue,
+              state_id: idValue,
+              status: statusValue,
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { body } = request;
+        const cityId = idOf(body.city_id, 'city_id');
+        const name = nameOf(body.name);
+        const status = statusOf(body.status);
+        const current = inRange(cityId)
+          ? await db
+              .selectFrom('cities')
+              .select(['id', 'state_id', 'status'])
+              .where('id', '=', cityId)
+              .executeTakeFirst()
+          : undefined;
+        if (!current) throw new HttpError(404, 'City not found');
+        const state = await requireState(db, body.state_id);
+        await withNameCheck(db, name, state, cityId, () =>
+          db.transaction().execute(async (trx) => {
+            await trx
+              .updateTable('cities')
+              .set({ name, state_id: state.id, status: status ?? current.status })
+              .where('id', '=', cityId)
+              .execute();
+            // A market lies in its city's state: moving the city moves its markets along.
+            if (current.state_id !== state.id) {
+              await trx
+                .updateTable('markets')
+                .set({ state_id: state.id })
+                .where('city_id', '=', cityId)
+                .execute();
+            }
+          }),
+        );
+        return ok(reply, undefined, 'City updated successfully');
+      },
+    );
+  },
 };

@@ -1,7 +1,390 @@
+import ExcelJS from 'exceljs';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { toDbTime } from '../db/time.ts';
+import { HttpError, ok } from '../http/envelope.ts';
 import type { ApiModule } from './types.ts';
+
+/** Ids are integer columns in both dialects; a larger number names no row. */
+const MAX_ID = 2_147_483_647;
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const PROPERTY_REPORT_HEADER = [
+  'Name',
+  'Market',
+  'Address',
+  'Postal Code',
+  'Phone',
+  'Status',
+] as const;
+
+export interface PropertyRecord {
+  id: number;
+  name: string;
+  address_line_1: string | null;
+  address_line_2: string | null;
+  postal_code: string | null;
+  mobile_no: string | null;
+  market_id: number;
+  market: { id: number; name: string };
+  status: number | null;
+}
+
+// ajv does not coerce: ids and statuses come as numbers or as decimal text.
+const idValue = { type: ['number', 'string'] } as const;
+const optionalId = { type: ['number', 'string', 'null'] } as const;
+
+const propertyFields = {
+  name: { type: 'string', maxLength: 160 },
+  address_line_1: { type: 'string', maxLength: 255 },
+  postal_code: { type: 'string', maxLength: 16 },
+  market_id: idValue,
+  mobile_no: { type: ['string', 'null'], maxLength: 32 },
+} as const;
+const propertyRequired = ['name', 'address_line_1', 'postal_code', 'market_id'];
+
+type IdValue = number | string;
+
+interface PropertyBody {
+  name: string;
+  address_line_1: string;
+  postal_code: string;
+  market_id: IdValue;
+  mobile_no?: string | null;
+}
+
+/** A whole number from a JSON number or decimal text; 422 naming the field otherwise. */
+export function idOf(value: unknown, field: string): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isInteger(n)) throw new HttpError(422, `${field} must be a whole number`);
+  return Math.max(0, Math.min(n, MAX_ID + 1));
+}
+
+/** Whether an id can name a row at all. */
+const inRange = (id: number) => id >= 1 && id <= MAX_ID;
+
+function statusOf(value: unknown): 0 | 1 {
+  if (value === 0 || value === 1) return value;
+  if (typeof value === 'string' && /^\s*[01]\s*$/.test(value)) return Number(value) as 0 | 1;
+  throw new HttpError(422, 'status must be 0 or 1');
+}
+
+function requiredText(value: string, field: string): string {
+  const text = value.trim();
+  if (text === '') throw new HttpError(422, `${field} must not be empty`);
+  return text;
+}
+
+/** The digits of a phone number, or null for none; 422 unless it has 10 to 14 digits. */
+export function phoneOf(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value.trim() === '') return null;
+  const digits = value.replace(/\D/g, '');
+  if (!/^[\d\s()+.-]+$/.test(value) || digits.length < 10 || digits.length > 14) {
+    throw new HttpError(422, 'mobile_no must have 10 to 14 digits');
+  }
+  return digits;
+}
+
+export function isActive(status: number | null): boolean {
+  return status === 1 || status === null;
+}
+
+function propertyRows(db: Kysely<Database>) {
+  return db
+    .selectFrom('properties as p')
+    .innerJoin('markets as m', 'm.id', 'p.market_id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.address_line_1',
+      'p.address_line_2',
+      'p.postal_code',
+      'p.mobile_no',
+      'p.market_id',
+      'p.status',
+      'm.name as market_name',
+    ]);
+}
+
+type PropertyRow = Awaited<ReturnType<ReturnType<typeof propertyRows>['execute']>>[number];
+
+function toRecord(row: PropertyRow): PropertyRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    address_line_1: row.address_line_1,
+    address_line_2: row.address_line_2,
+    postal_code: row.postal_code,
+    mobile_no: row.mobile_no,
+    market_id: row.market_id,
+    market: { id: row.market_id, name: row.market_name },
+    status: row.status,
+  };
+}
+
+interface PropertyFilter {
+  marketId?: number;
+  status?: 0 | 1;
+}
+
+export async function listProperties(
+  db: Kysely<Database>,
+  filter: PropertyFilter = {},
+): Promise<PropertyRecord[]> {
+  if (filter.marketId !== undefined && !inRange(filter.marketId)) return [];
+  let query = propertyRows(db);
+  if (filter.marketId !== undefined) query = query.where('p.market_id', '=', filter.marketId);
+  if (filter.status === 1) {
+    query = query.where((eb) => eb.or([eb('p.status', '=', 1), eb('p.status', 'is', null)]));
+  } else if (filter.status === 0) {
+    query = query.where('p.status', 'is not', null).where('p.status', '<>', 1);
+  }
+  return (await query.orderBy('p.id').execute()).map(toRecord);
+}
+
+async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyRecord> {
+  const row = inRange(id)
+    ? await propertyRows(db).where('p.id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!row) throw new HttpError(404, 'Property not found');
+  return toRecord(row);
+}
+
+async function requireMarket(db: Kysely<Database>, id: number): Promise<void> {
+  const market = inRange(id)
+    ? await db.selectFrom('markets').select('id').where('id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!market) throw new HttpError(422, 'market_id does not match any market');
+}
+
+/** The checked columns of an add or update; a missing or empty phone clears it. */
+async function propertyValues(db: Kysely<Database>, body: PropertyBody) {
+  const values = {
+    name: requiredText(body.name, 'name'),
+    address_line_1: requiredText(body.address_line_1, 'address_line_1'),
+    postal_code: requiredText(body.postal_code, 'postal_code'),
+    mobile_no: phoneOf(body.mobile_no),
+    market_id: idOf(body.market_id, 'market_id'),
+  };
+  await requireMarket(db, values.market_id);
+  return values;
+}
+
+/** "(512) 555-0142" for ten digits; other numbers as stored. */
+export function formatPhone(digits: string | null): string {
+  if (!digits) return '';
+  const m = /^(\d{3})(\d{3})(\d{4})$/.exec(digits);
+  return m ? `(${m[1]}) ${m[2]}-${m[3]}` : digits;
+}
+
+export function reportRow(p: PropertyRecord): string[] {
+  return [
+    p.name,
+    p.market.name,
+    [p.address_line_1, p.address_line_2].filter((part) => part).join(', '),
+    p.postal_code ?? '',
+    formatPhone(p.mobile_no),
+    isActive(p.status) ? 'Active' : 'Inactive',
+  ];
+}
+
+export async function propertyReport(properties: PropertyRecord[]): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  workbook.creator = 'CorvaneAdmin';
+  const sheet = workbook.addWorksheet('Properties', {
+    views: [{ state: 'frozen', ySplit: 1 }],
+  });
+  const rows = properties.map(reportRow);
+  sheet.columns = PROPERTY_REPORT_HEADER.map((header, i) => ({
+    header,
+    width: Math.min(
+      60,
+      Math.max(10, ...[header, ...rows.map((r) => r[i])].map((t) => t.length + 2)),
+    ),
+  }));
+  sheet.getRow(1).font = { bold: true };
+  sheet.addRows(rows);
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
 
 /** The admin API of markets list for filters, properties and the property report. */
 export const propertiesModule: ApiModule = {
   name: 'properties',
-  register() {},
+  register(api, { db, now }) {
+    api.get('/admin/displayMarket', async (_request, reply) => {
+      const markets = await db
+        .selectFrom('markets as m')
+        .innerJoin('states as s', 's.id', 'm.state_id')
+        .select([
+          'm.id',
+          'm.name',
+          'm.state_id',
+          'm.city_id',
+          'm.status',
+          's.name as state_name',
+          's.code as state_code',
+        ])
+        .orderBy('m.id')
+        .execute();
+      if (markets.length === 0) return ok(reply, null, 'No markets found');
+
+      const stateIds = [...new Set(markets.map((m) => m.state_id))];
+      const cities = await db
+        .selectFrom('cities')
+        .select(['id', 'name', 'state_id'])
+        .where('state_id', 'in', stateIds)
+        .orderBy('name')
+        .orderBy('id')
+        .execute();
+      const properties = await db
+        .selectFrom('properties')
+        .select(['id', 'name', 'market_id'])
+        .orderBy('id')
+        .execute();
+
+      const citiesOf = new Map<number, { id: number; name: string }[]>();
+      for (const c of cities) {
+        const list = citiesOf.get(c.state_id) ?? [];
+        list.push({ id: c.id, name: c.name });
+        citiesOf.set(c.state_id, list);
+      }
+      const propertiesOf = new Map<number, { id: number; name: string }[]>();
+      for (const p of properties) {
+        const list = propertiesOf.get(p.market_id) ?? [];
+        list.push({ id: p.id, name: p.name });
+        propertiesOf.set(p.market_id, list);
+      }
+
+      return ok(reply, {
+        market: markets.map((m) => ({
+          id: m.id,
+          name: m.name,
+          state_id: m.state_id,
+          city_id: m.city_id,
+          status: m.status,
+          state: {
+            id: m.state_id,
+            name: m.state_name,
+            code: m.state_code,
+            city: citiesOf.get(m.state_id) ?? [],
+          },
+          property: propertiesOf.get(m.id) ?? [],
+        })),
+      });
+    });
+
+    api.post<{ Body: { market_id?: IdValue | null; status?: IdValue | null } }>(
+      '/admin/displayProperty',
+      {
+        schema: {
+          body: { type: 'object', properties: { market_id: optionalId, status: optionalId } },
+        },
+      },
+      async (request, reply) => {
+        const { market_id, status } = request.body;
+        const filter: PropertyFilter = {};
+        if (market_id !== undefined && market_id !== null) {
+          filter.marketId = idOf(market_id, 'market_id');
+        }
+        if (status !== undefined && status !== null) filter.status = statusOf(status);
+        return ok(reply, { property: await listProperties(db, filter) });
+      },
+    );
+
+    api.post<{ Body: PropertyBody }>(
+      '/admin/addProperty',
+      {
+        schema: {
+          body: { type: 'object', required: propertyRequired, properties: propertyFields },
+        },
+      },
+      async (request, reply) => {
+        const values = await propertyValues(db, request.body);
+        const { id } = await db
+          .insertInto('properties')
+          .values({ ...values, address_line_2: null, status: 1, created_at: toDbTime(now()) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok(reply, { property: await findProperty(db, id) }, 'Property added successfully');
+      },
+    );
+
+    api.post<{ Body: PropertyBody & { id: IdValue } }>(
+      '/admin/updateProperty',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['id', ...propertyRequired],
+            properties: { id: idValue, ...propertyFields },
+          },
+        },
+      },
+      async (request, reply) => {
+        const id = idOf(request.body.id, 'id');
+        await findProperty(db, id);
+        const values = await propertyValues(db, request.body);
+        await db.updateTable('properties').set(values).where('id', '=', id).execute();
+        return ok(reply, { property: await findProperty(db, id) }, 'Property updated successfully');
+      },
+    );
+
+    api.post<{ Body: { property_id: IdValue } }>(
+      '/admin/propertyManageStatus',
+      {
+        schema: {
+          body: { type: 'object', required: ['property_id'], properties: { property_id: idValue } },
+        },
+      },
+      async (request, reply) => {
+        const id = idOf(request.body.property_id, 'property_id');
+        await findProperty(db, id);
+        // One statement, so two quick switches cannot both read the old value.
+        await db
+          .updateTable('properties')
+          .set((eb) => ({
+            status: eb
+              .case()
+              .when(eb.or([eb('status', '=', 1), eb('status', 'is', null)]))
+              .then(0)
+              .else(1)
+              .end(),
+          }))
+          .where('id', '=', id)
+          .execute();
+        return ok(
+          reply,
+          { property: await findProperty(db, id) },
+          'Property status updated successfully',
+        );
+      },
+    );
+
+    api.post<{ Body: { market_id?: IdValue | null } }>(
+      '/admin/exportProperty',
+      {
+        schema: { body: { type: 'object', properties: { market_id: optionalId } } },
+      },
+      async (request, reply) => {
+        const filter: PropertyFilter = {};
+        const { market_id } = request.body;
+        if (market_id !== undefined && market_id !== null) {
+          filter.marketId = idOf(market_id, 'market_id');
+          await requireMarket(db, filter.marketId);
+        }
+        const file = await propertyReport(await listProperties(db, filter));
+        return reply
+          .code(200)
+          .header('Content-Type', XLSX_TYPE)
+          .header('Content-Disposition', 'attachment; filename="property.xlsx"')
+          .header('Cache-Control', 'no-store')
+          .send(file);
+      },
+    );
+  },
 };

@@ -1,0 +1,132 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import { API_ADD_CITY, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import type { StateRecord } from '../../api/records';
+import { ResponseCode } from '../../api/ResponseCode';
+import { resetToHome } from '../../app/navigation';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { Dropdown } from '../../common/controls/Dropdown';
+import { InputField } from '../../common/controls/InputField';
+import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { DEFAULT_STATE } from '../../common/constants';
+import { relativeWidth } from '../../common/metrics';
+import { checkModalHeight } from '../../common/utils';
+import { checkCityForm, findByName, listIn, namesOf, statesOf } from './marketData';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+interface State {
+  city: string;
+  cityError: string;
+  state: StateRecord[];
+  stateId: number | null;
+  dropdownIcon: string;
+  isLoaderVisible: boolean;
+}
+
+export default class AddCity extends Component<Props, State> {
+  state: State = {
+    city: '',
+    cityError: '',
+    state: [],
+    stateId: null,
+    dropdownIcon: 'expand-more',
+    isLoaderVisible: false,
+  };
+
+  componentDidMount() {
+    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .get()
+      .setReqId(API_STATE_LIST)
+      .reqURL(ApiURL.STATE)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  _onSaveTapped = () => {
+    const { city, stateId } = this.state;
+    if (!checkCityForm(city, stateId, (cityError) => this.setState({ cityError }))) return;
+    this.setState({ isLoaderVisible: true, cityError: '' });
+    new Builder()
+      .post()
+      .setReqId(API_ADD_CITY)
+      .reqURL(ApiURL.ADD_CITY)
+      .jsonParams({ name: city, state_id: stateId })
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  };
+
+  onResponse = (result: ApiResult, reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    if (result.status !== ResponseCode.OK) return;
+    if (reqId === API_STATE_LIST) {
+      const list = listIn(result.data, 'state');
+      if (list) this.setState({ state: statesOf(list) });
+    } else if (reqId === API_ADD_CITY) {
+      resetToHome('CityDetail');
+    }
+  };
+
+  onError = (result: ApiResult, _reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    showServerMessage(result);
+  };
+
+  render() {
+    const { state } = this.state;
+    return (
+      <View style={styles.screen}>
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+        <KeyboardAwareScrollView>
+          <View style={styles.column}>
+            <Dropdown
+              defaultValue={DEFAULT_STATE}
+              options={namesOf(state)}
+              onSelect={(_index, text) =>
+                this.setState({ stateId: findByName(state, text)?.id ?? null })
+              }
+              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+              style={[commonStyles.dropdownMain, styles.formDropdown]}
+              dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
+            />
+            <InputField
+              placeholder="City"
+              maxLength={45}
+              error={this.state.cityError}
+              onChangeText={(city) => this.setState({ city })}
+            />
+            <SquareButton
+              backgroundColor={Color.PRIMARY_DARK}
+              color={Color.WHITE}
+              mt={70}
+              click={this._onSaveTapped}
+            >
+              Save
+            </SquareButton>
+          </View>
+        </KeyboardAwareScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  column: { width: relativeWidth(80), alignSelf: 'center', paddingBottom: 20 },
+  formDropdown: { width: relativeWidth(80), marginVertical: 20 },
+  formList: { ...StyleSheet.flatten(commonStyles.dropdownContainer), width: relativeWidth(80) },
+});

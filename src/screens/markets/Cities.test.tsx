@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { resetToHome } from '../../app/navigation';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import AddCity from './AddCity';
+import CityDetail from './CityDetail';
+import EditCity from './EditCity';
+
+jest.mock('../../app/navigation', () => ({
+  ...jest.requireActual('../../app/navigation'),
+  resetToHome: jest.fn(),
+}));
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+const ok = (data: unknown) => ({ status: 200, body: { meta: { message: 'Success' }, data } });
+const STATES = [
+  { id: 1, name: 'Arizona', city: [] },
+  { id: 3, name: 'Texas', city: [] },
+];
+
+const settle = () => act(() => flush(5));
+async function notices() {
+  await act(() => flush(250));
+  return platform.current.shownNotices;
+}
+async function choose(shown: string, option: string) {
+  await fireEvent.press(screen.getByRole('button', { name: shown }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await settle();
+}
+async function tap(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+beforeEach(() => jest.mocked(resetToHome).mockClear());
+
+describe('CityDetail', () => {
+  test('lists the cities alike; a row opens EditCity, the button AddCity', async () => {
+    const props = screenProps({}, 'CityDetail');
+    server.current.on(
+      'listCity',
+      ok({
+        city: [
+          { id: 4, name: 'Waco', state_id: 3, status: 0, state: { name: 'Texas' } },
+          { id: 5, name: 'Tempe', state_id: 1, status: 1, state: { name: 'Arizona' } },
+        ],
+      }),
+    );
+    await render(<CityDetail {...props} />);
+    await settle();
+    expect(server.current.requests('listCity')[0].method).toBe('GET');
+    expect(screen.queryByText('Texas')).toBeNull();
+    expect(screen.queryByText(/Active|Inactive/)).toBeNull();
+
+    await tap('Waco');
+    expect(props.navigation.navigate).toHaveBeenLastCalledWith('EditCity', {
+      cityId: 4,
+      name: 'Waco',
+      stateName: 'Texas',
+      stateId: 3,
+      status: 0,
+    });
+    await tap('Add City');
+    expect(props.navigation.navigate).toHaveBeenLastCalledWith('AddCity');
+  });
+
+  test.each([
+    ['an empty list', ok({ city: [] }), []],
+    ['a list of the wrong shape', ok({ city: 'Waco' }), []],
+    ['a failure', { status: 500, body: {} }, ['Server Error. Please try again.']],
+  ])('%s leaves only the button', async (_n, answer, shown) => {
+    server.current.on('listCity', answer);
+    await render(<CityDetail {...screenProps()} />);
+    await settle();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Add City',
+    ]);
+    expect(await notices()).toEqual(shown);
+  });
+});
+
+describe('AddCity', () => {
+  async function open() {
+    server.current.on('listStateCity', ok({ state: STATES }));
+    await render(<AddCity {...screenProps({}, 'AddCity')} />);
+    await settle();
+  }
+
+  test.each([
+    ['no name and no state', '', null, ['Please select state'], '*Please enter city'],
+    ['a name but no state', 'Plano', null, ['Please select state'], null],
+    ['no name but a state', '', 'Texas', [], '*Please enter city'],
+  ])('%s: nothing is sent', async (_n, name, state, shown, error) => {
+    await open();
+    if (state) await choose('Select a state', state);
+    await fireEvent.changeText(screen.getByLabelText('City'), name);
+    await tap('Save');
+    expect(await notices()).toEqual(shown);
+    if (error) expect(screen.getByText(error)).toBeTruthy();
+    else expect(screen.queryByText('*Please enter city')).toBeNull();
+    expect(server.current.requests('addCity')).toEqual([]);
+  });
+
+  test('sends the name and state, then opens a fresh city list above a new Home', async () => {
+    await open();
+    expect(screen.getByLabelText('City').props.maxLength).toBe(45);
+    await choose('Select a state', 'Texas');
+    await fireEvent.changeText(screen.getByLabelText('City'), 'Plano');
+    server.current.on('addCity', { status: 422, body: { meta: { message: 'name is taken' } } });
+    await tap('Save');
+    expect(await notices()).toEqual(['name is taken']);
+    expect(resetToHome).not.toHaveBeenCalled();
+
+    await tap('Save');
+    expect(server.current.requests('addCity').map((r) => r.body)).toEqual([
+      { name: 'Plano', state_id: 3 },
+      { name: 'Plano', state_id: 3 },
+    ]);
+    expect(resetToHome).toHaveBeenCalledWith('CityDetail');
+  });
+});
+
+describe('EditCity', () => {
+  const PARAMS = { cityId: 4, name: 'Waco', stateName: 'Texas', stateId: 3, status: 0 };
+  async function open(params: Record<string, unknown> = {}) {
+    server.current.on('listStateCity', ok({ state: STATES }));
+    await render(<EditCity {...screenProps({ ...PARAMS, ...params }, 'EditCity')} />);
+    await settle();
+  }
+  const bodies = () => server.current.requests('editCity').map((r) => r.body);
+  const marks = () =>
+    screen
+      .getAllByRole('radio')
+      .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
+
+  test('"Save" without a change sends the city as it came, then opens a fresh list', async () => {
+    await open();
+    expect(screen.getByLabelText('City').props.value).toBe('Waco');
+    expect(marks()).toEqual(['Inactive:true', 'Active:false']);
+    await tap('Save');
+    expect(bodies()).toEqual([{ city_id: 4, name: 'Waco', state_id: 3, status: 0 }]);
+    expect(resetToHome).toHaveBeenCalledWith('CityDetail');
+  });
+
+  test('a new name, state and status are sent', async () => {
+    await open();
+    await choose('Texas', 'Arizona');
+    await fireEvent.changeText(screen.getByLabelText('City'), 'Tempe');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Active' }));
+    await tap('Save');
+    expect(bodies()).toEqual([{ city_id: 4, name: 'Tempe', state_id: 1, status: 1 }]);
+  });
+
+  test('an empty name shows its error; nothing is sent', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByLabelText('City'), '');
+    await tap('Save');
+    expect(screen.getByText('*Please enter city')).toBeTruthy();
+    expect(await notices()).toEqual([]);
+    expect(bodies()).toEqual([]);
+  });
+
+  test.each([
+    [1, 'Waco', ['Inactive:false', 'Active:true'], 20],
+    [null, 'Truth or Consequences', ['Inactive:false', 'Active:false'], 21],
+  ])('status %p, name %p: marks %p, takes %p characters', async (status, name, marked, limit) => {
+    await open({ status, name });
+    expect(marks()).toEqual(marked);
+    expect(screen.getByLabelText('City').props.maxLength).toBe(limit);
+    await tap('Save');
+    expect(bodies()[0]).toMatchObject({ name, status });
+  });
+});

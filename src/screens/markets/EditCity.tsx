@@ -1,0 +1,173 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import { API_EDIT_CITY, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import type { StateRecord } from '../../api/records';
+import { ResponseCode } from '../../api/ResponseCode';
+import { resetToHome } from '../../app/navigation';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { Dropdown } from '../../common/controls/Dropdown';
+import { InputField } from '../../common/controls/InputField';
+import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
+import { RadioButton, RadioGroup } from '../../common/controls/RadioGroup';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { relativeWidth } from '../../common/metrics';
+import { checkModalHeight } from '../../common/utils';
+import {
+  checkCityForm,
+  findByName,
+  listIn,
+  nameLimit,
+  namesOf,
+  radioIndexOf,
+  statesOf,
+  statusOfRadio,
+} from './marketData';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+type Id = number | string | null;
+
+interface Params {
+  cityId?: Id;
+  name?: string;
+  stateName?: string;
+  stateId?: Id;
+  status?: number | null;
+}
+
+interface State {
+  city: string;
+  cityError: string;
+  state: StateRecord[];
+  stateId: Id;
+  status: number | null;
+  dropdownIcon: string;
+  isLoaderVisible: boolean;
+}
+
+export default class EditCity extends Component<Props, State> {
+  private params: Params = (this.props.route.params ?? {}) as Params;
+
+  state: State = {
+    city: typeof this.params.name === 'string' ? this.params.name : '',
+    cityError: '',
+    state: [],
+    stateId: this.params.stateId ?? null,
+    status: this.params.status ?? null,
+    dropdownIcon: 'expand-more',
+    isLoaderVisible: false,
+  };
+
+  componentDidMount() {
+    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .get()
+      .setReqId(API_STATE_LIST)
+      .reqURL(ApiURL.STATE)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  _onSaveTapped = () => {
+    const { city, stateId, status } = this.state;
+    if (!checkCityForm(city, stateId, (cityError) => this.setState({ cityError }))) return;
+    this.setState({ isLoaderVisible: true, cityError: '' });
+    new Builder()
+      .post()
+      .setReqId(API_EDIT_CITY)
+      .reqURL(ApiURL.EDIT_CITY)
+      .jsonParams({ city_id: this.params.cityId, name: city, state_id: stateId, status })
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  };
+
+  onResponse = (result: ApiResult, reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    if (result.status !== ResponseCode.OK) return;
+    if (reqId === API_STATE_LIST) {
+      const list = listIn(result.data, 'state');
+      if (list) this.setState({ state: statesOf(list) });
+    } else if (reqId === API_EDIT_CITY) {
+      resetToHome('CityDetail');
+    }
+  };
+
+  onError = (result: ApiResult, _reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    showServerMessage(result);
+  };
+
+  render() {
+    const { state } = this.state;
+    return (
+      <View style={styles.screen}>
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+        <KeyboardAwareScrollView>
+          <View style={styles.column}>
+            <Dropdown
+              defaultValue={this.params.stateName ?? ''}
+              options={namesOf(state)}
+              onSelect={(_index, text) => {
+                const chosen = findByName(state, text);
+                if (chosen) this.setState({ stateId: chosen.id });
+              }}
+              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+              style={[commonStyles.dropdownMain, styles.formDropdown]}
+              dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
+            />
+            <InputField
+              placeholder="City"
+              maxLength={nameLimit(20, this.params.name)}
+              value={this.state.city}
+              error={this.state.cityError}
+              onChangeText={(city) => this.setState({ city })}
+            />
+            <RadioGroup
+              thickness={3}
+              color={Color.BLUE}
+              selectedIndex={radioIndexOf(this.params.status)}
+              onSelect={(_index, value) => this.setState({ status: statusOfRadio(value) })}
+              style={styles.radioRow}
+            >
+              <RadioButton value="0" label="Inactive" style={styles.radio}>
+                <AppText>Inactive</AppText>
+              </RadioButton>
+              <RadioButton value="1" label="Active" style={styles.radio}>
+                <AppText>Active</AppText>
+              </RadioButton>
+            </RadioGroup>
+            <SquareButton
+              backgroundColor={Color.PRIMARY_DARK}
+              color={Color.WHITE}
+              mt={50}
+              click={this._onSaveTapped}
+            >
+              Save
+            </SquareButton>
+          </View>
+        </KeyboardAwareScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  column: { width: relativeWidth(80), alignSelf: 'center', paddingBottom: 20 },
+  formDropdown: { width: relativeWidth(80), marginVertical: 20 },
+  formList: { ...StyleSheet.flatten(commonStyles.dropdownContainer), width: relativeWidth(80) },
+  radioRow: { flexDirection: 'row', marginTop: 10 },
+  radio: { marginRight: 30 },
+});

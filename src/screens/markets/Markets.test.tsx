@@ -1,0 +1,442 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { eventBus, notificationKey } from '../../app/eventBus';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import AddMarket from './AddMarket';
+import EditMarket from './EditMarket';
+import MarketDetail from './MarketDetail';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+const ok = (data: unknown, message = 'Success') => ({
+  status: 200,
+  body: { meta: { message }, data },
+});
+const fail = (status: number, message: string) => ({ status, body: { meta: { message } } });
+
+const TEXAS = [
+  { id: 31, name: 'Austin' },
+  { id: 32, name: 'Dallas' },
+  { id: 33, name: 'Dallas' },
+];
+const STATES = [
+  { id: 1, name: 'Arizona', city: [{ id: 11, name: 'Phoenix' }] },
+  { id: 2, name: 'Nevada', city: [] },
+  { id: 3, name: 'Texas', city: TEXAS },
+];
+const withCity = (stateId: number, city: { id: number; name: string }) =>
+  STATES.map((s) => (s.id === stateId ? { ...s, city: [...s.city, city] } : s));
+
+const market = (id: number, name: string, status = 1, cityId = 31) => ({
+  id,
+  name,
+  state_id: 3,
+  city_id: cityId,
+  status,
+  state: { name: 'Texas', city: TEXAS },
+});
+
+const settle = () => act(() => flush(5));
+/** The notices shown so far (they appear 200 ms after they are raised). */
+async function notices() {
+  await act(() => flush(250));
+  return platform.current.shownNotices;
+}
+const options = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
+const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
+
+const dialog = () => within(screen.getByTestId('addCityDialog'));
+
+/** Opens the dropdown showing `shown` and picks `option`; `inDialog` for the "Add City" dialog's. */
+async function choose(shown: string, option: string, inDialog = false) {
+  await fireEvent.press((inDialog ? dialog() : screen).getByRole('button', { name: shown }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await settle();
+}
+
+async function tap(name: string, inDialog = false) {
+  await fireEvent.press((inDialog ? dialog() : screen).getByRole('button', { name }));
+  await settle();
+}
+
+describe('MarketDetail', () => {
+  async function open() {
+    const props = screenProps({}, 'MarketDetail');
+    await render(<MarketDetail {...props} />);
+    await settle();
+    const params = props.navigation.setParams.mock.calls[0][0] as {
+      onMarketDetailFilterTapped: () => void;
+    };
+    const openFilter = async () => {
+      await act(() => params.onMarketDetailFilterTapped());
+    };
+    return { navigation: props.navigation, openFilter };
+  }
+  const rows = () => screen.queryAllByText(/^(North|South|East|Waco)/).map((t) => t.props.children);
+
+  test('loads with a bare POST and lists the names; the edit image opens EditMarket', async () => {
+    server.current.on(
+      'viewMarket',
+      ok({ market: [market(1, 'North'), market(2, 'South', 0, 99)] }),
+    );
+    const { navigation } = await open();
+    expect(server.current.requests('viewMarket')[0]).toMatchObject({
+      method: 'POST',
+      body: undefined,
+    });
+    expect(rows()).toEqual(['North', 'South']);
+    expect(screen.getByText('Market Name:')).toBeTruthy();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[0]);
+    expect(navigation.navigate).toHaveBeenLastCalledWith('EditMarket', {
+      marketId: 1,
+      market: 'North',
+      stateId: 3,
+      cityId: 31,
+      state: 'Texas',
+      city: 'Austin',
+      status: 1,
+    });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'EditMarket',
+      expect.objectContaining({ marketId: 2, city: null, status: 0 }),
+    );
+    await tap('New Market');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AddMarket');
+  });
+
+  test('the filter sends the chosen status, keeps it across reopening, and replaces the list', async () => {
+    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
+    const { openFilter } = await open();
+
+    await openFilter();
+    await tap('Filter Markets');
+    expect(server.current.requests('viewMarket')[1].body).toEqual({});
+
+    server.current.on('viewMarket', ok({ market: [market(2, 'South', 0)] }));
+    await openFilter();
+    await choose('Select Filter Option', 'Inactive');
+    await tap('Filter Markets');
+    expect(server.current.requests('viewMarket')[2].body).toEqual({ status: 0 });
+    expect(rows()).toEqual(['South']);
+    expect(screen.queryByText('Filter Markets')).toBeNull();
+
+    await openFilter();
+    expect(screen.getByRole('button', { name: 'Inactive' })).toBeTruthy();
+    await tap('Filter Markets');
+    expect(server.current.requests('viewMarket')[3].body).toEqual({ status: 0 });
+
+    await openFilter();
+    await choose('Inactive', 'All Markets');
+    await tap('Filter Markets');
+    expect(server.current.requests('viewMarket')[4].body).toEqual({});
+  });
+
+  test('ADD_MARKET appends whatever the filter; EDIT_MARKET replaces the row tapped last', async () => {
+    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South')] }));
+    await open();
+    await act(() => eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market(9, 'Waco') }));
+    expect(rows()).toEqual(['North', 'South']);
+
+    await act(() => eventBus.emit(notificationKey.ADD_MARKET, { addMarket: market(3, 'East', 0) }));
+    expect(rows()).toEqual(['North', 'South', 'East']);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    await act(() =>
+      eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market(2, 'South Side', 0) }),
+    );
+    expect(rows()).toEqual(['North', 'South Side', 'East']);
+    // Events without a record change nothing.
+    await act(() => eventBus.emit(notificationKey.ADD_MARKET, { addMarket: 'x' }));
+    expect(rows()).toHaveLength(3);
+  });
+
+  test.each([
+    ['a 422', fail(422, 'status must be 0 or 1'), ['status must be 0 or 1']],
+    ['a 200 without data', { status: 200, body: { meta: { message: 'x' } } }, []],
+    ['a list of the wrong shape', ok({ market: { id: 1 } }), []],
+  ])('%s on filtering leaves the list as it was', async (_n, answer, shown) => {
+    server.current.on('viewMarket', ok({ market: [market(1, 'North')] }));
+    const { openFilter } = await open();
+    server.current.on('viewMarket', answer);
+    await openFilter();
+    await tap('Filter Markets');
+    expect(rows()).toEqual(['North']);
+    expect(await notices()).toEqual(shown);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('AddMarket', () => {
+  async function open(states: unknown = STATES) {
+    const props = screenProps({}, 'AddMarket');
+    server.current.on('listStateCity', ok({ state: states }));
+    await render(<AddMarket {...props} />);
+    await settle();
+    return props.navigation;
+  }
+  const addMarketBodies = () => server.current.requests('addMarket').map((r) => r.body);
+
+  test('a chosen city fills the name, which can be changed; "Save" adds the market', async () => {
+    const navigation = await open();
+    expect(server.current.requests('listStateCity')[0].method).toBe('GET');
+    expect(
+      screen.getByRole('button', { name: 'Select a city' }).props.accessibilityState.disabled,
+    ).toBe(true);
+
+    await choose('Select a state', 'Texas');
+    await fireEvent.press(screen.getByRole('button', { name: 'Select a city' }));
+    expect(options()).toEqual(['Other', 'Austin', 'Dallas', 'Dallas']);
+    await fireEvent.press(screen.getAllByRole('menuitem', { name: 'Dallas' })[1]);
+    expect(fieldValue('Market')).toBe('Dallas');
+
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas North');
+    const saved = market(8, 'Dallas North', 1, 32);
+    const added = jest.fn();
+    const sub = eventBus.addListener(notificationKey.ADD_MARKET, added);
+    server.current.on('addMarket', ok({ market: saved }, 'Market added successfully'));
+    await tap('Save');
+    sub.remove();
+    // Two cities of one name: the first of them.
+    expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 32, state_id: 3 }]);
+    expect(added).toHaveBeenCalledWith({ addMarket: saved });
+    expect(await notices()).toEqual(['Market added successfully']);
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('"Save" checks: the state notice and the name error together; then the city', async () => {
+    await open();
+    await tap('Save');
+    expect(await notices()).toEqual(['Please select state']);
+    expect(screen.getByText('*Please enter market')).toBeTruthy();
+
+    await choose('Select a state', 'Texas');
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Uptown');
+    await tap('Save');
+    expect(await notices()).toEqual(['Please select state', 'Please select City']);
+    expect(screen.queryByText('*Please enter market')).toBeNull();
+
+    // Another state drops the city chosen in the first.
+    await choose('Select a city', 'Austin');
+    await choose('Texas', 'Arizona');
+    expect(screen.getByRole('button', { name: 'Select a city' })).toBeTruthy();
+    await tap('Save');
+    expect(await notices()).toEqual([
+      'Please select state',
+      'Please select City',
+      'Please select City',
+    ]);
+    expect(addMarketBodies()).toEqual([]);
+  });
+
+  test('"Other" opens the dialog; its field writes the market name; the added city is chosen', async () => {
+    await open();
+    await choose('Select a state', 'Texas');
+    await choose('Select a city', 'Austin');
+    await choose('Austin', 'Other');
+    expect(screen.getByText('Add City')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Austin' })).toBeTruthy();
+    expect(fieldValue('Market')).toBe('Austin');
+    expect(fieldValue('City')).toBe('');
+
+    await fireEvent.changeText(screen.getByLabelText('City'), 'Plano');
+    expect(fieldValue('Market')).toBe('Plano');
+
+    server.current.on('addCity', ok(null, 'City added successfully'));
+    server.current.on('listStateCity', ok({ state: withCity(3, { id: 34, name: 'Plano' }) }));
+    await tap('Save', true);
+    expect(server.current.requests('addCity').map((r) => r.body)).toEqual([
+      { name: 'Plano', state_id: 3 },
+    ]);
+    expect(server.current.requests('listStateCity')).toHaveLength(2);
+    expect(screen.queryByText('Add City')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Plano' })).toBeTruthy();
+
+    server.current.on('addMarket', 'never');
+    await tap('Save');
+    await tap('Save');
+    expect(addMarketBodies()).toEqual([{ name: 'Plano', city_id: 34, state_id: 3 }]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test("the dialog saves the market field's text; an empty one shows the city error", async () => {
+    await open();
+    await choose('Select a state', 'Texas');
+    await choose('Select a city', 'Other');
+    await tap('Save', true);
+    expect(screen.getByText('*Please enter city')).toBeTruthy();
+    expect(server.current.requests('addCity')).toEqual([]);
+    await tap('Close', true);
+
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Round Rock');
+    await choose('Select a city', 'Other');
+    expect(screen.queryByText('*Please enter city')).toBeNull();
+    server.current.on('addCity', fail(422, 'name is already used by the city Round Rock of Texas'));
+    await tap('Save', true);
+    expect(server.current.requests('addCity')[0].body).toEqual({ name: 'Round Rock', state_id: 3 });
+    expect(await notices()).toEqual(['name is already used by the city Round Rock of Texas']);
+    expect(screen.getByText('Add City')).toBeTruthy();
+  });
+
+  test("a city added to the dialog's own state takes the screen there", async () => {
+    await open();
+    await choose('Select a state', 'Texas');
+    await choose('Select a city', 'Austin');
+    await choose('Austin', 'Other');
+    await choose('Texas', 'Arizona', true);
+    await fireEvent.changeText(screen.getByLabelText('City'), 'Flagstaff');
+    server.current.on('addCity', ok(null));
+    server.current.on('listStateCity', ok({ state: withCity(1, { id: 13, name: 'Flagstaff' }) }));
+    await tap('Save', true);
+    expect(server.current.requests('addCity')[0].body).toEqual({ name: 'Flagstaff', state_id: 1 });
+    expect(screen.getByRole('button', { name: 'Arizona' })).toBeTruthy();
+    await tap('Save');
+    expect(addMarketBodies()).toEqual([{ name: 'Flagstaff', city_id: 13, state_id: 1 }]);
+  });
+
+  test('a state chosen only in a dialog closed unsaved is not sent', async () => {
+    await open();
+    await choose('Select a state', 'Texas');
+    await choose('Select a city', 'Austin');
+    await choose('Austin', 'Other');
+    await choose('Texas', 'Arizona', true);
+    await tap('Close', true);
+    await tap('Save');
+    expect(addMarketBodies()).toEqual([{ name: 'Austin', city_id: 31, state_id: 3 }]);
+  });
+
+  test('states of the wrong shape leave the dropdowns empty, and nothing throws', async () => {
+    await open({ x: 1 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Select a state' }));
+    expect(options()).toEqual([]);
+  });
+});
+
+describe('EditMarket', () => {
+  const PARAMS = {
+    marketId: 5,
+    market: 'Dallas Uptown',
+    stateId: 3,
+    cityId: 32,
+    state: 'Texas',
+    city: 'Dallas',
+    status: 1,
+  };
+  async function open(params: Record<string, unknown> = {}) {
+    const props = screenProps({ ...PARAMS, ...params }, 'EditMarket');
+    server.current.on('listStateCity', ok({ state: STATES }));
+    await render(<EditMarket {...props} />);
+    await settle();
+    return props.navigation;
+  }
+  const bodies = () => server.current.requests('updateMarket').map((r) => r.body);
+  const marks = () =>
+    screen
+      .getAllByRole('radio')
+      .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
+
+  test('"Save" without a change sends the market as it came; the answer patches the list', async () => {
+    const navigation = await open();
+    expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dallas' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
+    const saved = market(5, 'Dallas Uptown', 1, 32);
+    const edited = jest.fn();
+    const sub = eventBus.addListener(notificationKey.EDIT_MARKET, edited);
+    server.current.on('updateMarket', ok({ market: saved }, 'Market updated successfully'));
+    await tap('Save');
+    sub.remove();
+    expect(bodies()).toEqual([
+      { id: 5, name: 'Dallas Uptown', state_id: 3, city_id: 32, status: 1 },
+    ]);
+    expect(edited).toHaveBeenCalledWith({ marketData: saved });
+    expect(await notices()).toEqual(['Market updated successfully']);
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty name: its error, no notice', { market: '' }, null, '*Please enter market', []],
+    [
+      'an empty name and no state: still only the name',
+      { market: '', stateId: '' },
+      null,
+      '*Please enter market',
+      [],
+    ],
+    ['no state', { stateId: '' }, null, null, ['Please select state']],
+    ['no city', { cityId: '' }, null, null, ['Please select City']],
+    ['a city missing from its state', { city: null }, null, null, ['Please select City']],
+    ['a new state and no city yet', {}, 'Arizona', null, ['Please select City']],
+    [
+      'a state without cities',
+      {},
+      'Nevada',
+      null,
+      ['There are no city in this state', 'Please select City'],
+    ],
+  ])('%s', async (_n, params, state, error, shown) => {
+    await open(params);
+    if (state) await choose('Texas', state);
+    await tap('Save');
+    if (error) expect(screen.getByText(error)).toBeTruthy();
+    else expect(screen.queryByText('*Please enter market')).toBeNull();
+    expect(await notices()).toEqual(shown);
+    expect(bodies()).toEqual([]);
+  });
+
+  test('a state without cities leaves the city dropdown disabled on "Select a city"', async () => {
+    await open();
+    await choose('Texas', 'Nevada');
+    expect(
+      screen.getByRole('button', { name: 'Select a city' }).props.accessibilityState.disabled,
+    ).toBe(true);
+  });
+
+  test('a new state and city are sent; choosing a city keeps the name', async () => {
+    await open();
+    await choose('Texas', 'Arizona');
+    await choose('Select a city', 'Phoenix');
+    expect(fieldValue('Market')).toBe('Dallas Uptown');
+    await tap('Save');
+    expect(bodies()).toEqual([
+      { id: 5, name: 'Dallas Uptown', state_id: 1, city_id: 11, status: 1 },
+    ]);
+  });
+
+  test.each([
+    [0, ['InActive:true', 'Active:false'], 'Active', 1],
+    [1, ['InActive:false', 'Active:true'], 'InActive', 0],
+    [null, ['InActive:false', 'Active:false'], null, null],
+  ])('status %p: marks %p; choosing %p sends %p', async (status, marked, pick, sent) => {
+    await open({ status });
+    expect(marks()).toEqual(marked);
+    if (pick) await fireEvent.press(screen.getByRole('radio', { name: pick }));
+    await tap('Save');
+    expect(bodies()[0]).toMatchObject({ status: sent });
+  });
+
+  test.each([
+    ['Dallas Uptown', 50],
+    ['M'.repeat(60), 60],
+  ])('the name %p takes at most %p characters', async (name, limit) => {
+    await open({ market: name });
+    expect(screen.getByLabelText('Market').props.maxLength).toBe(limit);
+    expect(fieldValue('Market')).toBe(name);
+  });
+
+  test('a failed save keeps the screen and emits nothing', async () => {
+    const navigation = await open();
+    const edited = jest.fn();
+    const sub = eventBus.addListener(notificationKey.EDIT_MARKET, edited);
+    server.current.on('updateMarket', fail(422, 'city_id is not a city of Texas'));
+    await tap('Save');
+    sub.remove();
+    expect(await notices()).toEqual(['city_id is not a city of Texas']);
+    expect(edited).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});

@@ -1,0 +1,213 @@
+import type { CityRecord, CityRef, MarketRecord, StateRecord } from '../../api/records';
+import { OTHER } from '../../common/constants';
+import { Message } from '../../common/messages';
+import { showToast } from '../../common/utils';
+import { validation } from '../../common/validation';
+
+/** A city entry of a state's list; "Other" has no id. */
+export interface CityOption {
+  id?: number;
+  name: string;
+}
+
+export interface StateOption {
+  id: number;
+  name: string;
+  city: CityOption[];
+}
+
+type Id = number | string;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The objects of a list from the server; anything else gives an empty list. */
+export function recordsOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+/** `data[key]` of an answer when it is a list, else null (the screen keeps what it has). */
+export function listIn(data: unknown, key: string): Record<string, unknown>[] | null {
+  return isObject(data) && Array.isArray(data[key]) ? recordsOf(data[key]) : null;
+}
+
+/** `data[key]` of an answer when it is a record. */
+export function recordIn(data: unknown, key: string): Record<string, unknown> | null {
+  return isObject(data) && isObject(data[key]) ? data[key] : null;
+}
+
+function cityRefsOf(value: unknown): CityRef[] {
+  return recordsOf(value)
+    .filter((c) => isId(c.id))
+    .map((c) => ({ id: c.id as number, name: textOf(c.name) }));
+}
+
+/** The rows of "viewMarket", with the fields the screens read made safe to show. */
+export function marketsOf(list: Record<string, unknown>[]): MarketRecord[] {
+  return list.filter((m) => isId(m.id)).map(marketOf);
+}
+
+export function marketOf(m: Record<string, unknown>): MarketRecord {
+  const state = isObject(m.state) ? m.state : null;
+  return {
+    ...m,
+    id: m.id as number,
+    name: textOf(m.name),
+    state_id: m.state_id as number,
+    city_id: m.city_id as number,
+    status: typeof m.status === 'number' ? m.status : null,
+    state: state ? { ...state, name: textOf(state.name), city: cityRefsOf(state.city) } : null,
+  };
+}
+
+/** The states of "listStateCity", each with its cities. */
+export function statesOf(list: Record<string, unknown>[]): StateRecord[] {
+  return list
+    .filter((s) => isId(s.id))
+    .map((s) => ({ id: s.id as number, name: textOf(s.name), city: cityRefsOf(s.city) }));
+}
+
+/** The states with the entry "Other" put first in every city list (Add market). */
+export function withOtherCity(states: StateRecord[]): StateOption[] {
+  return states.map((s) => ({
+    id: s.id,
+    name: s.name,
+    city: [{ name: OTHER }, ...(s.city ?? [])],
+  }));
+}
+
+export function citiesOf(list: Record<string, unknown>[]): CityRecord[] {
+  return list
+    .filter((c) => isId(c.id))
+    .map((c) => ({
+      id: c.id as number,
+      name: textOf(c.name),
+      state_id: c.state_id as number,
+      status: typeof c.status === 'number' ? c.status : null,
+      state: isObject(c.state) ? { name: textOf(c.state.name) } : null,
+    }));
+}
+
+/** The first entry named `name`. */
+export function findByName<T extends { name: string }>(
+  list: readonly T[],
+  name: unknown,
+): T | undefined {
+  return typeof name === 'string' ? list.find((entry) => entry.name === name) : undefined;
+}
+
+export const namesOf = (list: readonly { name: string }[]): string[] => list.map((e) => e.name);
+
+/** The name of the market's city in its state's list, or null when the list lacks it. */
+export function cityNameOf(market: MarketRecord): string | null {
+  const city = (market.state?.city ?? []).find((c) => c.id === market.city_id);
+  return city ? city.name : null;
+}
+
+export interface EditMarketParams {
+  marketId: number;
+  market: string;
+  stateId: number;
+  cityId: number;
+  state: string;
+  city: string | null;
+  status: number | null;
+}
+
+export function editMarketParams(market: MarketRecord): EditMarketParams {
+  return {
+    marketId: market.id,
+    market: market.name,
+    stateId: market.state_id,
+    cityId: market.city_id,
+    state: market.state?.name ?? '',
+    city: cityNameOf(market),
+    status: market.status,
+  };
+}
+
+export interface EditCityParams {
+  cityId: number;
+  name: string;
+  stateName: string;
+  stateId: number;
+  status: number | null;
+}
+
+export function editCityParams(city: CityRecord): EditCityParams {
+  return {
+    cityId: city.id,
+    name: city.name,
+    stateName: city.state?.name ?? '',
+    stateId: city.state_id,
+    status: city.status,
+  };
+}
+
+/** The list after ADD_MARKET: the new market at the end. */
+export function appendMarket(list: MarketRecord[], market: MarketRecord): MarketRecord[] {
+  return [...list, market];
+}
+
+/** The list after EDIT_MARKET: the row at `index` replaced; unchanged without a row there. */
+export function replaceMarket(
+  list: MarketRecord[],
+  index: number | null,
+  market: MarketRecord,
+): MarketRecord[] {
+  if (index === null || index < 0 || index >= list.length) return list;
+  return list.map((m, i) => (i === index ? market : m));
+}
+
+/** The status filter's option: "All Markets" null, "Active" 1, "Inactive" 0. */
+export function filterStatusOf(option: string): 0 | 1 | null {
+  if (option === 'Active') return 1;
+  if (option === 'Inactive') return 0;
+  return null;
+}
+
+export function marketFilterBody(status: 0 | 1 | null): { status?: 0 | 1 } {
+  return status === null ? {} : { status };
+}
+
+/** The radio button with the value "0" means inactive, any other active. */
+export const statusOfRadio = (value: string): 0 | 1 => (value === '0' ? 0 : 1);
+
+/** The radio button marked for a status: 0 the first, 1 the second, anything else none. */
+export function radioIndexOf(status: unknown): number {
+  if (status === 0) return 0;
+  if (status === 1) return 1;
+  return -1;
+}
+
+/** An id that is not there: null, undefined or the empty text. */
+export const isBlankId = (id: unknown): boolean => id === null || id === undefined || id === '';
+
+/**
+ * Most characters a name field takes: its limit, or the length of the name it opened with,
+ * so that a longer name is shown whole and not cut on a save.
+ */
+export const nameLimit = (limit: number, name: unknown): number =>
+  Math.max(limit, typeof name === 'string' ? name.length : 0);
+
+/**
+ * The checks of the city forms' "Save": the notice for a missing state and the name's error can
+ * show together; true when both passed.
+ */
+export function checkCityForm(
+  city: string,
+  stateId: unknown,
+  showCityError: (message: string) => void,
+): boolean {
+  const nameError = validation('city', city);
+  if (isBlankId(stateId)) showToast(Message.selectState);
+  if (nameError) showCityError(nameError);
+  return !nameError && !isBlankId(stateId);
+}

@@ -1,0 +1,318 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { eventBus, notificationKey } from '../../app/eventBus';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import PropertyDetail from './PropertyDetail';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+const MARKETS = [
+  { id: 5, name: 'Austin North' },
+  { id: 7, name: 'Tampa Bay' },
+  { id: 9, name: 'Austin North' },
+];
+const PROPERTIES = [
+  {
+    id: 1,
+    name: 'Parmer Place',
+    address_line_1: '1501 W Parmer Ln',
+    address_line_2: ' Suite 4',
+    postal_code: '78727',
+    mobile_no: '5125550101',
+    market_id: 5,
+    market: { name: 'Austin North' },
+    status: 1,
+  },
+  {
+    id: 2,
+    name: 'Braker Pointe',
+    address_line_1: '2601 W Braker Ln',
+    address_line_2: null,
+    postal_code: '78758',
+    mobile_no: null,
+    market_id: 5,
+    market: { name: 'Austin North' },
+    status: null,
+  },
+];
+// The list renders more cells 50 ms after its data changes; let that happen inside act().
+const LIST_SETTLE_MS = 60;
+const answer = (data: unknown) => ({ status: 200, body: { meta: { message: 'ok' }, data } });
+
+let props: ReturnType<typeof screenProps>;
+
+async function openList(
+  markets: unknown = { market: MARKETS },
+  list: unknown = { property: PROPERTIES },
+) {
+  props = screenProps({}, 'PropertyDetail');
+  server.current.on('displayMarket', answer(markets));
+  server.current.on('displayProperty', answer(list));
+  const view = await render(<PropertyDetail {...props} />);
+  await act(() => flush(LIST_SETTLE_MS));
+  return view;
+}
+
+/** The handlers the screen handed to the title bar. */
+function headerParam(name: string): () => void {
+  const call = props.navigation.setParams.mock.calls.find(
+    (c: [Record<string, unknown>]) => name in c[0],
+  );
+  return call[0][name];
+}
+
+async function openFilter() {
+  await act(() => headerParam('onPropertyFilterTapped')());
+}
+
+async function choose(dropdown: string, option: string) {
+  await fireEvent.press(screen.getByRole('button', { name: dropdown }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+}
+
+async function pressFilter(list: unknown = { property: PROPERTIES.slice(0, 1) }) {
+  server.current.on('displayProperty', answer(list));
+  await fireEvent.press(screen.getByRole('button', { name: 'Filter Properties' }));
+  await act(() => flush(LIST_SETTLE_MS));
+}
+
+const optionNames = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((n) => ['Parmer Place', 'Braker Pointe', 'Tech Ridge Commons'].includes(n));
+const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
+
+describe('PropertyDetail', () => {
+  test('opens: hands over the header handlers, loads markets and all properties, shows the rows', async () => {
+    platform.current.permissionAnswer = 'denied';
+    await openList();
+    expect(Object.keys(props.navigation.setParams.mock.calls[0][0])).toEqual([
+      'onPropertyFilterTapped',
+      'onPropertyDownloadTapped',
+    ]);
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission']);
+    expect(server.current.requests('displayMarket')[0].method).toBe('GET');
+    expect(bodies('displayProperty')).toEqual([{}]);
+
+    expect(screen.getAllByText('Market : Austin North')).toHaveLength(2);
+    expect(screen.getByText('Address : 1501 W Parmer Ln Suite 4')).toBeTruthy();
+    expect(screen.getByText('Address : 2601 W Braker Ln')).toBeTruthy();
+    expect(screen.getAllByText('Status : Active')).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('a row opens EditProperty with its values; the button opens AddProperty', async () => {
+    await openList();
+    await fireEvent.press(screen.getByRole('button', { name: 'Braker Pointe' }));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('EditProperty', {
+      propId: 2,
+      name: 'Braker Pointe',
+      address: '2601 W Braker Ln',
+      pincode: '78758',
+      phone: null,
+      marketId: 5,
+      marketName: 'Austin North',
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Property' }));
+    expect(props.navigation.navigate).toHaveBeenLastCalledWith('AddProperty');
+  });
+
+  test('the filter box offers "All Markets" first and maps a doubled name to the first market', async () => {
+    await openList();
+    await openFilter();
+    // The title and the button.
+    expect(screen.getAllByText('Filter Properties')).toHaveLength(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+    expect(optionNames()).toEqual(['All Markets', 'Austin North', 'Tampa Bay', 'Austin North']);
+    await fireEvent.press(screen.getAllByRole('menuitem', { name: 'Austin North' })[1]);
+    await choose('Select Filter Option', 'Inactive');
+    expect(optionNames()).toEqual([]);
+    await pressFilter();
+    expect(bodies('displayProperty')[1]).toEqual({ market_id: 5, status: 0 });
+    expect(rowNames()).toEqual(['Parmer Place']);
+    expect(screen.queryByRole('button', { name: 'Filter Properties' })).toBeNull();
+  });
+
+  test.each([
+    ['"All Markets" and "All Properties"', [['All Markets'], ['Active', 'All Properties']], {}],
+    ['"Active" alone', [[], ['Active']], { status: 1 }],
+    ['a market alone', [['Tampa Bay'], []], { market_id: 7 }],
+  ])('the filter with %s', async (_n, [markets, statuses], body) => {
+    await openList();
+    await openFilter();
+    let shown = 'Select Market';
+    for (const m of markets) {
+      await choose(shown, m);
+      shown = m;
+    }
+    shown = 'Select Filter Option';
+    for (const s of statuses) {
+      await choose(shown, s);
+      shown = s;
+    }
+    await pressFilter();
+    expect(bodies('displayProperty')[1]).toEqual(body);
+  });
+
+  test('a filter answer without data keeps the list and the box; the cross closes it', async () => {
+    await openList();
+    await openFilter();
+    await pressFilter(null);
+    expect(rowNames()).toEqual(['Parmer Place', 'Braker Pointe']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('button', { name: 'Filter Properties' })).toBeNull();
+  });
+
+  test('the box shows the choices again when reopened, and a pull to refresh sends them', async () => {
+    await openList();
+    await openFilter();
+    await choose('Select Market', 'Tampa Bay');
+    await choose('Select Filter Option', 'Active');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await openFilter();
+    expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Active' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+    server.current.on('displayProperty', answer({ property: [] }));
+    const list = screen.getByTestId('propertyList');
+    await act(() => list.props.refreshControl.props.onRefresh());
+    await act(() => flush(LIST_SETTLE_MS));
+    expect(bodies('displayProperty')[1]).toEqual({ market_id: 7, status: 1 });
+    expect(rowNames()).toEqual([]);
+  });
+
+  test('a market answer without data disables the market dropdown', async () => {
+    await openList(null);
+    await openFilter();
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+    expect(optionNames()).toEqual([]);
+  });
+
+  test.each([
+    ['no filter', async () => undefined, {}],
+    [
+      'a status-only filter',
+      async () => {
+        await openFilter();
+        await choose('Select Filter Option', 'Active');
+        await pressFilter();
+      },
+      {},
+    ],
+    [
+      'a market chosen but never filtered',
+      async () => {
+        await openFilter();
+        await choose('Select Market', 'Tampa Bay');
+        await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      },
+      {},
+    ],
+    [
+      'a market filter',
+      async () => {
+        await openFilter();
+        await choose('Select Market', 'Tampa Bay');
+        await choose('Select Filter Option', 'Inactive');
+        await pressFilter();
+      },
+      { market_id: 7 },
+    ],
+    [
+      'a market filter set back to "All Markets" afterwards',
+      async () => {
+        await openFilter();
+        await choose('Select Market', 'Tampa Bay');
+        await pressFilter();
+        await openFilter();
+        await choose('Tampa Bay', 'All Markets');
+        await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      },
+      {},
+    ],
+  ])('the download after %s', async (_n, steps, body) => {
+    await openList();
+    await steps();
+    server.current.on('exportProperty', { status: 200, body: new Uint8Array([80, 75]) });
+    await act(() => headerParam('onPropertyDownloadTapped')());
+    await act(() => flush(250));
+    expect(bodies('exportProperty')).toEqual([body]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(platform.current.shownNotices[0]).toMatch(
+      /^File Successfully Downloaded at \/storage\/emulated\/0\/Download\/property_\d+\.xlsx$/,
+    );
+  });
+
+  test('the busy overlay covers the screen while the report downloads', async () => {
+    await openList();
+    server.current.on('exportProperty', 'never');
+    await act(() => headerParam('onPropertyDownloadTapped')());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  test('ADD_PROPERTY appends the new row, whatever filter is in force, until the screen is gone', async () => {
+    const view = await openList();
+    await openFilter();
+    await choose('Select Filter Option', 'Inactive');
+    await pressFilter({ property: [] });
+    const added = { ...PROPERTIES[0], id: 3, name: 'Tech Ridge Commons' };
+    await act(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: added }));
+    await act(() => flush(LIST_SETTLE_MS));
+    expect(rowNames()).toEqual(['Tech Ridge Commons']);
+    await act(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: null }));
+    expect(rowNames()).toEqual(['Tech Ridge Commons']);
+    await view.unmount();
+    expect(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: added })).not.toThrow();
+  });
+
+  test('the row menu names the other status; switching it reopens the list', async () => {
+    await openList();
+    const menus = screen.getAllByRole('button', { name: 'Options' });
+    await fireEvent.press(menus[1]);
+    expect(optionNames()).toEqual(['Active']);
+    await fireEvent.press(screen.getByTestId('popup-backdrop'));
+    await fireEvent.press(menus[0]);
+    expect(optionNames()).toEqual(['Inactive']);
+
+    server.current.on('propertyManageStatus', answer(null));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
+    await act(() => flush(250));
+    expect(bodies('propertyManageStatus')).toEqual([{ property_id: 1 }]);
+    expect(platform.current.shownNotices).toEqual(['Property status successfully updated']);
+    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(props.navigation.navigate).toHaveBeenCalledWith('PropertyDetail');
+    expect(props.navigation.goBack.mock.invocationCallOrder[0]).toBeLessThan(
+      props.navigation.navigate.mock.invocationCallOrder[0],
+    );
+  });
+
+  test('a failed switch shows the server message and leaves the screen', async () => {
+    await openList();
+    server.current.on('propertyManageStatus', {
+      status: 422,
+      body: { meta: { message: 'property_id must be a whole number' } },
+    });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[0]);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
+    await act(() => flush(250));
+    expect(platform.current.shownNotices).toEqual(['property_id must be a whole number']);
+    expect(props.navigation.goBack).not.toHaveBeenCalled();
+    expect(rowNames()).toEqual(['Parmer Place', 'Braker Pointe']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test.each([
+    ['a list that is not a list', { property: 'none' }],
+    [
+      'rows of odd shapes',
+      { property: [null, 7, { id: 'x', name: { a: 1 }, market: 'M', status: 'on' }] },
+    ],
+  ])('%s does not break the screen', async (_n, list) => {
+    await openList({ market: 'none' }, list);
+    expect(screen.getByRole('button', { name: 'Add Property' })).toBeTruthy();
+  });
+});

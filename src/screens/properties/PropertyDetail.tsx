@@ -1,0 +1,348 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import {
+  API_MARKET_DETAIL,
+  API_PROPERTY_DETAIL,
+  API_PROPERTY_FILTER,
+  API_PROPERTY_STATUS,
+  ApiURL,
+  type RequestId,
+} from '../../api/endpoints';
+import { ALL_MARKETS_ENTRY, type PropertyRecord } from '../../api/records';
+import {
+  downloadReport,
+  getDownloadFolder,
+  REPORTS,
+  type ReportBody,
+} from '../../api/reportExport';
+import { ResponseCode } from '../../api/ResponseCode';
+import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { DialogBox } from '../../common/controls/DialogBox';
+import { Dropdown } from '../../common/controls/Dropdown';
+import { PopupMenu } from '../../common/controls/PopupMenu';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { DEFAULT_EMPLOYEE_FILTER, DEFAULT_MARKET, MARKET_DEFAULT } from '../../common/constants';
+import { getPermission, showToast } from '../../common/utils';
+import {
+  addedPropertyOf,
+  editPropertyParams,
+  marketIdForChoice,
+  marketListOf,
+  propertyAddress,
+  propertyExportBody,
+  propertyFilterBody,
+  propertyListOf,
+  propertyStatusText,
+  statusForChoice,
+  statusMenuText,
+  textOf,
+  type MarketChoice,
+} from './propertyBodies';
+
+export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+interface State {
+  isLoaderVisible: boolean;
+  propertyList: PropertyRecord[];
+  marketList: MarketChoice[];
+  marketId: number | null;
+  status: number | null;
+  filterList: string[];
+  filterClick: boolean;
+  dropDisabled: boolean;
+  dropdownIcon: string;
+  dropdownActiveIcon: string;
+  refreshing: boolean;
+  isFilterVisible: boolean;
+  /** The chosen dropdown texts, shown again when the filter box reopens. */
+  marketText: string | null;
+  filterText: string | null;
+}
+
+export default class PropertyDetail extends Component<Props, State> {
+  state: State = {
+    isLoaderVisible: false,
+    propertyList: [],
+    marketList: [],
+    marketId: null,
+    status: null,
+    filterList: [...MARKET_DEFAULT],
+    filterClick: false,
+    dropDisabled: false,
+    dropdownIcon: 'expand-more',
+    dropdownActiveIcon: 'expand-more',
+    refreshing: false,
+    isFilterVisible: false,
+    marketText: null,
+    filterText: null,
+  };
+
+  private addPropertySubscription: Subscription | null = null;
+
+  componentDidMount() {
+    this.props.navigation.setParams({
+      onPropertyFilterTapped: this._onPropertyFilterTapped,
+      onPropertyDownloadTapped: this._onPropertyDownloadTapped,
+    });
+    this.addPropertySubscription = eventBus.addListener(
+      notificationKey.ADD_PROPERTY,
+      this._onPropertyAdded,
+    );
+    getPermission();
+    this._fetchMarketList();
+    this._fetchPropertyList();
+  }
+
+  componentWillUnmount() {
+    this.addPropertySubscription?.remove();
+    this.addPropertySubscription = null;
+  }
+
+  _onPropertyAdded = (payload: unknown) => {
+    const added = addedPropertyOf(payload);
+    if (added) this.setState((s) => ({ propertyList: [...s.propertyList, added] }));
+  };
+
+  _onPropertyFilterTapped = () => {
+    this.setState({ isFilterVisible: true });
+  };
+
+  _onPropertyDownloadTapped = () => {
+    this.setState({ isLoaderVisible: true });
+    const body = propertyExportBody(this.state.filterClick, this.state.marketId);
+    this.downloadPropertyFile(getDownloadFolder(), body);
+  };
+
+  downloadPropertyFile(folder: string, body: ReportBody) {
+    downloadReport(REPORTS.property, folder, body, () => this.setState({ isLoaderVisible: false }));
+  }
+
+  _fetchMarketList() {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .get()
+      .setReqId(API_MARKET_DETAIL)
+      .reqURL(ApiURL.MARKET_DETAIL)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .post()
+      .setReqId(reqId)
+      .reqURL(reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL)
+      .jsonParams({ ...propertyFilterBody(this.state.marketId, this.state.status) })
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  _onRefresh = () => {
+    this._fetchPropertyList();
+  };
+
+  _onFilterPropertiesTapped = () => {
+    this.setState({ filterClick: true });
+    this._fetchPropertyList(API_PROPERTY_FILTER);
+  };
+
+  _onStatusChange(property: PropertyRecord) {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .post()
+      .setReqId(API_PROPERTY_STATUS)
+      .reqURL(ApiURL.PROPERTY_STATUS)
+      .jsonParams({ property_id: property.id })
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  _onMarketSelected = (index: number, text: string) => {
+    this.setState((s) => ({
+      marketId: marketIdForChoice(s.marketList, index, text),
+      marketText: text,
+    }));
+  };
+
+  _onStatusSelected = (_index: number, text: string) => {
+    this.setState({ status: statusForChoice(text), filterText: text });
+  };
+
+  onResponse = (result: ApiResult, reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    if (result.status !== ResponseCode.OK) return;
+    switch (reqId) {
+      case API_MARKET_DETAIL: {
+        const markets = marketListOf(result.data);
+        if (markets)
+          this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets], dropDisabled: false });
+        else this.setState({ dropDisabled: true });
+        break;
+      }
+      case API_PROPERTY_DETAIL: {
+        const list = propertyListOf(result.data);
+        if (list) this.setState({ propertyList: list });
+        break;
+      }
+      case API_PROPERTY_FILTER: {
+        const list = propertyListOf(result.data);
+        if (list) this.setState({ propertyList: list, isFilterVisible: false });
+        break;
+      }
+      case API_PROPERTY_STATUS:
+        showToast(PROPERTY_STATUS_UPDATED);
+        this.props.navigation.goBack();
+        this.props.navigation.navigate('PropertyDetail');
+        break;
+      default:
+        break;
+    }
+  };
+
+  onError = (result: ApiResult, _reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    showServerMessage(result);
+  };
+
+  _renderRow = ({ item }: { item: PropertyRecord }) => {
+    const name = textOf(item.name);
+    const market = typeof item.market === 'object' && item.market !== null ? item.market : null;
+    return (
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          onPress={() => this.props.navigation.navigate('EditProperty', editPropertyParams(item))}
+          style={styles.rowBody}
+        >
+          <AppText normal bold color={Color.TEXT_DARK}>
+            {name}
+          </AppText>
+          <AppText small mt={4} color={Color.TEXT_DARK}>
+            <AppText small bold color={Color.BLACK}>
+              {'Market : '}
+            </AppText>
+            {textOf(market?.name)}
+          </AppText>
+          <AppText small mt={2} color={Color.TEXT_DARK}>
+            <AppText small bold color={Color.BLACK}>
+              {'Address :'}
+            </AppText>
+            {` ${propertyAddress(item)}`}
+          </AppText>
+          <AppText small mt={2} color={Color.TEXT_DARK}>
+            <AppText small bold color={Color.BLACK}>
+              {'Status : '}
+            </AppText>
+            {propertyStatusText(item.status)}
+          </AppText>
+        </Pressable>
+        <PopupMenu
+          style={styles.menu}
+          options={[
+            { text: statusMenuText(item.status), onSelect: () => this._onStatusChange(item) },
+          ]}
+        />
+      </View>
+    );
+  };
+
+  _renderFilterAlert() {
+    const { marketList, filterList, dropDisabled, marketText, filterText } = this.state;
+    return (
+      <DialogBox
+        visible={this.state.isFilterVisible}
+        title="Filter Properties"
+        onClose={() => this.setState({ isFilterVisible: false })}
+      >
+        <View style={styles.filterBody}>
+          <Dropdown
+            defaultValue={marketText ?? DEFAULT_MARKET}
+            options={marketList.map((m) => m.name)}
+            disabled={dropDisabled}
+            onSelect={this._onMarketSelected}
+            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+            style={[commonStyles.dropdownMain, styles.dropdown]}
+          />
+          <Dropdown
+            defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
+            options={filterList}
+            onSelect={this._onStatusSelected}
+            onDropdownWillShow={() => this.setState({ dropdownActiveIcon: 'expand-less' })}
+            onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
+            style={[commonStyles.dropdownMain, styles.dropdown]}
+          />
+          <SquareButton
+            mt={20}
+            backgroundColor={Color.PRIMARY_DARK}
+            color={Color.WHITE}
+            borderRadius={3}
+            style={styles.filterButton}
+            click={this._onFilterPropertiesTapped}
+          >
+            Filter Properties
+          </SquareButton>
+        </View>
+      </DialogBox>
+    );
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <FlatList
+          testID="propertyList"
+          style={styles.list}
+          data={this.state.propertyList}
+          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          renderItem={this._renderRow}
+          ItemSeparatorComponent={Separator}
+          refreshing={this.state.refreshing}
+          onRefresh={this._onRefresh}
+        />
+        <SquareButton
+          backgroundColor={Color.PRIMARY_DARK}
+          color={Color.WHITE}
+          click={() => this.props.navigation.navigate('AddProperty')}
+        >
+          Add Property
+        </SquareButton>
+        {this._renderFilterAlert()}
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+      </View>
+    );
+  }
+}
+
+function Separator() {
+  return <View style={commonStyles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  list: { flex: 1 },
+  row: { paddingHorizontal: 15, paddingVertical: 12 },
+  rowBody: { paddingRight: 30 },
+  menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
+  filterBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
+  dropdown: { marginTop: 15 },
+  filterButton: { width: '60%' },
+});

@@ -1,0 +1,104 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { Dropdown } from '../../common/controls/Dropdown';
+import { InputField } from '../../common/controls/InputField';
+import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
+import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { relativeWidth } from '../../common/metrics';
+import { checkModalHeight } from '../../common/utils';
+
+export const PHONE_MASK = '([000]) [000]-[0000]';
+
+export interface PropertyFormFieldsProps {
+  limits: { name: number; address: number; postalCode: number };
+  name: string;
+  nameError: string;
+  address: string;
+  addressError: string;
+  phone: string;
+  phoneError: string;
+  postalCode: string;
+  postalCodeError: string;
+  marketText: string;
+  marketNames: string[];
+  onNameChange(text: string): void;
+  onAddressChange(text: string): void;
+  onPhoneChange(text: string): void;
+  onPostalCodeChange(text: string): void;
+  onMarketSelect(index: number, text: string): void;
+  onMarketListShown(open: boolean): void;
+  onSave(): void;
+}
+
+/** The property form of the add and edit screens. */
+export function PropertyFormFields(p: PropertyFormFieldsProps) {
+  return (
+    <KeyboardAwareScrollView contentContainerStyle={styles.content}>
+      <View style={styles.fields}>
+        <InputField
+          placeholder="Name"
+          autoCapitalize="words"
+          maxLength={p.limits.name}
+          value={p.name}
+          error={p.nameError}
+          onChangeText={p.onNameChange}
+        />
+        <InputField
+          placeholder="Address"
+          maxLength={p.limits.address}
+          value={p.address}
+          error={p.addressError}
+          onChangeText={p.onAddressChange}
+        />
+        <MaskedLabelInput
+          label="Phone Number"
+          formate={PHONE_MASK}
+          keyboardType="numeric"
+          data={p.phone}
+          error={p.phoneError}
+          onChangeText={(formatted: string) => p.onPhoneChange(formatted)}
+        />
+        <InputField
+          placeholder="Postal Code"
+          keyboardType="numeric"
+          maxLength={p.limits.postalCode}
+          value={p.postalCode}
+          error={p.postalCodeError}
+          onChangeText={p.onPostalCodeChange}
+        />
+        <Dropdown
+          defaultValue={p.marketText}
+          options={p.marketNames}
+          onSelect={p.onMarketSelect}
+          onDropdownWillShow={() => p.onMarketListShown(true)}
+          onDropdownWillHide={() => p.onMarketListShown(false)}
+          style={[commonStyles.dropdownMain, styles.dropdown]}
+          dropdownStyle={[
+            commonStyles.dropdownContainer,
+            styles.dropdownList,
+            checkModalHeight(p.marketNames.length),
+          ]}
+        />
+        <SquareButton
+          mt={30}
+          backgroundColor={Color.PRIMARY_DARK}
+          color={Color.WHITE}
+          borderRadius={3}
+          click={p.onSave}
+        >
+          Save
+        </SquareButton>
+      </View>
+    </KeyboardAwareScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, alignItems: 'center', paddingVertical: 20 },
+  fields: { width: relativeWidth(80) },
+  dropdown: { width: relativeWidth(80), marginTop: 15 },
+  dropdownList: { width: relativeWidth(80) },
+});

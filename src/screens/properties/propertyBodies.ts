@@ -1,0 +1,170 @@
+import { isActiveStatus, type MarketRecord, type PropertyRecord } from '../../api/records';
+import type { ReportBody } from '../../api/reportExport';
+import { MARKET_DEFAULT } from '../../common/constants';
+import { digitsOf, validation } from '../../common/validation';
+
+/** A market as the dropdowns hold it: the "All Markets" entry has no id. */
+export interface MarketChoice {
+  id?: number;
+  name: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text for a value that should be text; anything else shows nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** `data.property` of a list answer, or null when the answer carries no list. */
+export function propertyListOf(data: unknown): PropertyRecord[] | null {
+  if (!isRecord(data) || !Array.isArray(data.property)) return null;
+  return data.property.filter(isRecord) as unknown as PropertyRecord[];
+}
+
+/** `data.market` of a market answer, only the entries with a name; null without a list. */
+export function marketListOf(data: unknown): MarketRecord[] | null {
+  if (!isRecord(data) || !Array.isArray(data.market)) return null;
+  return data.market.filter(
+    (m): m is Record<string, unknown> => isRecord(m) && typeof m.name === 'string',
+  ) as unknown as MarketRecord[];
+}
+
+/** One new property from the `ADD_PROPERTY` payload, or null. */
+export function addedPropertyOf(payload: unknown): PropertyRecord | null {
+  if (!isRecord(payload) || !isRecord(payload.addProperty)) return null;
+  return payload.addProperty as unknown as PropertyRecord;
+}
+
+const idOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The id of the first market named `text`, or null. */
+export function firstMarketId(markets: readonly MarketChoice[], text: string): number | null {
+  return idOf(markets.find((m) => m.name === text)?.id);
+}
+
+/** The filter's market choice: the first entry ("All Markets") is no filter. */
+export function marketIdForChoice(
+  marketList: readonly MarketChoice[],
+  index: number,
+  text: string,
+): number | null {
+  return index === 0 ? null : firstMarketId(marketList, text);
+}
+
+/** "All Properties" → all, "Active" → 1, "Inactive" → 0. */
+export function statusForChoice(text: string): number | null {
+  if (text === MARKET_DEFAULT[1]) return 1;
+  if (text === MARKET_DEFAULT[2]) return 0;
+  return null;
+}
+
+export interface PropertyFilterBody {
+  market_id?: number;
+  status?: number;
+}
+
+/** The body of the list and filter requests: each field only when set. */
+export function propertyFilterBody(
+  marketId: number | null,
+  status: number | null,
+): PropertyFilterBody {
+  const body: PropertyFilterBody = {};
+  if (marketId !== null) body.market_id = marketId;
+  if (status !== null) body.status = status;
+  return body;
+}
+
+/** The property report's body: the market only once the filter has been applied. */
+export function propertyExportBody(filterClick: boolean, marketId: number | null): ReportBody {
+  return filterClick && marketId !== null ? { market_id: marketId } : {};
+}
+
+/** `address_line_1` directly followed by `address_line_2`, each when present. */
+export function propertyAddress(property: PropertyRecord): string {
+  return textOf(property.address_line_1) + textOf(property.address_line_2);
+}
+
+export function propertyStatusText(status: unknown): string {
+  return isActiveStatus(status as number | null | undefined) ? 'Active' : 'Inactive';
+}
+
+/** The row menu's one option names the status to switch to. */
+export function statusMenuText(status: unknown): string {
+  return status === 1 ? 'Inactive' : 'Active';
+}
+
+export interface EditPropertyParams {
+  propId: unknown;
+  name: unknown;
+  address: unknown;
+  pincode: unknown;
+  phone: unknown;
+  marketId: unknown;
+  marketName: unknown;
+}
+
+export function editPropertyParams(property: PropertyRecord): EditPropertyParams {
+  const market = isRecord(property.market) ? property.market : null;
+  return {
+    propId: property.id,
+    name: property.name,
+    address: property.address_line_1,
+    pincode: property.postal_code,
+    phone: property.mobile_no,
+    marketId: property.market_id,
+    marketName: market?.name,
+  };
+}
+
+export interface PropertyForm {
+  name: string;
+  address: string;
+  phone: string;
+  pinCode: string;
+  marketId: number | '';
+}
+
+export interface PropertyFormErrors {
+  nameError: string;
+  addressError: string;
+  pinCodeError: string;
+}
+
+/** The three field checks, in the form's order; null when all pass. */
+export function propertyFormErrors(form: PropertyForm): PropertyFormErrors | null {
+  const errors = {
+    nameError: validation('name', form.name) ?? '',
+    addressError: validation('address', form.address) ?? '',
+    pinCodeError: validation('pinCode', form.pinCode) ?? '',
+  };
+  return errors.nameError || errors.addressError || errors.pinCodeError ? errors : null;
+}
+
+export interface PropertyFormBody {
+  name: string;
+  address_line_1: string;
+  postal_code: string;
+  market_id: number | '';
+  mobile_no?: string | null;
+}
+
+/** The add and save body; the phone as its digits, only when something was typed. */
+export function propertyFormBody(form: PropertyForm): PropertyFormBody {
+  const body: PropertyFormBody = {
+    name: form.name,
+    address_line_1: form.address,
+    postal_code: form.pinCode,
+    market_id: form.marketId,
+  };
+  if (form.phone !== '') {
+    const digits = digitsOf(form.phone);
+    body.mobile_no = digits === '' ? null : digits;
+  }
+  return body;
+}
