@@ -16,6 +16,12 @@ export interface Settings {
   loginMaxAttempts: number;
   loginWindowMinutes: number;
   bodyLimitBytes: number;
+  /** Employees per page of today's check-ins. */
+  checkInPageSize: number;
+  /** IANA zone whose calendar day is the server's "today". */
+  timeZone: string;
+  /** Hex AES-256 key for employee PINs; when absent one is kept in DATA_DIR. */
+  employeePinKey?: string;
   demo: {
     enabled: boolean;
     adminPhone: string;
@@ -75,6 +81,27 @@ function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
   throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
 }
 
+function employeePinKey(env: Env): { employeePinKey?: string } {
+  const raw = env.EMPLOYEE_PIN_KEY?.trim();
+  if (!raw) return {};
+  // The value is a secret: never echo it.
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) {
+    throw new SettingsError('EMPLOYEE_PIN_KEY must be 64 hexadecimal characters (32 bytes)');
+  }
+  return { employeePinKey: raw.toLowerCase() };
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE', 'UTC');
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingsError(
+      `TIME_ZONE must be an IANA time zone such as America/Chicago (got "${zone}")`,
+    );
+  }
+}
+
 interface AppJson {
   expo?: { version?: unknown; android?: { versionCode?: unknown } };
 }
@@ -124,6 +151,9 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxAttempts: wholeNumber(env, 'LOGIN_MAX_ATTEMPTS', 10, 1),
     loginWindowMinutes: wholeNumber(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1048576, 1),
+    checkInPageSize: wholeNumber(env, 'CHECKIN_PAGE_SIZE', 20, 1, 500),
+    timeZone: timeZone(env),
+    ...employeePinKey(env),
     demo: {
       enabled: flag(env, 'DEMO_DATA', true),
       adminPhone: text(env, 'DEMO_ADMIN_PHONE', '5550100100'),

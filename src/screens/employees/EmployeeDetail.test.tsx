@@ -1,0 +1,224 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { getLocalTimezone } from '../../common/utils';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import EmployeeDetail from './EmployeeDetail';
+import EmployeeSubDetail from './EmployeeSubDetail';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+const EMPLOYEES = [
+  {
+    id: 1,
+    first_name: 'Marcus',
+    last_name: 'Whitfield',
+    email: 'marcus@corvane.example',
+    mobile_no: '5125550142',
+    pin_no: '4821',
+    status: 1,
+    user_activity_log: { last_login: '2025-03-09 17:45:00' },
+  },
+  {
+    id: 2,
+    first_name: 'Jamal',
+    last_name: null,
+    email: 'jamal@corvane.example',
+    mobile_no: '8135550131',
+    pin_no: 'ab12cd',
+    status: null,
+    user_activity_log: { last_login: null },
+  },
+  {
+    id: 3,
+    first_name: 'Hannah',
+    last_name: 'Olsen',
+    email: 'hannah@corvane.example',
+    mobile_no: '6025550174',
+    pin_no: '47a',
+    status: 0,
+    user_activity_log: null,
+  },
+];
+const answer = (data: unknown) => ({ status: 200, body: { meta: { message: 'Success' }, data } });
+const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
+
+// The list renders its rows in batches on a timer; let the last batch land inside act.
+afterEach(() => act(() => flush(60)));
+
+let props: ReturnType<typeof screenProps>;
+
+async function openList(list: unknown = { user: EMPLOYEES }) {
+  props = screenProps({}, 'EmployeeDetail');
+  server.current.on('displayUserDetails', answer(list));
+  await render(<EmployeeDetail {...props} />);
+  await act(() => flush(60));
+}
+
+async function openFilter() {
+  const call = props.navigation.setParams.mock.calls.find(
+    (c: [Record<string, unknown>]) => 'onEmpDetailFilterTapped' in c[0],
+  );
+  await act(() => call[0].onEmpDetailFilterTapped());
+}
+
+async function chooseFilter(option: string, shown = 'Select Filter Option') {
+  await fireEvent.press(screen.getByRole('button', { name: shown }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+}
+
+async function pullToRefresh() {
+  await fireEvent(screen.getByTestId('employee-list'), 'refresh');
+  await act(() => flush(10));
+}
+
+describe('EmployeeDetail', () => {
+  test('rows: name or e-mail, hidden PIN, status with null as active, last login', async () => {
+    await openList();
+    const row = (label: string) => within(screen.getByRole('button', { name: label }));
+
+    const marcus = row('Marcus Whitfield');
+    expect(marcus.getByText('5125550142')).toBeTruthy();
+    expect(marcus.getByText('Pin : \u2022\u2022\u2022\u2022')).toBeTruthy();
+    expect(marcus.queryByText(/4821/)).toBeNull();
+    expect(marcus.getByText('Status : Active')).toBeTruthy();
+    expect(
+      marcus.getByText(`Last Login : ${getLocalTimezone('2025-03-09 17:45:00')}`),
+    ).toBeTruthy();
+
+    // Jamal has no last name: listed under his e-mail, status null reads "Active".
+    const jamal = row('jamal@corvane.example');
+    expect(jamal.getByText(`Pin : ${'\u2022'.repeat(6)}`)).toBeTruthy();
+    expect(jamal.getByText('Status : Active')).toBeTruthy();
+    expect(screen.queryByText(/^Jamal/)).toBeNull();
+    expect(row('Hannah Olsen').getByText('Status : Inactive')).toBeTruthy();
+    // No log, or a log without a login: the label alone.
+    for (const label of ['jamal@corvane.example', 'Hannah Olsen']) {
+      expect(row(label).getByText('Last Login : ')).toBeTruthy();
+      expect(row(label).queryByText(/^Last Login : .+/)).toBeNull();
+    }
+  });
+
+  test('the filter is set on choosing: "Inactive" sends 0, a closed box sends nothing, the next refresh uses it', async () => {
+    await openList();
+    expect(bodies('displayUserDetails')).toEqual([{}]);
+
+    await openFilter();
+    await chooseFilter('Active');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush(10));
+    expect(bodies('displayUserDetails')).toHaveLength(1);
+
+    server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(0, 2) }));
+    await pullToRefresh();
+    expect(bodies('displayUserDetails')[1]).toEqual({ status: 1 });
+    expect(screen.queryByRole('button', { name: 'Hannah Olsen' })).toBeNull();
+
+    // The box shows the choice it was left with.
+    await openFilter();
+    await chooseFilter('Inactive', 'Active');
+    server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(2) }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Employees' }));
+    await act(() => flush(10));
+    expect(bodies('displayUserDetails')[2]).toEqual({ status: 0 });
+    expect(screen.queryByText('Filter Employees')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Hannah Olsen' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Marcus Whitfield' })).toBeNull();
+
+    await openFilter();
+    await chooseFilter('All Employees', 'Inactive');
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Employees' }));
+    await act(() => flush(10));
+    expect(bodies('displayUserDetails')[3]).toEqual({});
+  });
+
+  test('the row menu names the target status; a switch opens a fresh list', async () => {
+    await openList();
+    const menus = screen.getAllByRole('button', { name: 'Options' });
+    expect(menus).toHaveLength(3);
+
+    await fireEvent.press(menus[1]);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Active' }));
+    await act(() => flush(10));
+    expect(bodies('manageStatus')).toEqual([{ user_id: 2 }]);
+    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(props.navigation.push).toHaveBeenCalledWith('EmployeeDetail');
+  });
+
+  test('a refused switch leaves the screen and the row as they were', async () => {
+    await openList();
+    server.current.on('manageStatus', {
+      status: 422,
+      body: { meta: { message: 'user_id is required' } },
+    });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[0]);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
+    await act(() => flush(250));
+    expect(platform.current.shownNotices).toEqual(['user_id is required']);
+    expect(props.navigation.goBack).not.toHaveBeenCalled();
+    expect(
+      within(screen.getByRole('button', { name: 'Marcus Whitfield' })).getByText('Status : Active'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a row opens its detail, the button the add screen; a wrong answer keeps the list', async () => {
+    await openList({ user: 'nothing' });
+    expect(screen.queryAllByRole('button', { name: 'Options' })).toHaveLength(0);
+    await openList();
+    await fireEvent.press(screen.getByRole('button', { name: 'Hannah Olsen' }));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('EmployeeSubDetail', { empId: 3 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Employee' }));
+    expect(props.navigation.navigate).toHaveBeenLastCalledWith('AddEmployee');
+  });
+});
+
+describe('EmployeeSubDetail', () => {
+  const PROPERTIES = [
+    { id: 11, name: 'A' },
+    { id: 12, name: 'B' },
+    { id: 13, name: 'C' },
+  ];
+
+  async function openDetail(data: unknown) {
+    props = screenProps({ empId: 3 }, 'EmployeeSubDetail');
+    server.current.on('displayPropertyUserDetail', answer(data));
+    await render(<EmployeeSubDetail {...props} />);
+    await act(() => flush(10));
+  }
+
+  test('shows the employee with the hidden PIN and the property line, and hands all on to the edit screen', async () => {
+    const user = { ...EMPLOYEES[2], address: '12 Elm St', postal_code: '78727' };
+    await openDetail({ user, property: PROPERTIES });
+    expect(bodies('displayPropertyUserDetail')).toEqual([{ user_id: 3 }]);
+    expect(screen.getByText('Hannah Olsen')).toBeTruthy();
+    expect(screen.getByText('hannah@corvane.example')).toBeTruthy();
+    expect(screen.getByText('Pin : \u2022\u2022\u2022')).toBeTruthy();
+    expect(screen.queryByText(/47a/)).toBeNull();
+    expect(screen.getByText('Status : Inactive')).toBeTruthy();
+    expect(screen.getByText('Property: A , B , C')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Employee' }));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('EditEmployee', {
+      empId: 3,
+      firstName: 'Hannah',
+      lastName: 'Olsen',
+      email: 'hannah@corvane.example',
+      address: '12 Elm St',
+      mobile_no: '6025550174',
+      postal_code: '78727',
+      pin_no: '47a',
+      propertyList: PROPERTIES,
+    });
+  });
+
+  test('no last name: no name line, the rest shows; null status reads "Active"; no properties', async () => {
+    await openDetail({ user: EMPLOYEES[1], property: [] });
+    expect(screen.queryByText(/^Jamal/)).toBeNull();
+    expect(screen.getByText('jamal@corvane.example')).toBeTruthy();
+    expect(screen.getByText('8135550131')).toBeTruthy();
+    expect(screen.getByText('Status : Active')).toBeTruthy();
+    expect(screen.getByText('Property: ')).toBeTruthy();
+    expect(screen.queryByText(/^Property: .+/)).toBeNull();
+  });
+});
