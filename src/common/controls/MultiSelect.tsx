@@ -27,6 +27,10 @@ export interface MultiSelectProps {
   selectText: string;
   searchInputPlaceholderText: string;
   submitButtonText: string;
+  /** Chosen items are shown ticked in the list only, not as tags below it. */
+  hideTags?: boolean;
+  /** No submit button: the list stays open until its heading is tapped again. */
+  hideSubmitButton?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -44,6 +48,8 @@ export function MultiSelect({
   selectText,
   searchInputPlaceholderText,
   submitButtonText,
+  hideTags = false,
+  hideSubmitButton = false,
   style,
 }: MultiSelectProps) {
   const [open, setOpen] = useState(false);
@@ -67,7 +73,7 @@ export function MultiSelect({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={selectText}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => (open ? close() : setOpen(true))}
         style={styles.header}
       >
@@ -104,7 +110,7 @@ export function MultiSelect({
                   key={item.id}
                   accessibilityRole="checkbox"
                   accessibilityLabel={item.name}
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   onPress={() => toggle(item.id)}
                   style={styles.item}
                 >
@@ -114,17 +120,19 @@ export function MultiSelect({
               );
             })}
           </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={submitButtonText}
-            onPress={close}
-            style={styles.submit}
-          >
-            <Text style={styles.submitText}>{submitButtonText}</Text>
-          </Pressable>
+          {!hideSubmitButton && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={submitButtonText}
+              onPress={close}
+              style={styles.submit}
+            >
+              <Text style={styles.submitText}>{submitButtonText}</Text>
+            </Pressable>
+          )}
         </View>
       )}
-      {chosen.length > 0 && (
+      {!hideTags && chosen.length > 0 && (
         <View style={styles.tags}>
           {chosen.map((item) => (
             <View key={item.id} style={styles.tag}>

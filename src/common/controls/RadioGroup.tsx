@@ -72,7 +72,7 @@ export function RadioButton({ value, label, children, style }: RadioButtonProps)
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label ?? textOf(children)}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => group.choose(index, value)}
       style={[styles.row, style]}
     >

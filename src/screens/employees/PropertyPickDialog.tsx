@@ -38,6 +38,8 @@ export function PropertyPickDialog({
           selectText="Select Property"
           searchInputPlaceholderText="Search Items..."
           submitButtonText="Submit"
+          hideTags
+          hideSubmitButton
         />
       </ScrollView>
     </DialogBox>
