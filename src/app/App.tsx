@@ -16,7 +16,7 @@ import { GestureRoot } from './GestureRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { eventBus, notificationKey, type Subscription } from './eventBus';
 import { navigationRef } from './navigation';
-import { accountRoutes } from './routes';
+import { ACCOUNT_ROUTE_NAMES } from './routeNames';
 import { persistSession, restoreStoredSession } from './sessionPersistence';
 import { isSignedInState, store } from './sessionStore';
 
@@ -33,7 +33,7 @@ const linking: LinkingOptions<object> | undefined =
               screens: {
                 accountStack: {
                   screens: Object.fromEntries(
-                    accountRoutes.map((r) => [r.name, r.name === 'Home' ? 'home' : r.name]),
+                    ACCOUNT_ROUTE_NAMES.map((name) => [name, name === 'Home' ? 'home' : name]),
                   ),
                 },
               },

@@ -1,4 +1,4 @@
-import { decideUpdate, type UpdateInputs } from './updateCheck';
+import { compareVersions, decideUpdate, type UpdateInputs } from './updateCheck';
 
 const now = new Date('2026-12-23T12:00:00Z');
 const hoursAgo = (h: number) => new Date(now.getTime() - h * 3600_000).toISOString();
@@ -79,4 +79,15 @@ describe('update decision', () => {
   ])('%s', (_name, over, expected) => {
     expect(decideUpdate(inputs(over))).toEqual(expected);
   });
+});
+
+describe('compareVersions', () => {
+  test.each([
+    ['1.0.1', '1.0.0', 1],
+    ['1.10.0', '1.9.9', 1],
+    ['2.0', '1.99.99', 1],
+    ['1.0', '1.0.0', 0],
+    ['1.0.0', '1.0.1', -1],
+    ['v1.2.0', '1.1.9', 1],
+  ])('%s against %s gives %p', (a, b, expected) => expect(compareVersions(a, b)).toBe(expected));
 });

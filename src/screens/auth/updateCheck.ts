@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import semver from 'semver';
 import { plainClient } from '../../api/httpClient';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
 import { AlertMessage } from '../../common/messages';
@@ -43,15 +42,28 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Dotted version texts compared part by part from the left; a missing part counts as 0. */
+export function compareVersions(a: string, b: string): number {
+  const parts = (v: string) => v.trim().replace(/^v/i, '').split(/[.+-]/);
+  const pa = parts(a);
+  const pb = parts(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = Number.parseInt(pa[i] ?? '0', 10);
+    const y = Number.parseInt(pb[i] ?? '0', 10);
+    const nx = Number.isNaN(x) ? 0 : x;
+    const ny = Number.isNaN(y) ? 0 : y;
+    if (nx !== ny) return nx > ny ? 1 : -1;
+  }
+  return 0;
+}
+
 function isNewer(data: Record<string, unknown>, i: UpdateInputs): boolean {
   if (i.isAndroid) {
     const server = wholeNumber(data.version_code);
     const own = wholeNumber(i.buildNumber);
     return server !== null && own !== null && server > own;
   }
-  const server = semver.coerce(typeof data.version === 'string' ? data.version : null);
-  const own = semver.coerce(i.versionName);
-  return server !== null && own !== null && semver.gt(server, own);
+  return typeof data.version === 'string' && compareVersions(data.version, i.versionName) > 0;
 }
 
 /** What the check does with the server's answer. */

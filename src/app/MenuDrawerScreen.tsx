@@ -1,0 +1,1 @@
+export { MenuDrawer as MenuDrawerScreen } from './MenuDrawer';

@@ -1,0 +1,23 @@
+/** The routes of the signed-in stack, by name (their screens load with the signed-in area). */
+export const ACCOUNT_ROUTE_NAMES = [
+  'Home',
+  'PropertyDetail',
+  'EmployeeDetail',
+  'EmployeeSubDetail',
+  'EmpTimesheet',
+  'MarketDetail',
+  'ViolationDetail',
+  'TodayCheckIn',
+  'AddEmployee',
+  'AddProperty',
+  'AddMarket',
+  'EditProperty',
+  'EditMarket',
+  'EmpTimesheetDetail',
+  'EditEmployee',
+  'EditEmployeeTimesheet',
+  'AddCity',
+  'EditCity',
+  'CityDetail',
+  'ViolationPropertyDetail',
+] as const;
