@@ -1,7 +1,521 @@
+import { PassThrough } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import ExcelJS from 'exceljs';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { toDbTime } from '../db/time.ts';
+import { HttpError, ok } from '../http/envelope.ts';
 import type { ApiModule } from './types.ts';
+
+/** Ids are integer columns in both dialects; a larger number names no row. */
+const MAX_ID = 2_147_483_647;
+/** 9999-12-31 23:59:59 UTC. */
+const MAX_SECONDS = 253_402_300_799;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+const LAST_MINUTE_OF_DAY = 1439;
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const TIMESHEET_REPORT_HEADER = [
+  'Employee',
+  'Property',
+  'Day',
+  'Worked Time',
+  'Minutes',
+] as const;
+/** Rows of the report read from the database at a time. */
+export const REPORT_PAGE_ROWS = 2000;
+
+export const EMPLOYEE_NOT_FOUND = 'Employee not found';
+export const ENTRY_NOT_FOUND = 'No timesheet entry found';
+
+export interface TimesheetRecord {
+  id: number;
+  property: { name: string };
+  property_id: number;
+  user_id: number;
+  /** The UTC midnight of the entry's day, "YYYY-MM-DD 00:00:00". */
+  created_at: string;
+  /** Minutes worked that day at that property, all entries together. */
+  total_duration: number;
+}
+
+/** Day ("2026-12-21") → property ("p<id>") → that day's records there. */
+export type TimesheetGroups = Record<string, Record<string, TimesheetRecord[]>>;
+
+export interface TimesheetFilter {
+  marketId?: number;
+  /** Inclusive, "YYYY-MM-DD". */
+  fromDay?: string;
+  toDay?: string;
+}
+
+export interface ReportRow {
+  day: string;
+  propertyId: number;
+  propertyName: string;
+  minutes: number;
+}
+
+type Loose = number | string | null | undefined;
+
+// ajv does not coerce: ids and times come as JSON numbers or as decimal text.
+const requiredNumber = { type: ['number', 'string'] } as const;
+const optionalNumber = { type: ['number', 'string', 'null'] } as const;
+
+const absent = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+
+/** A whole number ≥ 0 from a JSON number or decimal text; 422 naming the field otherwise. */
+export function idOf(value: unknown, field: string): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isInteger(n) || n < 0) throw new HttpError(422, `${field} must be a whole number`);
+  // Out of range names no row; kept as a value that matches nothing.
+  return Math.min(n, MAX_ID + 1);
+}
+
+/** Unix seconds (number or decimal text) as milliseconds; 422 naming the field otherwise. */
+export function instantOf(value: unknown, field: string): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,15}(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(n) || n < 0 || n > MAX_SECONDS) {
+    throw new HttpError(422, `${field} must be a time in seconds since 1970`);
+  }
+  return Math.floor(n) * 1000;
+}
+
+/** "YYYY-MM-DD" of the UTC day holding the instant. */
+export function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+function midnightOf(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`);
+}
+
+/** The filter of the list and the report; a From after the To covers the days between them. */
+export function filterOf(body: {
+  market_id?: Loose;
+  date?: Loose;
+  from_date?: Loose;
+  to_date?: Loose;
+}): TimesheetFilter {
+  const filter: TimesheetFilter = {};
+  if (!absent(body.market_id)) filter.marketId = idOf(body.market_id, 'market_id');
+  let from = absent(body.from_date) ? undefined : utcDay(instantOf(body.from_date, 'from_date'));
+  let to = absent(body.to_date) ? undefined : utcDay(instantOf(body.to_date, 'to_date'));
+  if (from !== undefined && to !== undefined && from > to) [from, to] = [to, from];
+  if (!absent(body.date)) {
+    const day = utcDay(instantOf(body.date, 'date'));
+    from = from === undefined || day > from ? day : from;
+    to = to === undefined || day < to ? day : to;
+  }
+  if (from !== undefined) filter.fromDay = from;
+  if (to !== undefined) filter.toDay = to;
+  return filter;
+}
+
+const byName = new Intl.Collator('en', { sensitivity: 'base' }).compare;
+const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+
+/** An employee's live entries, narrowed by the filter. */
+function liveEntries(db: Kysely<Database>, employeeId: number, filter: TimesheetFilter) {
+  let query = db
+    .selectFrom('time_entries as te')
+    .where('te.employee_id', '=', employeeId)
+    .where('te.deleted_at', 'is', null);
+  if (filter.marketId !== undefined) query = query.where('te.market_id', '=', filter.marketId);
+  if (filter.fromDay !== undefined) query = query.where('te.day', '>=', filter.fromDay);
+  if (filter.toDay !== undefined) query = query.where('te.day', '<=', filter.toDay);
+  return query;
+}
+
+interface Employee {
+  id: number;
+  name: string;
+}
+
+async function findEmployee(db: Kysely<Database>, id: number): Promise<Employee> {
+  const row =
+    id >= 1 && id <= MAX_ID
+      ? await db
+          .selectFrom('employees')
+          .select(['id', 'first_name', 'last_name', 'email'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+      : undefined;
+  if (!row) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
+  const name =
+    row.first_name !== null && row.last_name !== null
+      ? `${row.first_name} ${row.last_name}`
+      : row.email;
+  return { id: row.id, name };
+}
+
+/** Newest day first; within a day by property name. */
+export async function timesheetGroups(
+  db: Kysely<Database>,
+  employeeId: number,
+  filter: TimesheetFilter = {},
+): Promise<TimesheetGroups> {
+  const rows = await liveEntries(db, employeeId, filter)
+    .innerJoin('properties as p', 'p.id', 'te.property_id')
+    .select(['te.id', 'te.day', 'te.property_id', 'te.employee_id', 'te.minutes', 'p.name'])
+    .execute();
+  rows.sort(
+    (a, b) =>
+      newestFirst(a.day, b.day) ||
+      byName(a.name, b.name) ||
+      a.property_id - b.property_id ||
+      a.id - b.id,
+  );
+
+  const groups: TimesheetGroups = {};
+  const totals = new Map<TimesheetRecord[], number>();
+  for (const row of rows) {
+    const days = (groups[row.day] ??= {});
+    const list = (days[`p${row.property_id}`] ??= []);
+    list.push({
+      id: row.id,
+      property: { name: row.name },
+      property_id: row.property_id,
+      user_id: row.employee_id,
+      created_at: `${row.day} 00:00:00`,
+      total_duration: 0,
+    });
+    totals.set(list, (totals.get(list) ?? 0) + row.minutes);
+  }
+  for (const [list, total] of totals) for (const record of list) record.total_duration = total;
+  return groups;
+}
+
+/**
+ * The report's rows, newest day first, read a few days at a time so that no page holds more
+ * than about `pageRows` rows (a single day is never split).
+ */
+export async function* timesheetReportPages(
+  db: Kysely<Database>,
+  employeeId: number,
+  filter: TimesheetFilter = {},
+  pageRows = REPORT_PAGE_ROWS,
+): AsyncGenerator<ReportRow[]> {
+  let before: string | undefined;
+  // Days asked for at a time: grows while days are small, shrinks to what the last page used.
+  let dayLimit = Math.min(pageRows, 64);
+  for (;;) {
+    let dayQuery = liveEntries(db, employeeId, filter)
+      .select((eb) => ['te.day', eb.fn.count<number>('te.property_id').distinct().as('groups')])
+      .groupBy('te.day')
+      .orderBy('te.day', 'desc')
+      .limit(dayLimit);
+    if (before !== undefined) dayQuery = dayQuery.where('te.day', '<', before);
+    const days = await dayQuery.execute();
+    if (days.length === 0) return;
+
+    let taken = 0;
+    let count = 0;
+    while (
+      taken < days.length &&
+      (taken === 0 || count + Number(days[taken]?.groups) <= pageRows)
+    ) {
+      count += Number(days[taken]?.groups);
+      taken++;
+    }
+    const newest = days[0]?.day as string;
+    const oldest = days[taken - 1]?.day as string;
+    const rows = await liveEntries(db, employeeId, filter)
+      .innerJoin('properties as p', 'p.id', 'te.property_id')
+      .select((eb) => [
+        'te.day',
+        'te.property_id',
+        'p.name',
+        eb.fn.sum<number>('te.minutes').as('minutes'),
+      ])
+      .where('te.day', '>=', oldest)
+      .where('te.day', '<=', newest)
+      .groupBy(['te.day', 'te.property_id', 'p.name'])
+      .execute();
+    yield rows
+      .map((r) => ({
+        day: r.day,
+        propertyId: r.property_id,
+        propertyName: r.name,
+        minutes: Number(r.minutes),
+      }))
+      .sort(
+        (a, b) =>
+          newestFirst(a.day, b.day) ||
+          byName(a.propertyName, b.propertyName) ||
+          a.propertyId - b.propertyId,
+      );
+    if (taken === days.length && days.length < dayLimit) return;
+    dayLimit =
+      taken === days.length ? Math.min(pageRows, dayLimit * 2) : Math.min(pageRows, taken * 2);
+    before = oldest;
+  }
+}
+
+function drainedOrClosed(out: PassThrough): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('close', done);
+      resolve();
+    };
+    out.on('drain', done);
+    out.on('close', done);
+  });
+}
+
+/**
+ * Streams the report as .xlsx into `out`, one database page at a time, waiting for the reader
+ * whenever it falls behind. Stops early when `out` is closed.
+ */
+export async function writeTimesheetReport(
+  out: PassThrough,
+  employee: Employee,
+  pages: AsyncIterable<ReportRow[]>,
+): Promise<void> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  });
+  workbook.creator = 'CorvaneAdmin';
+  const sheet = workbook.addWorksheet('Timesheet', { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = [
+    { header: TIMESHEET_REPORT_HEADER[0], width: 28 },
+    { header: TIMESHEET_REPORT_HEADER[1], width: 34 },
+    { header: TIMESHEET_REPORT_HEADER[2], width: 12, style: { numFmt: 'yyyy-mm-dd' } },
+    { header: TIMESHEET_REPORT_HEADER[3], width: 13, style: { numFmt: '[h]:mm' } },
+    { header: TIMESHEET_REPORT_HEADER[4], width: 10 },
+  ];
+  const header = sheet.getRow(1);
+  header.font = { bold: true };
+  header.commit();
+
+  for await (const page of pages) {
+    for (const row of page) {
+      const line = sheet.addRow([
+        employee.name,
+        row.propertyName,
+        new Date(midnightOf(row.day)),
+        row.minutes / 1440,
+        row.minutes,
+      ]);
+      line.commit();
+    }
+    if (out.destroyed) return;
+    // Let the zip writer move the page along, then wait while the reader is behind.
+    await nextTurn();
+    if (out.writableNeedDrain) await drainedOrClosed(out);
+  }
+  if (out.destroyed) return;
+  sheet.commit();
+  await workbook.commit();
+}
+
+/**
+ * The day of the instant that "deleteEmployeePropertyDetail" is given. The app sends the row's
+ * "YYYY-MM-DD 00:00:00" read on the device's clock, so the instant is that UTC midnight minus
+ * the device's UTC offset (−12 h to +14 h). Offsets from −10 h to +13 h (Hawaii to New Zealand's
+ * summer) cannot be confused with a neighbouring day; the rarer ones at the ends are taken when
+ * no day fits otherwise, the nearest midnight first, the later day on a tie.
+ */
+export function dayForInstant(ms: number, days: ReadonlySet<string>): string | undefined {
+  const candidates = daysNear(ms)
+    .filter((day) => days.has(day))
+    .map((day) => ({ day, offset: midnightOf(day) - ms }));
+  const common = candidates.find((c) => c.offset >= -10 * HOUR_MS && c.offset <= 13 * HOUR_MS);
+  if (common) return common.day;
+  candidates.sort((a, b) => Math.abs(a.offset) - Math.abs(b.offset) || b.offset - a.offset);
+  return candidates[0]?.day;
+}
+
+/** The days whose midnight lies 12 h before to 14 h after the instant: those it may stand for. */
+export function daysNear(ms: number): string[] {
+  const days: string[] = [];
+  const first = Math.ceil((ms - 12 * HOUR_MS) / DAY_MS) * DAY_MS;
+  for (let d = first; d <= ms + 14 * HOUR_MS; d += DAY_MS) days.push(utcDay(d));
+  return days;
+}
+
+function minutesOf(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,5}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isInteger(n) || n < 0 || n > LAST_MINUTE_OF_DAY) {
+    throw new HttpError(422, 'time must be a whole number of minutes from 0 to 1439');
+  }
+  return n;
+}
+
+interface FilterBody {
+  user_id: number | string;
+  market_id?: Loose;
+  date?: Loose;
+  from_date?: Loose;
+  to_date?: Loose;
+}
+
+const filterSchema = {
+  body: {
+    type: 'object',
+    required: ['user_id'],
+    properties: {
+      user_id: requiredNumber,
+      market_id: optionalNumber,
+      date: optionalNumber,
+      from_date: optionalNumber,
+      to_date: optionalNumber,
+    },
+  },
+} as const;
 
 /** The admin API of timesheets and the timesheet report. */
 export const timesheetsModule: ApiModule = {
   name: 'timesheets',
-  register() {},
+  register(api, { db, now }) {
+    api.post<{ Body: FilterBody }>(
+      '/admin/employeeDetail',
+      { schema: filterSchema },
+      async (request, reply) => {
+        const employee = await findEmployee(db, idOf(request.body.user_id, 'user_id'));
+        const filter = filterOf(request.body);
+        return ok(reply, { Property: await timesheetGroups(db, employee.id, filter) });
+      },
+    );
+
+    api.post<{
+      Body: { property_id: number | string; user_id: number | string; date: number | string };
+    }>(
+      '/admin/deleteEmployeePropertyDetail',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['property_id', 'user_id', 'date'],
+            properties: {
+              property_id: requiredNumber,
+              user_id: requiredNumber,
+              date: requiredNumber,
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const propertyId = idOf(request.body.property_id, 'property_id');
+        const employeeId = idOf(request.body.user_id, 'user_id');
+        const instant = instantOf(request.body.date, 'date');
+        // Deleted entries count too, so that a repeated request finds the same day again.
+        const entries = await db
+          .selectFrom('time_entries')
+          .select(['id', 'day', 'deleted_at'])
+          .where('employee_id', '=', employeeId)
+          .where('property_id', '=', propertyId)
+          .where('day', 'in', daysNear(instant))
+          .execute();
+        const day = dayForInstant(instant, new Set(entries.map((e) => e.day)));
+        const live = entries.filter((e) => e.day === day && e.deleted_at === null).map((e) => e.id);
+        if (live.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
+        await db
+          .updateTable('time_entries')
+          .set({ deleted_at: toDbTime(now()) })
+          .where('id', 'in', live)
+          .where('deleted_at', 'is', null)
+          .execute();
+        return ok(reply, undefined, 'Timesheet entry deleted successfully');
+      },
+    );
+
+    api.post<{
+      Body: { time: number | string; property_id: number | string; user_id: number | string };
+    }>(
+      '/admin/editEmployee',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['time', 'property_id', 'user_id'],
+            properties: {
+              time: requiredNumber,
+              property_id: requiredNumber,
+              user_id: requiredNumber,
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const minutes = minutesOf(request.body.time);
+        const propertyId = idOf(request.body.property_id, 'property_id');
+        const employeeId = idOf(request.body.user_id, 'user_id');
+        await db.transaction().execute(async (trx) => {
+          const latest = await trx
+            .selectFrom('time_entries')
+            .select(['id', 'day'])
+            .where('employee_id', '=', employeeId)
+            .where('property_id', '=', propertyId)
+            .where('deleted_at', 'is', null)
+            .orderBy('day', 'desc')
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst();
+          if (!latest) throw new HttpError(404, ENTRY_NOT_FOUND);
+          await trx
+            .updateTable('time_entries')
+            .set({ minutes })
+            .where('id', '=', latest.id)
+            .execute();
+          // The day's total at the property is what the administrator set.
+          await trx
+            .updateTable('time_entries')
+            .set({ minutes: 0 })
+            .where('employee_id', '=', employeeId)
+            .where('property_id', '=', propertyId)
+            .where('day', '=', latest.day)
+            .where('deleted_at', 'is', null)
+            .where('id', '<>', latest.id)
+            .execute();
+        });
+        return ok(reply, undefined, 'Timesheet updated successfully');
+      },
+    );
+
+    api.post<{ Body: FilterBody }>(
+      '/admin/exportEmployeeTimesheet',
+      { schema: filterSchema },
+      async (request, reply) => {
+        const employee = await findEmployee(db, idOf(request.body.user_id, 'user_id'));
+        const filter = filterOf(request.body);
+        const out = new PassThrough();
+        reply
+          .code(200)
+          .header('Content-Type', XLSX_TYPE)
+          .header('Content-Disposition', 'attachment; filename="EmpTimesheet.xlsx"')
+          .header('Cache-Control', 'no-store');
+        reply.raw.once('close', () => {
+          if (!reply.raw.writableFinished) out.destroy();
+        });
+        writeTimesheetReport(out, employee, timesheetReportPages(db, employee.id, filter)).catch(
+          (error: unknown) => {
+            request.log.error({ err: error }, 'timesheet report failed');
+            out.destroy(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+        return reply.send(out);
+      },
+    );
+  },
 };

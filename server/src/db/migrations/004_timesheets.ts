@@ -13,11 +13,17 @@ export const timesheets: AppMigration = {
       .addColumn('day', 'varchar(10)', (col) => col.notNull())
       .addColumn('minutes', 'integer', (col) => col.notNull())
       .addColumn('created_at', TIME, (col) => col.notNull())
+      .addColumn('deleted_at', TIME)
       .execute();
     await db.schema
       .createIndex('time_entries_employee_day')
       .on('time_entries')
       .columns(['employee_id', 'day'])
+      .execute();
+    await db.schema
+      .createIndex('time_entries_employee_property_day')
+      .on('time_entries')
+      .columns(['employee_id', 'property_id', 'day'])
       .execute();
   },
 };

@@ -11,6 +11,11 @@ export interface TimeEntriesTable {
   day: string;
   minutes: number;
   created_at: DbTime;
+  /**
+   * Set when the administrator deletes the day's row. Kept so that a repeated delete finds the
+   * same day again instead of a neighbouring one.
+   */
+  deleted_at: DbTime | null;
 }
 
 export interface TimesheetTables {

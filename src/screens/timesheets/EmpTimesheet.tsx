@@ -1,0 +1,107 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import { API_EMP_TIMESHEET, ApiURL, type RequestId } from '../../api/endpoints';
+import type { EmployeeRecord } from '../../api/records';
+import { ResponseCode } from '../../api/ResponseCode';
+import { Images } from '../../assets/images';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { relativeHeight } from '../../common/metrics';
+import { employeeListOf, employeeRowText, textOf } from './timesheetData';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+interface State {
+  empList: EmployeeRecord[];
+  isLoaderVisible: boolean;
+}
+
+/** The employees whose timesheets can be opened. */
+export default class EmpTimesheet extends Component<Props, State> {
+  state: State = { empList: [], isLoaderVisible: false };
+
+  componentDidMount() {
+    this._fetchEmployeeList();
+  }
+
+  _fetchEmployeeList() {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .get()
+      .setReqId(API_EMP_TIMESHEET)
+      .reqURL(ApiURL.EMP_TIMESHEET)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  onResponse = (result: ApiResult, reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    if (result.status !== ResponseCode.OK || reqId !== API_EMP_TIMESHEET) return;
+    const list = employeeListOf(result.data);
+    if (list) this.setState({ empList: list });
+  };
+
+  onError = (result: ApiResult, _reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    showServerMessage(result);
+  };
+
+  _renderRow = ({ item }: { item: EmployeeRecord }) => (
+    <View style={styles.row}>
+      <AppText large singleLine color={Color.TEXT_DARK} style={styles.rowText}>
+        {employeeRowText(item)}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open timesheet"
+        hitSlop={8}
+        onPress={() => this.props.navigation.navigate('EmpTimesheetDetail', { empId: item.id })}
+      >
+        <Image source={Images.setting} style={styles.icon} />
+      </Pressable>
+    </View>
+  );
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <AppText large bolder color={Color.BLACK} mb={10}>
+          Employee Name:
+        </AppText>
+        <FlatList
+          testID="empTimesheetList"
+          style={styles.list}
+          data={this.state.empList}
+          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          renderItem={this._renderRow}
+          showsVerticalScrollIndicator={false}
+        />
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE, paddingHorizontal: 15, paddingTop: 20 },
+  list: { maxHeight: relativeHeight(66), flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Color.GRAY,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginBottom: 10,
+  },
+  rowText: { flex: 1, marginRight: 10 },
+  icon: { width: 22, height: 22 },
+});

@@ -1,0 +1,269 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import EditEmployeeTimesheet from './EditEmployeeTimesheet';
+import EmpTimesheet from './EmpTimesheet';
+import EmpTimesheetDetail from './EmpTimesheetDetail';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+// Lists render more cells 50 ms after their data changes; notices show 200 ms after showToast.
+const SETTLE_MS = 250;
+const answer = (data: unknown, message = 'ok') => ({
+  status: 200,
+  body: { meta: { message }, data },
+});
+const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
+const record = (id: number, property: string, day: string, minutes: number | null) => ({
+  id,
+  property: { name: property },
+  property_id: 100 + id,
+  user_id: 7,
+  created_at: `${day} 00:00:00`,
+  total_duration: minutes,
+});
+const TIMESHEET = {
+  Property: {
+    '2019-03-06': { p101: [record(1, 'Parmer Place', '2019-03-06', 90)] },
+    '2019-03-05': {
+      p102: [record(2, 'Braker Pointe', '2019-03-05', null), record(3, 'x', '2019-03-05', 5)],
+      p103: [record(4, 'Hyde Park', '2019-03-05', 135)],
+    },
+  },
+};
+const MARKETS = [
+  { id: 5, name: 'Austin North' },
+  { id: 7, name: 'Tampa Bay' },
+];
+
+let props: ReturnType<typeof screenProps>;
+
+describe('EmpTimesheet', () => {
+  test('lists names or e-mails; only the settings icon opens the timesheet', async () => {
+    server.current.on(
+      'displayEmployee',
+      answer({
+        user: [
+          { id: 3, first_name: 'Marcus', last_name: 'Whitfield', email: 'm@x.com' },
+          { id: 4, first_name: null, last_name: 'Brooks', email: 'tyler@x.com' },
+        ],
+      }),
+    );
+    props = screenProps({}, 'EmpTimesheet');
+    await render(<EmpTimesheet {...props} />);
+    await act(() => flush(60));
+    expect(server.current.requests('displayEmployee')[0]?.method).toBe('GET');
+    expect(screen.getByText('Employee Name:')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Marcus Whitfield'));
+    expect(props.navigation.navigate).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Open timesheet' })[1]);
+    expect(props.navigation.navigate).toHaveBeenCalledWith('EmpTimesheetDetail', { empId: 4 });
+    expect(screen.getByText('tyler@x.com')).toBeTruthy();
+  });
+
+  test('an error shows the server message for 422 and keeps the list empty', async () => {
+    server.current.on('displayEmployee', { status: 422, body: { meta: { message: 'Nope' } } });
+    await render(<EmpTimesheet {...screenProps()} />);
+    await act(() => flush(SETTLE_MS));
+    expect(platform.current.shownNotices).toEqual(['Nope']);
+    expect(screen.queryAllByRole('button', { name: 'Open timesheet' })).toHaveLength(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('EmpTimesheetDetail', () => {
+  async function open(timesheet: unknown = TIMESHEET) {
+    props = screenProps({ empId: 7 }, 'EmpTimesheetDetail');
+    server.current.on('employeeDetail', answer(timesheet));
+    server.current.on('displayMarket', answer({ market: MARKETS }));
+    await render(<EmpTimesheetDetail {...props} />);
+    await act(() => flush(60));
+  }
+
+  function headerParam(name: string): () => void {
+    const call = props.navigation.setParams.mock.calls.find(
+      (c: [Record<string, unknown>]) => name in c[0],
+    );
+    return call[0][name];
+  }
+
+  const rowNames = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => String(b.props.accessibilityLabel))
+      .filter((n) => n.includes(', 2019-'));
+
+  async function pickDate(placeholder: string, y: number, m: number, d: number) {
+    await fireEvent.press(screen.getByRole('button', { name: placeholder }));
+    await fireEvent(screen.getByTestId('date-picker-dialog'), 'change', {
+      nativeEvent: { timestamp: new Date(y, m - 1, d, 12).getTime() },
+    });
+  }
+
+  async function exportBody() {
+    server.current.on('exportEmployeeTimesheet', { status: 200, body: new Uint8Array([80, 75]) });
+    await act(() => headerParam('onEmpTimesheetDownloadTapped')());
+    await act(() => flush(SETTLE_MS));
+    return bodies('exportEmployeeTimesheet').at(-1);
+  }
+
+  test('opens: hands over its actions, loads the timesheet and the markets, shows the rows', async () => {
+    await open();
+    expect(Object.keys(props.navigation.setParams.mock.calls[0][0])).toEqual([
+      'onEmpFilterTapped',
+      'onEmpTimesheetDownloadTapped',
+    ]);
+    expect(bodies('employeeDetail')).toEqual([{ user_id: 7 }]);
+    expect(server.current.requests('displayMarket')[0]?.method).toBe('GET');
+    expect(rowNames()).toEqual([
+      'Parmer Place, 2019-03-06 00:00:00',
+      'Braker Pointe, 2019-03-05 00:00:00',
+      'Hyde Park, 2019-03-05 00:00:00',
+    ]);
+    expect(screen.getByText('Total Hour : 1h 30min')).toBeTruthy();
+    expect(screen.getByText('Total Hour : 0h 0min')).toBeTruthy();
+    expect(screen.getByText('Total Hour : 2h 15min')).toBeTruthy();
+    expect(screen.getAllByText('Date : 2019-03-05 00:00:00')).toHaveLength(2);
+  });
+
+  test('filters, exports with numbers, and after the cross exports the market alone', async () => {
+    await open();
+    expect(await exportBody()).toEqual({ user_id: 7 });
+    await act(() => headerParam('onEmpFilterTapped')());
+    expect(screen.getByText('Select Option')).toBeTruthy();
+
+    await pickDate('From Date', 2019, 3, 5);
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Timesheet' }));
+    await act(() => flush(SETTLE_MS));
+    expect(platform.current.shownNotices.at(-1)).toBe('Please select date');
+    expect(bodies('employeeDetail')).toHaveLength(1);
+
+    await pickDate('To Date', 2019, 3, 6);
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+    expect(screen.getAllByRole('menuitem').map((o) => o.props.accessibilityLabel)).toEqual([
+      'All Markets',
+      'Austin North',
+      'Tampa Bay',
+    ]);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Tampa Bay' }));
+    server.current.on(
+      'employeeDetail',
+      answer({
+        Property: { '2019-03-06': { p101: [record(1, 'Parmer Place', '2019-03-06', 60)] } },
+      }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Timesheet' }));
+    await act(() => flush(60));
+    expect(bodies('employeeDetail')[1]).toEqual({
+      user_id: 7,
+      market_id: 7,
+      from_date: '1551744000',
+      to_date: '1551830400',
+    });
+    expect(rowNames()).toEqual(['Parmer Place, 2019-03-06 00:00:00']);
+    expect(screen.queryByText('Select Option')).toBeNull();
+
+    expect(await exportBody()).toEqual({
+      user_id: 7,
+      market_id: 7,
+      from_date: 1551744000,
+      to_date: 1551830400,
+    });
+    expect(platform.current.shownNotices.at(-1)).toMatch(
+      /^File Successfully Downloaded at .*EmpTimesheet_\d+\.xlsx$/,
+    );
+
+    await act(() => headerParam('onEmpFilterTapped')());
+    expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(await exportBody()).toEqual({ user_id: 7, market_id: 7 });
+  });
+
+  test('"Delete" removes exactly that row once the server agrees; a row tap opens the edit', async () => {
+    await open();
+    server.current.on('deleteEmployeePropertyDetail', {
+      status: 404,
+      body: { meta: { message: 'No' } },
+    });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(() => flush(60));
+    expect(rowNames()).toHaveLength(3);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(() => flush(60));
+    expect(bodies('deleteEmployeePropertyDetail')[1]).toEqual({
+      property_id: 102,
+      user_id: 7,
+      date: new Date(2019, 2, 5).getTime() / 1000,
+    });
+    expect(rowNames()).toEqual([
+      'Parmer Place, 2019-03-06 00:00:00',
+      'Hyde Park, 2019-03-05 00:00:00',
+    ]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Hyde Park, 2019-03-05 00:00:00' }));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('EditEmployeeTimesheet', {
+      empId: 7,
+      propId: 104,
+    });
+  });
+
+  test.each([
+    ['an empty map', { Property: {} }],
+    ['Property null', { Property: null }],
+  ])('%s shows no rows', async (_n, data) => {
+    await open(data);
+    expect(rowNames()).toEqual([]);
+  });
+});
+
+describe('EditEmployeeTimesheet', () => {
+  async function open() {
+    props = screenProps({ empId: 7, propId: 101 }, 'EditEmployeeTimesheet');
+    await render(<EditEmployeeTimesheet {...props} />);
+  }
+
+  async function pickTime(h: number, m: number) {
+    await fireEvent.press(screen.getByRole('button', { name: 'select Time' }));
+    await fireEvent(screen.getByTestId('time-picker-dialog'), 'change', {
+      nativeEvent: { timestamp: new Date(2024, 4, 10, h, m).getTime() },
+    });
+  }
+
+  test('without a time it asks for one and sends nothing', async () => {
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
+    await act(() => flush(SETTLE_MS));
+    expect(platform.current.shownNotices).toEqual(['Please select Time']);
+    expect(server.current.sent).toHaveLength(0);
+  });
+
+  test('sends the minutes, shows the message and opens a fresh timesheet', async () => {
+    await open();
+    await pickTime(8, 30);
+    server.current.on('editEmployee', answer(undefined, 'Timesheet updated successfully'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
+    await act(() => flush(SETTLE_MS));
+    expect(bodies('editEmployee')).toEqual([{ time: 510, property_id: 101, user_id: 7 }]);
+    expect(platform.current.shownNotices).toEqual(['Timesheet updated successfully']);
+    expect(props.navigation.push).toHaveBeenCalledWith('EmpTimesheetDetail', { empId: 7 });
+  });
+
+  test('a refusal shows the message and keeps the time for another try', async () => {
+    await open();
+    await pickTime(23, 59);
+    server.current.on('editEmployee', { status: 422, body: { meta: { message: 'Bad time' } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
+    await act(() => flush(SETTLE_MS));
+    expect(platform.current.shownNotices).toEqual(['Bad time']);
+    expect(props.navigation.push).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
+    expect(bodies('editEmployee')).toEqual([
+      { time: 1439, property_id: 101, user_id: 7 },
+      { time: 1439, property_id: 101, user_id: 7 },
+    ]);
+  });
+});

@@ -1,0 +1,271 @@
+import type { EmployeeRecord, MarketRecord } from '../../api/records';
+import type { ReportBody } from '../../api/reportExport';
+import { getMinuteHour } from '../../common/utils';
+
+/** A market as the filter dropdown holds it: the "All Markets" entry has no id. */
+export interface MarketChoice {
+  id?: number;
+  name: string;
+}
+
+/** One row of an employee's timesheet, from the first record of a day's list at a property. */
+export interface TimesheetRow {
+  id: unknown;
+  propertyName: string;
+  propertyId: unknown;
+  userId: unknown;
+  /** `created_at` as received. */
+  date: string;
+  /** `total_duration`, minutes. */
+  minute: unknown;
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text for a value that should be text; anything else shows nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
+
+/** The keys in the order the app reads them: whole-number keys first, rising; then the rest. */
+export function orderedKeys(map: Fields): string[] {
+  const keys = Object.keys(map);
+  const numeric = keys
+    .filter((k) => WHOLE_NUMBER_KEY.test(k))
+    .sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  return [...numeric, ...keys.filter((k) => !WHOLE_NUMBER_KEY.test(k))];
+}
+
+function rowOf(record: Fields): TimesheetRow {
+  const property = isRecord(record.property) ? record.property : null;
+  return {
+    id: record.id,
+    propertyName: textOf(property?.name),
+    propertyId: record.property_id,
+    userId: record.user_id,
+    date: textOf(record.created_at),
+    minute: record.total_duration,
+  };
+}
+
+/**
+ * The rows of an "employeeDetail" answer: one per innermost list, from its first record, in key
+ * order at both levels. Null when the answer has no data.
+ */
+export function timesheetRowsOf(data: unknown): TimesheetRow[] | null {
+  if (!isRecord(data)) return null;
+  const days = data.Property;
+  if (!isRecord(days)) return [];
+  const rows: TimesheetRow[] = [];
+  for (const day of orderedKeys(days)) {
+    const properties = days[day];
+    if (!isRecord(properties)) continue;
+    for (const key of orderedKeys(properties)) {
+      const list = properties[key];
+      const first: unknown = Array.isArray(list) ? list[0] : undefined;
+      if (isRecord(first)) rows.push(rowOf(first));
+    }
+  }
+  return rows;
+}
+
+/** The text after "Total Hour : ". */
+export function durationText(minute: unknown): string {
+  if (minute === null || minute === undefined || minute === 0) return '0h 0min';
+  const n = Number(minute);
+  return Number.isFinite(n) && n > 0 ? getMinuteHour(n) : '0h 0min';
+}
+
+/** Seconds from 1970 to 00:00 UTC of a "YYYY-MM-DD" day, or null. */
+export function daySeconds(date: string | null | undefined): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const ms = Date.UTC(y, mo - 1, d);
+  const check = new Date(ms);
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return null;
+  return ms / 1000;
+}
+
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Whole seconds since 1970 of an ISO 8601 date-time text; a text without a zone is read on the
+ * device's clock. Null when the text is no date-time.
+ */
+export function secondsOfDateTime(text: string | null | undefined): number | null {
+  const m = DATE_TIME.exec((text ?? '').trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(
+    Number,
+  ) as [number, number, number, number, number, number];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const zone = m[7];
+  let ms: number;
+  if (zone) {
+    ms = Date.UTC(y, mo - 1, d, h, mi, s);
+    if (zone !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      ms -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * 60_000;
+    }
+  } else {
+    ms = new Date(y, mo - 1, d, h, mi, s).getTime();
+  }
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : null;
+}
+
+export interface TimesheetFilterBody {
+  user_id: unknown;
+  market_id?: number;
+  date?: string;
+  from_date?: string;
+  to_date?: string;
+}
+
+/** The filter request: the seconds as decimal text; one `date` when both days are the same. */
+export function timesheetFilterBody(
+  empId: unknown,
+  marketId: number | null,
+  fromDate: string,
+  toDate: string,
+): TimesheetFilterBody {
+  const body: TimesheetFilterBody = { user_id: empId };
+  if (marketId !== null) body.market_id = marketId;
+  const from = daySeconds(fromDate);
+  const to = daySeconds(toDate);
+  if (fromDate === toDate) {
+    if (from !== null) body.date = String(from);
+  } else {
+    if (from !== null) body.from_date = String(from);
+    if (to !== null) body.to_date = String(to);
+  }
+  return body;
+}
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+/** The timesheet report's body: the filter's values only once a filter request was sent. */
+export function timesheetExportBody(
+  empId: unknown,
+  filterClick: boolean,
+  marketId: number | null,
+  fromDate: string,
+  toDate: string,
+): ReportBody {
+  const body: ReportBody = {};
+  const userId = numberOf(empId);
+  if (userId !== null) body.user_id = userId;
+  if (!filterClick) return body;
+  if (marketId !== null) body.market_id = marketId;
+  const from = daySeconds(fromDate);
+  const to = daySeconds(toDate);
+  if (from !== null && to !== null) {
+    if (fromDate === toDate) body.date = from;
+    else {
+      body.from_date = from;
+      body.to_date = to;
+    }
+  }
+  return body;
+}
+
+export interface DeleteRowBody {
+  property_id: unknown;
+  user_id: unknown;
+  date?: number;
+}
+
+/** The row deletion: `date` is the row's date-time as seconds (left out when unreadable). */
+export function deleteRowBody(row: TimesheetRow): DeleteRowBody {
+  const body: DeleteRowBody = { property_id: row.propertyId, user_id: row.userId };
+  const seconds = secondsOfDateTime(row.date);
+  if (seconds !== null) body.date = seconds;
+  return body;
+}
+
+/** The picked "HH:mm" as a duration in minutes: "08:30" gives 510; null when unreadable. */
+export function minutesOfTime(time: string): number | null {
+  const m = /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(time);
+  if (!m) return null;
+  return 60 * Number(m[1]) + Number(m[2]);
+}
+
+export interface EditTimesheetBody {
+  time: number;
+  property_id: unknown;
+  user_id: unknown;
+}
+
+export function editTimesheetBody(
+  fromDate: string,
+  propId: unknown,
+  empId: unknown,
+): EditTimesheetBody | null {
+  const time = minutesOfTime(fromDate);
+  return time === null ? null : { time, property_id: propId, user_id: empId };
+}
+
+/** `data.user` of "displayEmployee", the entries that are records; null without a list. */
+export function employeeListOf(data: unknown): EmployeeRecord[] | null {
+  if (!isRecord(data) || !Array.isArray(data.user)) return null;
+  return data.user.filter(isRecord) as unknown as EmployeeRecord[];
+}
+
+/** First and last name when both are there, else the e-mail. */
+export function employeeRowText(employee: EmployeeRecord): string {
+  const first: unknown = employee.first_name;
+  const last: unknown = employee.last_name;
+  if (first !== null && first !== undefined && last !== null && last !== undefined) {
+    return `${textOf(first)} ${textOf(last)}`;
+  }
+  return textOf(employee.email);
+}
+
+/** `data.market`, only the entries with a name; null without a list. */
+export function marketListOf(data: unknown): MarketRecord[] | null {
+  if (!isRecord(data) || !Array.isArray(data.market)) return null;
+  return data.market.filter(
+    (m): m is Fields => isRecord(m) && typeof m.name === 'string',
+  ) as unknown as MarketRecord[];
+}
+
+/** The dropdown's choice: the first entry ("All Markets") is no filter. */
+export function marketIdForChoice(
+  marketList: readonly MarketChoice[],
+  index: number,
+  text: string,
+): number | null {
+  if (index === 0) return null;
+  const id = marketList.find((m) => m.name === text)?.id;
+  return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}
+
+/** The name of the chosen market, for the dropdown when the filter box opens again. */
+export function marketNameOf(
+  marketList: readonly MarketChoice[],
+  marketId: number | null,
+): string | null {
+  if (marketId === null) return null;
+  return marketList.find((m) => m.id === marketId)?.name ?? null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Today on the device's calendar, "YYYY-MM-DD": the last day the date pickers offer. */
+export function todayText(now = new Date()): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
