@@ -23,6 +23,8 @@ describe('settings', () => {
       loginMaxAttempts: 10,
       loginWindowMinutes: 15,
       bodyLimitBytes: 1048576,
+      checkInPageSize: 20,
+      timeZone: 'UTC',
       demo: {
         enabled: true,
         adminPhone: '5550100100',
