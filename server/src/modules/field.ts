@@ -1,7 +1,228 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { checkInPage, checkInsOfDay } from '../field/checkins.ts';
+import { dayOf, formatLocalDate, isoLocalDate, utcDayOf, type DayRange } from '../field/day.ts';
+import {
+  idField,
+  optionalId,
+  optionalSeconds,
+  optionalStatus,
+  pageOf,
+  secondsField,
+} from '../field/input.ts';
+import {
+  contentTypeOf,
+  originOf,
+  photoFolder,
+  photoUrl,
+  PHOTO_ROUTE,
+  readPhoto,
+  resolvePhoto,
+} from '../field/photos.ts';
+import { checkInReport, DOCX_TYPE, violationReport } from '../field/reports.ts';
+import {
+  findViolations,
+  propertiesWithCounts,
+  toViolationRecord,
+  type ViolationFilter,
+} from '../field/violations.ts';
+import { fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
 import type { ApiModule } from './types.ts';
+
+interface MarketBody {
+  market_id?: unknown;
+}
+
+interface PropertyListBody extends MarketBody {
+  status?: unknown;
+}
+
+interface ViolationBody extends MarketBody {
+  property_id?: unknown;
+  date?: unknown;
+}
+
+interface CheckInExportBody extends MarketBody {
+  date?: unknown;
+}
+
+interface ViolationExportBody extends ViolationBody {
+  nowDate?: unknown;
+}
+
+const body = (properties: Record<string, object>) => ({
+  body: { type: 'object', properties },
+});
+
+/** `date` as the UTC day that holds it (the app sends 00:00 UTC of the chosen day). */
+function violationFilter(b: ViolationBody): ViolationFilter {
+  const date = optionalSeconds(b.date, 'date');
+  return {
+    propertyId: optionalId(b.property_id, 'property_id'),
+    marketId: optionalId(b.market_id, 'market_id'),
+    day: date && utcDayOf(date),
+  };
+}
+
+function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): FastifyReply {
+  return reply
+    .code(200)
+    .header('Content-Type', DOCX_TYPE)
+    .header('Content-Disposition', `attachment; filename="${fileName}"`)
+    .header('Content-Length', bytes.length)
+    .header('Cache-Control', 'no-store')
+    .send(bytes);
+}
 
 /** The admin API of today's check-ins, violations, photos and their reports. */
 export const fieldModule: ApiModule = {
   name: 'field',
-  register() {},
+  register(api, { db, settings, now }) {
+    const folder = photoFolder(settings.dataDir);
+    const prefix = api.prefix;
+    const fallbackHost = `${settings.host}:${settings.port}`;
+    const linker = (request: FastifyRequest) => {
+      const origin = originOf(request, fallbackHost);
+      return (name: string | null) => photoUrl(origin, prefix, name);
+    };
+    const today = (): DayRange => dayOf(now(), settings.timeZone);
+
+    // Public: the app's image views load these without the token; names are unguessable.
+    api.get<{ Params: { name: string } }>(`${PHOTO_ROUTE}/:name`, async (request, reply) => {
+      const file = await resolvePhoto(folder, request.params.name);
+      const type = contentTypeOf(request.params.name);
+      if (!file || !type) return fail(reply, 404, NOT_FOUND_MESSAGE);
+      const { size } = await stat(file);
+      return reply
+        .code(200)
+        .header('Content-Type', type)
+        .header('Content-Length', size)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(createReadStream(file));
+    });
+
+    api.post<{ Body: MarketBody; Querystring: { page?: string } }>(
+      '/admin/showPropertyChecked',
+      {
+        schema: {
+          ...body({ market_id: idField }),
+          querystring: { type: 'object', properties: { page: { type: 'string' } } },
+        },
+      },
+      async (request, reply) => {
+        const page = pageOf(request.query.page);
+        const marketId = optionalId(request.body.market_id, 'market_id');
+        const { employees, hasNext } = await checkInPage(
+          db,
+          { page, size: settings.checkInPageSize, day: today(), marketId },
+          linker(request),
+        );
+        const origin = originOf(request, fallbackHost);
+        return ok(reply, { user: employees }, 'Success', {
+          pagination: {
+            current_page: page,
+            next_page_url: hasNext
+              ? `${origin}${prefix}/admin/showPropertyChecked?page=${page + 1}`
+              : null,
+          },
+        });
+      },
+    );
+
+    api.post<{ Body: PropertyListBody }>(
+      '/admin/displayPropertyList',
+      { schema: body({ market_id: idField, status: idField }) },
+      async (request, reply) => {
+        const property = await propertiesWithCounts(db, {
+          marketId: optionalId(request.body.market_id, 'market_id'),
+          status: optionalStatus(request.body.status),
+        });
+        return ok(reply, { property });
+      },
+    );
+
+    api.post<{ Body: ViolationBody }>(
+      '/admin/showPropertyViolation',
+      { schema: body({ property_id: idField, market_id: idField, date: secondsField }) },
+      async (request, reply) => {
+        const rows = await findViolations(db, violationFilter(request.body));
+        const link = linker(request);
+        return ok(reply, { propertyviolation: rows.map((row) => toViolationRecord(row, link)) });
+      },
+    );
+
+    api.post<{ Body: CheckInExportBody }>(
+      '/admin/exportTodayCheckIn',
+      { schema: body({ date: secondsField, market_id: idField }) },
+      async (request, reply) => {
+        const at = optionalSeconds(request.body.date, 'date') ?? now();
+        const marketId = optionalId(request.body.market_id, 'market_id');
+        const day = dayOf(at, settings.timeZone);
+        const [rows, market] = await Promise.all([
+          checkInsOfDay(db, day, marketId),
+          marketId === undefined
+            ? undefined
+            : db.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst(),
+        ]);
+        const bytes = await checkInReport(rows, {
+          dayText: formatLocalDate(day.date),
+          timeZone: settings.timeZone,
+          market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+        });
+        return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);
+      },
+    );
+
+    api.post<{ Body: ViolationExportBody }>(
+      '/admin/exportViolation',
+      {
+        schema: body({
+          nowDate: secondsField,
+          property_id: idField,
+          market_id: idField,
+          date: secondsField,
+        }),
+      },
+      async (request, reply) => {
+        const at = optionalSeconds(request.body.nowDate, 'nowDate') ?? now();
+        const filter = violationFilter(request.body);
+        const [rows, property, market] = await Promise.all([
+          findViolations(db, filter),
+          filter.propertyId === undefined
+            ? undefined
+            : db
+                .selectFrom('properties')
+                .select('name')
+                .where('id', '=', filter.propertyId)
+                .executeTakeFirst(),
+          filter.marketId === undefined
+            ? undefined
+            : db
+                .selectFrom('markets')
+                .select('name')
+                .where('id', '=', filter.marketId)
+                .executeTakeFirst(),
+        ]);
+        const scope: string[] = [];
+        if (filter.propertyId !== undefined)
+          scope.push(`Property: ${property?.name ?? 'Unknown property'}`);
+        if (filter.marketId !== undefined)
+          scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
+        if (scope.length === 0) scope.push('All Markets');
+        const day = filter.day ?? dayOf(at, settings.timeZone);
+        const dayText = filter.day
+          ? formatLocalDate(filter.day.date)
+          : `as of ${formatLocalDate(day.date)}`;
+        const bytes = await violationReport(rows, {
+          dayText,
+          timeZone: settings.timeZone,
+          scope: scope.join(', '),
+          photo: (name) => readPhoto(folder, name),
+        });
+        return sendDocx(reply, bytes, `violation_${isoLocalDate(day.date)}.docx`);
+      },
+    );
+  },
 };

@@ -19,6 +19,11 @@ export const field: AppMigration = {
       .on('check_ins')
       .columns(['checked_in', 'employee_id'])
       .execute();
+    await db.schema
+      .createIndex('check_ins_employee_checked_in')
+      .on('check_ins')
+      .columns(['employee_id', 'checked_in'])
+      .execute();
 
     await withId(db.schema.createTable('violation_types'))
       .addColumn('name', 'varchar(80)', (col) => col.notNull().unique())
@@ -41,12 +46,27 @@ export const field: AppMigration = {
       .on('violations')
       .columns(['property_id', 'created_at'])
       .execute();
+    await db.schema
+      .createIndex('violations_market_created')
+      .on('violations')
+      .columns(['market_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('violations_created')
+      .on('violations')
+      .column('created_at')
+      .execute();
 
     await withId(db.schema.createTable('violation_images'))
       .addColumn('violation_id', 'integer', (col) =>
         col.notNull().references('violations.id').onDelete('cascade'),
       )
       .addColumn('image_path', 'varchar(255)', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createIndex('violation_images_violation_id')
+      .on('violation_images')
+      .column('violation_id')
       .execute();
   },
 };

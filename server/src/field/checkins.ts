@@ -1,0 +1,233 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { toDbTime } from '../db/time.ts';
+import type { DayRange } from './day.ts';
+
+export interface Named {
+  name: string;
+}
+
+export interface UserMarketRecord {
+  id: number;
+  market_id: number;
+  property_id: number;
+  property: Named;
+  market: Named;
+}
+
+export interface CheckInRecord {
+  id: number;
+  market_id: number;
+  property_id: number;
+  market: Named;
+  property: Named;
+  checked_in: string;
+  checked_out: string | null;
+  image: string | null;
+}
+
+export interface CheckInEmployee {
+  id: number;
+  first_name: string | null;
+  last_name: string | null;
+  email: string;
+  user_market: UserMarketRecord[];
+  property_check_in: CheckInRecord[];
+}
+
+export interface CheckInPageQuery {
+  page: number;
+  size: number;
+  day: DayRange;
+  marketId?: number;
+}
+
+/** A stored photo name, turned into the address that the answer carries. */
+export type PhotoLink = (name: string | null) => string | null;
+
+/**
+ * One page of employees with their assignments and their check-ins of the day, ordered by id.
+ * Listed: active employees and anyone who checked in that day; with a market, those assigned
+ * in it or who checked in there, each with the assignments and check-ins of that market only.
+ */
+export async function checkInPage(
+  db: Kysely<Database>,
+  query: CheckInPageQuery,
+  link: PhotoLink,
+): Promise<{ employees: CheckInEmployee[]; hasNext: boolean }> {
+  const { page, size, marketId } = query;
+  const from = toDbTime(query.day.start);
+  const to = toDbTime(query.day.end);
+
+  let employees = db
+    .selectFrom('employees as e')
+    .select(['e.id', 'e.first_name', 'e.last_name', 'e.email'])
+    .where((eb) =>
+      eb.or([
+        eb('e.status', 'is', null),
+        eb('e.status', '=', 1),
+        eb.exists(
+          eb
+            .selectFrom('check_ins as c')
+            .select('c.id')
+            .whereRef('c.employee_id', '=', 'e.id')
+            .where('c.checked_in', '>=', from)
+            .where('c.checked_in', '<', to),
+        ),
+      ]),
+    );
+  if (marketId !== undefined) {
+    employees = employees.where((eb) =>
+      eb.or([
+        eb.exists(
+          eb
+            .selectFrom('user_markets as um')
+            .select('um.id')
+            .whereRef('um.employee_id', '=', 'e.id')
+            .where('um.market_id', '=', marketId),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('check_ins as c')
+            .select('c.id')
+            .whereRef('c.employee_id', '=', 'e.id')
+            .where('c.market_id', '=', marketId)
+            .where('c.checked_in', '>=', from)
+            .where('c.checked_in', '<', to),
+        ),
+      ]),
+    );
+  }
+  const found = await employees
+    .orderBy('e.id')
+    .limit(size + 1)
+    .offset((page - 1) * size)
+    .execute();
+  const hasNext = found.length > size;
+  const people = found.slice(0, size);
+  if (people.length === 0) return { employees: [], hasNext: false };
+  const ids = people.map((e) => e.id);
+
+  let assignments = db
+    .selectFrom('user_markets as um')
+    .innerJoin('properties as p', 'p.id', 'um.property_id')
+    .innerJoin('markets as m', 'm.id', 'um.market_id')
+    .select([
+      'um.id',
+      'um.employee_id',
+      'um.market_id',
+      'um.property_id',
+      'p.name as property_name',
+      'm.name as market_name',
+    ])
+    .where('um.employee_id', 'in', ids);
+  let checkIns = db
+    .selectFrom('check_ins as c')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .innerJoin('markets as m', 'm.id', 'c.market_id')
+    .select([
+      'c.id',
+      'c.employee_id',
+      'c.market_id',
+      'c.property_id',
+      'c.checked_in',
+      'c.checked_out',
+      'c.image_path',
+      'p.name as property_name',
+      'm.name as market_name',
+    ])
+    .where('c.employee_id', 'in', ids)
+    .where('c.checked_in', '>=', from)
+    .where('c.checked_in', '<', to);
+  if (marketId !== undefined) {
+    assignments = assignments.where('um.market_id', '=', marketId);
+    checkIns = checkIns.where('c.market_id', '=', marketId);
+  }
+  const [assignmentRows, checkInRows] = await Promise.all([
+    assignments.orderBy('um.id').execute(),
+    checkIns.orderBy('c.checked_in').orderBy('c.id').execute(),
+  ]);
+
+  const byId = new Map<number, CheckInEmployee>();
+  const result = people.map((e) => {
+    const record: CheckInEmployee = { ...e, user_market: [], property_check_in: [] };
+    byId.set(e.id, record);
+    return record;
+  });
+  for (const a of assignmentRows) {
+    byId.get(a.employee_id)?.user_market.push({
+      id: a.id,
+      market_id: a.market_id,
+      property_id: a.property_id,
+      property: { name: a.property_name },
+      market: { name: a.market_name },
+    });
+  }
+  for (const c of checkInRows) {
+    byId.get(c.employee_id)?.property_check_in.push({
+      id: c.id,
+      market_id: c.market_id,
+      property_id: c.property_id,
+      market: { name: c.market_name },
+      property: { name: c.property_name },
+      checked_in: c.checked_in,
+      checked_out: c.checked_out,
+      image: link(c.image_path),
+    });
+  }
+  return { employees: result, hasNext };
+}
+
+export interface CheckInReportRow {
+  employee: string;
+  property: string;
+  market: string;
+  checkedIn: string;
+  checkedOut: string | null;
+}
+
+export function displayName(e: {
+  first_name: string | null;
+  last_name: string | null;
+  email: string;
+}): string {
+  const first = e.first_name?.trim() ?? '';
+  const last = e.last_name?.trim() ?? '';
+  return first && last ? `${first} ${last}` : e.email;
+}
+
+/** The check-ins of a day (of one market when given), by employee name and time. */
+export async function checkInsOfDay(
+  db: Kysely<Database>,
+  day: DayRange,
+  marketId?: number,
+): Promise<CheckInReportRow[]> {
+  let query = db
+    .selectFrom('check_ins as c')
+    .innerJoin('employees as e', 'e.id', 'c.employee_id')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .innerJoin('markets as m', 'm.id', 'c.market_id')
+    .select([
+      'c.id',
+      'c.checked_in',
+      'c.checked_out',
+      'e.first_name',
+      'e.last_name',
+      'e.email',
+      'p.name as property_name',
+      'm.name as market_name',
+    ])
+    .where('c.checked_in', '>=', toDbTime(day.start))
+    .where('c.checked_in', '<', toDbTime(day.end));
+  if (marketId !== undefined) query = query.where('c.market_id', '=', marketId);
+  const rows = await query.orderBy('c.checked_in').orderBy('c.id').execute();
+  return rows
+    .map((r) => ({
+      employee: displayName(r),
+      property: r.property_name,
+      market: r.market_name,
+      checkedIn: r.checked_in,
+      checkedOut: r.checked_out,
+    }))
+    .sort((a, b) => a.employee.localeCompare(b.employee) || a.checkedIn.localeCompare(b.checkedIn));
+}

@@ -1,0 +1,178 @@
+import {
+  AlignmentType,
+  Document,
+  HeadingLevel,
+  ImageRun,
+  Packer,
+  Paragraph,
+  ShadingType,
+  Table,
+  TableCell,
+  TableRow,
+  TextRun,
+  WidthType,
+} from 'docx';
+import { fromDbTime } from '../db/time.ts';
+import type { CheckInReportRow } from './checkins.ts';
+import { formatLocalDateTime, formatLocalTime } from './day.ts';
+import { imageTypeOf } from './photos.ts';
+import type { ViolationRow } from './violations.ts';
+
+export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+const HEADER_FILL = 'D9E7F2';
+const PHOTO_WIDTH = 120;
+const PHOTO_HEIGHT = 90;
+
+function headerRow(titles: readonly string[]): TableRow {
+  return new TableRow({
+    tableHeader: true,
+    children: titles.map(
+      (title) =>
+        new TableCell({
+          shading: { type: ShadingType.CLEAR, color: 'auto', fill: HEADER_FILL },
+          children: [new Paragraph({ children: [new TextRun({ text: title, bold: true })] })],
+        }),
+    ),
+  });
+}
+
+function textCell(text: string): TableCell {
+  return new TableCell({ children: [new Paragraph(text)] });
+}
+
+function table(titles: readonly string[], rows: TableRow[]): Table {
+  return new Table({
+    width: { size: 100, type: WidthType.PERCENTAGE },
+    rows: [headerRow(titles), ...rows],
+  });
+}
+
+function heading(title: string, lines: string[]): Paragraph[] {
+  return [
+    new Paragraph({ heading: HeadingLevel.TITLE, text: title }),
+    ...lines.map((line) => new Paragraph({ spacing: { after: 120 }, text: line })),
+  ];
+}
+
+function pack(children: (Paragraph | Table)[], title: string): Promise<Buffer> {
+  const doc = new Document({
+    creator: 'CorvaneAdmin',
+    title,
+    sections: [{ children }],
+  });
+  return Packer.toBuffer(doc);
+}
+
+export const CHECK_IN_COLUMNS = [
+  'Employee',
+  'Property',
+  'Market',
+  'Check-in',
+  'Check-out',
+] as const;
+
+export interface ReportContext {
+  /** The report's day, e.g. "10 Mar 2025". */
+  dayText: string;
+  timeZone: string;
+}
+
+export function checkInReport(
+  rows: CheckInReportRow[],
+  { dayText, timeZone, market }: ReportContext & { market?: string },
+): Promise<Buffer> {
+  const title = `Today's Check-ins, ${dayText}`;
+  const lines = [`Market: ${market ?? 'All Markets'}`, `Times in ${timeZone}`];
+  const body: (Paragraph | Table)[] = [
+    ...heading(title, lines),
+    table(
+      CHECK_IN_COLUMNS,
+      rows.map(
+        (r) =>
+          new TableRow({
+            children: [
+              textCell(r.employee),
+              textCell(r.property),
+              textCell(r.market),
+              textCell(formatLocalTime(fromDbTime(r.checkedIn), timeZone)),
+              textCell(r.checkedOut ? formatLocalTime(fromDbTime(r.checkedOut), timeZone) : ''),
+            ],
+          }),
+      ),
+    ),
+  ];
+  if (rows.length === 0)
+    body.push(new Paragraph({ spacing: { before: 200 }, text: 'No check-ins.' }));
+  return pack(body, title);
+}
+
+export const VIOLATION_COLUMNS = [
+  'Type',
+  'Description',
+  'Property',
+  'Market',
+  'Time',
+  'Photo',
+] as const;
+
+export interface ViolationReportOptions extends ReportContext {
+  /** What the list was narrowed to, e.g. "Property: Oak Court". */
+  scope: string;
+  /** Reads a stored photo; null when it cannot be read. */
+  photo(name: string): Promise<Buffer | null>;
+}
+
+async function photoCell(
+  row: ViolationRow,
+  read: ViolationReportOptions['photo'],
+): Promise<TableCell> {
+  const first = row.photos[0];
+  const bytes = first ? await read(first) : null;
+  const type = bytes ? imageTypeOf(bytes) : null;
+  if (!bytes || !type) return textCell(first ? 'Photo unavailable' : 'No photo');
+  return new TableCell({
+    children: [
+      new Paragraph({
+        alignment: AlignmentType.CENTER,
+        children: [
+          new ImageRun({
+            type,
+            data: bytes,
+            transformation: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT },
+            altText: { name: `Photo ${row.id}`, title: row.type, description: row.property.name },
+          }),
+        ],
+      }),
+    ],
+  });
+}
+
+export async function violationReport(
+  rows: ViolationRow[],
+  options: ViolationReportOptions,
+): Promise<Buffer> {
+  const title = `Violation Report, ${options.dayText}`;
+  const tableRows: TableRow[] = [];
+  for (const row of rows) {
+    tableRows.push(
+      new TableRow({
+        children: [
+          textCell(row.type),
+          textCell(row.description ?? ''),
+          textCell(row.property.name),
+          textCell(row.market),
+          textCell(formatLocalDateTime(fromDbTime(row.createdAt), options.timeZone)),
+          await photoCell(row, options.photo),
+        ],
+      }),
+    );
+  }
+  const body: (Paragraph | Table)[] = [
+    ...heading(title, [options.scope, `Times in ${options.timeZone}`]),
+    table(VIOLATION_COLUMNS, tableRows),
+  ];
+  if (rows.length === 0)
+    body.push(new Paragraph({ spacing: { before: 200 }, text: 'No violations.' }));
+  return pack(body, title);
+}

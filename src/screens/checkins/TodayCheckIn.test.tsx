@@ -1,0 +1,343 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import type { InternalAxiosRequestConfig } from 'axios';
+import React from 'react';
+import { setTransport } from '../../api/httpClient';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import TodayCheckIn from './TodayCheckIn';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+const MARKETS = {
+  status: 200,
+  body: {
+    meta: { message: 'ok' },
+    data: {
+      market: [
+        { id: 1, name: 'North' },
+        { id: 2, name: 'South' },
+      ],
+    },
+  },
+};
+const page = (path: string) => `showPropertyChecked?page=${path}`;
+
+/** An answer with one employee per name, each assigned to one property and not checked in. */
+function answer(names: string[], next: number | null) {
+  return {
+    status: 200,
+    body: {
+      meta: { message: 'ok' },
+      data: {
+        user: names.map((name, i) => ({
+          id: i + 1,
+          first_name: name,
+          last_name: 'Smith',
+          email: `${name}@x.test`,
+          user_market: [
+            {
+              id: 100 + i,
+              market_id: 1,
+              property_id: i + 1,
+              market: { name: 'North' },
+              property: { name: `${name}'s block` },
+            },
+          ],
+          property_check_in: [],
+        })),
+      },
+      pagination: {
+        current_page: 1,
+        next_page_url: next === null ? null : `http://s/x?page=${next}`,
+      },
+    },
+  };
+}
+
+async function open(first: { status: number; body: unknown } = answer(['Ann'], null)) {
+  server.current.on('displayMarket', MARKETS).on(page('1'), first);
+  const props = screenProps({}, 'TodayCheckIn');
+  await render(<TodayCheckIn {...props} />);
+  await act(() => flush());
+  const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+  return { props, params };
+}
+
+const pages = () => server.current.sent.filter((r) => r.url.startsWith('showPropertyChecked'));
+const endReached = async () => {
+  await fireEvent(screen.getByTestId('checkin-list'), 'endReached');
+  await act(() => flush());
+};
+
+async function filterBy(params: Record<string, () => void>, market: string | null) {
+  await act(async () => params.onCheckInFilterTapped());
+  if (market) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: market }));
+  }
+}
+
+describe('TodayCheckIn', () => {
+  test('opens with the markets and page 1, and shows each row', async () => {
+    server.current.on(page('1'), {
+      status: 200,
+      body: {
+        meta: { message: 'ok' },
+        data: {
+          user: [
+            {
+              id: 7,
+              first_name: 'Ann',
+              last_name: 'Lee',
+              email: 'ann@x.test',
+              user_market: [
+                {
+                  id: 70,
+                  market_id: 1,
+                  property_id: 3,
+                  market: { name: 'North' },
+                  property: { name: 'Oak Court' },
+                },
+              ],
+              property_check_in: [
+                {
+                  id: 9,
+                  market_id: 1,
+                  property_id: 3,
+                  market: { name: 'North' },
+                  property: { name: 'Oak Court' },
+                  checked_in: '2025-03-10T14:05:09Z',
+                  checked_out: null,
+                  image: 'http://s/photos/a.png',
+                },
+              ],
+            },
+            {
+              id: 8,
+              first_name: null,
+              last_name: 'Bo',
+              email: 'bo@x.test',
+              user_market: [],
+              property_check_in: [],
+            },
+          ],
+        },
+        pagination: { next_page_url: null },
+      },
+    });
+    platform.current.permissionAnswer = 'denied';
+    await open();
+    expect(server.current.requests('displayMarket')[0].method).toBe('GET');
+    expect(pages().map((r) => [r.method, r.url, r.body])).toEqual([['POST', page('1'), {}]]);
+    expect(platform.current.shownAlerts[0]?.title).toBe('Permission');
+    expect(screen.getByText('Oak Court')).toBeTruthy();
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText('Market :  North', exact)).toBeTruthy();
+    expect(screen.getByText('Name : Ann Lee')).toBeTruthy();
+    expect(screen.getByText(/^Check-in : {2}2025-Mar-10 \d\d:05:09 [AP]M$/, exact)).toBeTruthy();
+    expect(screen.queryByText(/Check-out/)).toBeNull();
+    expect(screen.getByLabelText('Photo at Oak Court')).toBeTruthy();
+  });
+
+  test('names an employee without both names by e-mail', async () => {
+    await open({
+      status: 200,
+      body: {
+        data: {
+          user: [
+            {
+              id: 8,
+              first_name: 'Bo',
+              last_name: '',
+              email: 'bo@x.test',
+              user_market: [
+                {
+                  id: 1,
+                  market_id: 1,
+                  property_id: 1,
+                  property: { name: 'Elm' },
+                  market: { name: 'N' },
+                },
+              ],
+              property_check_in: [],
+            },
+          ],
+        },
+      },
+    });
+    expect(screen.getByText('Email : bo@x.test')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Photo at/)).toBeNull();
+  });
+
+  test('scrolling to the end appends the next page, and stops when there is none', async () => {
+    await open(answer(['Ann'], 2));
+    server.current.on(page('2'), answer(['Ben'], null));
+    await endReached();
+    expect(pages().map((r) => r.url)).toEqual([page('1'), page('2')]);
+    expect(screen.getByText("Ann's block")).toBeTruthy();
+    expect(screen.getByText("Ben's block")).toBeTruthy();
+    await endReached();
+    expect(pages()).toHaveLength(2);
+  });
+
+  test('an answer without pagination has no next page; a failed page is asked for again', async () => {
+    await open(answer(['Ann'], 2));
+    server.current.on(page('2'), { status: 422, body: { meta: { message: 'Try later' } } });
+    await endReached();
+    await act(() => flush(250));
+    expect(platform.current.shownNotices).toEqual(['Try later']);
+    server.current.on(page('2'), { status: 200, body: { data: { user: [] } } });
+    await endReached();
+    await endReached();
+    expect(pages().map((r) => r.url)).toEqual([page('1'), page('2'), page('2')]);
+    expect(screen.getByText("Ann's block")).toBeTruthy();
+  });
+
+  test('the filter keeps its own page counter and sends the chosen market', async () => {
+    const { params } = await open(answer(['Ann'], 2));
+    server.current.on(page('2'), answer(['Ben'], 3));
+    await endReached();
+    await filterBy(params, 'South');
+    server.current.on(page('1'), answer(['Cy'], 2));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
+    await act(() => flush());
+    expect(screen.queryByText("Ann's block")).toBeNull();
+    expect(screen.getByText("Cy's block")).toBeTruthy();
+    expect(screen.queryByText('Filter Check-ins')).toBeNull();
+
+    server.current.on(page('2'), answer(['Di'], null));
+    await endReached();
+    expect(pages().map((r) => [r.url, r.body])).toEqual([
+      [page('1'), {}],
+      [page('2'), {}],
+      [page('1'), { market_id: 2 }],
+      [page('2'), { market_id: 2 }],
+    ]);
+    expect(screen.getByText("Di's block")).toBeTruthy();
+  });
+
+  test('"All Markets" filters with an empty body', async () => {
+    const { params } = await open();
+    await filterBy(params, 'South');
+    await fireEvent.press(screen.getByRole('button', { name: 'South' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'All Markets' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
+    await act(() => flush());
+    expect(pages().map((r) => r.body)).toEqual([{}, {}]);
+  });
+
+  test("the filter box's cross starts the list over from page 1 with the chosen market", async () => {
+    const { params } = await open(answer(['Ann'], 2));
+    await filterBy(params, 'North');
+    server.current.on(page('1'), answer(['Cy'], 2));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
+    await act(() => flush());
+    await act(async () => params.onCheckInFilterTapped());
+    server.current.on(page('1'), answer(['Eve'], 2));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush());
+    expect(screen.queryByText("Cy's block")).toBeNull();
+    expect(screen.getByText("Eve's block")).toBeTruthy();
+    server.current.on(page('2'), answer(['Fay'], null));
+    await endReached();
+    expect(pages().map((r) => r.url)).toEqual([page('1'), page('1'), page('1'), page('2')]);
+    expect(pages()[3]?.body).toEqual({ market_id: 1 });
+    expect(screen.getByText("Eve's block")).toBeTruthy();
+    expect(screen.getByText("Fay's block")).toBeTruthy();
+  });
+
+  test('pulling down after three pages shows page 1 alone', async () => {
+    await open(answer(['Ann'], 2));
+    server.current.on(page('2'), answer(['Ben'], 3)).on(page('3'), answer(['Cy'], null));
+    await endReached();
+    await endReached();
+    expect(screen.getByText("Cy's block")).toBeTruthy();
+    server.current.on(page('1'), answer(['Ann'], 2));
+    const list = screen.getByTestId('checkin-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await act(() => flush());
+    expect(screen.getByText("Ann's block")).toBeTruthy();
+    expect(screen.queryByText("Ben's block")).toBeNull();
+    expect(screen.queryByText("Cy's block")).toBeNull();
+    expect(
+      pages()
+        .map((r) => r.url)
+        .slice(-1),
+    ).toEqual([page('1')]);
+  });
+
+  test('a page answer from before a filter is dropped', async () => {
+    const { params } = await open(answer(['Ann'], 2));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    setTransport(async (config: InternalAxiosRequestConfig) => {
+      if (config.url?.endsWith(page('2'))) await held;
+      return server.current.adapter(config);
+    });
+    server.current.on(page('2'), answer(['Old'], 3)).on(page('1'), answer(['New'], null));
+    await endReached();
+    await filterBy(params, null);
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
+    await act(() => flush());
+    release();
+    await act(() => flush());
+    expect(screen.getByText("New's block")).toBeTruthy();
+    expect(screen.queryByText("Old's block")).toBeNull();
+    await endReached();
+    expect(pages()).toHaveLength(3);
+  });
+
+  test('the arrow opens the market list only when there are rows', async () => {
+    const { params } = await open({ status: 200, body: { data: { user: [] } } });
+    await filterBy(params, null);
+    await fireEvent.press(screen.getByTestId('market-arrow'));
+    expect(screen.queryByRole('menuitem', { name: 'North' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+    expect(screen.getByRole('menuitem', { name: 'North' })).toBeTruthy();
+  });
+
+  test('a market answer without data disables the dropdown', async () => {
+    server.current
+      .on('displayMarket', { status: 200, body: { data: null } })
+      .on(page('1'), answer(['Ann'], null));
+    const props = screenProps({}, 'TodayCheckIn');
+    await render(<TodayCheckIn {...props} />);
+    await act(() => flush());
+    await act(async () => props.navigation.setParams.mock.calls[0][0].onCheckInFilterTapped());
+    expect(
+      screen.getByRole('button', { name: 'Select Market' }).props.accessibilityState.disabled,
+    ).toBe(true);
+  });
+
+  test('the export sends the opening time and the chosen market, even after the cross', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const { params } = await open();
+    await filterBy(params, 'South');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush());
+    server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
+    await act(async () => params.onTodayCheckInDownloadTapped());
+    await act(() => flush(250));
+    const [sent] = server.current.requests('exportTodayCheckIn');
+    expect(Object.keys(sent.body as object)).toEqual(['date', 'market_id']);
+    expect((sent.body as { date: number }).date).toBeGreaterThanOrEqual(before);
+    expect((sent.body as { market_id: number }).market_id).toBe(2);
+    const [path] = [...platform.current.savedFiles.keys()];
+    expect(path).toMatch(/\/TodayCheckIn_\d+\.docx$/);
+    expect(platform.current.shownNotices).toEqual([`File Successfully Downloaded at ${path}`]);
+    expect(screen.queryAllByRole('progressbar', { name: 'Loading' })).toHaveLength(0);
+  });
+
+  test('the busy overlay covers the screen while the report downloads', async () => {
+    const { params } = await open();
+    server.current.on('exportTodayCheckIn', 'never');
+    await act(async () => params.onTodayCheckInDownloadTapped());
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
+  });
+});

@@ -1,0 +1,366 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component, createRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import {
+  API_MARKET_DETAIL,
+  API_TODAY_CHECKIN,
+  API_TODAY_CHECKIN_FILTER,
+  ApiURL,
+  type RequestId,
+} from '../../api/endpoints';
+import { ALL_MARKETS_ENTRY } from '../../api/records';
+import {
+  downloadReport,
+  getDownloadFolder,
+  REPORTS,
+  type ReportBody,
+} from '../../api/reportExport';
+import { ResponseCode } from '../../api/ResponseCode';
+import { DEFAULT_MARKET } from '../../common/constants';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { DialogBox } from '../../common/controls/DialogBox';
+import { Dropdown } from '../../common/controls/Dropdown';
+import { Loader } from '../../common/controls/Loader';
+import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { relativeWidth } from '../../common/metrics';
+import { getLocalTimezone, getPermission } from '../../common/utils';
+import {
+  checkInPageBody,
+  checkInReportBody,
+  marketIdOf,
+  marketOptionsOf,
+  nextPageOf,
+  type MarketOption,
+} from './checkInBodies';
+import { buildCheckInRows, employeesOf, type CheckInRow } from './checkInRows';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+interface State {
+  isLoaderVisible: boolean;
+  todayCheckInList: CheckInRow[];
+  marketList: MarketOption[];
+  marketId: number | null;
+  dropDisabled: boolean;
+  dropdownIcon: 'expand-more' | 'expand-less';
+  isRefreshingLoaderVisible: boolean;
+  isFooterLoaderShow: boolean;
+  curruntTimestamp: number | null;
+  isFilterVisible: boolean;
+  /** The text of the market choice, shown again when the filter box reopens. */
+  marketText: string | null;
+}
+
+const PHOTO_SIZE = relativeWidth(20);
+
+export function checkInLines(row: CheckInRow): string[] {
+  const lines = [`Market : ${' '}${row.marketName ?? ''}`];
+  lines.push(
+    row.first_name && row.last_name
+      ? `Name : ${row.first_name} ${row.last_name}`
+      : `Email : ${row.email ?? ''}`,
+  );
+  if (row.checked_in) lines.push(`Check-in : ${' '}${getLocalTimezone(row.checked_in)}`);
+  if (row.checked_out) lines.push(`Check-out : ${getLocalTimezone(row.checked_out)}`);
+  return lines;
+}
+
+export default class TodayCheckIn extends Component<Props, State> {
+  state: State = {
+    isLoaderVisible: false,
+    todayCheckInList: [],
+    marketList: [],
+    marketId: null,
+    dropDisabled: false,
+    dropdownIcon: 'expand-more',
+    isRefreshingLoaderVisible: false,
+    isFooterLoaderShow: false,
+    curruntTimestamp: null,
+    isFilterVisible: false,
+    marketText: null,
+  };
+
+  filterClick = false;
+  currentListPage = 1;
+  currentFilterPage = 1;
+  nextPageUrl: string | null = null;
+  nextPageFilterUrl: string | null = null;
+  /** Raised when paging restarts; answers to pages asked for before then are dropped. */
+  private pageGeneration = 0;
+  /** A page request is under way; no second one for the next page until it answers. */
+  private pageLoading = false;
+  private marketDropdown = createRef<Dropdown>();
+
+  componentDidMount() {
+    this.props.navigation.setParams({
+      onCheckInFilterTapped: this._onCheckInFilterTapped,
+      onTodayCheckInDownloadTapped: this._onTodayCheckInDownloadTapped,
+    });
+    getPermission();
+    this.setState({ curruntTimestamp: Math.floor(Date.now() / 1000) });
+    this._fetchMarketList();
+    this._fetchCheckInPage(false);
+  }
+
+  componentWillUnmount() {
+    this.pageGeneration++;
+  }
+
+  _fetchMarketList() {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .get()
+      .setReqId(API_MARKET_DETAIL)
+      .reqURL(ApiURL.MARKET_DETAIL)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  /** Asks for the next page of the mode: filter mode's counter or list mode's. */
+  _fetchCheckInPage(filterMode: boolean, marketId = this.state.marketId) {
+    const generation = this.pageGeneration;
+    const page = filterMode ? this.currentFilterPage : this.currentListPage;
+    const current =
+      (handle: (result: ApiResult, reqId: RequestId) => void) =>
+      (result: ApiResult, reqId: RequestId) => {
+        if (generation !== this.pageGeneration) return;
+        this.pageLoading = false;
+        handle(result, reqId);
+      };
+    this.pageLoading = true;
+    new Builder()
+      .post()
+      .setReqId(filterMode ? API_TODAY_CHECKIN_FILTER : API_TODAY_CHECKIN)
+      .reqURL(`${ApiURL.TODAY_CHECKIN}${page}`)
+      .jsonParams(checkInPageBody(marketId))
+      .response(current(this.onResponse))
+      .error(current(this.onError))
+      .build()
+      .doRequest();
+  }
+
+  /** Back to page 1 of both modes, forgetting answers still on their way. */
+  _restartPaging() {
+    this.currentListPage = 1;
+    this.currentFilterPage = 1;
+    this.nextPageUrl = null;
+    this.nextPageFilterUrl = null;
+    this.pageGeneration++;
+    this.pageLoading = false;
+  }
+
+  onResponse = (result: ApiResult, reqId: RequestId) => {
+    this.setState({
+      isLoaderVisible: false,
+      isRefreshingLoaderVisible: false,
+      isFooterLoaderShow: false,
+    });
+    if (result.status !== ResponseCode.OK) return;
+    switch (reqId) {
+      case API_MARKET_DETAIL: {
+        const markets = marketOptionsOf(result.data, ALL_MARKETS_ENTRY);
+        if (markets) this.setState({ marketList: markets, dropDisabled: false });
+        else this.setState({ dropDisabled: true });
+        break;
+      }
+      case API_TODAY_CHECKIN:
+      case API_TODAY_CHECKIN_FILTER: {
+        const filterMode = reqId === API_TODAY_CHECKIN_FILTER;
+        const users = employeesOf(result.data);
+        if (users) {
+          const rows = buildCheckInRows(users);
+          const first = (filterMode ? this.currentFilterPage : this.currentListPage) === 1;
+          this.setState((s) => ({
+            todayCheckInList: first ? rows : [...s.todayCheckInList, ...rows],
+          }));
+          const next = nextPageOf(result.pagination);
+          if (filterMode) {
+            this.nextPageFilterUrl = next;
+            if (next !== null) this.currentFilterPage++;
+          } else {
+            this.nextPageUrl = next;
+            if (next !== null) this.currentListPage++;
+          }
+        }
+        this.setState({ isFilterVisible: false });
+        break;
+      }
+      default:
+        break;
+    }
+  };
+
+  onError = (result: ApiResult, _reqId: RequestId) => {
+    this.setState({
+      isLoaderVisible: false,
+      isRefreshingLoaderVisible: false,
+      isFooterLoaderShow: false,
+    });
+    showServerMessage(result);
+  };
+
+  _onEndReached = () => {
+    if (this.nextPageUrl === null && this.nextPageFilterUrl === null) return;
+    if (this.state.isFooterLoaderShow || this.pageLoading) return;
+    this.setState({ isFooterLoaderShow: true });
+    this._fetchCheckInPage(this.filterClick);
+  };
+
+  _onRefresh = () => {
+    this._restartPaging();
+    this.setState({ isLoaderVisible: true, isFooterLoaderShow: false });
+    // The mode stays as it is, so that the next page continues the list just loaded.
+    this._fetchCheckInPage(this.filterClick);
+  };
+
+  _onFilterCheckInsTapped = () => {
+    this._restartPaging();
+    this.filterClick = true;
+    this.setState({ todayCheckInList: [], isLoaderVisible: true, isFooterLoaderShow: false });
+    this._fetchCheckInPage(true);
+  };
+
+  /** The cross leaves filter mode and starts the list over from page 1. */
+  _onFilterClosed = () => {
+    this.filterClick = false;
+    this._restartPaging();
+    this.setState({ isFilterVisible: false, isLoaderVisible: true, isFooterLoaderShow: false });
+    this._fetchCheckInPage(false);
+  };
+
+  _onCheckInFilterTapped = () => {
+    this.setState({ isFilterVisible: true });
+  };
+
+  _onMarketSelected = (index: number, text: string) => {
+    this.setState({ marketId: marketIdOf(this.state.marketList, index, text), marketText: text });
+  };
+
+  _onArrowTapped = () => {
+    if (this.state.todayCheckInList.length === 0 || this.state.dropDisabled) return;
+    this.marketDropdown.current?.show();
+  };
+
+  _onTodayCheckInDownloadTapped = () => {
+    this.setState({ isLoaderVisible: true });
+    const opened = this.state.curruntTimestamp ?? Math.floor(Date.now() / 1000);
+    this.downloadTodayCheckInFile(
+      getDownloadFolder(),
+      checkInReportBody(opened, this.state.marketId),
+    );
+  };
+
+  downloadTodayCheckInFile(folder: string, body: ReportBody) {
+    downloadReport(REPORTS.checkIn, folder, body, () => this.setState({ isLoaderVisible: false }));
+  }
+
+  _renderItem = ({ item }: { item: CheckInRow }) => {
+    const photo = item.image;
+    return (
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <AppText normal bolder color={Color.BLACK}>
+            {item.propertyName ?? ''}
+          </AppText>
+          {checkInLines(item).map((line) => (
+            <AppText key={line} small color={Color.TEXT_DARK} mt={3}>
+              {line}
+            </AppText>
+          ))}
+        </View>
+        {photo ? (
+          <PlaceholderImage
+            source={{ uri: photo }}
+            accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
+            style={styles.photo}
+          />
+        ) : null}
+      </View>
+    );
+  };
+
+  _renderFilterAlert() {
+    const { marketList, dropDisabled, isFilterVisible } = this.state;
+    return (
+      <DialogBox visible={isFilterVisible} title="Filter Check-ins" onClose={this._onFilterClosed}>
+        <View style={styles.filterBody}>
+          <View>
+            <Dropdown
+              ref={this.marketDropdown}
+              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
+              options={marketList.map((m) => m.name)}
+              disabled={dropDisabled}
+              onSelect={this._onMarketSelected}
+              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+            />
+            <Pressable
+              testID="market-arrow"
+              accessible={false}
+              onPress={this._onArrowTapped}
+              style={styles.arrow}
+            />
+          </View>
+          <SquareButton
+            mt={20}
+            style={styles.button}
+            borderRadius={3}
+            backgroundColor={Color.BLUE}
+            color={Color.WHITE}
+            click={this._onFilterCheckInsTapped}
+          >
+            Filter CheckIns
+          </SquareButton>
+        </View>
+      </DialogBox>
+    );
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <FlatList
+          testID="checkin-list"
+          data={this.state.todayCheckInList}
+          renderItem={this._renderItem}
+          keyExtractor={(_item, index) => String(index)}
+          ItemSeparatorComponent={Separator}
+          onEndReached={this._onEndReached}
+          onEndReachedThreshold={0.3}
+          ListFooterComponent={this.state.isFooterLoaderShow ? <Loader /> : null}
+          refreshControl={
+            <RefreshControl
+              refreshing={this.state.isRefreshingLoaderVisible}
+              onRefresh={this._onRefresh}
+            />
+          }
+        />
+        {this._renderFilterAlert()}
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+      </View>
+    );
+  }
+}
+
+function Separator() {
+  return <View style={commonStyles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
+  rowText: { flex: 1, paddingRight: 10 },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
+  filterBody: { paddingTop: 10, alignItems: 'center' },
+  button: { width: relativeWidth(60) },
+  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
+});

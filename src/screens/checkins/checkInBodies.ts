@@ -1,0 +1,45 @@
+import type { ReportBody } from '../../api/reportExport';
+
+/** The body of a page request: the chosen market, when there is one. */
+export function checkInPageBody(marketId: number | null): { market_id?: number } {
+  return marketId === null ? {} : { market_id: marketId };
+}
+
+/** The check-in report: the time the screen opened, and the chosen market even if not applied. */
+export function checkInReportBody(curruntTimestamp: number, marketId: number | null): ReportBody {
+  return { date: curruntTimestamp, ...checkInPageBody(marketId) };
+}
+
+/** The `next_page_url` of an answer's pagination; null when there is none. */
+export function nextPageOf(pagination: unknown): string | null {
+  if (typeof pagination !== 'object' || pagination === null) return null;
+  const next = (pagination as { next_page_url?: unknown }).next_page_url;
+  return typeof next === 'string' && next !== '' ? next : null;
+}
+
+export interface MarketOption {
+  id?: number;
+  name: string;
+}
+
+/** `data.market` with "All Markets" in front, or null when the answer has no market list. */
+export function marketOptionsOf(data: unknown, allMarkets: MarketOption): MarketOption[] | null {
+  const list = (data as { market?: unknown } | null)?.market;
+  if (typeof data !== 'object' || data === null || !Array.isArray(list)) return null;
+  const markets: MarketOption[] = [];
+  for (const m of list) {
+    if (typeof m !== 'object' || m === null) continue;
+    const { id, name } = m as { id?: unknown; name?: unknown };
+    markets.push({
+      id: typeof id === 'number' ? id : undefined,
+      name: typeof name === 'string' ? name : '',
+    });
+  }
+  return [allMarkets, ...markets];
+}
+
+/** The id for a dropdown choice: none for the first entry, else the first market of that name. */
+export function marketIdOf(markets: MarketOption[], index: number, text: string): number | null {
+  if (index === 0) return null;
+  return markets.find((m) => m.name === text)?.id ?? null;
+}

@@ -1,0 +1,269 @@
+import {
+  assignmentRow,
+  buildCheckInRows,
+  checkInRow,
+  employeesOf,
+  type CheckInRow,
+  type Employee,
+} from './checkInRows';
+
+/** The rows as the loops of the screen's description build them, word for word. */
+function literalRows(users: Employee[]): CheckInRow[] {
+  const A: CheckInRow[] = [];
+  const E: CheckInRow[] = [];
+  const D: CheckInRow[] = [];
+  for (const U of users) {
+    if (U.user_market.length > 0) {
+      for (const T of U.user_market) {
+        let matched = false;
+        for (const C of U.property_check_in) {
+          if (C.market_id === T.market_id && C.property_id === T.property_id) {
+            A.push(checkInRow(C, U));
+            matched = true;
+          }
+        }
+        if (!matched) A.push(assignmentRow(T, U));
+      }
+      for (const R of A) {
+        for (const C of U.property_check_in) {
+          if (C.market_id !== R.market_id && C.property_id !== R.property_id) {
+            E.push(checkInRow(C, U));
+          }
+        }
+      }
+    } else {
+      for (const C of U.property_check_in) D.push(checkInRow(C, U, U.id));
+    }
+  }
+  const same = (x: CheckInRow, y: CheckInRow) => {
+    const kx = Object.keys(x);
+    const ky = Object.keys(y);
+    return (
+      kx.length === ky.length &&
+      kx.every((k) => k in y && x[k as keyof CheckInRow] === y[k as keyof CheckInRow])
+    );
+  };
+  const kept: CheckInRow[] = [];
+  for (const row of [...A, ...E]) if (!kept.some((k) => same(k, row))) kept.push(row);
+  return [...kept, ...D];
+}
+
+interface Place {
+  m: number;
+  p: number;
+}
+const place = ({ m, p }: Place) => ({
+  market_id: m,
+  property_id: p,
+  market: { name: `M${m}` },
+  property: { name: `P${p}` },
+});
+
+function user(
+  id: number,
+  assignments: Place[],
+  checkIns: (Place & { image?: string | null; out?: string | null })[],
+  names: [string | null, string | null] = [`F${id}`, `L${id}`],
+) {
+  return {
+    id,
+    first_name: names[0],
+    last_name: names[1],
+    email: `u${id}@x.test`,
+    user_market: assignments.map((a, i) => ({ id: id * 100 + i, ...place(a) })),
+    property_check_in: checkIns.map((c, i) => ({
+      id: id * 1000 + i,
+      ...place(c),
+      checked_in: '2025-03-10 08:00:00',
+      checked_out: c.out ?? null,
+      image: c.image ?? null,
+    })),
+  };
+}
+
+const rowsOf = (users: unknown[]) => buildCheckInRows(employeesOf({ user: users }) ?? []);
+const brief = (rows: CheckInRow[]) =>
+  rows.map((r) => `${r.id}:${r.market_id}/${r.property_id}${'checked_in' in r ? ' in' : ''}`);
+
+describe('buildCheckInRows', () => {
+  test.each([
+    [
+      'one assignment, no check-in: one row without times',
+      [user(1, [{ m: 1, p: 1 }], [])],
+      ['100:1/1'],
+    ],
+    [
+      'a check-in at the assignment: one row with times, the copy removed',
+      [user(1, [{ m: 1, p: 1 }], [{ m: 1, p: 1, image: 'http://x/a.png' }])],
+      ['1000:1/1 in'],
+    ],
+    [
+      'two check-ins at an assigned property: two rows',
+      [
+        user(
+          1,
+          [{ m: 1, p: 1 }],
+          [
+            { m: 1, p: 1 },
+            { m: 1, p: 1, out: '2025-03-10 09:00:00' },
+          ],
+        ),
+      ],
+      ['1000:1/1 in', '1001:1/1 in'],
+    ],
+    [
+      'no assignments: a row per check-in under the employee id, after everyone else',
+      [
+        user(
+          1,
+          [],
+          [
+            { m: 1, p: 1 },
+            { m: 2, p: 5 },
+          ],
+        ),
+        user(2, [{ m: 1, p: 2 }], []),
+      ],
+      ['200:1/2', '1:1/1 in', '1:2/5 in'],
+    ],
+    [
+      'a check-in elsewhere in the same market, first employee: no row',
+      [user(1, [{ m: 1, p: 1 }], [{ m: 1, p: 2 }])],
+      ['100:1/1'],
+    ],
+    [
+      'the same, after a row that differs in both: the check-in gets its row',
+      [user(1, [{ m: 2, p: 9 }], []), user(2, [{ m: 1, p: 1 }], [{ m: 1, p: 2 }])],
+      ['100:2/9', '200:1/1', '2000:1/2 in'],
+    ],
+    [
+      'check-ins elsewhere in the order of the first row they differ from',
+      [
+        user(
+          1,
+          [
+            { m: 1, p: 1 },
+            { m: 2, p: 3 },
+          ],
+          [
+            { m: 1, p: 2 },
+            { m: 3, p: 4 },
+          ],
+        ),
+      ],
+      ['100:1/1', '101:2/3', '1001:3/4 in', '1000:1/2 in'],
+    ],
+    [
+      'a check-in in another market: one row after the assignments',
+      [
+        user(
+          1,
+          [
+            { m: 1, p: 1 },
+            { m: 1, p: 2 },
+          ],
+          [
+            { m: 3, p: 7 },
+            { m: 1, p: 2 },
+          ],
+        ),
+      ],
+      ['100:1/1', '1001:1/2 in', '1000:3/7 in'],
+    ],
+  ])('%s', (_label, users, expected) => {
+    expect(brief(rowsOf(users))).toEqual(expected);
+    expect(rowsOf(users)).toEqual(literalRows(employeesOf({ user: users }) ?? []));
+  });
+
+  test('rows carry the names, the place names, the times and the photo', () => {
+    const [row, assignment] = rowsOf([
+      user(
+        1,
+        [
+          { m: 1, p: 1 },
+          { m: 1, p: 2 },
+        ],
+        [{ m: 1, p: 1, image: 'http://x/a.png', out: 'later' }],
+      ),
+    ]);
+    expect(row).toEqual({
+      id: 1000,
+      first_name: 'F1',
+      last_name: 'L1',
+      email: 'u1@x.test',
+      market_id: 1,
+      property_id: 1,
+      marketName: 'M1',
+      propertyName: 'P1',
+      checked_in: '2025-03-10 08:00:00',
+      checked_out: 'later',
+      image: 'http://x/a.png',
+    });
+    expect(Object.keys(assignment)).not.toContain('checked_in');
+  });
+
+  test('wrong shapes give no rows for what is not there, and never throw', () => {
+    expect(employeesOf(null)).toBeNull();
+    expect(employeesOf({ user: 'x' })).toBeNull();
+    const rows = rowsOf([
+      null,
+      7,
+      { id: 'a', user_market: 'x', property_check_in: [null, { market_id: {}, property: 3 }] },
+      { id: 2, user_market: [1, { id: 5, market: null }], property_check_in: {} },
+    ]);
+    expect(rows).toEqual([
+      {
+        id: 5,
+        first_name: null,
+        last_name: null,
+        email: null,
+        market_id: null,
+        property_id: null,
+        marketName: null,
+        propertyName: null,
+      },
+      {
+        id: 'a',
+        first_name: null,
+        last_name: null,
+        email: null,
+        market_id: null,
+        property_id: null,
+        marketName: null,
+        propertyName: null,
+        checked_in: null,
+        checked_out: null,
+        image: null,
+      },
+    ]);
+  });
+
+  test('gives what the literal loops give, on random answers', () => {
+    let seed = 12345;
+    const rnd = (n: number) => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n) | 0;
+    };
+    for (let round = 0; round < 1000; round++) {
+      const users = [];
+      const count = 1 + rnd(7);
+      for (let i = 0; i < count; i++) {
+        const small = () => ({ m: 1 + rnd(3), p: 1 + rnd(3) });
+        const assignments = Array.from({ length: rnd(4) }, small);
+        const checkIns = Array.from({ length: rnd(5) }, () => ({
+          ...small(),
+          image: rnd(2) ? 'http://x/p.png' : null,
+        }));
+        // Now and then the same person twice, to give rows equal across employees.
+        const id = rnd(5) === 0 && i > 0 ? i - 1 : i;
+        users.push(
+          user(id, assignments, checkIns, rnd(6) === 0 ? [null, null] : [`F${id}`, `L${id}`]),
+        );
+      }
+      const employees = employeesOf({ user: users }) ?? [];
+      expect(buildCheckInRows(employees)).toEqual(literalRows(employees));
+    }
+  });
+});

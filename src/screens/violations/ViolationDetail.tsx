@@ -1,0 +1,357 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component, createRef } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import {
+  API_MARKET_DETAIL,
+  API_VIOLATION_DETAIL,
+  ApiURL,
+  type RequestId,
+} from '../../api/endpoints';
+import {
+  downloadReport,
+  getDownloadFolder,
+  REPORTS,
+  type ReportBody,
+} from '../../api/reportExport';
+import { ResponseCode } from '../../api/ResponseCode';
+import { DEFAULT_MARKET, DEFAULT_PROPERTY } from '../../common/constants';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { DatePicker } from '../../common/controls/DatePicker';
+import { DialogBox } from '../../common/controls/DialogBox';
+import { Dropdown } from '../../common/controls/Dropdown';
+import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { Message } from '../../common/messages';
+import { relativeWidth } from '../../common/metrics';
+import { checkModalHeight, getLocalTimezone, getPermission, showToast } from '../../common/utils';
+import {
+  marketChoicesOf,
+  violationDateRange,
+  violationFilterBody,
+  violationReportBody,
+  violationRowsOf,
+  type MarketChoice,
+  type PropertyChoice,
+  type ViolationRow,
+} from './violationBodies';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+interface State {
+  isLoaderVisible: boolean;
+  violationList: ViolationRow[];
+  marketList: MarketChoice[];
+  marketId: number | null;
+  propertyList: PropertyChoice[];
+  propertyId: number | null;
+  fromDate: string | null;
+  dropDisabled: boolean;
+  dropdownIcon: 'expand-more' | 'expand-less';
+  propDropdownIcon: 'expand-more' | 'expand-less';
+  filterClick: boolean;
+  curruntTimestamp: number | null;
+  isFilterVisible: boolean;
+  /** The texts of the choices, shown again when the filter box reopens. */
+  marketText: string | null;
+  propertyText: string | null;
+}
+
+const PHOTO_SIZE = relativeWidth(22);
+
+/** The property the screen was opened for, when the parameter holds one. */
+function propIdOf(params: unknown): number | undefined {
+  const value = (params as { propId?: unknown } | undefined)?.propId;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return undefined;
+}
+
+export function violationLines(row: ViolationRow): string[] {
+  return [
+    `Violation :${row.violationText}`,
+    `Created At :${getLocalTimezone(row.createdAt)}`,
+    `Market :${row.marketName}`,
+    `Property :${row.propertyName}`,
+    `Address :${row.address}`,
+  ];
+}
+
+export default class ViolationDetail extends Component<Props, State> {
+  state: State = {
+    isLoaderVisible: false,
+    violationList: [],
+    marketList: [],
+    marketId: null,
+    propertyList: [],
+    propertyId: null,
+    fromDate: null,
+    dropDisabled: true,
+    dropdownIcon: 'expand-more',
+    propDropdownIcon: 'expand-more',
+    filterClick: false,
+    curruntTimestamp: null,
+    isFilterVisible: false,
+    marketText: null,
+    propertyText: null,
+  };
+
+  private marketDropdown = createRef<Dropdown>();
+  private propertyDropdown = createRef<Dropdown>();
+
+  private get propId(): number | undefined {
+    return propIdOf(this.props.route.params);
+  }
+
+  componentDidMount() {
+    this.props.navigation.setParams({
+      onViolationFilterTapped: this._onViolationFilterTapped,
+      onVioationDownloadTapped: this._onViolationDownloadTapped,
+    });
+    getPermission();
+    this.setState({ curruntTimestamp: Math.floor(Date.now() / 1000) });
+    const propId = this.propId;
+    this._fetchViolationList(propId === undefined ? {} : { property_id: propId });
+    this._fetchMarketList();
+  }
+
+  _fetchViolationList(body: ReportBody) {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .post()
+      .setReqId(API_VIOLATION_DETAIL)
+      .reqURL(ApiURL.VIOLATION_DETAIL)
+      .jsonParams(body)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  _fetchMarketList() {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .get()
+      .setReqId(API_MARKET_DETAIL)
+      .reqURL(ApiURL.MARKET_DETAIL)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  onResponse = (result: ApiResult, reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    if (result.status !== ResponseCode.OK) return;
+    if (reqId === API_VIOLATION_DETAIL) {
+      const rows = violationRowsOf(result.data);
+      if (rows) {
+        this.setState({
+          violationList: rows,
+          propertyList: [],
+          dropDisabled: true,
+          isFilterVisible: false,
+        });
+      }
+    } else if (reqId === API_MARKET_DETAIL) {
+      const markets = marketChoicesOf(result.data);
+      if (markets) this.setState({ marketList: markets });
+    }
+  };
+
+  onError = (result: ApiResult, _reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    showServerMessage(result);
+  };
+
+  _onViolationFilterTapped = () => {
+    this.setState({ fromDate: '', isFilterVisible: true });
+  };
+
+  /** The cross ends filter mode; the choices and the option lists stay. */
+  _onFilterClosed = () => {
+    this.setState({ filterClick: false, isFilterVisible: false });
+  };
+
+  _onMarketSelected = (index: number, text: string) => {
+    if (index === 0) {
+      this.propertyDropdown.current?.select(-1);
+      this.setState({
+        propertyList: [],
+        marketId: null,
+        propertyId: null,
+        marketText: text,
+        propertyText: null,
+      });
+      return;
+    }
+    const market = this.state.marketList.find((m) => m.name === text);
+    const properties = market?.property ?? [];
+    // A property of another market no longer counts once this one is chosen.
+    const keep = properties.some((p, i) => i > 0 && p.id === this.state.propertyId);
+    if (!keep) this.propertyDropdown.current?.select(-1);
+    const none = properties.length <= 1;
+    if (none) showToast(Message.propertyNotAvailble);
+    this.setState({
+      marketId: market?.id ?? null,
+      propertyList: properties,
+      propertyId: keep ? this.state.propertyId : null,
+      dropDisabled: none,
+      marketText: text,
+      propertyText: keep ? this.state.propertyText : null,
+    });
+  };
+
+  _onPropertySelected = (index: number, text: string) => {
+    const property = index === 0 ? undefined : this.state.propertyList.find((p) => p.name === text);
+    this.setState({ propertyId: property?.id ?? null, propertyText: text });
+  };
+
+  _onFilterViolationTapped = () => {
+    this.setState({ filterClick: true });
+    this._fetchViolationList(violationFilterBody(this.state));
+  };
+
+  _onMarketArrowTapped = () => {
+    if (this.state.marketList.length > 0) this.marketDropdown.current?.show();
+  };
+
+  _onPropertyArrowTapped = () => {
+    if (!this.state.dropDisabled && this.state.propertyList.length > 0) {
+      this.propertyDropdown.current?.show();
+    }
+  };
+
+  _onViolationDownloadTapped = () => {
+    this.setState({ isLoaderVisible: true });
+    const curruntTimestamp = this.state.curruntTimestamp ?? Math.floor(Date.now() / 1000);
+    const body = violationReportBody({ ...this.state, curruntTimestamp }, this.propId);
+    this.downloadViolationFile(getDownloadFolder(), body);
+  };
+
+  downloadViolationFile(folder: string, body: ReportBody) {
+    downloadReport(REPORTS.violation, folder, body, () =>
+      this.setState({ isLoaderVisible: false }),
+    );
+  }
+
+  _renderItem = ({ item }: { item: ViolationRow }) => (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        {violationLines(item).map((line, i) => (
+          <AppText key={i} small color={i === 0 ? Color.BLACK : Color.TEXT_DARK} mt={i ? 3 : 0}>
+            {line}
+          </AppText>
+        ))}
+      </View>
+      {item.image ? (
+        <PlaceholderImage
+          source={{ uri: item.image }}
+          accessibilityLabel={`Photo of ${item.violationText}`}
+          style={styles.photo}
+        />
+      ) : (
+        <View testID="no-photo" style={[styles.photo, styles.noPhoto]} />
+      )}
+    </View>
+  );
+
+  _renderFilterAlert() {
+    const { marketList, propertyList, dropDisabled, fromDate, isFilterVisible } = this.state;
+    const { minDate, maxDate } = violationDateRange();
+    return (
+      <DialogBox visible={isFilterVisible} title="Select Violation" onClose={this._onFilterClosed}>
+        <View style={styles.filterBody}>
+          <DatePicker
+            placeholder="select date"
+            date={fromDate ?? ''}
+            minDate={minDate}
+            maxDate={maxDate}
+            onDateChange={(date) => this.setState({ fromDate: date })}
+            style={styles.field}
+          />
+          <View style={styles.gap}>
+            <Dropdown
+              ref={this.marketDropdown}
+              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
+              options={marketList.map((m) => m.name)}
+              onSelect={this._onMarketSelected}
+              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+            />
+            <Pressable
+              testID="market-arrow"
+              accessible={false}
+              onPress={this._onMarketArrowTapped}
+              style={styles.arrow}
+            />
+          </View>
+          <View style={styles.gap}>
+            <Dropdown
+              ref={this.propertyDropdown}
+              defaultValue={this.state.propertyText ?? DEFAULT_PROPERTY}
+              options={propertyList.map((p) => p.name)}
+              disabled={dropDisabled}
+              onSelect={this._onPropertySelected}
+              onDropdownWillShow={() => this.setState({ propDropdownIcon: 'expand-less' })}
+              onDropdownWillHide={() => this.setState({ propDropdownIcon: 'expand-more' })}
+              dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(7)]}
+            />
+            <Pressable
+              testID="property-arrow"
+              accessible={false}
+              onPress={this._onPropertyArrowTapped}
+              style={styles.arrow}
+            />
+          </View>
+          <SquareButton
+            mt={20}
+            style={styles.field}
+            borderRadius={3}
+            backgroundColor={Color.BLUE}
+            color={Color.WHITE}
+            click={this._onFilterViolationTapped}
+          >
+            Filter Violation
+          </SquareButton>
+        </View>
+      </DialogBox>
+    );
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <FlatList
+          data={this.state.violationList}
+          renderItem={this._renderItem}
+          keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
+          ItemSeparatorComponent={Separator}
+        />
+        {this._renderFilterAlert()}
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+      </View>
+    );
+  }
+}
+
+function Separator() {
+  return <View style={commonStyles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
+  rowText: { flex: 1, paddingRight: 10 },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
+  noPhoto: { backgroundColor: Color.IMAGE_BACKGROUND },
+  filterBody: { paddingTop: 5, alignItems: 'center' },
+  field: { width: relativeWidth(60) },
+  gap: { marginTop: 15 },
+  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
+});

@@ -1,0 +1,226 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { Component, createRef } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Builder, showServerMessage } from '../../api/APIRequest';
+import type { ApiResult } from '../../api/ApiResult';
+import {
+  API_MARKET_DETAIL,
+  API_VIOLATION_PROPERTY_DETAIL,
+  ApiURL,
+  type RequestId,
+} from '../../api/endpoints';
+import { ALL_MARKETS_ENTRY } from '../../api/records';
+import { ResponseCode } from '../../api/ResponseCode';
+import { DEFAULT_MARKET } from '../../common/constants';
+import { AppText } from '../../common/controls/AppText';
+import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import { Color } from '../../common/controls/Color';
+import { commonStyles } from '../../common/controls/commonStyles';
+import { DialogBox } from '../../common/controls/DialogBox';
+import { Dropdown } from '../../common/controls/Dropdown';
+import { SquareButton } from '../../common/controls/SquareButton';
+import { relativeWidth } from '../../common/metrics';
+import {
+  checkInPageBody,
+  marketIdOf,
+  marketOptionsOf,
+  type MarketOption,
+} from '../checkins/checkInBodies';
+import { propertyRowsOf, type PropertyRow } from './violationBodies';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+interface State {
+  isLoaderVisible: boolean;
+  propertyList: PropertyRow[];
+  marketList: MarketOption[];
+  marketId: number | null;
+  dropDisabled: boolean;
+  dropdownIcon: 'expand-more' | 'expand-less';
+  filterClick: boolean;
+  isFilterVisible: boolean;
+  /** The text of the market choice, shown again when the filter box reopens. */
+  marketText: string | null;
+}
+
+export default class ViolationPropertyDetail extends Component<Props, State> {
+  state: State = {
+    isLoaderVisible: false,
+    propertyList: [],
+    marketList: [],
+    marketId: null,
+    dropDisabled: false,
+    dropdownIcon: 'expand-more',
+    filterClick: false,
+    isFilterVisible: false,
+    marketText: null,
+  };
+
+  private marketDropdown = createRef<Dropdown>();
+
+  componentDidMount() {
+    this.props.navigation.setParams({ onPropertyFilterTapped: this._onPropertyFilterTapped });
+    this._fetchPropertyList();
+    this._fetchMarketList();
+  }
+
+  _fetchPropertyList() {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .post()
+      .setReqId(API_VIOLATION_PROPERTY_DETAIL)
+      .reqURL(ApiURL.VIOLATION_PROPERTY_DETAIL)
+      .jsonParams(checkInPageBody(this.state.marketId))
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  _fetchMarketList() {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .get()
+      .setReqId(API_MARKET_DETAIL)
+      .reqURL(ApiURL.MARKET_DETAIL)
+      .response(this.onResponse)
+      .error(this.onError)
+      .build()
+      .doRequest();
+  }
+
+  onResponse = (result: ApiResult, reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    if (result.status !== ResponseCode.OK) return;
+    if (reqId === API_VIOLATION_PROPERTY_DETAIL) {
+      const rows = propertyRowsOf(result.data);
+      if (rows) this.setState({ propertyList: rows, isFilterVisible: false });
+    } else if (reqId === API_MARKET_DETAIL) {
+      const markets = marketOptionsOf(result.data, ALL_MARKETS_ENTRY);
+      if (markets) this.setState({ marketList: markets, dropDisabled: false });
+      else this.setState({ dropDisabled: true });
+    }
+  };
+
+  onError = (result: ApiResult, _reqId: RequestId) => {
+    this.setState({ isLoaderVisible: false });
+    showServerMessage(result);
+  };
+
+  _onPropertyFilterTapped = () => {
+    this.setState({ isFilterVisible: true });
+  };
+
+  _onFilterPropertiesTapped = () => {
+    this.setState({ filterClick: true });
+    this._fetchPropertyList();
+  };
+
+  _onMarketSelected = (index: number, text: string) => {
+    this.setState({ marketId: marketIdOf(this.state.marketList, index, text), marketText: text });
+  };
+
+  _onArrowTapped = () => {
+    if (this.state.marketList.length === 0 || this.state.dropDisabled) return;
+    this.marketDropdown.current?.show();
+  };
+
+  _onRowTapped(row: PropertyRow) {
+    this.props.navigation.navigate('ViolationDetail', { propId: row.id });
+  }
+
+  _renderItem = ({ item }: { item: PropertyRow }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      onPress={() => this._onRowTapped(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <AppText normal bolder color={Color.BLACK}>
+        {item.name}
+      </AppText>
+      <AppText small color={Color.TEXT_DARK} mt={3}>
+        {`Market : ${item.marketName}`}
+      </AppText>
+      <AppText small color={Color.TEXT_DARK} mt={3}>
+        {`Address : ${item.address}`}
+      </AppText>
+      <AppText small color={Color.TEXT_DARK} mt={3}>
+        {`Status : ${item.statusText}`}
+      </AppText>
+      <AppText small color={Color.TEXT_DARK} mt={3}>
+        {`Violations : ${item.violations}`}
+      </AppText>
+    </Pressable>
+  );
+
+  _renderFilterAlert() {
+    const { marketList, dropDisabled, isFilterVisible } = this.state;
+    return (
+      <DialogBox
+        visible={isFilterVisible}
+        title="Filter Properties"
+        onClose={() => this.setState({ isFilterVisible: false })}
+      >
+        <View style={styles.filterBody}>
+          <View>
+            <Dropdown
+              ref={this.marketDropdown}
+              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
+              options={marketList.map((m) => m.name)}
+              disabled={dropDisabled}
+              onSelect={this._onMarketSelected}
+              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+            />
+            <Pressable
+              testID="market-arrow"
+              accessible={false}
+              onPress={this._onArrowTapped}
+              style={styles.arrow}
+            />
+          </View>
+          <SquareButton
+            mt={20}
+            style={styles.button}
+            borderRadius={3}
+            backgroundColor={Color.BLUE}
+            color={Color.WHITE}
+            click={this._onFilterPropertiesTapped}
+          >
+            Filter Properties
+          </SquareButton>
+        </View>
+      </DialogBox>
+    );
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <FlatList
+          data={this.state.propertyList}
+          renderItem={this._renderItem}
+          keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
+          ItemSeparatorComponent={Separator}
+        />
+        {this._renderFilterAlert()}
+        <BusyOverlay visible={this.state.isLoaderVisible} />
+      </View>
+    );
+  }
+}
+
+function Separator() {
+  return <View style={commonStyles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  row: { paddingHorizontal: 15, paddingVertical: 10 },
+  pressed: { backgroundColor: Color.BORDER },
+  filterBody: { paddingTop: 10, alignItems: 'center' },
+  button: { width: relativeWidth(60) },
+  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
+});

@@ -1,0 +1,351 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import ViolationDetail from './ViolationDetail';
+import ViolationPropertyDetail from './ViolationPropertyDetail';
+
+const platform = installFakePlatform();
+const server = installFakeServer();
+
+const MARKETS = {
+  status: 200,
+  body: {
+    data: {
+      market: [
+        {
+          id: 1,
+          name: 'North',
+          property: [
+            { id: 11, name: 'Oak' },
+            { id: 12, name: 'Elm' },
+          ],
+        },
+        { id: 2, name: 'South', property: [{ id: 21, name: 'Bay' }] },
+        { id: 3, name: 'Empty', property: [] },
+        { id: 4, name: 'North', property: [{ id: 41, name: 'Twin' }] },
+      ],
+    },
+  },
+};
+
+async function choose(dropdown: string, option: string) {
+  await fireEvent.press(screen.getByRole('button', { name: dropdown }));
+  // Of two options with one name, the first.
+  await fireEvent.press(screen.getAllByRole('menuitem', { name: option })[0]);
+}
+
+const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
+
+describe('ViolationPropertyDetail', () => {
+  async function open() {
+    server.current.on('displayMarket', MARKETS).on('displayPropertyList', {
+      status: 200,
+      body: {
+        data: {
+          property: [
+            {
+              id: 11,
+              name: 'Oak',
+              address_line_1: '1 Oak St',
+              address_line_2: 'Unit 4',
+              status: null,
+              market: { name: 'North' },
+              property_violation_count: 3,
+            },
+            {
+              id: 12,
+              name: 'Elm',
+              status: 0,
+              market: { name: 'North' },
+              property_violation_count: 0,
+            },
+          ],
+        },
+      },
+    });
+    const props = screenProps({}, 'ViolationPropertyDetail');
+    await render(<ViolationPropertyDetail {...props} />);
+    await act(() => flush());
+    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    return { navigation: props.navigation, params };
+  }
+
+  test('lists every property with its count, and a tap opens its violations', async () => {
+    const { navigation } = await open();
+    expect(bodies('displayPropertyList')).toEqual([{}]);
+    expect(server.current.requests('displayMarket')[0].method).toBe('GET');
+    for (const text of [
+      'Market : North',
+      'Address : 1 Oak StUnit 4',
+      'Status : Active',
+      'Violations : 3',
+      'Status : Inactive',
+      'Violations : 0',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Elm' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ViolationDetail', { propId: 12 });
+  });
+
+  test.each([
+    ['the first of two markets with one name', ['North'], { market_id: 1 }],
+    ['"All Markets" after a market', ['South', 'All Markets'], {}],
+  ])('filters by %s', async (_label, choices, body) => {
+    const { params } = await open();
+    await act(async () => params.onPropertyFilterTapped());
+    let shown = 'Select Market';
+    for (const choice of choices) {
+      await choose(shown, choice);
+      shown = choice;
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Properties' }));
+    await act(() => flush());
+    expect(bodies('displayPropertyList')).toEqual([{}, body]);
+    expect(screen.queryByText('Select Market')).toBeNull();
+  });
+
+  test('a failed filter keeps the box and the list', async () => {
+    const { params } = await open();
+    await act(async () => params.onPropertyFilterTapped());
+    server.current.on('displayPropertyList', {
+      status: 422,
+      body: { meta: { message: 'market_id must be a whole number' } },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Properties' }));
+    await act(() => flush(250));
+    expect(platform.current.shownNotices).toEqual(['market_id must be a whole number']);
+    expect(screen.getByRole('button', { name: 'Filter Properties' })).toBeTruthy();
+    expect(screen.getByText('Violations : 3')).toBeTruthy();
+  });
+});
+
+// A day within the picker's month: three days ago, sent as 00:00 UTC of that date.
+const DAY = new Date();
+DAY.setDate(DAY.getDate() - 3);
+const DAY_SECONDS = Date.UTC(DAY.getFullYear(), DAY.getMonth(), DAY.getDate()) / 1000;
+
+describe('ViolationDetail', () => {
+  const VIOLATIONS = {
+    status: 200,
+    body: {
+      data: {
+        propertyviolation: [
+          {
+            id: 1,
+            violation: { name: 'Other' },
+            violation_description: { description: 'Lid broken' },
+            created_at: '2025-03-05 18:20:00',
+            market: { name: 'North' },
+            property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: null },
+            violation_image: [{ image: 'http://s/a.png' }],
+          },
+          {
+            id: 2,
+            violation: { name: 'Bulk Item' },
+            violation_description: null,
+            created_at: null,
+            market: { name: 'North' },
+            property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: null },
+            violation_image: [],
+          },
+        ],
+      },
+    },
+  };
+
+  async function open(propId: unknown = 11) {
+    server.current.on('displayMarket', MARKETS).on('showPropertyViolation', VIOLATIONS);
+    const props = screenProps({ propId }, 'ViolationDetail');
+    await render(<ViolationDetail {...props} />);
+    await act(() => flush());
+    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    return params;
+  }
+
+  async function filter(
+    params: Record<string, () => void>,
+    choices: [string, string][],
+    day?: Date,
+  ) {
+    await act(async () => params.onViolationFilterTapped());
+    if (day) {
+      await fireEvent.press(screen.getByRole('button', { name: 'select date' }));
+      await fireEvent(screen.getByTestId('date-picker-dialog'), 'change', {
+        nativeEvent: { timestamp: day.getTime() },
+      });
+    }
+    for (const [dropdown, option] of choices) await choose(dropdown, option);
+    server.current.on('showPropertyViolation', VIOLATIONS);
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Violation' }));
+    await act(() => flush());
+  }
+
+  test("opens with the property's violations: the type or description, the photo or a grey square", async () => {
+    await open();
+    expect(bodies('showPropertyViolation')).toEqual([{ property_id: 11 }]);
+    expect(screen.getByText('Violation :Lid broken')).toBeTruthy();
+    expect(screen.getByText('Violation :Bulk Item')).toBeTruthy();
+    expect(screen.getByText(/^Created At :2025-Mar-0[56] \d\d:20:00 [AP]M$/)).toBeTruthy();
+    expect(screen.getByText('Created At :')).toBeTruthy();
+    expect(screen.getAllByText('Address :1 Oak St')).toHaveLength(2);
+    expect(screen.getByLabelText('Photo of Lid broken')).toBeTruthy();
+    expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
+  });
+
+  test.each([
+    ['nothing', [], undefined, {}],
+    [
+      'a market and "All Properties"',
+      [
+        ['Select Market', 'South'],
+        ['Select Property', 'All Properties'],
+      ],
+      undefined,
+      { market_id: 2 },
+    ],
+    [
+      'a property of a market',
+      [
+        ['Select Market', 'North'],
+        ['Select Property', 'Elm'],
+      ],
+      undefined,
+      { property_id: 12 },
+    ],
+    [
+      'a property, then "All Markets"',
+      [
+        ['Select Market', 'North'],
+        ['Select Property', 'Elm'],
+        ['North', 'All Markets'],
+      ],
+      undefined,
+      {},
+    ],
+    [
+      'a property, then another market',
+      [
+        ['Select Market', 'North'],
+        ['Select Property', 'Elm'],
+        ['North', 'South'],
+      ],
+      undefined,
+      { market_id: 2 },
+    ],
+    ['a day', [], DAY, { date: DAY_SECONDS }],
+  ] as [string, [string, string][], Date | undefined, object][])(
+    'filters by %s',
+    async (_label, choices, day, body) => {
+      const params = await open();
+      await filter(params, choices, day);
+      expect(bodies('showPropertyViolation')).toEqual([{ property_id: 11 }, body]);
+      expect(screen.queryByRole('button', { name: 'Filter Violation' })).toBeNull();
+    },
+  );
+
+  test('a market without properties says so and keeps the property dropdown disabled', async () => {
+    const params = await open();
+    await act(async () => params.onViolationFilterTapped());
+    await choose('Select Market', 'Empty');
+    await act(() => flush(250));
+    expect(platform.current.shownNotices).toEqual(['No property available in this market']);
+    expect(
+      screen.getByRole('button', { name: 'Select Property' }).props.accessibilityState.disabled,
+    ).toBe(true);
+  });
+
+  test('after a filter answer the property stays chosen but disabled until a market is chosen again', async () => {
+    const params = await open();
+    await filter(params, [
+      ['Select Market', 'North'],
+      ['Select Property', 'Oak'],
+    ]);
+    await act(async () => params.onViolationFilterTapped());
+    const property = screen.getByRole('button', { name: 'Oak' });
+    expect(property.props.accessibilityState.disabled).toBe(true);
+    await fireEvent.press(screen.getByTestId('property-arrow'));
+    expect(screen.queryByRole('menuitem', { name: 'Elm' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Violation' }));
+    await act(() => flush());
+    expect(bodies('showPropertyViolation').slice(-1)).toEqual([{ property_id: 11 }]);
+    await act(async () => params.onViolationFilterTapped());
+    await choose('North', 'North');
+    expect(screen.getByRole('button', { name: 'Oak' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+  });
+
+  test('opening the box clears the day; the cross ends the filter and keeps the markets', async () => {
+    const params = await open();
+    await filter(params, [['Select Market', 'South']], DAY);
+    await act(async () => params.onViolationFilterTapped());
+    expect(
+      screen.getByRole('button', { name: 'select date' }).props.accessibilityValue?.text,
+    ).toBeUndefined();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
+    await act(async () => params.onVioationDownloadTapped());
+    await act(() => flush(250));
+    const [sent] = server.current.requests('exportViolation');
+    expect(Object.keys(sent.body as object)).toEqual(['nowDate', 'property_id']);
+    expect((sent.body as { property_id: number }).property_id).toBe(11);
+    await act(async () => params.onViolationFilterTapped());
+    await fireEvent.press(screen.getByRole('button', { name: 'South' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'All Markets',
+      'North',
+      'South',
+      'Empty',
+      'North',
+    ]);
+  });
+
+  test.each([
+    ['a market', [['Select Market', 'South']], { market_id: 2 }],
+    [
+      'a property',
+      [
+        ['Select Market', 'North'],
+        ['Select Property', 'Oak'],
+      ],
+      { property_id: 11 },
+    ],
+  ] as [string, [string, string][], object][])(
+    'the export after filtering by %s sends the filter',
+    async (_label, choices, fields) => {
+      const before = Math.floor(Date.now() / 1000);
+      const params = await open(5);
+      await filter(params, choices, DAY);
+      server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
+      await act(async () => params.onVioationDownloadTapped());
+      await act(() => flush(250));
+      const { nowDate, ...rest } = server.current.requests('exportViolation')[0].body as {
+        nowDate: number;
+      };
+      expect(nowDate).toBeGreaterThanOrEqual(before);
+      expect(rest).toEqual({ ...fields, date: DAY_SECONDS });
+      const [path] = [...platform.current.savedFiles.keys()];
+      expect(path).toMatch(/\/violation_\d+\.docx$/);
+      expect(platform.current.shownNotices).toEqual([`File Successfully Downloaded at ${path}`]);
+    },
+  );
+
+  test('a failed answer keeps the list and shows the message', async () => {
+    const params = await open();
+    server.current.on('showPropertyViolation', {
+      status: 401,
+      body: { meta: { message: 'Nope' } },
+    });
+    await filter(params, []);
+    await act(() => flush(250));
+    expect(platform.current.shownNotices).toEqual(['Nope']);
+    expect(screen.getByText('Violation :Lid broken')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Filter Violation' })).toBeTruthy();
+  });
+
+  test('a parameter that is not a property sends no property', async () => {
+    await open({ id: 3 });
+    expect(bodies('showPropertyViolation')).toEqual([{}]);
+  });
+});
