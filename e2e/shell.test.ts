@@ -83,6 +83,19 @@ describe('shell', () => {
     await context.close();
   });
 
+  test("the browser's back button: a list goes back to Home, Home leaves the app", async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto('about:blank');
+    await signIn(page, server.url);
+    await page.getByRole('button', { name: 'Manage Properties' }).click();
+    await page.getByText('All Properties').first().waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Manage Employees' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
   test('forgot PIN answers with the server message and stays', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(server.url);
