@@ -14,7 +14,7 @@ import {
   UNAUTHORIZED_MESSAGE,
 } from './http/envelope.ts';
 import { registerStatic } from './http/static.ts';
-import { validationMessage } from './http/validation.ts';
+import { unstorableField, validationMessage } from './http/validation.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import type { ApiModule, ModuleContext } from './modules/types.ts';
 import type { Settings } from './settings.ts';
@@ -67,7 +67,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       return;
     }
     parseJson(request, text, (error, parsed) => {
-      if (error) done(new HttpError(422, 'The request body must be JSON'), undefined);
+      if (error) return done(new HttpError(422, 'The request body must be JSON'), undefined);
+      const field = unstorableField(parsed);
+      if (field) done(new HttpError(422, `${field} holds a character that cannot be stored`));
       else done(null, parsed);
     });
   });

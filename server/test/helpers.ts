@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
@@ -39,6 +39,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   /** Seed the demo data (default true). */
   seed?: boolean;
+  /** The server's logger (default none). */
+  logger?: FastifyServerOptions['logger'];
 }
 
 export function makeClock(start = new Date('2025-03-10T08:00:00Z')): TestClock {
@@ -87,7 +89,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
 
   const database = openDatabase(settings, { pgSchema });
   const clock = makeClock();
-  const app = buildApp({ db: database.db, settings, now: clock.now });
+  const app = buildApp({ db: database.db, settings, now: clock.now, logger: options.logger });
   const close = async () => {
     await app.close();
     await database.close();

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createHash } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { photoFolder } from '../src/field/photos.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const PUBLIC_ADMIN = new Set(['/api/v1/admin/login', '/api/v1/admin/forgetPinCode']);
@@ -200,5 +205,137 @@ describe('bodies of every shape', () => {
     );
     assert.equal(answer.status, 413);
     assert.match(answer.json.meta?.message ?? '', /too large/);
+  });
+});
+
+describe('photo paths over a socket', () => {
+  let t: TestApp;
+  let port: number;
+  const PHOTO = 'real-0123456789abcdef.png';
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+  before(async () => {
+    t = await makeTestApp({ seed: false });
+    const folder = photoFolder(t.settings.dataDir);
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, PHOTO), PNG);
+    await writeFile(path.join(t.settings.dataDir, 'secret.png'), PNG);
+    await writeFile(path.join(t.settings.dataDir, 'secret.txt'), 'secret');
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  after(() => t.close());
+
+  // Sent as written: inject() would resolve the dot segments before the server saw them.
+  const rawGet = (url: string) =>
+    new Promise<{ status: number; type: string; body: Buffer }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: url }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  test('a stored photo is served', async () => {
+    const answer = await rawGet(`/api/v1/photos/${PHOTO}`);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, PNG);
+  });
+
+  for (const url of [
+    '/api/v1/photos/../secret.png',
+    '/api/v1/photos/../../secret.txt',
+    '/api/v1/photos/..%2fsecret.png',
+    '/api/v1/photos/..%2Fsecret.png',
+    '/api/v1/photos/%2e%2e%2fsecret.png',
+    '/api/v1/photos/%2E%2E/secret.png',
+    '/api/v1/photos/%252e%252e%252fsecret.png',
+    '/api/v1/photos/..%5csecret.png',
+    '/api/v1/photos/..\\secret.png',
+    '/api/v1/photos/.%2e/secret.png',
+    `/api/v1/photos/${PHOTO}/../../secret.png`,
+    `/api/v1/photos/%2e%2e%2fphotos%2f${PHOTO}`,
+    '/api/v1/photos/%2fetc%2fpasswd',
+    '/api/v1/photos/secret.png%00.png',
+  ]) {
+    test(`404 for ${url}`, async () => {
+      const answer = await rawGet(url);
+      assert.equal(answer.status, 404, `${url}: ${answer.status} ${answer.type}`);
+      assert.notEqual(answer.type, 'image/png');
+      assert.ok(!answer.body.includes(PNG) && !answer.body.includes('secret'), url);
+    });
+  }
+
+  test('overlong UTF-8 dots are no path at all: 400', async () => {
+    const answer = await rawGet('/api/v1/photos/%c0%ae%c0%ae%c0%afsecret.png');
+    assert.equal(answer.status, 400);
+    assert.deepEqual(JSON.parse(answer.body.toString()), { meta: { message: 'Bad request.' } });
+  });
+});
+
+describe('the server log', () => {
+  test('holds no token and no PIN, at the most detailed level', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp({
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    const pins = { wrong: 'Zz9y8x', added: 'Pq4r7s', changed: 'Tu6v1w' };
+    try {
+      const token = await t.login();
+      const call = (route: string, body?: unknown, headers?: Record<string, string>) =>
+        send(t.app, body === undefined ? 'GET' : 'POST', `/api/v1/admin/${route}`, body, {
+          token,
+          headers,
+        });
+      await send(t.app, 'POST', '/api/v1/admin/login', {
+        mobile_no: t.settings.demo.adminPhone,
+        pin_no: pins.wrong,
+      });
+      const property = ((await call('propertyList')).json.data as { property: { id: number }[] })
+        .property[0]?.id;
+      const employee = {
+        first_name: 'Log',
+        last_name: 'Check',
+        email: 'log.check@example.com',
+        mobile_no: '5125550999',
+        property_id: [property],
+      };
+      assert.equal((await call('addUserDetails', { ...employee, pin_no: pins.added })).status, 200);
+      const users = (await call('displayUserDetails', {})).json.data as {
+        user: { id: number; email: string; mobile_no: string }[];
+      };
+      const id = users.user.find((u) => u.email === employee.email)?.id;
+      const other = users.user.find((u) => u.email !== employee.email);
+      for (const body of [
+        { ...employee, user_id: id, pin_no: pins.changed },
+        { ...employee, user_id: id, pin_no: pins.changed, mobile_no: other?.mobile_no },
+        { ...employee, user_id: id, pin_no: `${pins.changed}\u0000` },
+      ]) {
+        await call('updateUserDetail', body);
+      }
+      await call('displayPropertyUserDetail', { user_id: id });
+      await call('exportEmployeeTimesheet', { user_id: id });
+      await call('displayProperty', 'not json', { 'content-type': 'application/json' });
+      await send(t.app, 'GET', '/api/v1/admin/logout', undefined, { token });
+      await send(t.app, 'GET', '/api/v1/admin/propertyList', undefined, { token });
+      assert.ok(lines.length > 20, `only ${lines.length} log lines`);
+      for (const secret of [token, t.settings.demo.adminPin, ...Object.values(pins)]) {
+        assert.deepEqual(
+          lines.filter((line) => line.includes(secret)),
+          [],
+          `the log quotes ${secret}`,
+        );
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -183,5 +183,7 @@ describe('server client', () => {
     const log = platform.current.logLines.join('\n');
     expect(log).toContain('login');
     expect(log).not.toMatch(/tok-123456|tok-999999|2468ab/);
+    // The bodies are still described, with the secrets blanked out.
+    expect(log).toContain('"pin_no":"[redacted]"');
   });
 });

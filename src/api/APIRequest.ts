@@ -63,12 +63,17 @@ export class APIRequest {
       const body = this.body();
       if (body !== undefined) config.data = body;
     }
-    platform.log.debug('API request', this.method.toUpperCase(), this.url, describe(config.data));
+    // Described only when the line is written: a long list costs more to copy than to parse.
+    platform.log.debug('API request', this.method.toUpperCase(), this.url, () =>
+      describe(config.data),
+    );
     let result: ApiResult;
     let ok = false;
     try {
       const answer = await httpClient.request(config);
-      platform.log.debug('API answer', String(answer.status), this.url, describe(answer.data));
+      platform.log.debug('API answer', String(answer.status), this.url, () =>
+        describe(answer.data),
+      );
       ok = answer.status >= 200 && answer.status <= 299;
       result = ok
         ? successResult(answer.status, answer.data)

@@ -1,3 +1,5 @@
+import { withoutToken } from './debugLog';
+
 export interface Meta {
   message?: string;
   [key: string]: unknown;
@@ -54,5 +56,5 @@ export function failureResult(status: number, body: unknown): ApiResult {
 /** The server's message of a result, when it has one. */
 export function messageOf(result: ApiResult): string | undefined {
   const m = result.meta?.message;
-  return typeof m === 'string' && m !== '' ? m : undefined;
+  return typeof m === 'string' && m !== '' ? withoutToken(m) : undefined;
 }

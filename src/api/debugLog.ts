@@ -1,3 +1,5 @@
+import { store } from '../app/sessionStore';
+
 const SECRET_KEYS = new Set(['authorization', 'token', 'pin_no']);
 const REDACTED = '[redacted]';
 
@@ -27,10 +29,16 @@ export function redact(value: unknown, depth = 0): unknown {
   return value;
 }
 
+/** `text` with the session's token blanked out wherever it is quoted, a server's message too. */
+export function withoutToken(text: string): string {
+  const token = store.getState().token;
+  return token ? text.split(token).join(REDACTED) : text;
+}
+
 export function describe(value: unknown): string {
   try {
-    return JSON.stringify(redact(value));
+    return withoutToken(JSON.stringify(redact(value)) ?? '');
   } catch {
-    return String(value);
+    return withoutToken(String(value));
   }
 }

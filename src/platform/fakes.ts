@@ -79,7 +79,10 @@ export function createFakePlatform(): FakePlatform {
       openURL: async (url) => void fake.openedURLs.push(url),
       openSettings: async () => void (fake.settingsOpened += 1),
     },
-    log: { debug: (...parts) => void fake.logLines.push(parts.join(' ')) },
+    log: {
+      debug: (...parts) =>
+        void fake.logLines.push(parts.map((p) => (typeof p === 'function' ? p() : p)).join(' ')),
+    },
     pressAlertButton(text) {
       const last = fake.shownAlerts[fake.shownAlerts.length - 1];
       const button = last?.buttons.find((b) => b.text === text);

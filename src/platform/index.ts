@@ -24,7 +24,7 @@ export const platform: Platform = {
   downloads,
   log: {
     debug: (...parts) => {
-      if (__DEV__) console.log(...parts);
+      if (__DEV__) console.log(...parts.map((p) => (typeof p === 'function' ? p() : p)));
     },
   },
 };

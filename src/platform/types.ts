@@ -56,8 +56,11 @@ export interface Downloads {
   save(folder: string, fileName: string, bytes: ArrayBuffer, contentType: string): Promise<string>;
 }
 
+/** A part of a debug line; a function makes its text only when the line is written. */
+export type LogPart = string | (() => string);
+
 export interface DebugLog {
-  debug(...parts: string[]): void;
+  debug(...parts: LogPart[]): void;
 }
 
 export interface Platform {

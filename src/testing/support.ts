@@ -35,10 +35,12 @@ export type Answer =
 
 /**
  * A fake server behind the HTTP client: records every request and answers with what the
- * test queued for its path (by default `{status: 200, body: {}}`).
+ * test queued for its path (by default `fallback`, `{status: 200, body: {}}`).
  */
 export class FakeServer {
   sent: SentRequest[] = [];
+  /** The answer for a path with nothing queued, or a function of the path that gives it. */
+  fallback: Answer | ((path: string) => Answer) = { status: 200, body: {} };
   private answers = new Map<string, Answer[]>();
 
   /** Queues an answer for the next request to `path` (relative to the admin base). */
@@ -68,7 +70,8 @@ export class FakeServer {
     }
     this.sent.push({ method: (config.method ?? 'get').toUpperCase(), url, headers, body });
     const queue = this.answers.get(url) ?? [];
-    const answer: Answer = queue.shift() ?? { status: 200, body: {} };
+    const answer: Answer =
+      queue.shift() ?? (typeof this.fallback === 'function' ? this.fallback(url) : this.fallback);
     if (answer === 'never') return new Promise(() => undefined);
     if ('error' in answer) {
       const err = new Error(

@@ -65,3 +65,20 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
       return `${field || 'The request body'} is not valid`;
   }
 }
+
+// NUL (PostgreSQL refuses it in text) and unpaired surrogates (stored as U+FFFD): neither survives.
+// eslint-disable-next-line no-control-regex -- NUL is what this looks for
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The name of the first field of a parsed body whose text cannot be stored as sent. */
+export function unstorableField(value: unknown, path = '', depth = 0): string | null {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? path || 'The request body' : null;
+  if (depth > 32 || value === null || typeof value !== 'object') return null;
+  for (const [key, child] of Object.entries(value)) {
+    const name = Array.isArray(value) ? `${path}[${key}]` : path ? `${path}.${key}` : key;
+    if (UNSTORABLE.test(key)) return name;
+    const found = unstorableField(child, name, depth + 1);
+    if (found) return found;
+  }
+  return null;
+}

@@ -132,6 +132,19 @@ describe('violation bodies', () => {
     expect(propertyRowsOf(null)).toBeNull();
   });
 
+  test.each([
+    [7, '7'],
+    ['12', '12'],
+    [Infinity, ''],
+    [-1, ''],
+    [1.5, ''],
+    ['many', ''],
+    [null, ''],
+  ])('a violation count of %p reads %p', (count, text) => {
+    const [row] = propertyRowsOf({ property: [{ id: 1, property_violation_count: count }] }) ?? [];
+    expect(row?.violations).toBe(text);
+  });
+
   test('markets: "All Markets" first, "All Properties" before each own list', () => {
     expect(
       marketChoicesOf({

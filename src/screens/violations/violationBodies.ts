@@ -141,12 +141,19 @@ export interface PropertyRow {
   violations: string;
 }
 
+/** A count as text when it is a whole number of at least 0; anything else shows nothing. */
+function countText(count: unknown): string {
+  if (typeof count === 'number') {
+    return Number.isSafeInteger(count) && count >= 0 ? String(count) : '';
+  }
+  return typeof count === 'string' && /^\d{1,15}$/.test(count) ? count : '';
+}
+
 /** The rows of `data.property`, or null when the answer has no data. */
 export function propertyRowsOf(data: unknown): PropertyRow[] | null {
   if (!isObj(data)) return null;
   const list = Array.isArray(data.property) ? data.property : [];
   return list.filter(isObj).map((p) => {
-    const count = p.property_violation_count;
     return {
       id: idOf(p.id),
       name: textOf(p.name) ?? '',
@@ -154,7 +161,7 @@ export function propertyRowsOf(data: unknown): PropertyRow[] | null {
       address: addressText(p),
       statusText:
         p.status === 1 || p.status === null || p.status === undefined ? 'Active' : 'Inactive',
-      violations: typeof count === 'number' || typeof count === 'string' ? String(count) : '',
+      violations: countText(p.property_violation_count),
     };
   });
 }

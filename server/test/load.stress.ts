@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, describe, test, type TestContext } from 'node:test';
+import { Client, killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
+
+/** A run that hangs fails instead of holding CI. */
+const BOUND = { timeout: 240_000 };
+
+/** Requests of one pass; two passes run, the first to warm the server up. */
+const REQUESTS_PER_PASS = 8_000;
+const CONNECTIONS = 16;
+/** Growth of the server's resident memory over the second pass that still counts as none. */
+const RSS_SLACK_MIB = 40;
+
+interface CannonRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+}
+
+interface CannonResult {
+  requests: { total: number; average: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  resets: number;
+  '2xx': number;
+  statusCodeStats: Record<string, { count: number }>;
+}
+
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  amount: number;
+  timeout: number;
+  headers: Record<string, string>;
+  requests: CannonRequest[];
+}) => Promise<CannonResult>;
+
+// autocannon ships no types; this is the part of it used here.
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+async function mixedRequests(client: Client): Promise<CannonRequest[]> {
+  const [market] = await client.list<{
+    id: number;
+    name: string;
+    state_id: number;
+    city_id: number;
+  }>('viewMarket', 'market', {});
+  const [property] = await client.list<{ id: number }>('displayProperty', 'property', {});
+  const [user] = await client.list<{ id: number }>('displayUserDetails', 'user', {});
+  assert.ok(market && property && user);
+  const get = (route: string): CannonRequest => ({ method: 'GET', path: `/api/v1/admin/${route}` });
+  const post = (route: string, body: unknown): CannonRequest => ({
+    method: 'POST',
+    path: `/api/v1/admin/${route}`,
+    body: JSON.stringify(body),
+  });
+  return [
+    get('displayMarket'),
+    post('displayProperty', {}),
+    post('displayProperty', { market_id: market.id, status: 1 }),
+    post('viewMarket', { status: 1 }),
+    post('displayUserDetails', {}),
+    post('displayUserDetails', { status: '0' }),
+    get('listCity'),
+    get('listStateCity'),
+    get('propertyList'),
+    post('displayPropertyUserDetail', { user_id: user.id }),
+    get('displayEmployee'),
+    post('employeeDetail', { user_id: user.id }),
+    post('showPropertyChecked?page=1', {}),
+    post('showPropertyChecked?page=1', { market_id: market.id }),
+    post('displayPropertyList', {}),
+    post('showPropertyViolation', { property_id: property.id }),
+    // A few writes: each connection switches the status twice per round.
+    post('propertyManageStatus', { property_id: property.id }),
+    post('updateMarket', {
+      id: market.id,
+      name: market.name,
+      state_id: market.state_id,
+      city_id: market.city_id,
+    }),
+    post('propertyManageStatus', { property_id: property.id }),
+  ];
+}
+
+async function loadRun(t: TestContext, store: Store) {
+  const server = await ServerProcess.start(store);
+  try {
+    const client = await Client.signIn(server.base);
+    const requests = await mixedRequests(client);
+    const firstStatus = async () =>
+      (await client.list<{ status: number | null }>('displayProperty', 'property', {}))[0]
+        ?.status ?? 1;
+    const statusBefore = await firstStatus();
+    const run = () =>
+      autocannon({
+        url: server.base,
+        connections: CONNECTIONS,
+        amount: REQUESTS_PER_PASS,
+        timeout: 30,
+        headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' },
+        requests,
+      });
+    const check = (pass: string, result: CannonResult) => {
+      const { errors, timeouts, non2xx, resets } = result;
+      assert.deepEqual(
+        { errors, timeouts, non2xx, resets },
+        { errors: 0, timeouts: 0, non2xx: 0, resets: 0 },
+        `${pass}: ${JSON.stringify(result.statusCodeStats)}`,
+      );
+      assert.equal(result['2xx'], REQUESTS_PER_PASS, pass);
+    };
+
+    const warm = await run();
+    check('warm-up pass', warm);
+    const rssStart = server.rssMiB();
+    const second = await run();
+    const rssEnd = server.rssMiB();
+    check('second pass', second);
+
+    t.diagnostic(
+      `${store.dialect}: ${warm.requests.total + second.requests.total} requests in two passes ` +
+        `of ${REQUESTS_PER_PASS} over ${CONNECTIONS} connections, ` +
+        `${warm.errors + second.errors + warm.non2xx + second.non2xx} errors; ` +
+        `${Math.round(second.requests.average)} requests/s, p99 ${second.latency.p99} ms; ` +
+        `server RSS ${rssStart} MiB at the start of the second pass, ${rssEnd} MiB at its end`,
+    );
+    assert.ok(
+      rssEnd - rssStart <= RSS_SLACK_MIB,
+      `the server grew from ${rssStart} to ${rssEnd} MiB over the second pass`,
+    );
+
+    // The property was switched an even number of times: it reads as before.
+    assert.equal(await firstStatus(), statusBefore);
+  } finally {
+    await server.kill('SIGTERM');
+  }
+  assert.doesNotMatch(server.log, /"level":50|database is locked/);
+}
+
+describe('mixed load from a second process on the loopback', () => {
+  after(killServers);
+  test('SQLite: no error, no growth of memory', BOUND, async (t) => {
+    const store = await makeStore('');
+    try {
+      await loadRun(t, store);
+    } finally {
+      await store.drop();
+    }
+  });
+
+  test(
+    'PostgreSQL: no error, no growth of memory',
+    { ...BOUND, skip: process.env.DATABASE_URL ? false : 'DATABASE_URL is not set' },
+    async (t) => {
+      const store = await makeStore();
+      try {
+        await loadRun(t, store);
+      } finally {
+        await store.drop();
+      }
+    },
+  );
+});
