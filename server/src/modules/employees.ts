@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import type { ApiModule } from './types.ts';
+import { compareNames } from '../db/names.ts';
 
 /** The app's own e-mail rule. */
 export const EMAIL_PATTERN =
@@ -457,10 +458,7 @@ export const employeesModule: ApiModule = {
       const rows = await selectEmployees(db).orderBy('employees.id').execute();
       const user = rows
         .map(toRecord)
-        .sort(
-          (a, b) =>
-            listName(a).localeCompare(listName(b), 'en', { sensitivity: 'base' }) || a.id - b.id,
-        );
+        .sort((a, b) => compareNames(listName(a), listName(b)) || a.id - b.id);
       return ok(reply, { user });
     });
   },

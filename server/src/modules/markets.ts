@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import type { ApiModule } from './types.ts';
+import { compareNames } from '../db/names.ts';
 
 /** Ids are integer columns in both dialects; a larger number names no row. */
 const MAX_ID = 2_147_483_647;
@@ -75,9 +76,8 @@ function nameOf(value: string, field = 'name'): string {
 
 const foldName = (name: string) => name.trim().toLowerCase();
 
-/** Names in one order for both dialects, whatever their collation. */
 function byName<T extends { id: number; name: string }>(a: T, b: T): number {
-  return a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id - b.id;
+  return compareNames(a.name, b.name) || a.id - b.id;
 }
 
 /** The cities of the given states, grouped by state, each group ordered by name. */

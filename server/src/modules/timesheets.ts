@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import type { ApiModule } from './types.ts';
+import { compareNames } from '../db/names.ts';
 
 /** Ids are integer columns in both dialects; a larger number names no row. */
 const MAX_ID = 2_147_483_647;
@@ -124,7 +125,7 @@ export function filterOf(body: {
   return filter;
 }
 
-const byName = new Intl.Collator('en', { sensitivity: 'base' }).compare;
+const byName = compareNames;
 const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** An employee's live entries, narrowed by the filter. */
