@@ -2,7 +2,7 @@ import React, { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../common/controls/AppText';
 import { Color } from '../common/controls/Color';
-import { SquareButton } from '../common/controls/SquareButton';
+import { PrimaryButton } from '../common/controls/PrimaryButton';
 import { platform } from '../platform';
 
 export const RENDER_ERROR_TEXT = 'Something went wrong.Please try again.';
@@ -42,14 +42,9 @@ export class ErrorBoundary extends Component<Props, State> {
         <AppText large align="center" color={Color.TEXT_DARK} mb={24}>
           {RENDER_ERROR_TEXT}
         </AppText>
-        <SquareButton
-          backgroundColor={Color.PRIMARY_DARK}
-          color={Color.WHITE}
-          borderRadius={3}
-          click={this._recover}
-        >
+        <PrimaryButton borderRadius={3} click={this._recover}>
           Back to Home
-        </SquareButton>
+        </PrimaryButton>
       </View>
     );
   }

@@ -11,7 +11,7 @@ import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
 import { validation } from '../../common/validation';
@@ -84,15 +84,9 @@ export default class ForgotPin extends Component<Props, State> {
               error={this.state.emailError}
               onChangeText={(email: string) => this.setState({ email })}
             />
-            <SquareButton
-              mt={30}
-              backgroundColor={Color.PRIMARY_DARK}
-              color={Color.WHITE}
-              borderRadius={3}
-              click={this._onResetTapped}
-            >
+            <PrimaryButton mt={30} borderRadius={3} click={this._onResetTapped}>
               Reset Pin
-            </SquareButton>
+            </PrimaryButton>
             <View style={styles.loginLine}>
               <AppText small color={Color.TEXT_PRIMARY}>
                 {'Already have an account? '}

@@ -15,7 +15,7 @@ import { Color } from '../../common/controls/Color';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
 import { PasswordField } from '../../common/controls/PasswordField';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeHeight, relativeWidth } from '../../common/metrics';
 import { digitsOf, validation } from '../../common/validation';
 import { Images } from '../../assets/images';
@@ -129,15 +129,9 @@ export default class Login extends Component<Props, State> {
             >
               Forgot Pin?
             </AppText>
-            <SquareButton
-              mt={30}
-              backgroundColor={Color.PRIMARY_DARK}
-              color={Color.WHITE}
-              borderRadius={3}
-              click={this._onLoginTapped}
-            >
+            <PrimaryButton mt={30} borderRadius={3} click={this._onLoginTapped}>
               Log in
-            </SquareButton>
+            </PrimaryButton>
           </View>
         </KeyboardAwareScrollView>
       </View>

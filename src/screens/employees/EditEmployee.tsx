@@ -13,7 +13,7 @@ import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
 import { PasswordField } from '../../common/controls/PasswordField';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
@@ -212,16 +212,9 @@ export default class EditEmployee extends Component<Props, State> {
               onChangeText={(postalCode) => this.setState({ postalCode })}
             />
             <SelectPropertyButton onPress={() => this.setState({ isPropertyVisible: true })} />
-            <SquareButton
-              mt={25}
-              mb={20}
-              backgroundColor={Color.PRIMARY_DARK}
-              color={Color.WHITE}
-              borderRadius={3}
-              click={this._onSaveTapped}
-            >
+            <PrimaryButton mt={25} mb={20} borderRadius={3} click={this._onSaveTapped}>
               Save
-            </SquareButton>
+            </PrimaryButton>
           </View>
         </KeyboardAwareScrollView>
         <PropertyPickDialog

@@ -20,7 +20,7 @@ import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PopupMenu } from '../../common/controls/PopupMenu';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
 import { checkModalHeight } from '../../common/utils';
 import {
@@ -189,16 +189,14 @@ export default class EmployeeDetail extends Component<Props, State> {
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
             style={[commonStyles.dropdownMain, styles.dropdown]}
           />
-          <SquareButton
+          <PrimaryButton
             mt={20}
-            backgroundColor={Color.PRIMARY_DARK}
-            color={Color.WHITE}
             borderRadius={3}
             style={styles.filterButton}
             click={this._onFilterEmployeesTapped}
           >
             Filter Employees
-          </SquareButton>
+          </PrimaryButton>
         </View>
       </DialogBox>
     );
@@ -217,13 +215,9 @@ export default class EmployeeDetail extends Component<Props, State> {
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
-        <SquareButton
-          backgroundColor={Color.PRIMARY_DARK}
-          color={Color.WHITE}
-          click={() => this.props.navigation.navigate('AddEmployee')}
-        >
+        <PrimaryButton click={() => this.props.navigation.navigate('AddEmployee')}>
           Add Employee
-        </SquareButton>
+        </PrimaryButton>
         {this._renderFilterAlert()}
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>

@@ -10,7 +10,7 @@ import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import {
   editEmployeeParams,
   employeeDetailOf,
@@ -96,13 +96,7 @@ export default class EmployeeSubDetail extends Component<Props, State> {
             </>
           )}
         </ScrollView>
-        <SquareButton
-          backgroundColor={Color.PRIMARY_DARK}
-          color={Color.WHITE}
-          click={this._onEditTapped}
-        >
-          Edit Employee
-        </SquareButton>
+        <PrimaryButton click={this._onEditTapped}>Edit Employee</PrimaryButton>
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>
     );

@@ -14,7 +14,7 @@ import { commonStyles } from '../../common/controls/commonStyles';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_STATE } from '../../common/constants';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight } from '../../common/utils';
@@ -109,14 +109,9 @@ export default class AddCity extends Component<Props, State> {
               error={this.state.cityError}
               onChangeText={(city) => this.setState({ city })}
             />
-            <SquareButton
-              backgroundColor={Color.PRIMARY_DARK}
-              color={Color.WHITE}
-              mt={70}
-              click={this._onSaveTapped}
-            >
+            <PrimaryButton mt={70} click={this._onSaveTapped}>
               Save
-            </SquareButton>
+            </PrimaryButton>
           </View>
         </KeyboardAwareScrollView>
       </View>

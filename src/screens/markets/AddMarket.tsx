@@ -20,7 +20,7 @@ import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_CITY, DEFAULT_STATE } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
@@ -272,15 +272,9 @@ export default class AddMarket extends Component<Props, State> {
               onChangeText={(addCity) => this.setState({ addCity })}
             />
           </View>
-          <SquareButton
-            backgroundColor={Color.PRIMARY_DARK}
-            color={Color.WHITE}
-            mt={30}
-            style={styles.dialogWidth}
-            click={this._onAddCitySaveTapped}
-          >
+          <PrimaryButton mt={30} style={styles.dialogWidth} click={this._onAddCitySaveTapped}>
             Save
-          </SquareButton>
+          </PrimaryButton>
         </View>
       </DialogBox>
     );
@@ -321,14 +315,9 @@ export default class AddMarket extends Component<Props, State> {
               error={this.state.marketError}
               onChangeText={(addCity) => this.setState({ addCity })}
             />
-            <SquareButton
-              backgroundColor={Color.PRIMARY_DARK}
-              color={Color.WHITE}
-              mt={50}
-              click={this._onSaveTapped}
-            >
+            <PrimaryButton mt={50} click={this._onSaveTapped}>
               Save
-            </SquareButton>
+            </PrimaryButton>
           </View>
         </KeyboardAwareScrollView>
       </View>

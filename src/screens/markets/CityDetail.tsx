@@ -10,7 +10,7 @@ import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
 import { citiesOf, editCityParams, listIn } from './marketData';
 
@@ -73,13 +73,9 @@ export default class CityDetail extends Component<Props, State> {
           />
         </View>
         <View style={styles.footer}>
-          <SquareButton
-            backgroundColor={Color.PRIMARY_DARK}
-            color={Color.WHITE}
-            click={() => this.props.navigation.navigate('AddCity')}
-          >
+          <PrimaryButton click={() => this.props.navigation.navigate('AddCity')}>
             Add City
-          </SquareButton>
+          </PrimaryButton>
         </View>
       </View>
     );

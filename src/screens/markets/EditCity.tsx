@@ -16,7 +16,7 @@ import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { RadioButton, RadioGroup } from '../../common/controls/RadioGroup';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight } from '../../common/utils';
 import {
@@ -148,14 +148,9 @@ export default class EditCity extends Component<Props, State> {
                 <AppText>Active</AppText>
               </RadioButton>
             </RadioGroup>
-            <SquareButton
-              backgroundColor={Color.PRIMARY_DARK}
-              color={Color.WHITE}
-              mt={50}
-              click={this._onSaveTapped}
-            >
+            <PrimaryButton mt={50} click={this._onSaveTapped}>
               Save
-            </SquareButton>
+            </PrimaryButton>
           </View>
         </KeyboardAwareScrollView>
       </View>

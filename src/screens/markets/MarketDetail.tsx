@@ -15,7 +15,7 @@ import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { ALL_MARKETS, DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
 import { relativeHeight, relativeWidth } from '../../common/metrics';
 import { checkModalHeight } from '../../common/utils';
@@ -170,16 +170,9 @@ export default class MarketDetail extends Component<Props, State> {
             style={[commonStyles.dropdownMain, styles.filterDropdown]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(3)]}
           />
-          <SquareButton
-            backgroundColor={Color.PRIMARY_DARK}
-            color={Color.WHITE}
-            mt={10}
-            mb={20}
-            style={styles.filterButton}
-            click={this._onFilterMarkets}
-          >
+          <PrimaryButton mt={10} mb={20} style={styles.filterButton} click={this._onFilterMarkets}>
             Filter Markets
-          </SquareButton>
+          </PrimaryButton>
         </View>
       </DialogBox>
     );
@@ -201,14 +194,12 @@ export default class MarketDetail extends Component<Props, State> {
               renderItem={this._renderRow}
             />
           </View>
-          <SquareButton
-            backgroundColor={Color.PRIMARY_DARK}
-            color={Color.WHITE}
+          <PrimaryButton
             mt={relativeHeight(2)}
             click={() => this.props.navigation.navigate('AddMarket')}
           >
             New Market
-          </SquareButton>
+          </PrimaryButton>
         </View>
       </View>
     );

@@ -28,7 +28,7 @@ import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PopupMenu } from '../../common/controls/PopupMenu';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_EMPLOYEE_FILTER, DEFAULT_MARKET, MARKET_DEFAULT } from '../../common/constants';
 import { getPermission, showToast } from '../../common/utils';
 import {
@@ -48,6 +48,8 @@ import {
 } from './propertyBodies';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
+/** Lists up to this long are drawn whole. */
+const WHOLE_LIST_ROWS = 60;
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -290,16 +292,14 @@ export default class PropertyDetail extends Component<Props, State> {
             onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.dropdown]}
           />
-          <SquareButton
+          <PrimaryButton
             mt={20}
-            backgroundColor={Color.PRIMARY_DARK}
-            color={Color.WHITE}
             borderRadius={3}
             style={styles.filterButton}
             click={this._onFilterPropertiesTapped}
           >
             Filter Properties
-          </SquareButton>
+          </PrimaryButton>
         </View>
       </DialogBox>
     );
@@ -314,17 +314,15 @@ export default class PropertyDetail extends Component<Props, State> {
           data={this.state.propertyList}
           keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
           renderItem={this._renderRow}
+          // A long list keeps about seven screens of rows in the page, a short one all (the default).
+          windowSize={this.state.propertyList.length > WHOLE_LIST_ROWS ? 7 : 21}
           ItemSeparatorComponent={Separator}
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
-        <SquareButton
-          backgroundColor={Color.PRIMARY_DARK}
-          color={Color.WHITE}
-          click={() => this.props.navigation.navigate('AddProperty')}
-        >
+        <PrimaryButton click={() => this.props.navigation.navigate('AddProperty')}>
           Add Property
-        </SquareButton>
+        </PrimaryButton>
         {this._renderFilterAlert()}
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>

@@ -1,12 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight } from '../../common/utils';
 
@@ -82,15 +81,9 @@ export function PropertyFormFields(p: PropertyFormFieldsProps) {
             checkModalHeight(p.marketNames.length),
           ]}
         />
-        <SquareButton
-          mt={30}
-          backgroundColor={Color.PRIMARY_DARK}
-          color={Color.WHITE}
-          borderRadius={3}
-          click={p.onSave}
-        >
+        <PrimaryButton mt={30} borderRadius={3} click={p.onSave}>
           Save
-        </SquareButton>
+        </PrimaryButton>
       </View>
     </KeyboardAwareScrollView>
   );

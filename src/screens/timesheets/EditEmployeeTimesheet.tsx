@@ -8,7 +8,7 @@ import { API_EDIT_EMP_TIMESHEET, ApiURL, type RequestId } from '../../api/endpoi
 import { ResponseCode } from '../../api/ResponseCode';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { TimePicker } from '../../common/controls/TimePicker';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
@@ -73,16 +73,14 @@ export default class EditEmployeeTimesheet extends Component<Props, State> {
           onTimeChange={(time) => this.setState({ fromDate: time })}
           style={styles.picker}
         />
-        <SquareButton
+        <PrimaryButton
           mt={25}
-          backgroundColor={Color.PRIMARY_DARK}
-          color={Color.WHITE}
           borderRadius={3}
           style={styles.button}
           click={this._onEditTimesheetTapped}
         >
           Edit Timesheet
-        </SquareButton>
+        </PrimaryButton>
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>
     );

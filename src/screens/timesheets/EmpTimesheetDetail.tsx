@@ -27,7 +27,7 @@ import { DatePicker } from '../../common/controls/DatePicker';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PopupMenu } from '../../common/controls/PopupMenu';
-import { SquareButton } from '../../common/controls/SquareButton';
+import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_MARKET } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { checkModalHeight, getPermission, showToast } from '../../common/utils';
@@ -267,16 +267,14 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
             style={[commonStyles.dropdownMain, styles.field]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(marketList.length)]}
           />
-          <SquareButton
+          <PrimaryButton
             mt={20}
-            backgroundColor={Color.PRIMARY_DARK}
-            color={Color.WHITE}
             borderRadius={3}
             style={styles.filterButton}
             click={this._onFilterTimesheetTapped}
           >
             Filter Timesheet
-          </SquareButton>
+          </PrimaryButton>
         </View>
       </DialogBox>
     );
