@@ -23,7 +23,7 @@ import { DEFAULT_MARKET } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { commonStyles } from '../../common/controls/commonStyles';
+import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { Loader } from '../../common/controls/Loader';
@@ -333,7 +333,7 @@ export default class TodayCheckIn extends Component<Props, State> {
           data={this.state.todayCheckInList}
           renderItem={this._renderItem}
           keyExtractor={(_item, index) => String(index)}
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListSeparator}
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}
           ListFooterComponent={this.state.isFooterLoaderShow ? <Loader /> : null}
@@ -349,10 +349,6 @@ export default class TodayCheckIn extends Component<Props, State> {
       </View>
     );
   }
-}
-
-function Separator() {
-  return <View style={commonStyles.separator} />;
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,7 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
+import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PopupMenu } from '../../common/controls/PopupMenu';
@@ -211,7 +212,7 @@ export default class EmployeeDetail extends Component<Props, State> {
           data={this.state.employeeList}
           keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
           renderItem={this._renderRow}
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
@@ -235,10 +236,6 @@ function Label({ name, value }: { name: string; value: string }) {
       {value}
     </AppText>
   );
-}
-
-function Separator() {
-  return <View style={commonStyles.separator} />;
 }
 
 const styles = StyleSheet.create({

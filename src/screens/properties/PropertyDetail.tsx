@@ -25,6 +25,7 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
+import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PopupMenu } from '../../common/controls/PopupMenu';
@@ -316,7 +317,7 @@ export default class PropertyDetail extends Component<Props, State> {
           renderItem={this._renderRow}
           // A long list keeps about seven screens of rows in the page, a short one all (the default).
           windowSize={this.state.propertyList.length > WHOLE_LIST_ROWS ? 7 : 21}
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
@@ -328,10 +329,6 @@ export default class PropertyDetail extends Component<Props, State> {
       </View>
     );
   }
-}
-
-function Separator() {
-  return <View style={commonStyles.separator} />;
 }
 
 const styles = StyleSheet.create({

@@ -22,6 +22,7 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
+import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
@@ -331,17 +332,13 @@ export default class ViolationDetail extends Component<Props, State> {
           data={this.state.violationList}
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListSeparator}
         />
         {this._renderFilterAlert()}
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>
     );
   }
-}
-
-function Separator() {
-  return <View style={commonStyles.separator} />;
 }
 
 const styles = StyleSheet.create({

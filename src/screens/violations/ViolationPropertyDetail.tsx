@@ -16,7 +16,7 @@ import { DEFAULT_MARKET } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { commonStyles } from '../../common/controls/commonStyles';
+import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { SquareButton } from '../../common/controls/SquareButton';
@@ -203,17 +203,13 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
           data={this.state.propertyList}
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListSeparator}
         />
         {this._renderFilterAlert()}
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>
     );
   }
-}
-
-function Separator() {
-  return <View style={commonStyles.separator} />;
 }
 
 const styles = StyleSheet.create({
