@@ -7,15 +7,8 @@ import type { ApiResult } from '../../api/ApiResult';
 import { API_ADD_EMPLOYEE, API_PROPERTY_LIST, ApiURL, type RequestId } from '../../api/endpoints';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { InputField } from '../../common/controls/InputField';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
-import { PasswordField } from '../../common/controls/PasswordField';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { Message } from '../../common/messages';
-import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
 import {
   addEmployeeBody,
@@ -27,9 +20,7 @@ import {
   type FormErrors,
   type PickItem,
 } from './employeeData';
-import { PropertyPickDialog, SelectPropertyButton } from './PropertyPickDialog';
-
-export const PHONE_MASK = '([000]) [000]-[0000]';
+import { EmployeeFormFields } from './EmployeeFormFields';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -129,57 +120,32 @@ export default class AddEmployee extends Component<Props, State> {
   render() {
     return (
       <View style={styles.screen}>
-        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-          <View style={styles.form}>
-            <InputField
-              placeholder="First Name"
-              value={this.state.firstname}
-              error={this.state.firstnameError}
-              onChangeText={(firstname) => this.setState({ firstname })}
-            />
-            <InputField
-              placeholder="Last Name"
-              value={this.state.lastname}
-              error={this.state.lastnameError}
-              onChangeText={(lastname) => this.setState({ lastname })}
-            />
-            <InputField
-              placeholder="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              value={this.state.email}
-              error={this.state.emailError}
-              onChangeText={(email) => this.setState({ email })}
-            />
-            <MaskedLabelInput
-              label="Phone Number"
-              formate={PHONE_MASK}
-              keyboardType="numeric"
-              data={this.state.phone}
-              error={this.state.phoneError}
-              onChangeText={(phone: string) => this.setState({ phone })}
-            />
-            <PasswordField
-              placeholder="Pin Number"
-              autoCapitalize="none"
-              value={this.state.pin}
-              error={this.state.pinError}
-              onChangeText={(pin) => this.setState({ pin })}
-            />
-            <SelectPropertyButton onPress={() => this.setState({ isPropertyVisible: true })} />
-            <PrimaryButton mt={25} mb={20} borderRadius={3} click={this._onSaveTapped}>
-              Save
-            </PrimaryButton>
-          </View>
-        </KeyboardAwareScrollView>
-        <PropertyPickDialog
-          visible={this.state.isPropertyVisible}
-          items={this.state.propertyList}
+        <EmployeeFormFields
+          placeholders={{ firstname: 'First Name', lastname: 'Last Name' }}
+          firstname={this.state.firstname}
+          lastname={this.state.lastname}
+          email={this.state.email}
+          phone={this.state.phone}
+          pin={this.state.pin}
+          firstnameError={this.state.firstnameError}
+          lastnameError={this.state.lastnameError}
+          emailError={this.state.emailError}
+          phoneError={this.state.phoneError}
+          pinError={this.state.pinError}
+          propertyList={this.state.propertyList}
           selectedItems={this.state.selectedItems}
+          isPropertyVisible={this.state.isPropertyVisible}
+          isLoaderVisible={this.state.isLoaderVisible}
+          onFirstnameChange={(firstname) => this.setState({ firstname })}
+          onLastnameChange={(lastname) => this.setState({ lastname })}
+          onEmailChange={(email) => this.setState({ email })}
+          onPhoneChange={(phone) => this.setState({ phone })}
+          onPinChange={(pin) => this.setState({ pin })}
+          onSelectPropertyTapped={() => this.setState({ isPropertyVisible: true })}
           onSelectedItemsChange={this.onSelectedItemsChange}
-          onClose={() => this.setState({ isPropertyVisible: false })}
+          onPropertyClose={() => this.setState({ isPropertyVisible: false })}
+          onSave={this._onSaveTapped}
         />
-        <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>
     );
   }
@@ -187,6 +153,4 @@ export default class AddEmployee extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
-  content: { alignItems: 'center', paddingVertical: 10 },
-  form: { width: relativeWidth(80) },
 });

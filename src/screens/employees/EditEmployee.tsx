@@ -7,17 +7,10 @@ import type { ApiResult } from '../../api/ApiResult';
 import { API_EDIT_EMP, API_PROPERTY_LIST, ApiURL, type RequestId } from '../../api/endpoints';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { InputField } from '../../common/controls/InputField';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
-import { PasswordField } from '../../common/controls/PasswordField';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { Message } from '../../common/messages';
-import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
-import { PHONE_MASK } from './AddEmployee';
 import {
   applySelection,
   buildPickList,
@@ -30,7 +23,7 @@ import {
   type FormErrors,
   type PickItem,
 } from './employeeData';
-import { PropertyPickDialog, SelectPropertyButton } from './PropertyPickDialog';
+import { EmployeeFormFields } from './EmployeeFormFields';
 
 /** The name of the all-properties item while it is ticked. */
 const ALL_PROPERTY_TICKED = 'All Property';
@@ -162,69 +155,45 @@ export default class EditEmployee extends Component<Props, State> {
   render() {
     return (
       <View style={styles.screen}>
-        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-          <View style={styles.form}>
-            <InputField
-              placeholder="FirstName"
-              value={this.state.firstname}
-              error={this.state.firstnameError}
-              onChangeText={(firstname) => this.setState({ firstname })}
-            />
-            <InputField
-              placeholder="LastName"
-              value={this.state.lastname}
-              error={this.state.lastnameError}
-              onChangeText={(lastname) => this.setState({ lastname })}
-            />
-            <InputField
-              placeholder="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              value={this.state.email}
-              error={this.state.emailError}
-              onChangeText={(email) => this.setState({ email })}
-            />
-            <MaskedLabelInput
-              label="Phone Number"
-              formate={PHONE_MASK}
-              keyboardType="numeric"
-              data={this.state.phone}
-              error={this.state.phoneError}
-              onChangeText={(phone: string) => this.setState({ phone })}
-            />
-            <PasswordField
-              placeholder="Pin Number"
-              autoCapitalize="none"
-              value={this.state.pin}
-              error={this.state.pinError}
-              onChangeText={(pin) => this.setState({ pin })}
-            />
-            <InputField
-              placeholder="Address"
-              maxLength={80}
-              value={this.state.address}
-              onChangeText={(address) => this.setState({ address })}
-            />
-            <InputField
-              placeholder="Postal Code"
-              maxLength={5}
-              value={this.state.postalCode}
-              onChangeText={(postalCode) => this.setState({ postalCode })}
-            />
-            <SelectPropertyButton onPress={() => this.setState({ isPropertyVisible: true })} />
-            <PrimaryButton mt={25} mb={20} borderRadius={3} click={this._onSaveTapped}>
-              Save
-            </PrimaryButton>
-          </View>
-        </KeyboardAwareScrollView>
-        <PropertyPickDialog
-          visible={this.state.isPropertyVisible}
-          items={this.state.propertyList}
+        <EmployeeFormFields
+          placeholders={{ firstname: 'FirstName', lastname: 'LastName' }}
+          firstname={this.state.firstname}
+          lastname={this.state.lastname}
+          email={this.state.email}
+          phone={this.state.phone}
+          pin={this.state.pin}
+          firstnameError={this.state.firstnameError}
+          lastnameError={this.state.lastnameError}
+          emailError={this.state.emailError}
+          phoneError={this.state.phoneError}
+          pinError={this.state.pinError}
+          propertyList={this.state.propertyList}
           selectedItems={this.state.selectedItems}
+          isPropertyVisible={this.state.isPropertyVisible}
+          isLoaderVisible={this.state.isLoaderVisible}
+          onFirstnameChange={(firstname) => this.setState({ firstname })}
+          onLastnameChange={(lastname) => this.setState({ lastname })}
+          onEmailChange={(email) => this.setState({ email })}
+          onPhoneChange={(phone) => this.setState({ phone })}
+          onPinChange={(pin) => this.setState({ pin })}
+          onSelectPropertyTapped={() => this.setState({ isPropertyVisible: true })}
           onSelectedItemsChange={this.onSelectedItemsChange}
-          onClose={() => this.setState({ isPropertyVisible: false })}
-        />
-        <BusyOverlay visible={this.state.isLoaderVisible} />
+          onPropertyClose={() => this.setState({ isPropertyVisible: false })}
+          onSave={this._onSaveTapped}
+        >
+          <InputField
+            placeholder="Address"
+            maxLength={80}
+            value={this.state.address}
+            onChangeText={(address) => this.setState({ address })}
+          />
+          <InputField
+            placeholder="Postal Code"
+            maxLength={5}
+            value={this.state.postalCode}
+            onChangeText={(postalCode) => this.setState({ postalCode })}
+          />
+        </EmployeeFormFields>
       </View>
     );
   }
@@ -232,6 +201,4 @@ export default class EditEmployee extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
-  content: { alignItems: 'center', paddingVertical: 10 },
-  form: { width: relativeWidth(80) },
 });

@@ -10,14 +10,8 @@ import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { commonStyles } from '../../common/controls/commonStyles';
-import { Dropdown } from '../../common/controls/Dropdown';
-import { InputField } from '../../common/controls/InputField';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_STATE } from '../../common/constants';
-import { relativeWidth } from '../../common/metrics';
-import { checkModalHeight } from '../../common/utils';
+import { CityFormFields } from './CityFormFields';
 import { checkCityForm, findByName, listIn, namesOf, statesOf } from './marketData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -90,30 +84,21 @@ export default class AddCity extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <BusyOverlay visible={this.state.isLoaderVisible} />
-        <KeyboardAwareScrollView>
-          <View style={styles.column}>
-            <Dropdown
-              defaultValue={DEFAULT_STATE}
-              options={namesOf(state)}
-              onSelect={(_index, text) =>
-                this.setState({ stateId: findByName(state, text)?.id ?? null })
-              }
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
-              style={[commonStyles.dropdownMain, styles.formDropdown]}
-              dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
-            />
-            <InputField
-              placeholder="City"
-              maxLength={45}
-              error={this.state.cityError}
-              onChangeText={(city) => this.setState({ city })}
-            />
-            <PrimaryButton mt={70} click={this._onSaveTapped}>
-              Save
-            </PrimaryButton>
-          </View>
-        </KeyboardAwareScrollView>
+        <CityFormFields
+          stateText={DEFAULT_STATE}
+          stateNames={namesOf(state)}
+          cityLimit={45}
+          cityError={this.state.cityError}
+          saveMarginTop={70}
+          onStateSelect={(_index, text) =>
+            this.setState({ stateId: findByName(state, text)?.id ?? null })
+          }
+          onStateListShown={(open) =>
+            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
+          }
+          onCityChange={(city) => this.setState({ city })}
+          onSave={this._onSaveTapped}
+        />
       </View>
     );
   }
@@ -121,7 +106,4 @@ export default class AddCity extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
-  column: { width: relativeWidth(80), alignSelf: 'center', paddingBottom: 20 },
-  formDropdown: { width: relativeWidth(80), marginVertical: 20 },
-  formList: { ...StyleSheet.flatten(commonStyles.dropdownContainer), width: relativeWidth(80) },
 });

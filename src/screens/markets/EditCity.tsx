@@ -11,14 +11,8 @@ import { resetToHome } from '../../app/navigation';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { commonStyles } from '../../common/controls/commonStyles';
-import { Dropdown } from '../../common/controls/Dropdown';
-import { InputField } from '../../common/controls/InputField';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { RadioButton, RadioGroup } from '../../common/controls/RadioGroup';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { relativeWidth } from '../../common/metrics';
-import { checkModalHeight } from '../../common/utils';
+import { CityFormFields } from './CityFormFields';
 import {
   checkCityForm,
   findByName,
@@ -113,46 +107,38 @@ export default class EditCity extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <BusyOverlay visible={this.state.isLoaderVisible} />
-        <KeyboardAwareScrollView>
-          <View style={styles.column}>
-            <Dropdown
-              defaultValue={this.params.stateName ?? ''}
-              options={namesOf(state)}
-              onSelect={(_index, text) => {
-                const chosen = findByName(state, text);
-                if (chosen) this.setState({ stateId: chosen.id });
-              }}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
-              style={[commonStyles.dropdownMain, styles.formDropdown]}
-              dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
-            />
-            <InputField
-              placeholder="City"
-              maxLength={nameLimit(20, this.params.name)}
-              value={this.state.city}
-              error={this.state.cityError}
-              onChangeText={(city) => this.setState({ city })}
-            />
-            <RadioGroup
-              thickness={3}
-              color={Color.BLUE}
-              selectedIndex={radioIndexOf(this.params.status)}
-              onSelect={(_index, value) => this.setState({ status: statusOfRadio(value) })}
-              style={styles.radioRow}
-            >
-              <RadioButton value="0" label="Inactive" style={styles.radio}>
-                <AppText>Inactive</AppText>
-              </RadioButton>
-              <RadioButton value="1" label="Active" style={styles.radio}>
-                <AppText>Active</AppText>
-              </RadioButton>
-            </RadioGroup>
-            <PrimaryButton mt={50} click={this._onSaveTapped}>
-              Save
-            </PrimaryButton>
-          </View>
-        </KeyboardAwareScrollView>
+        <CityFormFields
+          stateText={this.params.stateName ?? ''}
+          stateNames={namesOf(state)}
+          cityLimit={nameLimit(20, this.params.name)}
+          city={this.state.city}
+          cityError={this.state.cityError}
+          saveMarginTop={50}
+          onStateSelect={(_index, text) => {
+            const chosen = findByName(state, text);
+            if (chosen) this.setState({ stateId: chosen.id });
+          }}
+          onStateListShown={(open) =>
+            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
+          }
+          onCityChange={(city) => this.setState({ city })}
+          onSave={this._onSaveTapped}
+        >
+          <RadioGroup
+            thickness={3}
+            color={Color.BLUE}
+            selectedIndex={radioIndexOf(this.params.status)}
+            onSelect={(_index, value) => this.setState({ status: statusOfRadio(value) })}
+            style={styles.radioRow}
+          >
+            <RadioButton value="0" label="Inactive" style={styles.radio}>
+              <AppText>Inactive</AppText>
+            </RadioButton>
+            <RadioButton value="1" label="Active" style={styles.radio}>
+              <AppText>Active</AppText>
+            </RadioButton>
+          </RadioGroup>
+        </CityFormFields>
       </View>
     );
   }
@@ -160,9 +146,6 @@ export default class EditCity extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
-  column: { width: relativeWidth(80), alignSelf: 'center', paddingBottom: 20 },
-  formDropdown: { width: relativeWidth(80), marginVertical: 20 },
-  formList: { ...StyleSheet.flatten(commonStyles.dropdownContainer), width: relativeWidth(80) },
   radioRow: { flexDirection: 'row', marginTop: 10 },
   radio: { marginRight: 30 },
 });
