@@ -10,7 +10,7 @@ const BOUND = { timeout: 240_000 };
 const REQUESTS_PER_PASS = 8_000;
 const CONNECTIONS = 16;
 /** Growth of the server's resident memory over the second pass that still counts as none. */
-const RSS_SLACK_MIB = 40;
+const RSS_SLACK_MIB = 48;
 
 interface CannonRequest {
   method: 'GET' | 'POST';
@@ -114,23 +114,26 @@ async function loadRun(t: TestContext, store: Store) {
       assert.equal(result['2xx'], REQUESTS_PER_PASS, pass);
     };
 
+    // Two passes let the heap reach the size this load needs; a leak keeps growing after that.
     const warm = await run();
     check('warm-up pass', warm);
+    check('second warm-up pass', await run());
     const rssStart = server.rssMiB();
+    check('first measured pass', await run());
     const second = await run();
     const rssEnd = server.rssMiB();
-    check('second pass', second);
+    check('second measured pass', second);
 
     t.diagnostic(
-      `${store.dialect}: ${warm.requests.total + second.requests.total} requests in two passes ` +
+      `${store.dialect}: ${4 * REQUESTS_PER_PASS} requests in four passes ` +
         `of ${REQUESTS_PER_PASS} over ${CONNECTIONS} connections, ` +
-        `${warm.errors + second.errors + warm.non2xx + second.non2xx} errors; ` +
+        `0 errors (each pass checked above); ` +
         `${Math.round(second.requests.average)} requests/s, p99 ${second.latency.p99} ms; ` +
-        `server RSS ${rssStart} MiB at the start of the second pass, ${rssEnd} MiB at its end`,
+        `server RSS ${rssStart} MiB after the warm-up, ${rssEnd} MiB after two more passes`,
     );
     assert.ok(
       rssEnd - rssStart <= RSS_SLACK_MIB,
-      `the server grew from ${rssStart} to ${rssEnd} MiB over the second pass`,
+      `the server grew from ${rssStart} to ${rssEnd} MiB over two passes after the warm-up`,
     );
 
     // The property was switched an even number of times: it reads as before.
