@@ -1,4 +1,5 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { keepHeaderActions } from '../app/headerActions';
 import { restoreSession, store } from '../app/sessionStore';
 import { setTransport } from '../api/httpClient';
 import { adminBase } from '../api/settings';
@@ -11,6 +12,7 @@ export function installFakePlatform(): { current: FakePlatform } {
   beforeEach(() => {
     ref.current = createFakePlatform();
     setPlatform(ref.current);
+    keepHeaderActions(new Set());
     store.dispatch(
       restoreSession({
         admin: null,

@@ -40,6 +40,7 @@ import {
   type MarketOption,
 } from './checkInBodies';
 import { buildCheckInRows, employeesOf, type CheckInRow } from './checkInRows';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -99,7 +100,7 @@ export default class TodayCheckIn extends Component<Props, State> {
   private marketDropdown = createRef<Dropdown>();
 
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onCheckInFilterTapped: this._onCheckInFilterTapped,
       onTodayCheckInDownloadTapped: this._onTodayCheckInDownloadTapped,
     });

@@ -36,6 +36,7 @@ import {
   statusText,
   textOf,
 } from './employeeData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -64,7 +65,9 @@ export default class EmployeeDetail extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onEmpDetailFilterTapped: this._onEmpDetailFilterTapped });
+    setHeaderActions(this.props.route.key, {
+      onEmpDetailFilterTapped: this._onEmpDetailFilterTapped,
+    });
     this._fetchEmployeeList();
   }
 

@@ -30,6 +30,7 @@ import {
   recordIn,
   replaceMarket,
 } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -60,7 +61,7 @@ export default class MarketDetail extends Component<Props, State> {
   private subscriptions: Subscription[] = [];
 
   componentDidMount() {
-    this.props.navigation.setParams({ onMarketDetailFilterTapped: this._onFilterTapped });
+    setHeaderActions(this.props.route.key, { onMarketDetailFilterTapped: this._onFilterTapped });
     this.subscriptions = [
       eventBus.addListener(notificationKey.ADD_MARKET, (payload) => {
         const market = recordIn(payload, 'addMarket');

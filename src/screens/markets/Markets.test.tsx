@@ -5,6 +5,7 @@ import { flush, installFakePlatform, installFakeServer, screenProps } from '../.
 import AddMarket from './AddMarket';
 import EditMarket from './EditMarket';
 import MarketDetail from './MarketDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -65,7 +66,7 @@ describe('MarketDetail', () => {
     const props = screenProps({}, 'MarketDetail');
     await render(<MarketDetail {...props} />);
     await settle();
-    const params = props.navigation.setParams.mock.calls[0][0] as {
+    const params = headerActionsOf(props.route.key) as {
       onMarketDetailFilterTapped: () => void;
     };
     const openFilter = async () => {

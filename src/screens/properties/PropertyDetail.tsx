@@ -47,6 +47,7 @@ import {
   textOf,
   type MarketChoice,
 } from './propertyBodies';
+import { setHeaderActions } from '../../app/headerActions';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
 /** Lists up to this long are drawn whole. */
@@ -93,7 +94,7 @@ export default class PropertyDetail extends Component<Props, State> {
   private addPropertySubscription: Subscription | null = null;
 
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onPropertyFilterTapped: this._onPropertyFilterTapped,
       onPropertyDownloadTapped: this._onPropertyDownloadTapped,
     });

@@ -45,6 +45,7 @@ import {
   type MarketChoice,
   type TimesheetRow,
 } from './timesheetData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -83,7 +84,7 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   }
 
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onEmpFilterTapped: this._onEmpFilterTapped,
       onEmpTimesheetDownloadTapped: this._onEmpTimesheetDownloadTapped,
     });

@@ -41,6 +41,7 @@ import {
   type PropertyChoice,
   type ViolationRow,
 } from './violationBodies';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -110,7 +111,7 @@ export default class ViolationDetail extends Component<Props, State> {
   }
 
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onViolationFilterTapped: this._onViolationFilterTapped,
       onVioationDownloadTapped: this._onViolationDownloadTapped,
     });

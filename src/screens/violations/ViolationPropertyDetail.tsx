@@ -28,6 +28,7 @@ import {
   type MarketOption,
 } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -60,7 +61,9 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   private marketDropdown = createRef<Dropdown>();
 
   componentDidMount() {
-    this.props.navigation.setParams({ onPropertyFilterTapped: this._onPropertyFilterTapped });
+    setHeaderActions(this.props.route.key, {
+      onPropertyFilterTapped: this._onPropertyFilterTapped,
+    });
     this._fetchPropertyList();
     this._fetchMarketList();
   }
