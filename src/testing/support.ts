@@ -33,7 +33,9 @@ export interface SentRequest {
 }
 
 export type Answer =
-  { status: number; body?: unknown } | { error: 'timeout' | 'refused' } | 'never';
+  | { status: number; body?: unknown; after?: Promise<void> }
+  | { error: 'timeout' | 'refused' }
+  | 'never';
 
 /**
  * A fake server behind the HTTP client: records every request and answers with what the
@@ -75,6 +77,7 @@ export class FakeServer {
     const answer: Answer =
       queue.shift() ?? (typeof this.fallback === 'function' ? this.fallback(url) : this.fallback);
     if (answer === 'never') return new Promise(() => undefined);
+    if ('after' in answer) await answer.after;
     if ('error' in answer) {
       const err = new Error(
         answer.error === 'timeout' ? 'timeout of 30000ms exceeded' : 'connect ECONNREFUSED',

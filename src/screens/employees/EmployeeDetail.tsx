@@ -37,6 +37,7 @@ import {
   textOf,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -64,6 +65,9 @@ export default class EmployeeDetail extends Component<Props, State> {
     filterText: null,
   };
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
       onEmpDetailFilterTapped: this._onEmpDetailFilterTapped,
@@ -71,19 +75,24 @@ export default class EmployeeDetail extends Component<Props, State> {
     this._fetchEmployeeList();
   }
 
+  componentWillUnmount() {
+    this.listRequest.cancel();
+  }
+
   _onEmpDetailFilterTapped = () => {
     this.setState({ isFilterVisible: true });
   };
 
   _fetchEmployeeList(reqId: RequestId = API_EMP_DETAIL) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_EMP_FILTER_DETAIL ? ApiURL.EMP_FILTER_DETAIL : ApiURL.EMP_DETAIL)
       .jsonParams(employeeFilterBody(this.state.status))
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }

@@ -31,6 +31,7 @@ import {
   replaceMarket,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -60,6 +61,9 @@ export default class MarketDetail extends Component<Props, State> {
   clickItemIndex: number | null = null;
   private subscriptions: Subscription[] = [];
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onMarketDetailFilterTapped: this._onFilterTapped });
     this.subscriptions = [
@@ -82,17 +86,19 @@ export default class MarketDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
+    this.listRequest.cancel();
     this.subscriptions.forEach((s) => s.remove());
   }
 
   _fetchMarketList() {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_VIEW_MARKET)
       .reqURL(ApiURL.VIEW_MARKET)
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }
@@ -104,14 +110,15 @@ export default class MarketDetail extends Component<Props, State> {
   };
 
   _onFilterMarkets = () => {
+    const only = this.listRequest.begin();
     this.setState({ filterClick: false, isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_MARKET_FILTER)
       .reqURL(ApiURL.MARKET_FILTER)
       .jsonParams(marketFilterBody(this.state.status))
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   };

@@ -154,6 +154,26 @@ describe('MarketDetail', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  test('an answer that arrives after a newer request is not shown', async () => {
+    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
+    const { openFilter } = await open();
+    let release = () => undefined as void;
+    const after = new Promise<void>((r) => (release = r));
+    server.current.on('viewMarket', { ...ok({ market: [market(1, 'North')] }), after });
+    server.current.on('viewMarket', ok({ market: [market(2, 'South', 0)] }));
+    await openFilter();
+    await choose('Select Filter Option', 'Active');
+    await tap('Filter Markets');
+    await openFilter();
+    await choose('Active', 'Inactive');
+    await tap('Filter Markets');
+    expect(rows()).toEqual(['South']);
+    release();
+    await settle();
+    expect(rows()).toEqual(['South']);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   test.each([
     ['a 422', fail(422, 'status must be 0 or 1'), ['status must be 0 or 1']],
     ['a 200 without data', { status: 200, body: { meta: { message: 'x' } } }, []],

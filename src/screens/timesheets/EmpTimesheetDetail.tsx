@@ -46,6 +46,7 @@ import {
   type TimesheetRow,
 } from './timesheetData';
 import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -83,6 +84,9 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     return (this.props.route.params as Record<string, unknown> | undefined)?.empId;
   }
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
       onEmpFilterTapped: this._onEmpFilterTapped,
@@ -91,6 +95,10 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     getPermission();
     this._fetchEmpTimesheetDetail({ user_id: this.empId });
     this._fetchMarketList();
+  }
+
+  componentWillUnmount() {
+    this.listRequest.cancel();
   }
 
   _onEmpFilterTapped = () => {
@@ -111,14 +119,15 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   }
 
   _fetchEmpTimesheetDetail(body: object) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_EMP_TIMESHEET_DETAIL)
       .reqURL(ApiURL.EMP_TIMESHEET_DETAIL)
       .jsonParams({ ...body })
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }
