@@ -116,4 +116,21 @@ describe('render errors', () => {
     expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
     expect(platform.current.logLines.join('\n')).not.toContain('4821');
   });
+
+  test('a session that ends while the error screen shows opens Login', async () => {
+    storeSession('tok', true);
+    await start();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      pushRoute('Broken');
+    });
+    quiet.mockRestore();
+    await act(async () => {
+      eventBus.emit(notificationKey.LOGOUT, {});
+      await flush();
+    });
+    expect(screen.queryByText('Something went wrong.Please try again.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(routeStack()).toEqual([['Login']]);
+  });
 });

@@ -94,7 +94,7 @@ export default class App extends Component<object, State> {
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <View style={styles.page}>
               <View style={styles.column}>
-                <ErrorBoundary onRecover={this.onRecover}>
+                <ErrorBoundary key={this.state.navigationKey} onRecover={this.onRecover}>
                   <NavigationContainer
                     key={this.state.navigationKey}
                     ref={navigationRef}
