@@ -122,6 +122,13 @@ describe('sessions and the browser history', () => {
     await start(page, server.url);
     await page.getByRole('button', { name: 'Manage Market' }).click();
     await page.getByText('Austin North').waitFor();
+    // With the side menu open, Back closes the menu and stays on the screen.
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'hidden' });
+    await page.getByText('Austin North').waitFor();
+    assert.equal(path(page), '/MarketDetail');
     await page.getByRole('button', { name: 'Edit' }).first().click();
     await page.getByRole('button', { name: 'Save' }).waitFor();
     assert.equal(path(page), '/EditMarket');

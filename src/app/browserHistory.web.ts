@@ -1,4 +1,4 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import { DrawerActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { navigationRef } from './navigation';
 
 // The browser's history mirrors the stack of screens shown: one entry per screen, bottom first,
@@ -42,6 +42,14 @@ export function stackOf(state: AnyState | undefined): StackEntry[] {
     }
   }
   return out;
+}
+
+/** The key of the side menu's navigator while the menu is open. */
+function openDrawerKey(state: AnyState | undefined): string | undefined {
+  const drawer = state?.routes.find((r) => r.name === 'menuDrawer')?.state;
+  const history = (drawer as { history?: unknown[] } | undefined)?.history ?? [];
+  const open = history.some((h) => (h as { type?: unknown } | null)?.type === 'drawer');
+  return open ? drawer?.key : undefined;
 }
 
 function same(a: StackEntry, b: StackEntry): boolean {
@@ -126,9 +134,14 @@ function onPopState(event: PopStateEvent): void {
   const depth = isMark(event.state) ? event.state.depth : at;
   const steps = at - depth;
   at = depth;
-  // Back: the app steps back as its back key would (a drawer that is open closes first).
-  for (let i = 0; i < steps && navigationRef.isReady() && navigationRef.canGoBack(); i += 1) {
-    navigationRef.goBack();
+  // Back: the app steps back as its back key would; an open side menu closes first.
+  const drawer = openDrawerKey(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
+  if (steps > 0 && drawer) {
+    navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: drawer });
+  } else {
+    for (let i = 0; i < steps && navigationRef.isReady() && navigationRef.canGoBack(); i += 1) {
+      navigationRef.goBack();
+    }
   }
   // Whatever the app made of it (and after Forward: nothing), the entries follow its stack.
   setTimeout(() => {
