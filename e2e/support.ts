@@ -62,6 +62,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let out = '';
   child.stdout?.on('data', (d) => (out += String(d)));
   child.stderr?.on('data', (d) => (out += String(d)));
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`the server stopped by itself (${code ?? signal}):\n${out}`);
+  });
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -81,6 +85,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     process: child,
     output: () => out,
     async stop() {
+      stopping = true;
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
