@@ -20,7 +20,7 @@ export function contentSecurityPolicy(
   return [
     "default-src 'self'",
     `script-src 'self'${hashes(extras.scriptHashes)}`,
-    `style-src 'self'${hashes(extras.styleHashes)}`,
+    `style-src 'self'${hashes([EMPTY_STYLE, ...(extras.styleHashes ?? [])])}`,
     `img-src 'self' data: blob:${images}`,
     "font-src 'self' data:",
     "connect-src 'self'",
@@ -30,6 +30,12 @@ export function contentSecurityPolicy(
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/**
+ * react-native-web and expo-font create empty <style> elements and fill them through the CSSOM,
+ * which the policy does not govern; the hash of the empty text lets the elements exist.
+ */
+const EMPTY_STYLE = 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
 
 const INLINE = /<(style|script)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi;
 
