@@ -15,13 +15,8 @@ async function until(done: () => boolean, ms = 5_000): Promise<void> {
 async function watchPolicy(page: Page): Promise<string[]> {
   const reports: string[] = [];
   await page.exposeFunction('reportPolicyViolation', (text: string) => reports.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { reportPolicyViolation: (t: string) => void })
-        .reportPolicyViolation;
-      report(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`);
-    });
-  });
+  await page.addInitScript(`document.addEventListener('securitypolicyviolation', (e) =>
+    window.reportPolicyViolation(e.violatedDirective + ' ' + e.blockedURI + ' ' + e.sample))`);
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) reports.push(message.text());
   });
@@ -70,7 +65,7 @@ describe('the app under its security headers', () => {
       .waitFor();
     await page.waitForFunction(PHOTO_LOADED);
     // The icon fonts are in use (the title bar's icons), declared without inline styles.
-    assert.ok(await page.evaluate(() => document.fonts.check('16px material')));
+    assert.equal(await page.evaluate(`document.fonts.check('16px material')`), true);
 
     assert.deepEqual(reports, []);
     await page.close();
@@ -81,12 +76,12 @@ describe('the app under its security headers', () => {
     const reports = await watchPolicy(page);
     await page.goto(server.url);
     await page.getByLabel('Phone Number').waitFor();
-    const ran = await page.evaluate(() => {
+    const ran = await page.evaluate(`(() => {
       const script = document.createElement('script');
       script.textContent = 'window.injected = true';
       document.body.appendChild(script);
-      return (window as unknown as { injected?: boolean }).injected === true;
-    });
+      return window.injected === true;
+    })()`);
     assert.equal(ran, false);
     // The page's own event, besides the console: the watch of the first test sees both.
     await until(() => reports.some((r) => r.startsWith('script-src')));

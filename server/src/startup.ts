@@ -1,3 +1,5 @@
+import { statfsSync } from 'node:fs';
+import path from 'node:path';
 import { parse as parseConnectionString } from 'pg-connection-string';
 import { pinVaultFor } from './auth/pin-vault.ts';
 import { ensureGeography } from './data/us-geography.ts';
@@ -60,6 +62,7 @@ const FILE_REASONS: Record<string, string> = {
   EPERM: 'permission denied',
   EROFS: 'the file system is read-only',
   ENOSPC: 'the disk is full',
+  EEXIST: 'a file of that name is in the way',
   EDQUOT: 'the disk quota is used up',
   ENOENT: 'no such file or folder',
   ENOTDIR: 'a part of the path is not a folder',
@@ -67,8 +70,20 @@ const FILE_REASONS: Record<string, string> = {
   EMFILE: 'too many open files',
 };
 
+const FULL = 'the disk is full';
+
+/** Whether the file system of the folder has (almost) no room left. */
+function isFull(folder: string): boolean {
+  try {
+    const { bavail, bsize } = statfsSync(folder);
+    return bavail * bsize < 1024 * 1024;
+  } catch {
+    return false;
+  }
+}
+
 const SQLITE_REASONS: Array<[prefix: string, reason: string]> = [
-  ['SQLITE_FULL', 'the disk is full'],
+  ['SQLITE_FULL', FULL],
   ['SQLITE_READONLY', 'the file or its folder is read-only'],
   ['SQLITE_CANTOPEN', 'the file cannot be opened or created (is the folder writable?)'],
   ['SQLITE_PERM', 'permission denied'],
@@ -135,7 +150,9 @@ export function describeStartupError(error: unknown, settings: Settings | null):
     if (sqlite) {
       const file =
         settings?.database.dialect === 'sqlite' ? settings.database.file : 'the database file';
-      return `Cannot use the database file ${file}: ${sqlite[1]}`;
+      const reason =
+        code.startsWith('SQLITE_IOERR') && isFull(path.dirname(file)) ? FULL : sqlite[1];
+      return `Cannot use the database file ${file}: ${reason}`;
     }
   }
 
@@ -143,7 +160,8 @@ export function describeStartupError(error: unknown, settings: Settings | null):
     const host = databaseHost(settings.database.url);
     for (const e of errors) {
       const code = typeof e.code === 'string' ? e.code : '';
-      if (NETWORK_REASONS[code]) return `Cannot reach PostgreSQL at ${host}: ${NETWORK_REASONS[code]}`;
+      if (NETWORK_REASONS[code])
+        return `Cannot reach PostgreSQL at ${host}: ${NETWORK_REASONS[code]}`;
       // An error of the database server itself: its message names the user or database.
       if (typeof e.severity === 'string' && /^[0-9A-Z]{5}$/.test(code)) {
         return `PostgreSQL at ${host}: ${oneLine(e.message)} (${code})`;

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
@@ -93,7 +93,10 @@ export function openDatabase(
     };
   }
 
-  mkdirSync(path.dirname(config.file), { recursive: true });
+  const folder = path.dirname(config.file);
+  mkdirSync(folder, { recursive: true });
+  // SQLite's own error for a folder it cannot write in does not say so; this one names it.
+  accessSync(folder, constants.W_OK);
   const sqlite = new SQLite(config.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

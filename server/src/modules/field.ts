@@ -11,13 +11,7 @@ import {
   pageOf,
   secondsField,
 } from '../field/input.ts';
-import {
-  contentTypeOf,
-  photoPath,
-  PHOTO_ROUTE,
-  readPhoto,
-  resolvePhoto,
-} from '../field/photos.ts';
+import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from '../field/photos.ts';
 import { checkInReport, DOCX_TYPE, violationReport } from '../field/reports.ts';
 import {
   findViolations,

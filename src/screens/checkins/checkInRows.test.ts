@@ -1,4 +1,3 @@
-import { adminBase } from '../../api/settings';
 import {
   assignmentRow,
   buildCheckInRows,
@@ -201,11 +200,6 @@ describe('buildCheckInRows', () => {
       image: 'http://x/a.png',
     });
     expect(Object.keys(assignment)).not.toContain('checked_in');
-  });
-
-  test('a photo address relative to the request is made whole against the admin base', () => {
-    const [row] = rowsOf([user(1, [], [{ m: 1, p: 1, image: '../photos/a.png' }])]);
-    expect(row?.image).toBe(new URL('../photos/a.png', adminBase).href);
   });
 
   test('wrong shapes give no rows for what is not there, and never throw', () => {

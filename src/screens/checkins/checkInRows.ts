@@ -1,5 +1,3 @@
-import { absoluteLink } from '../../api/links';
-
 /** One row of today's check-ins; rows made from an assignment have no times and no image. */
 export interface CheckInRow {
   id: Id;
@@ -48,9 +46,6 @@ const idOf = (v: unknown): Id =>
   (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : null;
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const nameOf = (v: unknown): string | null => (isObj(v) ? textOf(v.name) : null);
-/** A photo's address; the server may give it relative to the request. */
-const linkOf = (v: unknown): string | null =>
-  typeof v === 'string' && v ? absoluteLink(v) : textOf(v);
 const objects = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : []);
 
 function assignmentOf(o: Obj): Assignment {
@@ -76,7 +71,7 @@ export function employeesOf(data: unknown): Employee[] | null {
       ...assignmentOf(c),
       checked_in: textOf(c.checked_in),
       checked_out: textOf(c.checked_out),
-      image: linkOf(c.image),
+      image: textOf(c.image),
     })),
   }));
 }

@@ -1,4 +1,3 @@
-import { adminBase } from '../../api/settings';
 import {
   marketChoicesOf,
   propertyRowsOf,
@@ -76,7 +75,7 @@ describe('violation bodies', () => {
           created_at: '2025-03-05 18:20:00',
           market: { name: 'North' },
           property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: 'Unit 4' },
-          violation_image: [{ image: '../photos/a.png' }, { image: 'http://s/b.png' }],
+          violation_image: [{ image: 'http://s/a.png' }, { image: 'http://s/b.png' }],
         },
         {
           id: 2,
@@ -94,8 +93,7 @@ describe('violation bodies', () => {
         marketName: 'North',
         propertyName: 'Oak',
         address: '1 Oak StUnit 4',
-        // Relative to the request, so under the admin base.
-        image: new URL('../photos/a.png', adminBase).href,
+        image: 'http://s/a.png',
       },
       {
         id: 2,

@@ -1,4 +1,3 @@
-import { absoluteLink } from '../../api/links';
 import type { ReportBody } from '../../api/reportExport';
 import { ALL_MARKETS_ENTRY, ALL_PROPERTIES_ENTRY } from '../../api/records';
 import { OTHER } from '../../common/constants';
@@ -128,10 +127,7 @@ export function violationRowsOf(data: unknown): ViolationRow[] | null {
       marketName: nameOf(v.market),
       propertyName: nameOf(property),
       address: addressText(property),
-      image:
-        isObj(first) && typeof first.image === 'string' && first.image
-          ? absoluteLink(first.image)
-          : null,
+      image: isObj(first) ? textOf(first.image) || null : null,
     };
   });
 }
