@@ -19,6 +19,12 @@ async function main(): Promise<void> {
     },
   });
   const prepared = await prepareDatabase(database, settings);
+  if (prepared.keyMismatch) {
+    console.error(
+      'Employee PINs in the database were sealed with another key: every server on one ' +
+        'database needs the same EMPLOYEE_PIN_KEY.',
+    );
+  }
   const anyAdmin = await database.db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
 
   const app = buildApp({ db: database.db, settings, logger: { level: settings.logLevel } });
@@ -31,12 +37,6 @@ async function main(): Promise<void> {
   const demo = settings.demo.enabled ? await demoSignIn(database.db, settings) : null;
   if (demo) console.log(`Demo sign-in: phone ${demo.phone}, PIN ${demo.pin}`);
   else if (!anyAdmin) console.log('No administrator exists yet (DEMO_DATA=0): nobody can sign in.');
-  if (prepared.keyMismatch) {
-    console.error(
-      'Employee PINs in the database were sealed with another key: every server on one ' +
-        'database needs the same EMPLOYEE_PIN_KEY.',
-    );
-  }
 
   let closing = false;
   const shutdown = (signal: string) => {
