@@ -327,8 +327,12 @@ describe('the server log', () => {
       await send(t.app, 'GET', '/api/v1/admin/propertyList', undefined, { token });
       assert.ok(lines.length > 20, `only ${lines.length} log lines`);
       for (const secret of [token, t.settings.demo.adminPin, ...Object.values(pins)]) {
+        // As a value of its own: the digits of a PIN also turn up inside times and durations.
+        const quoted = new RegExp(
+          `(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}(?![0-9A-Za-z])`,
+        );
         assert.deepEqual(
-          lines.filter((line) => line.includes(secret)),
+          lines.filter((line) => quoted.test(line)),
           [],
           `the log quotes ${secret}`,
         );
