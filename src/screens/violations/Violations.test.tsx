@@ -4,6 +4,7 @@ import { adminBase } from '../../api/settings';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import ViolationDetail from './ViolationDetail';
 import ViolationPropertyDetail from './ViolationPropertyDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -67,7 +68,7 @@ describe('ViolationPropertyDetail', () => {
     const props = screenProps({}, 'ViolationPropertyDetail');
     await render(<ViolationPropertyDetail {...props} />);
     await act(() => flush());
-    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return { navigation: props.navigation, params };
   }
 
@@ -161,7 +162,7 @@ describe('ViolationDetail', () => {
     const props = screenProps({ propId }, 'ViolationDetail');
     await render(<ViolationDetail {...props} />);
     await act(() => flush());
-    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return params;
   }
 
