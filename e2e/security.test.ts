@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, signIn, startServer, type RunningServer } from './support.ts';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPage, signIn, useServerAndBrowser } from './support.ts';
 
 const PHOTO_LOADED = `[...document.querySelectorAll('img')].some(
   (i) => i.src.includes('/api/v1/photos/') && i.complete && i.naturalWidth === 320)`;
@@ -24,27 +24,17 @@ async function watchPolicy(page: Page): Promise<string[]> {
 }
 
 describe('the app under its security headers', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = useServerAndBrowser();
 
   test('sign-in, lists and photos work with no report of the policy', async () => {
-    const { page } = await newPage(browser);
+    const { page } = await newPage(running.browser);
     const reports = await watchPolicy(page);
-    const answer = await page.goto(server.url);
+    const answer = await page.goto(running.server.url);
     const headers = answer?.headers() ?? {};
     assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
     assert.equal(headers['x-frame-options'], 'DENY');
 
-    await signIn(page, server.url);
+    await signIn(page, running.server.url);
     await page.getByRole('button', { name: "Today's CheckIns" }).click();
     await page.getByText("Today's checkIns", { exact: true }).first().waitFor();
     await page.waitForFunction(PHOTO_LOADED);
@@ -72,9 +62,9 @@ describe('the app under its security headers', () => {
   });
 
   test('the policy is in force: an inline script does not run and is reported', async () => {
-    const { page } = await newPage(browser);
+    const { page } = await newPage(running.browser);
     const reports = await watchPolicy(page);
-    await page.goto(server.url);
+    await page.goto(running.server.url);
     await page.getByLabel('Phone Number').waitFor();
     const ran = await page.evaluate(`(() => {
       const script = document.createElement('script');
@@ -93,12 +83,12 @@ describe('the app under its security headers', () => {
   });
 
   test('a page of another origin cannot frame the app', async () => {
-    const { page } = await newPage(browser);
+    const { page } = await newPage(running.browser);
     const refusals: string[] = [];
     page.on('console', (message) => {
       if (/frame-ancestors/.test(message.text())) refusals.push(message.text());
     });
-    await page.setContent(`<iframe src="${server.url}"></iframe>`);
+    await page.setContent(`<iframe src="${running.server.url}"></iframe>`);
     await until(() => refusals.length > 0);
     assert.equal(refusals.length, 1, 'the browser refused the frame');
     const frame = page.frames().find((f) => f !== page.mainFrame());
