@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
+import { absoluteLink } from '../../api/links';
 import {
   API_MARKET_DETAIL,
   API_TODAY_CHECKIN,
@@ -314,7 +315,7 @@ export default class TodayCheckIn extends Component<Props, State> {
         </View>
         {photo ? (
           <PlaceholderImage
-            source={{ uri: photo }}
+            source={{ uri: absoluteLink(photo) }}
             accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
             style={styles.photo}
           />

@@ -4,6 +4,7 @@ import React, { Component, createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
+import { absoluteLink } from '../../api/links';
 import {
   API_MARKET_DETAIL,
   API_VIOLATION_DETAIL,
@@ -262,7 +263,7 @@ export default class ViolationDetail extends Component<Props, State> {
       </View>
       {item.image ? (
         <PlaceholderImage
-          source={{ uri: item.image }}
+          source={{ uri: absoluteLink(item.image) }}
           accessibilityLabel={`Photo of ${item.violationText}`}
           style={styles.photo}
         />

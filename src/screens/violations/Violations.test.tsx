@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { adminBase } from '../../api/settings';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import ViolationDetail from './ViolationDetail';
 import ViolationPropertyDetail from './ViolationPropertyDetail';
@@ -139,7 +140,8 @@ describe('ViolationDetail', () => {
             created_at: '2025-03-05 18:20:00',
             market: { name: 'North' },
             property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: null },
-            violation_image: [{ image: 'http://s/a.png' }],
+            // Relative to the request, as the server sends it without PUBLIC_URL.
+            violation_image: [{ image: '../photos/a.png' }],
           },
           {
             id: 2,
@@ -190,7 +192,10 @@ describe('ViolationDetail', () => {
     expect(screen.getByText(/^Created At :2025-Mar-0[56] \d\d:20:00 [AP]M$/)).toBeTruthy();
     expect(screen.getByText('Created At :')).toBeTruthy();
     expect(screen.getAllByText('Address :1 Oak St')).toHaveLength(2);
-    expect(screen.getByLabelText('Photo of Lid broken')).toBeTruthy();
+    const photo = screen.getByLabelText('Photo of Lid broken');
+    expect(photo.children[0]).toMatchObject({
+      props: { source: { uri: new URL('../photos/a.png', adminBase).href } },
+    });
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
   });
 
