@@ -425,6 +425,65 @@ describe('editEmployee', () => {
       assert.equal(answer.json.meta.message, 'No timesheet entry found');
     }
   });
+
+  it('with a date, sets that day at the property and no other day', async () => {
+    const answer = await post(f, 'editEmployee', {
+      time: 255,
+      property_id: f.props.parmer,
+      user_id: f.emp.marcus,
+      date: '2025-03-03',
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(await totals(), [
+      ['2025-03-04', 'Braker Pointe', 30, 1],
+      ['2025-03-04', 'Parmer Place', 105, 2],
+      ['2025-03-03', 'Parmer Place', 255, 1],
+    ]);
+  });
+
+  it('with a date that has no entry at the property, answers 404 and changes nothing', async () => {
+    const before = await totals();
+    for (const [property, date] of [
+      [f.props.parmer, '2025-03-05'],
+      [f.props.braker, '2025-03-03'],
+    ] as const) {
+      const answer = await post(f, 'editEmployee', {
+        time: 60,
+        property_id: property,
+        user_id: f.emp.marcus,
+        date,
+      });
+      assert.equal(answer.status, 404);
+      assert.equal(
+        answer.json.meta.message,
+        `No timesheet entry found at this property on ${date}`,
+      );
+    }
+    assert.deepEqual(await totals(), before);
+  });
+
+  it('refuses a date that is not a day, and takes an empty or null one as none', async () => {
+    for (const date of ['2025-02-30', '03/03/2025', '2025-3-3', 1741000000, true]) {
+      const answer = await post(f, 'editEmployee', {
+        time: 60,
+        property_id: f.props.parmer,
+        user_id: f.emp.marcus,
+        date,
+      });
+      assert.equal(answer.status, 422, JSON.stringify(date));
+      assert.match(answer.json.meta.message, /^date /i);
+    }
+    for (const date of ['', null]) {
+      const answer = await post(f, 'editEmployee', {
+        time: 90,
+        property_id: f.props.parmer,
+        user_id: f.emp.marcus,
+        date,
+      });
+      assert.equal(answer.status, 200);
+      assert.equal((await totals())[1]?.[2], 90, 'the latest day, as without a date');
+    }
+  });
 });
 
 describe('exportEmployeeTimesheet', () => {

@@ -29,6 +29,8 @@ export const REPORT_PAGE_ROWS = 2000;
 
 export const EMPLOYEE_NOT_FOUND = 'Employee not found';
 export const ENTRY_NOT_FOUND = 'No timesheet entry found';
+export const entryNotFoundOn = (day: string) =>
+  `No timesheet entry found at this property on ${day}`;
 
 export interface TimesheetRecord {
   id: number;
@@ -350,6 +352,17 @@ export function daysNear(ms: number): string[] {
   return days;
 }
 
+/** A calendar day "YYYY-MM-DD", undefined when not sent; 422 for anything else. */
+export function optionalDay(value: unknown): string | undefined {
+  if (absent(value)) return undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m || utcDay(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) !== text) {
+    throw new HttpError(422, 'Date must be a day written as YYYY-MM-DD');
+  }
+  return text;
+}
+
 function minutesOf(value: unknown): number {
   const n =
     typeof value === 'number'
@@ -442,7 +455,12 @@ export const timesheetsModule: ApiModule = {
     );
 
     api.post<{
-      Body: { time: number | string; property_id: number | string; user_id: number | string };
+      Body: {
+        time: number | string;
+        property_id: number | string;
+        user_id: number | string;
+        date?: string | null;
+      };
     }>(
       '/admin/editEmployee',
       {
@@ -454,6 +472,7 @@ export const timesheetsModule: ApiModule = {
               time: requiredNumber,
               property_id: requiredNumber,
               user_id: requiredNumber,
+              date: { type: ['string', 'null'] },
             },
           },
         },
@@ -462,18 +481,24 @@ export const timesheetsModule: ApiModule = {
         const minutes = minutesOf(request.body.time);
         const propertyId = idOf(request.body.property_id, 'property_id');
         const employeeId = idOf(request.body.user_id, 'user_id');
+        const day = optionalDay(request.body.date);
         await db.transaction().execute(async (trx) => {
-          const latest = await trx
+          // The entry of the day asked for; without a day, the latest one at the property.
+          let entry = trx
             .selectFrom('time_entries')
             .select(['id', 'day'])
             .where('employee_id', '=', employeeId)
             .where('property_id', '=', propertyId)
-            .where('deleted_at', 'is', null)
+            .where('deleted_at', 'is', null);
+          if (day !== undefined) entry = entry.where('day', '=', day);
+          const latest = await entry
             .orderBy('day', 'desc')
             .orderBy('id', 'desc')
             .limit(1)
             .executeTakeFirst();
-          if (!latest) throw new HttpError(404, ENTRY_NOT_FOUND);
+          if (!latest) {
+            throw new HttpError(404, day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day));
+          }
           await trx
             .updateTable('time_entries')
             .set({ minutes })

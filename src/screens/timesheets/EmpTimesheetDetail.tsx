@@ -35,9 +35,11 @@ import { checkModalHeight, getPermission, showToast } from '../../common/utils';
 import {
   deleteRowBody,
   durationText,
+  editTimesheetParams,
   marketIdForChoice,
   marketListOf,
   marketNameOf,
+  textOf,
   timesheetExportBody,
   timesheetFilterBody,
   timesheetRowsOf,
@@ -80,6 +82,11 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   private get empId(): unknown {
     return (this.props.route.params as Record<string, unknown> | undefined)?.empId;
+  }
+
+  /** The employee's name as the employee list showed it. */
+  private get empName(): string {
+    return textOf((this.props.route.params as Record<string, unknown> | undefined)?.empName);
   }
 
   componentDidMount() {
@@ -209,10 +216,10 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
         accessibilityRole="button"
         accessibilityLabel={`${item.propertyName}, ${item.date}`}
         onPress={() =>
-          this.props.navigation.navigate('EditEmployeeTimesheet', {
-            empId: item.userId,
-            propId: item.propertyId,
-          })
+          this.props.navigation.navigate(
+            'EditEmployeeTimesheet',
+            editTimesheetParams(item, this.empName),
+          )
         }
         style={styles.rowBody}
       >
