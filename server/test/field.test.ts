@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { inflateRawSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { drawStreetPhoto } from '../src/demo/photos.ts';
 import { seeders } from '../src/demo/index.ts';
 import { dayOf } from '../src/field/day.ts';
 import { photoFolder } from '../src/field/photos.ts';
-import { makeTestApp, send, type TestApp } from './helpers.ts';
+import { documentTexts, makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -17,44 +16,6 @@ const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.doc
 const ZONE = 'America/Chicago';
 const TODAY_START = Date.UTC(2025, 2, 10, 5);
 const at = (iso: string) => iso.replace('T', ' ');
-
-/** The entries of a zip file (what .docx is), by name. */
-function unzip(bytes: Buffer): Map<string, Buffer> {
-  let end = bytes.length - 22;
-  while (end >= 0 && bytes.readUInt32LE(end) !== 0x06054b50) end--;
-  assert.ok(end >= 0, 'no end of central directory');
-  const count = bytes.readUInt16LE(end + 10);
-  let p = bytes.readUInt32LE(end + 16);
-  const files = new Map<string, Buffer>();
-  for (let i = 0; i < count; i++) {
-    assert.equal(bytes.readUInt32LE(p), 0x02014b50);
-    const method = bytes.readUInt16LE(p + 10);
-    const size = bytes.readUInt32LE(p + 20);
-    const nameLength = bytes.readUInt16LE(p + 28);
-    const extra = bytes.readUInt16LE(p + 30);
-    const comment = bytes.readUInt16LE(p + 32);
-    const local = bytes.readUInt32LE(p + 42);
-    const name = bytes.toString('utf8', p + 46, p + 46 + nameLength);
-    const start = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
-    const data = bytes.subarray(start, start + size);
-    files.set(name, method === 8 ? inflateRawSync(data) : Buffer.from(data));
-    p += 46 + nameLength + extra + comment;
-  }
-  return files;
-}
-
-/** The texts of a document's paragraphs and table cells, in order. */
-function documentTexts(docx: Buffer): { texts: string[]; media: Buffer[] } {
-  const files = unzip(docx);
-  const xml = files.get('word/document.xml')?.toString('utf8') ?? '';
-  const texts = [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((m) =>
-    [...m[0].matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)]
-      .map((t) => (t[1] as string).replace(/&amp;/g, '&').replace(/&apos;/g, "'"))
-      .join(''),
-  );
-  const media = [...files].filter(([name]) => name.startsWith('word/media/')).map(([, b]) => b);
-  return { texts, media };
-}
 
 interface Fixture {
   markets: { north: number; south: number };

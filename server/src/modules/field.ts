@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkInPage, checkInsOfDay } from '../field/checkins.ts';
-import { dayOf, formatLocalDate, isoLocalDate, utcDayOf, type DayRange } from '../field/day.ts';
+import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../field/day.ts';
 import {
   idField,
   optionalId,
@@ -28,6 +28,7 @@ import {
   type ViolationFilter,
 } from '../field/violations.ts';
 import { fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
+import { clientZone } from '../http/timeZone.ts';
 import type { ApiModule } from './types.ts';
 
 interface MarketBody {
@@ -55,13 +56,16 @@ const body = (properties: Record<string, object>) => ({
   body: { type: 'object', properties },
 });
 
-/** `date` as the UTC day that holds it (the app sends 00:00 UTC of the chosen day). */
-function violationFilter(b: ViolationBody): ViolationFilter {
+/**
+ * `date` is 00:00 UTC of the day chosen on the device: that calendar day in the device's zone,
+ * or the UTC day for a request that names no zone.
+ */
+function violationFilter(b: ViolationBody, zone: string | undefined): ViolationFilter {
   const date = optionalSeconds(b.date, 'date');
   return {
     propertyId: optionalId(b.property_id, 'property_id'),
     marketId: optionalId(b.market_id, 'market_id'),
-    day: date && utcDayOf(date),
+    day: date && (zone ? dayOfDate(utcDayOf(date).date, zone) : utcDayOf(date)),
   };
 }
 
@@ -86,7 +90,8 @@ export const fieldModule: ApiModule = {
       const origin = originOf(request, fallbackHost);
       return (name: string | null) => photoUrl(origin, prefix, name);
     };
-    const today = (): DayRange => dayOf(now(), settings.timeZone);
+    // The day and the clock of the device that asks; TIME_ZONE for a request that names no zone.
+    const zoneOf = (request: FastifyRequest) => clientZone(request) ?? settings.timeZone;
 
     // Public: the app's image views load these without the token; names are unguessable.
     api.get<{ Params: { name: string } }>(`${PHOTO_ROUTE}/:name`, async (request, reply) => {
@@ -116,7 +121,7 @@ export const fieldModule: ApiModule = {
         const marketId = optionalId(request.body.market_id, 'market_id');
         const { employees, hasNext } = await checkInPage(
           db,
-          { page, size: settings.checkInPageSize, day: today(), marketId },
+          { page, size: settings.checkInPageSize, day: dayOf(now(), zoneOf(request)), marketId },
           linker(request),
         );
         const origin = originOf(request, fallbackHost);
@@ -147,7 +152,7 @@ export const fieldModule: ApiModule = {
       '/admin/showPropertyViolation',
       { schema: body({ property_id: idField, market_id: idField, date: secondsField }) },
       async (request, reply) => {
-        const rows = await findViolations(db, violationFilter(request.body));
+        const rows = await findViolations(db, violationFilter(request.body, clientZone(request)));
         const link = linker(request);
         return ok(reply, { propertyviolation: rows.map((row) => toViolationRecord(row, link)) });
       },
@@ -159,7 +164,8 @@ export const fieldModule: ApiModule = {
       async (request, reply) => {
         const at = optionalSeconds(request.body.date, 'date') ?? now();
         const marketId = optionalId(request.body.market_id, 'market_id');
-        const day = dayOf(at, settings.timeZone);
+        const zone = zoneOf(request);
+        const day = dayOf(at, zone);
         const [rows, market] = await Promise.all([
           checkInsOfDay(db, day, marketId),
           marketId === undefined
@@ -168,7 +174,7 @@ export const fieldModule: ApiModule = {
         ]);
         const bytes = await checkInReport(rows, {
           dayText: formatLocalDate(day.date),
-          timeZone: settings.timeZone,
+          timeZone: zone,
           market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
         });
         return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);
@@ -187,7 +193,8 @@ export const fieldModule: ApiModule = {
       },
       async (request, reply) => {
         const at = optionalSeconds(request.body.nowDate, 'nowDate') ?? now();
-        const filter = violationFilter(request.body);
+        const zone = zoneOf(request);
+        const filter = violationFilter(request.body, clientZone(request));
         const [rows, property, market] = await Promise.all([
           findViolations(db, filter),
           filter.propertyId === undefined
@@ -211,13 +218,13 @@ export const fieldModule: ApiModule = {
         if (filter.marketId !== undefined)
           scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
         if (scope.length === 0) scope.push('All Markets');
-        const day = filter.day ?? dayOf(at, settings.timeZone);
+        const day = filter.day ?? dayOf(at, zone);
         const dayText = filter.day
           ? formatLocalDate(filter.day.date)
           : `as of ${formatLocalDate(day.date)}`;
         const bytes = await violationReport(rows, {
           dayText,
-          timeZone: settings.timeZone,
+          timeZone: zone,
           scope: scope.join(', '),
           photo: (name) => readPhoto(folder, name),
         });

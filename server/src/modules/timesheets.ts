@@ -4,7 +4,9 @@ import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
+import { isoLocalDate, localDateOf } from '../field/day.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { clientZone } from '../http/timeZone.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
@@ -441,7 +443,11 @@ export const timesheetsModule: ApiModule = {
           .where('property_id', '=', propertyId)
           .where('day', 'in', daysNear(instant))
           .execute();
-        const day = dayForInstant(instant, new Set(entries.map((e) => e.day)));
+        // With the device's zone the day is exact; without it, the likeliest day that has entries.
+        const zone = clientZone(request);
+        const day = zone
+          ? isoLocalDate(localDateOf(new Date(instant), zone))
+          : dayForInstant(instant, new Set(entries.map((e) => e.day)));
         const live = entries.filter((e) => e.day === day && e.deleted_at === null).map((e) => e.id);
         if (live.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
         await db
