@@ -428,12 +428,12 @@ describe('field', () => {
       for (const page of ['0', '-1', '1.5', 'abc', '', '%201']) {
         const answer = await post(`showPropertyChecked?page=${page}`);
         assert.equal(answer.status, 422, page);
-        assert.equal(answer.json.meta.message, 'page must be a whole number of at least 1');
+        assert.equal(answer.json.meta.message, 'Page must be a whole number of at least 1');
       }
       const answer = await post('showPropertyChecked?page=1', { market_id: 'north' });
       assert.deepEqual(
         [answer.status, answer.json.meta.message],
-        [422, 'market_id must be a whole number'],
+        [422, 'Market must be a whole number'],
       );
       assert.equal((await post('showPropertyChecked?page=1', { market_id: true })).status, 422);
       assert.equal((await send(t.app, 'POST', `${API}showPropertyChecked?page=1`, {})).status, 503);
@@ -526,7 +526,7 @@ describe('field', () => {
 
     it('refuses an unknown status or market', async () => {
       const answer = await post('displayPropertyList', { status: 2 });
-      assert.deepEqual([answer.status, answer.json.meta.message], [422, 'status must be 0 or 1']);
+      assert.deepEqual([answer.status, answer.json.meta.message], [422, 'Status must be 0 or 1']);
       assert.equal((await post('displayPropertyList', { market_id: 'south' })).status, 422);
     });
   });
@@ -606,7 +606,7 @@ describe('field', () => {
         const answer = await post('showPropertyViolation', { date });
         assert.deepEqual(
           [answer.status, answer.json.meta.message],
-          [422, 'date must be a time in seconds since 1970'],
+          [422, 'Date must be a time in seconds since 1970'],
           String(date),
         );
       }

@@ -33,6 +33,8 @@ export interface TestApp {
   clock: TestClock;
   /** Signs the demo admin in and returns the token. */
   login(): Promise<string>;
+  /** Applies the migrations left out by `migrateUpTo`. */
+  migrate(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,6 +47,8 @@ export interface TestAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where the test clock starts (default 2025-03-10 08:00 UTC). */
   clockStart?: Date;
+  /** The last migration to apply (default all); implies no demo data. */
+  migrateUpTo?: string;
 }
 
 export function makeClock(start = new Date('2025-03-10T08:00:00Z')): TestClock {
@@ -102,9 +106,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   };
   try {
     await migrate(async () => {
-      await migrateToLatest(database.db, database.dialect);
+      await migrateToLatest(database.db, database.dialect, options.migrateUpTo);
     });
-    if (options.seed ?? true) await seedDemo(database.db, settings, clock.now());
+    if ((options.seed ?? true) && !options.migrateUpTo) {
+      await seedDemo(database.db, settings, clock.now());
+    }
   } catch (error) {
     await close();
     throw error;
@@ -115,6 +121,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     db: database.db,
     settings,
     clock,
+    migrate: () =>
+      migrate(async () => {
+        await migrateToLatest(database.db, database.dialect);
+      }),
     async login() {
       const answer = await send(app, 'POST', '/api/v1/admin/login', {
         mobile_no: settings.demo.adminPhone,

@@ -232,12 +232,12 @@ describe('employeeDetail', () => {
   });
 
   const refused: [string, Record<string, unknown>, number, RegExp][] = [
-    ['no user_id', {}, 422, /user_id is required/],
-    ['a user_id that is no number', { user_id: 'abc' }, 422, /user_id/],
+    ['no user_id', {}, 422, /^Employee is required$/],
+    ['a user_id that is no number', { user_id: 'abc' }, 422, /^Employee must be a whole number$/],
     ['an unknown employee', { user_id: 99999 }, 404, /Employee not found/],
-    ['a date that is no time', { user_id: 1, date: 'yesterday' }, 422, /date/],
-    ['a negative to_date', { user_id: 1, to_date: -5 }, 422, /to_date/],
-    ['a market_id object', { user_id: 1, market_id: { id: 1 } }, 422, /market_id/],
+    ['a date that is no time', { user_id: 1, date: 'yesterday' }, 422, /^Date /],
+    ['a negative to_date', { user_id: 1, to_date: -5 }, 422, /^To date /],
+    ['a market_id object', { user_id: 1, market_id: { id: 1 } }, 422, /^Market /],
   ];
   for (const [name, body, status, message] of refused) {
     it(`refuses ${name}`, async () => {
@@ -360,7 +360,7 @@ describe('deleteEmployeePropertyDetail', () => {
     for (const date of [undefined, 'tomorrow', -1]) {
       const answer = await remove(date);
       assert.equal(answer.status, 422);
-      assert.match(answer.json.meta.message, /date/);
+      assert.match(answer.json.meta.message, /^Date /);
     }
   });
 });
@@ -410,7 +410,7 @@ describe('editEmployee', () => {
     it(`refuses the time ${JSON.stringify(time)}`, async () => {
       const answer = await edit(time);
       assert.equal(answer.status, 422);
-      assert.match(answer.json.meta.message, /time/);
+      assert.match(answer.json.meta.message, /^Time /);
     });
   }
 
@@ -471,7 +471,7 @@ describe('editEmployee', () => {
         date,
       });
       assert.equal(answer.status, 422, JSON.stringify(date));
-      assert.match(answer.json.meta.message, /^date /i);
+      assert.match(answer.json.meta.message, /^Date /);
     }
     for (const date of ['', null]) {
       const answer = await post(f, 'editEmployee', {

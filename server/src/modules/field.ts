@@ -29,6 +29,7 @@ import {
 } from '../field/violations.ts';
 import { fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
 import { clientZone } from '../http/timeZone.ts';
+import { FIELDS, titled, type FieldRule } from '../http/validation.ts';
 import type { ApiModule } from './types.ts';
 
 interface MarketBody {
@@ -52,6 +53,12 @@ interface ViolationExportBody extends ViolationBody {
   nowDate?: unknown;
 }
 
+const marketField = titled(idField, FIELDS.market);
+const propertyField = titled(idField, FIELDS.property);
+const dateField = titled(secondsField, FIELDS.date);
+/** `nowDate`: when the violation screen opened. */
+const REPORT_TIME: FieldRule = { label: 'Report time' };
+
 const body = (properties: Record<string, object>) => ({
   body: { type: 'object', properties },
 });
@@ -61,10 +68,10 @@ const body = (properties: Record<string, object>) => ({
  * or the UTC day for a request that names no zone.
  */
 function violationFilter(b: ViolationBody, zone: string | undefined): ViolationFilter {
-  const date = optionalSeconds(b.date, 'date');
+  const date = optionalSeconds(b.date, FIELDS.date);
   return {
-    propertyId: optionalId(b.property_id, 'property_id'),
-    marketId: optionalId(b.market_id, 'market_id'),
+    propertyId: optionalId(b.property_id, FIELDS.property),
+    marketId: optionalId(b.market_id, FIELDS.market),
     day: date && (zone ? dayOfDate(utcDayOf(date).date, zone) : utcDayOf(date)),
   };
 }
@@ -112,13 +119,13 @@ export const fieldModule: ApiModule = {
       '/admin/showPropertyChecked',
       {
         schema: {
-          ...body({ market_id: idField }),
+          ...body({ market_id: marketField }),
           querystring: { type: 'object', properties: { page: { type: 'string' } } },
         },
       },
       async (request, reply) => {
         const page = pageOf(request.query.page);
-        const marketId = optionalId(request.body.market_id, 'market_id');
+        const marketId = optionalId(request.body.market_id, FIELDS.market);
         const { employees, hasNext } = await checkInPage(
           db,
           { page, size: settings.checkInPageSize, day: dayOf(now(), zoneOf(request)), marketId },
@@ -138,10 +145,10 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      { schema: body({ market_id: idField, status: idField }) },
+      { schema: body({ market_id: marketField, status: titled(idField, FIELDS.status) }) },
       async (request, reply) => {
         const property = await propertiesWithCounts(db, {
-          marketId: optionalId(request.body.market_id, 'market_id'),
+          marketId: optionalId(request.body.market_id, FIELDS.market),
           status: optionalStatus(request.body.status),
         });
         return ok(reply, { property });
@@ -150,7 +157,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: ViolationBody }>(
       '/admin/showPropertyViolation',
-      { schema: body({ property_id: idField, market_id: idField, date: secondsField }) },
+      { schema: body({ property_id: propertyField, market_id: marketField, date: dateField }) },
       async (request, reply) => {
         const rows = await findViolations(db, violationFilter(request.body, clientZone(request)));
         const link = linker(request);
@@ -160,10 +167,10 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: CheckInExportBody }>(
       '/admin/exportTodayCheckIn',
-      { schema: body({ date: secondsField, market_id: idField }) },
+      { schema: body({ date: dateField, market_id: marketField }) },
       async (request, reply) => {
-        const at = optionalSeconds(request.body.date, 'date') ?? now();
-        const marketId = optionalId(request.body.market_id, 'market_id');
+        const at = optionalSeconds(request.body.date, FIELDS.date) ?? now();
+        const marketId = optionalId(request.body.market_id, FIELDS.market);
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
         const [rows, market] = await Promise.all([
@@ -185,14 +192,14 @@ export const fieldModule: ApiModule = {
       '/admin/exportViolation',
       {
         schema: body({
-          nowDate: secondsField,
-          property_id: idField,
-          market_id: idField,
-          date: secondsField,
+          nowDate: titled(secondsField, REPORT_TIME),
+          property_id: propertyField,
+          market_id: marketField,
+          date: dateField,
         }),
       },
       async (request, reply) => {
-        const at = optionalSeconds(request.body.nowDate, 'nowDate') ?? now();
+        const at = optionalSeconds(request.body.nowDate, REPORT_TIME) ?? now();
         const zone = zoneOf(request);
         const filter = violationFilter(request.body, clientZone(request));
         const [rows, property, market] = await Promise.all([
