@@ -101,17 +101,17 @@ describe('form', () => {
     });
   });
 
-  test('the update leaves out an empty address and postal code and sends the phone as digits', () => {
+  test('the update leaves out an empty address and postal code, trims the texts and sends the phone as digits', () => {
     const form = {
       firstname: 'Dana ',
       lastname: 'Reyes',
-      email: 'dana@example.com',
+      email: ' dana@example.com ',
       phone: '(512) 555-0142',
       pin: 'ab1c',
     };
     expect(editEmployeeBody(7, { ...form, address: '', postalCode: '' }, [11, 12])).toEqual({
       user_id: 7,
-      first_name: 'Dana ',
+      first_name: 'Dana',
       last_name: 'Reyes',
       email: 'dana@example.com',
       mobile_no: '5125550142',

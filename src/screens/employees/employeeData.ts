@@ -1,6 +1,6 @@
 import { ALL_PROPERTIES_PICK, isActiveStatus, type EmployeeRecord } from '../../api/records';
 import { getLocalTimezone } from '../../common/utils';
-import { digitsOf, validation } from '../../common/validation';
+import { digitsOf, trimmed, validation } from '../../common/validation';
 
 /** A property of a pick list or of an employee's assignments; only `id` and `name` are read. */
 export interface PickItem {
@@ -192,9 +192,9 @@ export function hasErrors(errors: FormErrors): boolean {
 
 export function addEmployeeBody(form: EmployeeForm, propertyFinalList: number[]) {
   return {
-    first_name: form.firstname,
-    last_name: form.lastname,
-    email: form.email,
+    first_name: trimmed(form.firstname),
+    last_name: trimmed(form.lastname),
+    email: trimmed(form.email),
     mobile_no: digitsOf(form.phone),
     pin_no: form.pin,
     property_id: propertyFinalList.filter((id) => id !== ALL_PROPERTIES_PICK.id),

@@ -46,6 +46,7 @@ import {
   statusMenuText,
   textOf,
   type MarketChoice,
+  type PropertyFilterBody,
 } from './propertyBodies';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
@@ -91,6 +92,8 @@ export default class PropertyDetail extends Component<Props, State> {
   };
 
   private addPropertySubscription: Subscription | null = null;
+  /** The filter of the request whose answer the list shows; the report asks for the same. */
+  private shownFilter: PropertyFilterBody = {};
 
   componentDidMount() {
     this.props.navigation.setParams({
@@ -122,7 +125,7 @@ export default class PropertyDetail extends Component<Props, State> {
 
   _onPropertyDownloadTapped = () => {
     this.setState({ isLoaderVisible: true });
-    const body = propertyExportBody(this.state.filterClick, this.state.marketId);
+    const body = propertyExportBody(this.shownFilter);
     this.downloadPropertyFile(getDownloadFolder(), body);
   };
 
@@ -144,12 +147,18 @@ export default class PropertyDetail extends Component<Props, State> {
 
   _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
     this.setState({ isLoaderVisible: true });
+    const body = propertyFilterBody(this.state.marketId, this.state.status);
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL)
-      .jsonParams({ ...propertyFilterBody(this.state.marketId, this.state.status) })
-      .response(this.onResponse)
+      .jsonParams({ ...body })
+      .response((result, id) => {
+        if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
+          this.shownFilter = body;
+        }
+        this.onResponse(result, id);
+      })
       .error(this.onError)
       .build()
       .doRequest();
@@ -178,10 +187,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState((s) => ({
-      marketId: marketIdForChoice(s.marketList, index, text),
-      marketText: text,
-    }));
+    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index), marketText: text }));
   };
 
   _onStatusSelected = (_index: number, text: string) => {

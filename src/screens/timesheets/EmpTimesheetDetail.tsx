@@ -168,8 +168,8 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       .doRequest();
   }
 
-  _onMarketSelected = (index: number, text: string) => {
-    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index, text) }));
+  _onMarketSelected = (index: number) => {
+    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index) }));
   };
 
   _onCloseFilter = () => {

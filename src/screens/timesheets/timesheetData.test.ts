@@ -229,9 +229,10 @@ test.each([
   expect(employeeRowText(employee)).toBe(text);
 });
 
-test('the market choice: the first entry is no filter, others the first market of that name', () => {
+test('the market choice: the first entry is no filter, others the market at that place', () => {
   const list = [{ name: 'All Markets' }, { id: 5, name: 'Austin' }, { id: 9, name: 'Austin' }];
-  expect(marketIdForChoice(list, 0, 'All Markets')).toBeNull();
-  expect(marketIdForChoice(list, 2, 'Austin')).toBe(5);
-  expect(marketIdForChoice(list, 1, 'Gone')).toBeNull();
+  expect(marketIdForChoice(list, 0)).toBeNull();
+  expect(marketIdForChoice(list, 1)).toBe(5);
+  expect(marketIdForChoice(list, 2)).toBe(9);
+  expect(marketIdForChoice(list, 3)).toBeNull();
 });

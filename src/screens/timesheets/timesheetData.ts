@@ -277,14 +277,13 @@ export function marketListOf(data: unknown): MarketRecord[] | null {
   ) as unknown as MarketRecord[];
 }
 
-/** The dropdown's choice: the first entry ("All Markets") is no filter. */
+/** The dropdown's choice: the first entry ("All Markets") is no filter; markets share names. */
 export function marketIdForChoice(
   marketList: readonly MarketChoice[],
   index: number,
-  text: string,
 ): number | null {
-  if (index === 0) return null;
-  const id = marketList.find((m) => m.name === text)?.id;
+  if (index <= 0) return null;
+  const id = marketList[index]?.id;
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
 

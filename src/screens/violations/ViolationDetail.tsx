@@ -191,7 +191,7 @@ export default class ViolationDetail extends Component<Props, State> {
       });
       return;
     }
-    const market = this.state.marketList.find((m) => m.name === text);
+    const market = this.state.marketList[index];
     const properties = market?.property ?? [];
     // A property of another market no longer counts once this one is chosen.
     const keep = properties.some((p, i) => i > 0 && p.id === this.state.propertyId);
@@ -209,7 +209,7 @@ export default class ViolationDetail extends Component<Props, State> {
   };
 
   _onPropertySelected = (index: number, text: string) => {
-    const property = index === 0 ? undefined : this.state.propertyList.find((p) => p.name === text);
+    const property = index === 0 ? undefined : this.state.propertyList[index];
     this.setState({ propertyId: property?.id ?? null, propertyText: text });
   };
 
