@@ -6,8 +6,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { drawStreetPhoto } from '../src/demo/photos.ts';
 import { seeders } from '../src/demo/index.ts';
-import { dayOf } from '../src/field/day.ts';
+import { buildCheckInRows, employeesOf } from '../../src/screens/checkins/checkInRows.ts';
+import { dayOf, formatLocalTime } from '../src/field/day.ts';
 import { photoFolder } from '../src/field/photos.ts';
+import { CHECK_IN_COLUMNS } from '../src/field/reports.ts';
 import { documentTexts, makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
@@ -630,58 +632,75 @@ describe('field', () => {
     };
     const nowSeconds = () => Math.floor(t.clock.now().getTime() / 1000);
 
-    it("exports the day's check-ins of the server's zone", async () => {
+    /** The rows the check-in screen shows after loading every page, as the report writes them. */
+    const screenRows = async (body: object = {}) => {
+      const rows: string[] = [];
+      for (let page = 1; ; page++) {
+        const { users, pagination } = await checked(String(page), body);
+        for (const row of buildCheckInRows(employeesOf({ user: users }) ?? [])) {
+          const time = (t: string | null | undefined) =>
+            t ? formatLocalTime(new Date(`${t.replace(' ', 'T')}Z`), ZONE) : '';
+          rows.push(
+            [
+              row.first_name && row.last_name
+                ? `${row.first_name} ${row.last_name}`
+                : (row.email ?? ''),
+              row.propertyName,
+              row.marketName,
+              time(row.checked_in),
+              time(row.checked_out),
+            ].join(' | '),
+          );
+        }
+        if (!pagination.next_page_url) return rows;
+      }
+    };
+    const reportRows = (texts: string[]) => {
+      const cells = texts.slice(texts.indexOf('Employee') + CHECK_IN_COLUMNS.length);
+      const rows: string[] = [];
+      for (let i = 0; i + 5 <= cells.length && cells[i] !== 'No check-ins.'; i += 5) {
+        rows.push(cells.slice(i, i + 5).join(' | '));
+      }
+      return rows;
+    };
+
+    it("exports the day's check-ins of the server's zone: the rows of the screen", async () => {
       const doc = await download('exportTodayCheckIn', { date: nowSeconds() });
       assert.equal(doc.disposition, 'attachment; filename="TodayCheckIn_2025-03-10.docx"');
       assert.equal(doc.texts[0], "Today's Check-ins, 10 Mar 2025");
       assert.ok(doc.texts.includes('Times in America/Chicago'));
-      const table = doc.texts.slice(doc.texts.indexOf('Employee'));
-      assert.deepEqual(table, [
-        'Employee',
-        'Property',
-        'Market',
-        'Check-in',
-        'Check-out',
-        'Ann Archer',
-        'Oak Court',
-        'North',
-        '12:10 AM',
-        '01:00 AM',
-        'Ann Archer',
-        'Bay View',
-        'South',
-        '02:00 AM',
-        '',
-        'cat@example.test',
-        'Bay View',
-        'South',
-        '01:15 AM',
-        '',
-        'Fay Frost',
-        'Oak Court',
-        'North',
-        '02:30 AM',
-        '',
+      assert.deepEqual(reportRows(doc.texts), await screenRows());
+      assert.deepEqual(reportRows(doc.texts), [
+        'Ann Archer | Oak Court | North | 12:10 AM | 01:00 AM',
+        'Ann Archer | Elm Place | North |  | ',
+        'Ben Brook | Bay View | South |  | ',
+        'Ann Archer | Bay View | South | 02:00 AM | ',
+        'Eve Ellis | Pine Yard | North |  | ',
+        'Eve Ellis | Bay View | South |  | ',
+        'cat@example.test | Bay View | South | 01:15 AM | ',
+        'Gus Green | Bay View | South |  | ',
+        'Fay Frost | Oak Court | North | 02:30 AM | ',
       ]);
     });
 
-    it('exports the check-ins of one market, and of a day without any', async () => {
+    it('exports the check-ins of one market as the filtered screen shows them, and a day without any', async () => {
+      for (const market of [f.markets.south, f.markets.north]) {
+        const doc = await download('exportTodayCheckIn', { date: nowSeconds(), market_id: market });
+        assert.deepEqual(reportRows(doc.texts), await screenRows({ market_id: market }));
+      }
       const south = await download('exportTodayCheckIn', {
         date: nowSeconds(),
         market_id: f.markets.south,
       });
       assert.ok(south.texts.includes('Market: South'));
-      assert.deepEqual(
-        south.texts.filter(
-          (x) => x.endsWith('@example.test') || (x.includes(' ') && /Archer|Frost/.test(x)),
-        ),
-        ['Ann Archer', 'cat@example.test'],
-      );
       const earlier = await download('exportTodayCheckIn', { date: TODAY_START / 1000 - 3600 });
       assert.equal(earlier.texts[0], "Today's Check-ins, 9 Mar 2025");
       assert.ok(earlier.texts.includes('Ann Archer'));
+      // A day without check-ins: the assignments alone, without times, as the screen lists them.
       const empty = await download('exportTodayCheckIn', { date: Date.UTC(2025, 1, 1) / 1000 });
-      assert.ok(empty.texts.includes('No check-ins.'));
+      const rows = reportRows(empty.texts);
+      assert.ok(rows.length > 0);
+      for (const row of rows) assert.match(row, / \| {2}\| $/, row);
     });
 
     it("exports a property's violations with each first photo embedded", async () => {

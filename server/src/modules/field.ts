@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkInPage, checkInsOfDay } from '../field/checkins.ts';
+import { checkInPage, checkInScreenRows } from '../field/checkins.ts';
 import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../field/day.ts';
 import {
   idField,
@@ -174,7 +174,7 @@ export const fieldModule: ApiModule = {
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
         const [rows, market] = await Promise.all([
-          checkInsOfDay(db, day, marketId),
+          checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, linker(request)),
           marketId === undefined
             ? undefined
             : db.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst(),

@@ -229,12 +229,21 @@ export default class TodayCheckIn extends Component<Props, State> {
     this._fetchCheckInPage(true);
   };
 
-  /** The cross leaves filter mode and starts the list over from page 1. */
+  /**
+   * The cross clears the filter, market included, and starts the whole list over from page 1:
+   * the screen then shows what the report will hold.
+   */
   _onFilterClosed = () => {
     this.filterClick = false;
     this._restartPaging();
-    this.setState({ isFilterVisible: false, isLoaderVisible: true, isFooterLoaderShow: false });
-    this._fetchCheckInPage(false);
+    this.setState({
+      isFilterVisible: false,
+      isLoaderVisible: true,
+      isFooterLoaderShow: false,
+      marketId: null,
+      marketText: null,
+    });
+    this._fetchCheckInPage(false, null);
   };
 
   _onCheckInFilterTapped = () => {

@@ -172,8 +172,20 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index) }));
   };
 
+  /**
+   * The cross clears the filter; a list that was filtered loads again unfiltered, so that the
+   * screen shows what the report will hold.
+   */
   _onCloseFilter = () => {
-    this.setState({ isFilterVisible: false, fromDate: '', toDate: '' });
+    const filtered = this.state.filterClick;
+    this.setState({
+      isFilterVisible: false,
+      fromDate: '',
+      toDate: '',
+      marketId: null,
+      filterClick: false,
+    });
+    if (filtered) this._fetchEmpTimesheetDetail({ user_id: this.empId });
   };
 
   onResponse = (result: ApiResult, reqId: RequestId) => {

@@ -130,7 +130,7 @@ describe('EmpTimesheetDetail', () => {
     expect(screen.getAllByText('Date : 2019-03-05 00:00:00')).toHaveLength(2);
   });
 
-  test('filters, exports with numbers, and after the cross exports the market alone', async () => {
+  test('filters, exports with numbers, and after the cross loads and exports the whole timesheet', async () => {
     await open();
     expect(await exportBody()).toEqual({ user_id: 7 });
     await act(() => headerParam('onEmpFilterTapped')());
@@ -177,10 +177,25 @@ describe('EmpTimesheetDetail', () => {
       /^File Successfully Downloaded at .*EmpTimesheet_\d+\.xlsx$/,
     );
 
+    // The cross clears the filter: the whole timesheet loads again, and the report follows it.
     await act(() => headerParam('onEmpFilterTapped')());
     expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
+    server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(await exportBody()).toEqual({ user_id: 7, market_id: 7 });
+    await act(() => flush(60));
+    expect(bodies('employeeDetail')[2]).toEqual({ user_id: 7 });
+    expect(rowNames()).toHaveLength(3);
+    expect(await exportBody()).toEqual({ user_id: 7 });
+    await act(() => headerParam('onEmpFilterTapped')());
+    expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
+  });
+
+  test('a cross without a filter applied loads nothing again', async () => {
+    await open();
+    await act(() => headerParam('onEmpFilterTapped')());
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush(60));
+    expect(bodies('employeeDetail')).toHaveLength(1);
   });
 
   test('"Delete" removes exactly that row once the server agrees; a row tap opens the edit', async () => {

@@ -174,9 +174,27 @@ export default class ViolationDetail extends Component<Props, State> {
     this.setState({ fromDate: '', isFilterVisible: true });
   };
 
-  /** The cross ends filter mode; the choices and the option lists stay. */
+  /**
+   * The cross ends filter mode and clears the choices (the option lists stay); a list that was
+   * filtered loads the screen's own property again, as the report will then hold.
+   */
   _onFilterClosed = () => {
-    this.setState({ filterClick: false, isFilterVisible: false });
+    const filtered = this.state.filterClick;
+    this.setState({
+      filterClick: false,
+      isFilterVisible: false,
+      marketId: null,
+      propertyId: null,
+      fromDate: '',
+      marketText: null,
+      propertyText: null,
+      propertyList: [],
+      dropDisabled: true,
+    });
+    if (filtered) {
+      const propId = this.propId;
+      this._fetchViolationList(propId === undefined ? {} : { property_id: propId });
+    }
   };
 
   _onMarketSelected = (index: number, text: string) => {
