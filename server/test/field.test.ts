@@ -10,7 +10,8 @@ import { buildCheckInRows, employeesOf } from '../../src/screens/checkins/checkI
 import { dayOf, formatLocalTime } from '../src/field/day.ts';
 import { photoFolder } from '../src/field/photos.ts';
 import { CHECK_IN_COLUMNS } from '../src/field/reports.ts';
-import { documentTexts, makeTestApp, send, type TestApp } from './helpers.ts';
+import { documentTexts } from './docx.ts';
+import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';

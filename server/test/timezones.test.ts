@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seeders } from '../src/demo/index.ts';
-import { documentTexts, makeTestApp, send, type TestApp } from './helpers.ts';
+import { documentTexts } from './docx.ts';
+import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
 const seconds = (iso: string) => Date.parse(iso) / 1000;
