@@ -430,9 +430,24 @@ describe('employees', () => {
     const properties = await call(f, 'propertyList');
     assert.equal(properties.status, 200);
     assert.deepEqual((properties.json.data as { property: unknown[] }).property, [
-      { id: f.property.A1, name: 'A1' },
-      { id: f.property.A2, name: 'A2' },
-      { id: f.property.B1, name: 'B1' },
+      {
+        id: f.property.A1,
+        name: 'A1',
+        address_line_1: '1 A1 Street',
+        market: { name: 'Market A' },
+      },
+      {
+        id: f.property.A2,
+        name: 'A2',
+        address_line_1: '1 A2 Street',
+        market: { name: 'Market A' },
+      },
+      {
+        id: f.property.B1,
+        name: 'B1',
+        address_line_1: '1 B1 Street',
+        market: { name: 'Market B' },
+      },
     ]);
 
     await add(f, {

@@ -448,13 +448,24 @@ export const employeesModule: ApiModule = {
       },
     );
 
+    // With address and market, so that properties of one name can be told apart.
     api.get('/admin/propertyList', async (_request, reply) => {
-      const property = await db
+      const rows = await db
         .selectFrom('properties')
-        .select(['id', 'name'])
-        .orderBy(sql`lower(name)`)
-        .orderBy('id')
+        .innerJoin('markets', 'markets.id', 'properties.market_id')
+        .select([
+          'properties.id',
+          'properties.name',
+          'properties.address_line_1',
+          'markets.name as market_name',
+        ])
+        .orderBy(sql`lower(properties.name)`)
+        .orderBy('properties.id')
         .execute();
+      const property = rows.map(({ market_name, ...row }) => ({
+        ...row,
+        market: { name: market_name },
+      }));
       return ok(reply, { property });
     });
 
