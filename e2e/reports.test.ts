@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   checkInScreenRows,
   docxRows,
@@ -13,14 +13,7 @@ import {
   violationRows,
   xlsxRows,
 } from './screens.ts';
-import {
-  downloadReportFile,
-  launchBrowser,
-  signIn,
-  startServer,
-  TALL_VIEWPORT,
-  type RunningServer,
-} from './support.ts';
+import { downloadReportFile, signIn, TALL_VIEWPORT, useServerAndBrowser } from './support.ts';
 
 async function closeFilter(page: Page) {
   await page.getByRole('button', { name: 'Close' }).click();
@@ -28,25 +21,18 @@ async function closeFilter(page: Page) {
 }
 
 describe('reports hold the rows of the screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  // One page of check-ins holds every employee: the report is checked against all of them.
+  const running = useServerAndBrowser({ CHECKIN_PAGE_SIZE: '500' });
   const downloads = mkdtempSync(join(tmpdir(), 'corvane-e2e-reports-'));
-
-  before(async () => {
-    // One page of check-ins holds every employee: the report is checked against all of them.
-    server = await startServer({ CHECKIN_PAGE_SIZE: '500' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(downloads, { recursive: true, force: true });
-  });
+  after(() => rmSync(downloads, { recursive: true, force: true }));
 
   const openPage = async () => {
-    const context = await browser.newContext({ viewport: TALL_VIEWPORT, acceptDownloads: true });
+    const context = await running.browser.newContext({
+      viewport: TALL_VIEWPORT,
+      acceptDownloads: true,
+    });
     const page = await context.newPage();
-    await signIn(page, server.url);
+    await signIn(page, running.server.url);
     return { context, page };
   };
 

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
 import { documentTexts } from '../server/test/docx.ts';
 import {
   checkInScreenRows,
@@ -16,11 +15,9 @@ import {
 import {
   adminApi,
   downloadReportFile,
-  launchBrowser,
   signIn,
-  startServer,
   TALL_VIEWPORT,
-  type RunningServer,
+  useServerAndBrowser,
 } from './support.ts';
 
 const MINUTE = 60_000;
@@ -51,13 +48,11 @@ function dayTexts(midnight: number, offset: number) {
 }
 
 describe("the device's time zone: the screen and the report agree across the date line", () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const running = useServerAndBrowser({ CHECKIN_PAGE_SIZE: '500' });
   const downloads = mkdtempSync(join(tmpdir(), 'corvane-e2e-zones-'));
 
   before(async () => {
-    server = await startServer({ CHECKIN_PAGE_SIZE: '500' });
-    browser = await launchBrowser();
+    const { server } = running;
     // Not too close to a midnight of either zone: the day must not turn during the test.
     const wait = Math.max(
       ...ZONES.map(({ offset }) => {
@@ -89,14 +84,11 @@ describe("the device's time zone: the screen and the report agree across the dat
     }
     db.close();
   });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(downloads, { recursive: true, force: true });
-  });
+  after(() => rmSync(downloads, { recursive: true, force: true }));
 
   for (const { zone, offset } of ZONES) {
     test(`a device in ${zone}: today's check-ins and the violations`, async () => {
+      const { browser, server } = running;
       const context = await browser.newContext({
         viewport: TALL_VIEWPORT,
         acceptDownloads: true,

@@ -15,6 +15,7 @@ import { FIELDS } from '../../common/fields';
 import { trimmed } from '../../common/validation';
 import { CityFormFields } from './CityFormFields';
 import { at, checkCityForm, listIn, namesOf, statesOf } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -38,7 +39,7 @@ export default class AddCity extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
     new Builder()
       .get()

@@ -38,6 +38,7 @@ import {
   type CityOption,
   type StateOption,
 } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -95,7 +96,7 @@ export default class AddMarket extends Component<Props, State> {
   private addedCity: CityOption | null = null;
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this._fetchStateList();
   }
 

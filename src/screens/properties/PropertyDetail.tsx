@@ -48,6 +48,8 @@ import {
   type MarketChoice,
   type PropertyFilterBody,
 } from './propertyBodies';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
 /** Lists up to this long are drawn whole. */
@@ -95,8 +97,11 @@ export default class PropertyDetail extends Component<Props, State> {
   /** The filter of the request whose answer the list shows; the report asks for the same. */
   private shownFilter: PropertyFilterBody = {};
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onPropertyFilterTapped: this._onPropertyFilterTapped,
       onPropertyDownloadTapped: this._onPropertyDownloadTapped,
     });
@@ -110,6 +115,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
+    this.listRequest.cancel();
     this.addPropertySubscription?.remove();
     this.addPropertySubscription = null;
   }
@@ -146,6 +152,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     const body = propertyFilterBody(this.state.marketId, this.state.status);
     new Builder()
@@ -153,13 +160,15 @@ export default class PropertyDetail extends Component<Props, State> {
       .setReqId(reqId)
       .reqURL(reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL)
       .jsonParams({ ...body })
-      .response((result, id) => {
-        if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
-          this.shownFilter = body;
-        }
-        this.onResponse(result, id);
-      })
-      .error(this.onError)
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
+            this.shownFilter = body;
+          }
+          this.onResponse(result, id);
+        }),
+      )
+      .error(only(this.onError))
       .build()
       .doRequest();
   }

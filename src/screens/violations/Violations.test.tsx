@@ -3,6 +3,7 @@ import React from 'react';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import ViolationDetail from './ViolationDetail';
 import ViolationPropertyDetail from './ViolationPropertyDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -66,7 +67,7 @@ describe('ViolationPropertyDetail', () => {
     const props = screenProps({}, 'ViolationPropertyDetail');
     await render(<ViolationPropertyDetail {...props} />);
     await act(() => flush());
-    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return { navigation: props.navigation, params };
   }
 
@@ -159,7 +160,7 @@ describe('ViolationDetail', () => {
     const props = screenProps({ propId }, 'ViolationDetail');
     await render(<ViolationDetail {...props} />);
     await act(() => flush());
-    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return params;
   }
 
