@@ -154,3 +154,63 @@ export function useServerAndBrowser(env: Record<string, string> = {}): {
   });
   return running;
 }
+
+/** The admin API asked directly, with a sign-in of its own: `data` of each answer. */
+export async function adminApi(url: string, headers: Record<string, string> = {}) {
+  const login = await fetch(`${url}api/v1/admin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile_no: DEMO.phone, pin_no: DEMO.pin }),
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  return async <T>(path: string, body?: object): Promise<T> => {
+    const answer = await fetch(`${url}api/v1/admin/${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${data.token}`,
+        ...headers,
+      },
+      body: body && JSON.stringify(body),
+    });
+    return ((await answer.json()) as { data: T }).data;
+  };
+}
+
+/** Polls `read` until `done` holds for what it gives, or the time is up; the last value. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Taps the title bar's download icon and keeps the report it brings; the file's path. */
+export async function downloadReportFile(
+  page: Page,
+  folder: string,
+  name: RegExp,
+): Promise<string> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download' }).filter({ visible: true }).click(),
+  ]);
+  const fileName = download.suggestedFilename();
+  if (!name.test(fileName)) throw new Error(`unexpected report name ${fileName}`);
+  await page
+    .getByRole('alert')
+    .filter({ hasText: `File Successfully Downloaded at Downloads/${fileName}` })
+    .waitFor();
+  const file = join(folder, `${Date.now()}-${fileName}`);
+  await download.saveAs(file);
+  return file;
+}
+
+/** A phone-wide window tall enough for every row of the demo lists to be drawn. */
+export const TALL_VIEWPORT = { width: 390, height: 3000 };

@@ -123,7 +123,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof HttpError) return fail(reply, error.status, error.message);
-    if (error.validation) return fail(reply, 422, validationMessage(error.validation));
+    if (error.validation) {
+      const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
+      return fail(reply, 422, validationMessage(error.validation, schema));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return fail(

@@ -179,6 +179,30 @@ describe('server client', () => {
     expect(third.headers.Authorization).toBeUndefined();
   });
 
+  test("every request names the device's time zone as it is at the time of sending", async () => {
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    let zone: string | undefined = 'America/Chicago';
+    const spy = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockImplementation(function (this: Intl.DateTimeFormat) {
+        return { ...real.call(this), timeZone: zone as string };
+      });
+    try {
+      await send('viewMarket', (b) => b.post());
+      zone = 'Pacific/Kiritimati';
+      await send(ApiURL.LOGOUT, (b) => b.get().setReqId(API_LOGOUT));
+      zone = undefined;
+      await send('viewMarket', (b) => b.post());
+    } finally {
+      spy.mockRestore();
+    }
+    expect(server.current.sent.map((r) => r.headers['X-Time-Zone'])).toEqual([
+      'America/Chicago',
+      'Pacific/Kiritimati',
+      undefined,
+    ]);
+  });
+
   test('bodies: get sends none, post JSON, a post without body sends none; default method is post', async () => {
     await send('logout', (b) => b.get().jsonParams({ ignored: true }));
     await send('addCity', (b) => b.jsonParams({ name: 'Austin', state_id: 4 }));

@@ -130,7 +130,12 @@ async function withFileLock<T>(file: string, work: () => Promise<T>): Promise<T>
   }
 }
 
-export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<string[]> {
+/** Applies the migrations not yet applied; `upTo` stops after the one of that name. */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  upTo?: string,
+): Promise<string[]> {
   const helpers = schemaHelpers(dialect);
   const provided: Record<string, Migration> = {};
   for (const [name, migration] of migrations) {
@@ -151,7 +156,9 @@ export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): P
     migrationTableSchema,
     provider: { getMigrations: async () => provided },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');
     throw new Error(

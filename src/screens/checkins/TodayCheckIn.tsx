@@ -265,12 +265,21 @@ export default class TodayCheckIn extends Component<Props, State> {
     this._fetchCheckInPage(true);
   };
 
-  /** The cross leaves filter mode and starts the list over from page 1. */
+  /**
+   * The cross clears the filter, market included, and starts the whole list over from page 1:
+   * the screen then shows what the report will hold.
+   */
   _onFilterClosed = () => {
     this.filterClick = false;
     this._restartPaging();
-    this.setState({ isFilterVisible: false, isLoaderVisible: true, isFooterLoaderShow: false });
-    this._fetchCheckInPage(false);
+    this.setState({
+      isFilterVisible: false,
+      isLoaderVisible: true,
+      isFooterLoaderShow: false,
+      marketId: null,
+      marketText: null,
+    });
+    this._fetchCheckInPage(false, null);
   };
 
   _onCheckInFilterTapped = () => {
@@ -278,7 +287,7 @@ export default class TodayCheckIn extends Component<Props, State> {
   };
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState({ marketId: marketIdOf(this.state.marketList, index, text), marketText: text });
+    this.setState({ marketId: marketIdOf(this.state.marketList, index), marketText: text });
   };
 
   _onArrowTapped = () => {

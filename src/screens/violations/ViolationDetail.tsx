@@ -185,9 +185,27 @@ export default class ViolationDetail extends Component<Props, State> {
     this.setState({ fromDate: '', isFilterVisible: true });
   };
 
-  /** The cross ends filter mode; the choices and the option lists stay. */
+  /**
+   * The cross ends filter mode and clears the choices (the option lists stay); a list that was
+   * filtered loads the screen's own property again, as the report will then hold.
+   */
   _onFilterClosed = () => {
-    this.setState({ filterClick: false, isFilterVisible: false });
+    const filtered = this.state.filterClick;
+    this.setState({
+      filterClick: false,
+      isFilterVisible: false,
+      marketId: null,
+      propertyId: null,
+      fromDate: '',
+      marketText: null,
+      propertyText: null,
+      propertyList: [],
+      dropDisabled: true,
+    });
+    if (filtered) {
+      const propId = this.propId;
+      this._fetchViolationList(propId === undefined ? {} : { property_id: propId });
+    }
   };
 
   _onMarketSelected = (index: number, text: string) => {
@@ -202,7 +220,7 @@ export default class ViolationDetail extends Component<Props, State> {
       });
       return;
     }
-    const market = this.state.marketList.find((m) => m.name === text);
+    const market = this.state.marketList[index];
     const properties = market?.property ?? [];
     // A property of another market no longer counts once this one is chosen.
     const keep = properties.some((p, i) => i > 0 && p.id === this.state.propertyId);
@@ -220,7 +238,7 @@ export default class ViolationDetail extends Component<Props, State> {
   };
 
   _onPropertySelected = (index: number, text: string) => {
-    const property = index === 0 ? undefined : this.state.propertyList.find((p) => p.name === text);
+    const property = index === 0 ? undefined : this.state.propertyList[index];
     this.setState({ propertyId: property?.id ?? null, propertyText: text });
   };
 

@@ -282,14 +282,21 @@ describe('ViolationDetail', () => {
     );
   });
 
-  test('opening the box clears the day; the cross ends the filter and keeps the markets', async () => {
+  test('opening the box clears the day; the cross shows the own property again and keeps the markets', async () => {
     const params = await open();
     await filter(params, [['Select Market', 'South']], DAY);
     await act(async () => params.onViolationFilterTapped());
     expect(
       screen.getByRole('button', { name: 'select date' }).props.accessibilityValue?.text,
     ).toBeUndefined();
+    server.current.on('showPropertyViolation', VIOLATIONS);
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush(60));
+    expect(server.current.requests('showPropertyViolation').map((r) => r.body)).toEqual([
+      { property_id: 11 },
+      { market_id: 2, date: expect.any(Number) },
+      { property_id: 11 },
+    ]);
     server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
     await act(async () => params.onVioationDownloadTapped());
     await act(() => flush(250));
@@ -297,7 +304,7 @@ describe('ViolationDetail', () => {
     expect(Object.keys(sent.body as object)).toEqual(['nowDate', 'property_id']);
     expect((sent.body as { property_id: number }).property_id).toBe(11);
     await act(async () => params.onViolationFilterTapped());
-    await fireEvent.press(screen.getByRole('button', { name: 'South' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
       'All Markets',
       'North',
