@@ -57,10 +57,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
   });
 
-  // Any content type is read as JSON; the app sometimes posts without a body or without a type.
+  // Bodies are JSON and nothing else: a cross-site form or text/plain post gets 415 before any
+  // handler runs. A post without a body and without a type is an empty object.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, {});
