@@ -4,6 +4,9 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import { hostname } from 'node:os';
+import { PinGate } from './auth/pin-gate.ts';
+import { registerPinResetPage } from './auth/reset-page.ts';
 import { findSession } from './auth/tokens.ts';
 import type { Database } from './db/schema.ts';
 import {
@@ -13,10 +16,12 @@ import {
   SERVER_ERROR_MESSAGE,
   UNAUTHORIZED_MESSAGE,
 } from './http/envelope.ts';
+import { clientKey } from './http/client.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import type { ApiModule, ModuleContext } from './modules/types.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildAppOptions {
@@ -26,6 +31,8 @@ export interface BuildAppOptions {
   /** The clock of the app; tests move it instead of waiting. */
   now?: () => Date;
   modules?: readonly ApiModule[];
+  /** Where PIN reset messages go; by default as the settings say. */
+  mailer?: Mailer;
 }
 
 const API_PREFIX = '/api/v1';
@@ -42,10 +49,13 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
+  const { trustProxy } = settings;
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
+    // Only proxies named here may tell the client's address; anybody can write X-Forwarded-For.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     // A closing server must not answer 503: the app reads that as a rejected token.
     return503OnClosing: false,
     // No implicit HEAD twins of GET routes: a HEAD of "logout" must not sign anybody out.
@@ -114,6 +124,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 
+  const mailer = options.mailer ?? createMailer(settings);
+  app.addHook('onClose', () => mailer.close());
+
   const ctx: ModuleContext = {
     db,
     dialect: settings.database.dialect,
@@ -125,6 +138,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       }
       return request.adminSession;
     },
+    clientOf: (request) => clientKey(request.ip),
+    pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
+    mailer,
+    publicBase() {
+      if (settings.publicUrl) return settings.publicUrl;
+      // Never the request's Host header: a client could point the link anywhere.
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const listened = typeof address === 'object' && address ? address.address : settings.host;
+      const host = ['0.0.0.0', '::'].includes(listened) ? hostname() : listened;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+    },
   };
   const modules = options.modules ?? defaultModules;
   app.register(
@@ -134,6 +159,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
+  registerPinResetPage(app, ctx);
   registerStatic(app, settings.webDir);
   return app;
 }
