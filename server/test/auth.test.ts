@@ -12,7 +12,6 @@ import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const LOGIN = '/api/v1/admin/login';
 const LOGOUT = '/api/v1/admin/logout';
-const FORGET = '/api/v1/admin/forgetPinCode';
 const UNAUTHORIZED = { meta: { message: 'User is unauthorized. Please login again.' } };
 
 describe('login', () => {
