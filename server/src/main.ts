@@ -1,11 +1,23 @@
+import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.ts';
 import { ensureGeography } from './data/us-geography.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
-import { demoSignIn, seedDemo } from './demo/index.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { demoSignIn, hasPublishedDemoPin, seedDemo } from './demo/index.ts';
+import { createMailer } from './mail/mailer.ts';
+import {
+  checkExposure,
+  isLoopbackHost,
+  loadSettings,
+  PUBLISHED_DEMO_PIN,
+  SettingsError,
+} from './settings.ts';
 
 async function main(): Promise<void> {
+  // What the server writes (database, photos, keys, mail) is for its own user only.
+  process.umask(0o077);
   const settings = loadSettings();
+  checkExposure(settings);
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const database = openDatabase(settings);
   await migrateToLatest(database.db, database.dialect);
   // States and cities are reference data the app needs, demo data or not.
@@ -13,16 +25,32 @@ async function main(): Promise<void> {
 
   if (settings.demo.enabled) await seedDemo(database.db, settings);
   const anyAdmin = await database.db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
+  if (!isLoopbackHost(settings.host) && (await hasPublishedDemoPin(database.db, settings))) {
+    await database.close();
+    const phone = settings.demo.adminPhone;
+    throw new SettingsError(
+      `HOST ${settings.host} can be reached from other machines, and the administrator ${phone} still has the published demo PIN ${PUBLISHED_DEMO_PIN}: change it with npm run admin -- set-pin --phone ${phone}`,
+    );
+  }
 
-  const app = buildApp({ db: database.db, settings, logger: { level: settings.logLevel } });
+  const mailer = createMailer(settings);
+  const app = buildApp({
+    db: database.db,
+    settings,
+    mailer,
+    logger: { level: settings.logLevel },
+  });
   await app.listen({ host: settings.host, port: settings.port });
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`CorvaneAdmin server on http://${settings.host}:${port}/`);
+  console.log(`PIN reset mail: ${mailer.description}`);
   const demo = settings.demo.enabled ? await demoSignIn(database.db, settings) : null;
   if (demo) console.log(`Demo sign-in: phone ${demo.phone}, PIN ${demo.pin}`);
-  else if (!anyAdmin) console.log('No administrator exists yet (DEMO_DATA=0): nobody can sign in.');
+  else if (!anyAdmin) {
+    console.log('No administrator exists yet (DEMO_DATA=0): add one with npm run admin -- add');
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

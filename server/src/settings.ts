@@ -259,14 +259,6 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
-export function demoExposedMessage(host: string): string {
-  return (
-    `HOST ${host} can be reached from other machines, and the demo administrator signs in with ` +
-    `the published PIN ${PUBLISHED_DEMO_PIN}: set DEMO_ADMIN_PIN to a PIN of your own ` +
-    `(npm run admin -- set-pin once the demo data exists), or DEMO_DATA=0`
-  );
-}
-
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', 'data'));
   const built = builtAppVersion();
@@ -284,7 +276,7 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
 
-  const settings: Settings = {
+  return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
@@ -312,9 +304,18 @@ export function loadSettings(env: Env = process.env): Settings {
       forceUpdate: wholeNumber(env, 'APP_FORCE_UPDATE', 0, 0, 1) === 1 ? 1 : 0,
     },
   };
+}
+
+/**
+ * Refuses to serve other machines while demo data would come with the published PIN. Checked
+ * before the database is touched, so that the fix is one setting, not a PIN change.
+ */
+export function checkExposure(settings: Pick<Settings, 'demo' | 'host'>): void {
   const { demo, host } = settings;
   if (demo.enabled && demo.adminPin === PUBLISHED_DEMO_PIN && !isLoopbackHost(host)) {
-    throw new SettingsError(demoExposedMessage(host));
+    throw new SettingsError(
+      `HOST ${host} can be reached from other machines, and the demo administrator signs in with ` +
+        `the published PIN ${PUBLISHED_DEMO_PIN}: set DEMO_ADMIN_PIN to a PIN of your own, or DEMO_DATA=0`,
+    );
   }
-  return settings;
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import { checkExposure, loadSettings, SettingsError } from '../src/settings.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const appJson = JSON.parse(readFileSync(path.join(repoRoot, 'app.json'), 'utf8')) as {
@@ -140,10 +140,13 @@ describe('settings', () => {
     for (const host of ['0.0.0.0', '::', '192.168.1.20', 'corvane.example']) {
       it(`refuses HOST=${host} with the published demo PIN`, () => {
         assert.throws(
-          () => loadSettings({ HOST: host }),
+          () => checkExposure(loadSettings({ HOST: host })),
           (error: unknown) => error instanceof SettingsError && exposed.test(error.message),
         );
-        assert.throws(() => loadSettings({ HOST: host, DEMO_ADMIN_PIN: '2468' }), SettingsError);
+        assert.throws(
+          () => checkExposure(loadSettings({ HOST: host, DEMO_ADMIN_PIN: '2468' })),
+          SettingsError,
+        );
       });
     }
     for (const env of [
@@ -155,7 +158,7 @@ describe('settings', () => {
       { HOST: '::1' },
     ]) {
       it(`allows ${JSON.stringify(env)}`, () => {
-        assert.equal(loadSettings(env).host, env.HOST);
+        checkExposure(loadSettings(env));
       });
     }
   });
