@@ -80,6 +80,16 @@ interface State {
 
 let persisted = false;
 
+/**
+ * On the web a new navigator opens the screen that the address names: before each one is built,
+ * the address goes back to the start, so that the session alone decides where it opens.
+ */
+function startAddress(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.history.replaceState(null, '', '/');
+  }
+}
+
 export default class App extends Component<object, State> {
   state: State = { checkedSignIn: false, isSignedIn: false, navigationKey: 0 };
   private logoutSubscription: Subscription | null = null;
@@ -88,9 +98,7 @@ export default class App extends Component<object, State> {
   componentDidMount() {
     this.mounted = true;
     this.logoutSubscription = eventBus.addListener(notificationKey.LOGOUT, this.onLogout);
-    if (Platform.OS === 'web' && typeof window !== 'undefined') {
-      window.history.replaceState(null, '', '/');
-    }
+    startAddress();
     restoreStoredSession(store).then(() => {
       if (!persisted) {
         persistSession(store);
@@ -108,11 +116,13 @@ export default class App extends Component<object, State> {
   }
 
   onLogout = () => {
+    startAddress();
     this.setState((s) => ({ isSignedIn: false, navigationKey: s.navigationKey + 1 }));
   };
 
   /** After a render error: a fresh navigator at Home, or at Login when signed out meanwhile. */
   onRecover = () => {
+    startAddress();
     this.setState((s) => ({
       isSignedIn: isSignedInState(store.getState()),
       navigationKey: s.navigationKey + 1,
