@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { killServers, makeStore, ServerProcess } from './server-process.ts';
+import { openDatabase } from '../src/db/index.ts';
+import { loadSettings } from '../src/settings.ts';
+import { killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
 
 /** A run that hangs fails instead of holding CI. */
 const BOUND = { timeout: 240_000 };
@@ -23,6 +25,23 @@ async function login(base: string, body: object, client: string): Promise<Answer
   });
   const json = (await answer.json()) as { meta?: { message?: string } };
   return { status: answer.status, message: json.meta?.message ?? '' };
+}
+
+/** The rows of the sign-in limits in the store's database. */
+async function countsOf(store: Store) {
+  const settings = loadSettings({ DATA_DIR: store.dir, DATABASE_URL: store.databaseUrl ?? '' });
+  const database = openDatabase(settings);
+  try {
+    const rows = await database.db.selectFrom('rate_limits').select(['key', 'hits']).execute();
+    const clients = rows.filter((row) => row.key.startsWith('login:client:'));
+    return {
+      clients: clients.length,
+      maxClientHits: Math.max(...clients.map((row) => row.hits)),
+      phones: rows.filter((row) => row.key.startsWith('login:phone:')).length,
+    };
+  } finally {
+    await database.close();
+  }
 }
 
 /** Runs every job, at most `parallel` at once. */
@@ -85,11 +104,12 @@ describe('sign-in limits under attack, on a real server process', () => {
           `${answers.length} sign-ins in ${seconds.toFixed(1)} s:`,
           Object.fromEntries(tally),
         );
-        // One PIN check per address, then each waits: nothing else got through, nothing failed.
-        assert.deepEqual(Object.fromEntries(tally), {
-          '401 Invalid phone number or PIN.': ADDRESSES,
-          '401 too many': ADDRESSES * (PER_ADDRESS - 1),
-        });
+        // Every one refused, none failed; each address had one PIN check, then had to wait.
+        assert.deepEqual(Object.fromEntries(tally), { '401 too many': ADDRESSES * PER_ADDRESS });
+        const counts = await countsOf(store);
+        assert.equal(counts.clients, ADDRESSES + 1);
+        assert.equal(counts.maxClientHits, 1);
+        assert.equal(counts.phones, 1);
 
         const right = { mobile_no: '5550100100', pin_no: '2468' };
         assert.deepEqual(await login(server.base, right, '10.254.0.1'), {

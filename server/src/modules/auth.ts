@@ -22,11 +22,10 @@ export const PIN_RESET_MESSAGE =
   'If this e-mail belongs to an account, instructions to reset the PIN have been sent.';
 
 function inWords(waitMs: number): string {
-  if (waitMs < 60_000) {
-    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-    return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
-  }
-  const minutes = Math.ceil(waitMs / 60_000);
+  // Waits end on a whole second, so up to one second more than asked; that part is not told.
+  const seconds = Math.max(1, Math.floor(waitMs / 1000));
+  if (seconds < 60) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
   return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
 }
 
