@@ -170,7 +170,8 @@ async function main(argv: string[]): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const database = openDatabase(settings);
   try {
-    await migrateToLatest(database.db, database.dialect);
+    // Beside a starting server: migrations are applied by one process at a time.
+    await database.exclusively(() => migrateToLatest(database.db, database.dialect));
     await run(database.db, args, (line) => console.log(line));
   } finally {
     await database.close();

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -17,6 +18,8 @@ import {
   UNAUTHORIZED_MESSAGE,
 } from './http/envelope.ts';
 import { clientKey } from './http/client.ts';
+import { limitConnections } from './http/connections.ts';
+import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
 import { modules as defaultModules } from './modules/index.ts';
@@ -46,16 +49,37 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: 'Unsupported content type.',
 };
 
+const HEALTH_TIMEOUT_MS = 2_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
   const { trustProxy } = settings;
 
+  const limits = settings.http;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
     // Only proxies named here may tell the client's address; anybody can write X-Forwarded-For.
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
+    // Slow clients: a request must arrive in time, idle connections close.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the two timeouts above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
     // A closing server must not answer 503: the app reads that as a rejected token.
     return503OnClosing: false,
     // No implicit HEAD twins of GET routes: a HEAD of "logout" must not sign anybody out.
@@ -66,6 +90,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       fail(reply, 400, CLIENT_ERROR_MESSAGES[400] as string);
     },
   });
+
+  limitConnections(app.server, limits);
+  registerSecurityHeaders(app, settings.publicUrl);
 
   // Bodies are JSON and nothing else: a cross-site form or text/plain post gets 415 before any
   // handler runs. A post without a body and without a type is an empty object.
@@ -159,7 +186,24 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
+  // For load balancers and monitors: whether the database answers. Not part of the app's API.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/healthz',
+    handler: async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      try {
+        await withTimeout(sql`select 1`.execute(db), HEALTH_TIMEOUT_MS);
+        return reply.code(200).send({ database: 'ok' });
+      } catch (error) {
+        request.log.warn({ err: error }, 'health check: the database does not answer');
+        // 500, like every answer while the database is away; 503 means a rejected token here.
+        return reply.code(500).send({ database: 'unavailable' });
+      }
+    },
+  });
+
   registerPinResetPage(app, ctx);
-  registerStatic(app, settings.webDir);
+  registerStatic(app, settings.webDir, settings.publicUrl);
   return app;
 }

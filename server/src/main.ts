@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
+import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.ts';
-import { ensureGeography } from './data/us-geography.ts';
-import { migrateToLatest, openDatabase } from './db/index.ts';
-import { demoSignIn, hasPublishedDemoPin, seedDemo } from './demo/index.ts';
+import { openDatabase, type OpenDatabase } from './db/index.ts';
+import { demoSignIn, hasPublishedDemoPin } from './demo/index.ts';
 import { createMailer } from './mail/mailer.ts';
 import {
   checkExposure,
@@ -10,20 +10,34 @@ import {
   loadSettings,
   PUBLISHED_DEMO_PIN,
   SettingsError,
+  type Settings,
 } from './settings.ts';
+import { describeStartupError, prepareDatabase } from './startup.ts';
+
+let settings: Settings | null = null;
 
 async function main(): Promise<void> {
   // What the server writes (database, photos, keys, mail) is for its own user only.
   process.umask(0o077);
-  const settings = loadSettings();
+  settings = loadSettings();
   checkExposure(settings);
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const database = openDatabase(settings);
-  await migrateToLatest(database.db, database.dialect);
-  // States and cities are reference data the app needs, demo data or not.
-  await ensureGeography(database.db);
-
-  if (settings.demo.enabled) await seedDemo(database.db, settings);
+  let log: FastifyBaseLogger | null = null;
+  const database: OpenDatabase = openDatabase(settings, {
+    onConnectionLost: (error) => {
+      const code = (error as { code?: unknown }).code;
+      const text = `database connection lost: ${error.message}${code ? ` (${String(code)})` : ''}`;
+      if (log) log.warn(text);
+      else console.error(text);
+    },
+  });
+  const prepared = await prepareDatabase(database, settings);
+  if (prepared.keyMismatch) {
+    console.error(
+      'Employee PINs in the database were sealed with another key: every server on one ' +
+        'database needs the same EMPLOYEE_PIN_KEY.',
+    );
+  }
   const anyAdmin = await database.db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
   if (!isLoopbackHost(settings.host) && (await hasPublishedDemoPin(database.db, settings))) {
     await database.close();
@@ -40,6 +54,7 @@ async function main(): Promise<void> {
     mailer,
     logger: { level: settings.logLevel },
   });
+  log = app.log;
   await app.listen({ host: settings.host, port: settings.port });
 
   const address = app.server.address();
@@ -73,6 +88,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Configuration error: ${error.message}` : error);
+  console.error(describeStartupError(error, settings));
   process.exit(1);
 });

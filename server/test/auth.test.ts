@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { BusyError, PinGate } from '../src/auth/pin-gate.ts';
 import { buildApp } from '../src/app.ts';
-import { photoFolder } from '../src/field/photos.ts';
 import { clientKey } from '../src/http/client.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
@@ -387,9 +386,7 @@ describe('PIN checks', () => {
         .select('image_path')
         .where('image_path', 'is not', null)
         .executeTakeFirstOrThrow();
-      const file = await readFile(
-        path.join(photoFolder(t.settings.dataDir), row.image_path as string),
-      );
+      const file = await readFile(path.join(t.settings.photosDir, row.image_path as string));
 
       const FLOOD = 80;
       let answered = 0;

@@ -66,7 +66,8 @@ describe(`${CLIENTS} clients at once`, () => {
   let employees: Row[];
 
   before(async () => {
-    t = await makeTestApp();
+    // Every client here comes from the one loopback address.
+    t = await makeTestApp({ env: { MAX_CONNECTIONS_PER_CLIENT: String(4 * CLIENTS) } });
     token = await t.login();
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/api/v1/admin/`;

@@ -8,7 +8,6 @@ import type { Database } from '../src/db/schema.ts';
 import { drawStreetPhoto } from '../src/demo/photos.ts';
 import { seeders } from '../src/demo/index.ts';
 import { dayOf } from '../src/field/day.ts';
-import { photoFolder } from '../src/field/photos.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
@@ -71,7 +70,7 @@ const PHOTO_B = 'violation-bbb.png';
 const PHOTO_C = 'violation-ccc.jpg';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-async function insertFixture(db: Kysely<Database>, dataDir: string): Promise<Fixture> {
+async function insertFixture(db: Kysely<Database>, photosDir: string): Promise<Fixture> {
   const created = '2025-01-01 00:00:00';
   const { id: stateId } = await db
     .insertInto('states')
@@ -282,7 +281,7 @@ async function insertFixture(db: Kysely<Database>, dataDir: string): Promise<Fix
   };
 
   const photos = { a: drawStreetPhoto(1), b: drawStreetPhoto(2, 'bulk'), c: JPEG };
-  const folder = photoFolder(dataDir);
+  const folder = photosDir;
   await mkdir(folder, { recursive: true });
   await writeFile(path.join(folder, PHOTO_A), photos.a);
   await writeFile(path.join(folder, PHOTO_B), photos.b);
@@ -321,7 +320,7 @@ describe('field', () => {
     const admin = seeders.find((s) => s.name === 'admin');
     await t.db.transaction().execute((trx) => admin!.seed(trx, t.settings, t.clock.now()));
     token = await t.login();
-    f = await insertFixture(t.db, t.settings.dataDir);
+    f = await insertFixture(t.db, t.settings.photosDir);
   });
   after(() => t.close());
 
@@ -353,11 +352,11 @@ describe('field', () => {
         [
           {
             current_page: 1,
-            next_page_url: 'http://localhost:80/api/v1/admin/showPropertyChecked?page=2',
+            next_page_url: 'showPropertyChecked?page=2',
           },
           {
             current_page: 2,
-            next_page_url: 'http://localhost:80/api/v1/admin/showPropertyChecked?page=3',
+            next_page_url: 'showPropertyChecked?page=3',
           },
           { current_page: 3, next_page_url: null },
         ],
@@ -398,7 +397,7 @@ describe('field', () => {
             property: { name: 'Oak Court' },
             checked_in: '2025-03-10 05:10:00',
             checked_out: '2025-03-10 06:00:00',
-            image: `http://localhost:80/api/v1/photos/${PHOTO_A}`,
+            image: `../photos/${PHOTO_A}`,
           },
           {
             id: f.checkIns.annBay,
@@ -414,7 +413,7 @@ describe('field', () => {
       });
     });
 
-    it('builds addresses from the host the request came to', async () => {
+    it('links relative to the request, whatever its Host header says', async () => {
       const answer = await send(
         t.app,
         'POST',
@@ -422,18 +421,59 @@ describe('field', () => {
         {},
         {
           token,
-          headers: { host: '10.0.2.2:8080' },
+          headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
         },
       );
       const users = (answer.json.data as { user: CheckInAnswerUser[] }).user;
+      const here = 'http://127.0.0.1:8080/api/v1/admin/showPropertyChecked?page=1';
       assert.equal(
-        users[0]?.property_check_in[0]?.image,
-        `http://10.0.2.2:8080/api/v1/photos/${PHOTO_A}`,
+        new URL(users[0]!.property_check_in[0]!.image!, here).href,
+        `http://127.0.0.1:8080/api/v1/photos/${PHOTO_A}`,
       );
       assert.equal(
-        answer.json.pagination?.next_page_url,
-        'http://10.0.2.2:8080/api/v1/admin/showPropertyChecked?page=2',
+        new URL(answer.json.pagination!.next_page_url!, here).href,
+        'http://127.0.0.1:8080/api/v1/admin/showPropertyChecked?page=2',
       );
+      assert.doesNotMatch(answer.body, /evil/);
+    });
+
+    it('links under PUBLIC_URL when it is set', async () => {
+      const other = await makeTestApp({
+        seed: false,
+        env: {
+          CHECKIN_PAGE_SIZE: '2',
+          TIME_ZONE: ZONE,
+          PUBLIC_URL: 'https://corvane.example/admin',
+        },
+      });
+      try {
+        const admin = seeders.find((s) => s.name === 'admin');
+        await other.db
+          .transaction()
+          .execute((trx) => admin!.seed(trx, other.settings, other.clock.now()));
+        await insertFixture(other.db, other.settings.photosDir);
+        const answer = await send(
+          other.app,
+          'POST',
+          `${API}showPropertyChecked?page=1`,
+          {},
+          {
+            token: await other.login(),
+            headers: { host: 'evil.example' },
+          },
+        );
+        const users = (answer.json.data as { user: CheckInAnswerUser[] }).user;
+        assert.equal(
+          users[0]?.property_check_in[0]?.image,
+          `https://corvane.example/admin/api/v1/photos/${PHOTO_A}`,
+        );
+        assert.equal(
+          answer.json.pagination?.next_page_url,
+          'https://corvane.example/admin/api/v1/admin/showPropertyChecked?page=2',
+        );
+      } finally {
+        await other.close();
+      }
     });
 
     it('narrows to a market: its assignees and visitors, with that market only', async () => {
@@ -495,7 +535,7 @@ describe('field', () => {
     it('never leaves the photo folder', async () => {
       const outside = path.join(t.settings.dataDir, 'secret.png');
       await writeFile(outside, f.photos.a);
-      const folder = photoFolder(t.settings.dataDir);
+      const folder = t.settings.photosDir;
       await symlink(outside, path.join(folder, 'link.png'));
       await writeFile(path.join(folder, 'notes.txt'), 'x');
       try {
@@ -599,10 +639,7 @@ describe('field', () => {
         created_at: '2025-03-05 18:20:00',
         market: { name: 'North' },
         property: { name: 'Oak Court', address_line_1: '1 Oak Court St', address_line_2: 'Unit 4' },
-        violation_image: [
-          { image: `http://localhost:80/api/v1/photos/${PHOTO_C}` },
-          { image: `http://localhost:80/api/v1/photos/${PHOTO_B}` },
-        ],
+        violation_image: [{ image: `../photos/${PHOTO_C}` }, { image: `../photos/${PHOTO_B}` }],
       });
       assert.equal(list[1]?.violation_description, null);
       assert.deepEqual(list[1]?.violation_image, []);
@@ -835,7 +872,10 @@ describe('field demo data', () => {
       answer.json.data as { propertyviolation: { violation_image: { image: string }[] }[] }
     ).propertyviolation.flatMap((v) => v.violation_image)[0];
     assert.ok(first);
-    const photo = await t.app.inject({ method: 'GET', url: new URL(first.image).pathname });
+    const photo = await t.app.inject({
+      method: 'GET',
+      url: new URL(first.image, `http://localhost${API}x`).pathname,
+    });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/png');
     assert.deepEqual([...photo.rawPayload.subarray(16, 24)], [0, 0, 1, 64, 0, 0, 0, 240]);

@@ -135,7 +135,7 @@ describe('answers outside the routes', () => {
     assert.equal(answer.status, 500);
     assert.equal(
       answer.body,
-      JSON.stringify({ meta: { message: 'Server error. Please try again.' } }),
+      JSON.stringify({ meta: { message: 'Server Error. Please try again.' } }),
     );
   });
 });

@@ -11,15 +11,7 @@ import {
   pageOf,
   secondsField,
 } from '../field/input.ts';
-import {
-  contentTypeOf,
-  originOf,
-  photoFolder,
-  photoUrl,
-  PHOTO_ROUTE,
-  readPhoto,
-  resolvePhoto,
-} from '../field/photos.ts';
+import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from '../field/photos.ts';
 import { checkInReport, DOCX_TYPE, violationReport } from '../field/reports.ts';
 import {
   findViolations,
@@ -28,6 +20,7 @@ import {
   type ViolationFilter,
 } from '../field/violations.ts';
 import { fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
+import { linkerFor } from '../http/links.ts';
 import type { ApiModule } from './types.ts';
 
 interface MarketBody {
@@ -79,12 +72,14 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 export const fieldModule: ApiModule = {
   name: 'field',
   register(api, { db, settings, now }) {
-    const folder = photoFolder(settings.dataDir);
+    const folder = settings.photosDir;
     const prefix = api.prefix;
-    const fallbackHost = `${settings.host}:${settings.port}`;
     const linker = (request: FastifyRequest) => {
-      const origin = originOf(request, fallbackHost);
-      return (name: string | null) => photoUrl(origin, prefix, name);
+      const link = linkerFor(request, settings.publicUrl);
+      return (name: string | null) => {
+        const target = photoPath(prefix, name);
+        return target && link(target);
+      };
     };
     const today = (): DayRange => dayOf(now(), settings.timeZone);
 
@@ -119,12 +114,12 @@ export const fieldModule: ApiModule = {
           { page, size: settings.checkInPageSize, day: today(), marketId },
           linker(request),
         );
-        const origin = originOf(request, fallbackHost);
+        const link = linkerFor(request, settings.publicUrl);
         return ok(reply, { user: employees }, 'Success', {
           pagination: {
             current_page: page,
             next_page_url: hasNext
-              ? `${origin}${prefix}/admin/showPropertyChecked?page=${page + 1}`
+              ? link(`${prefix.slice(1)}/admin/showPropertyChecked?page=${page + 1}`)
               : null,
           },
         });

@@ -10,6 +10,7 @@ import React from 'react';
 import { setTransport } from '../../api/httpClient';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import TodayCheckIn from './TodayCheckIn';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -65,7 +66,7 @@ async function open(first: { status: number; body: unknown } = answer(['Ann'], n
   const props = screenProps({}, 'TodayCheckIn');
   await render(<TodayCheckIn {...props} />);
   await act(() => flush());
-  const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+  const params = headerActionsOf(props.route.key) as Record<string, () => void>;
   return { props, params };
 }
 
@@ -309,7 +310,7 @@ describe('TodayCheckIn', () => {
     const props = screenProps({}, 'TodayCheckIn');
     await render(<TodayCheckIn {...props} />);
     await act(() => flush());
-    await act(async () => props.navigation.setParams.mock.calls[0][0].onCheckInFilterTapped());
+    await act(async () => headerActionsOf(props.route.key).onCheckInFilterTapped?.());
     expect(
       screen.getByRole('button', { name: 'Select Market' }).props.accessibilityState.disabled,
     ).toBe(true);

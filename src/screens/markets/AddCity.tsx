@@ -13,6 +13,7 @@ import { Color } from '../../common/controls/Color';
 import { DEFAULT_STATE } from '../../common/constants';
 import { CityFormFields } from './CityFormFields';
 import { checkCityForm, findByName, listIn, namesOf, statesOf } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -36,7 +37,7 @@ export default class AddCity extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
     new Builder()
       .get()

@@ -37,6 +37,7 @@ import {
   type CityOption,
   type StateOption,
 } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -83,7 +84,7 @@ export default class AddMarket extends Component<Props, State> {
   private savingMarket = false;
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this._fetchStateList();
   }
 

@@ -23,6 +23,7 @@ import {
   statesOf,
   statusOfRadio,
 } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 type Id = number | string | null;
@@ -59,7 +60,7 @@ export default class EditCity extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
     new Builder()
       .get()

@@ -33,6 +33,7 @@ import {
   statesOf,
   statusOfRadio,
 } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
 
 export const NO_CITY_IN_STATE = 'There are no city in this state';
 
@@ -87,7 +88,7 @@ export default class EditMarket extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
     new Builder()
       .get()

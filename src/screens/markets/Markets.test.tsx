@@ -5,6 +5,7 @@ import { flush, installFakePlatform, installFakeServer, screenProps } from '../.
 import AddMarket from './AddMarket';
 import EditMarket from './EditMarket';
 import MarketDetail from './MarketDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -65,7 +66,7 @@ describe('MarketDetail', () => {
     const props = screenProps({}, 'MarketDetail');
     await render(<MarketDetail {...props} />);
     await settle();
-    const params = props.navigation.setParams.mock.calls[0][0] as {
+    const params = headerActionsOf(props.route.key) as {
       onMarketDetailFilterTapped: () => void;
     };
     const openFilter = async () => {
@@ -151,6 +152,26 @@ describe('MarketDetail', () => {
     // Events without a record change nothing.
     await act(() => eventBus.emit(notificationKey.ADD_MARKET, { addMarket: 'x' }));
     expect(rows()).toHaveLength(3);
+  });
+
+  test('an answer that arrives after a newer request is not shown', async () => {
+    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
+    const { openFilter } = await open();
+    let release = () => undefined as void;
+    const after = new Promise<void>((r) => (release = r));
+    server.current.on('viewMarket', { ...ok({ market: [market(1, 'North')] }), after });
+    server.current.on('viewMarket', ok({ market: [market(2, 'South', 0)] }));
+    await openFilter();
+    await choose('Select Filter Option', 'Active');
+    await tap('Filter Markets');
+    await openFilter();
+    await choose('Active', 'Inactive');
+    await tap('Filter Markets');
+    expect(rows()).toEqual(['South']);
+    release();
+    await settle();
+    expect(rows()).toEqual(['South']);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test.each([

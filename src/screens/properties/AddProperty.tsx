@@ -21,6 +21,7 @@ import {
   type PropertyForm,
 } from './propertyBodies';
 import { PropertyFormFields } from './PropertyFormFields';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -58,7 +59,7 @@ export default class AddProperty extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     new Builder()
       .get()
       .setReqId(API_MARKET_LIST)

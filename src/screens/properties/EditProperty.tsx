@@ -23,6 +23,7 @@ import {
   type PropertyForm,
 } from './propertyBodies';
 import { PropertyFormFields } from './PropertyFormFields';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -67,7 +68,7 @@ export default class EditProperty extends Component<Props, State> {
   }
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     new Builder()
       .get()
       .setReqId(API_MARKET_LIST)

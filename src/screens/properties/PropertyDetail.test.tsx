@@ -3,6 +3,7 @@ import React from 'react';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import PropertyDetail from './PropertyDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -56,10 +57,9 @@ async function openList(
 
 /** The handlers the screen handed to the title bar. */
 function headerParam(name: string): () => void {
-  const call = props.navigation.setParams.mock.calls.find(
-    (c: [Record<string, unknown>]) => name in c[0],
-  );
-  return call[0][name];
+  const action = headerActionsOf(props.route.key)[name];
+  if (!action) throw new Error(`no header action ${name}`);
+  return action;
 }
 
 async function openFilter() {
@@ -89,7 +89,7 @@ describe('PropertyDetail', () => {
   test('opens: hands over the header handlers, loads markets and all properties, shows the rows', async () => {
     platform.current.permissionAnswer = 'denied';
     await openList();
-    expect(Object.keys(props.navigation.setParams.mock.calls[0][0])).toEqual([
+    expect(Object.keys(headerActionsOf(props.route.key))).toEqual([
       'onPropertyFilterTapped',
       'onPropertyDownloadTapped',
     ]);

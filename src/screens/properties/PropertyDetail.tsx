@@ -47,6 +47,8 @@ import {
   textOf,
   type MarketChoice,
 } from './propertyBodies';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
 /** Lists up to this long are drawn whole. */
@@ -92,8 +94,11 @@ export default class PropertyDetail extends Component<Props, State> {
 
   private addPropertySubscription: Subscription | null = null;
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onPropertyFilterTapped: this._onPropertyFilterTapped,
       onPropertyDownloadTapped: this._onPropertyDownloadTapped,
     });
@@ -107,6 +112,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
+    this.listRequest.cancel();
     this.addPropertySubscription?.remove();
     this.addPropertySubscription = null;
   }
@@ -143,14 +149,15 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL)
       .jsonParams({ ...propertyFilterBody(this.state.marketId, this.state.status) })
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }

@@ -5,6 +5,7 @@ import { resetToHome } from '../../app/navigation';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import AddProperty from './AddProperty';
 import EditProperty from './EditProperty';
+import { headerActionsOf } from '../../app/headerActions';
 
 jest.mock('../../app/navigation', () => ({
   ...jest.requireActual('../../app/navigation'),
@@ -75,7 +76,7 @@ describe('AddProperty', () => {
     await act(() => flush(10));
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    props.navigation.setParams.mock.calls[0][0].onBackTapped();
+    headerActionsOf(props.route.key).onBackTapped?.();
     expect(props.navigation.goBack).toHaveBeenCalled();
   });
 

@@ -45,6 +45,8 @@ import {
   type MarketChoice,
   type TimesheetRow,
 } from './timesheetData';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -82,14 +84,21 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     return (this.props.route.params as Record<string, unknown> | undefined)?.empId;
   }
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onEmpFilterTapped: this._onEmpFilterTapped,
       onEmpTimesheetDownloadTapped: this._onEmpTimesheetDownloadTapped,
     });
     getPermission();
     this._fetchEmpTimesheetDetail({ user_id: this.empId });
     this._fetchMarketList();
+  }
+
+  componentWillUnmount() {
+    this.listRequest.cancel();
   }
 
   _onEmpFilterTapped = () => {
@@ -110,14 +119,15 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   }
 
   _fetchEmpTimesheetDetail(body: object) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_EMP_TIMESHEET_DETAIL)
       .reqURL(ApiURL.EMP_TIMESHEET_DETAIL)
       .jsonParams({ ...body })
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }

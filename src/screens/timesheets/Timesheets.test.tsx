@@ -4,6 +4,7 @@ import { flush, installFakePlatform, installFakeServer, screenProps } from '../.
 import EditEmployeeTimesheet from './EditEmployeeTimesheet';
 import EmpTimesheet from './EmpTimesheet';
 import EmpTimesheetDetail from './EmpTimesheetDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -82,10 +83,9 @@ describe('EmpTimesheetDetail', () => {
   }
 
   function headerParam(name: string): () => void {
-    const call = props.navigation.setParams.mock.calls.find(
-      (c: [Record<string, unknown>]) => name in c[0],
-    );
-    return call[0][name];
+    const action = headerActionsOf(props.route.key)[name];
+    if (!action) throw new Error(`no header action ${name}`);
+    return action;
   }
 
   const rowNames = () =>
@@ -110,7 +110,7 @@ describe('EmpTimesheetDetail', () => {
 
   test('opens: hands over its actions, loads the timesheet and the markets, shows the rows', async () => {
     await open();
-    expect(Object.keys(props.navigation.setParams.mock.calls[0][0])).toEqual([
+    expect(Object.keys(headerActionsOf(props.route.key))).toEqual([
       'onEmpFilterTapped',
       'onEmpTimesheetDownloadTapped',
     ]);

@@ -4,6 +4,7 @@ import React, { Component, createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
+import { absoluteLink } from '../../api/links';
 import {
   API_MARKET_DETAIL,
   API_VIOLATION_DETAIL,
@@ -41,6 +42,8 @@ import {
   type PropertyChoice,
   type ViolationRow,
 } from './violationBodies';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -109,8 +112,11 @@ export default class ViolationDetail extends Component<Props, State> {
     return propIdOf(this.props.route.params);
   }
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onViolationFilterTapped: this._onViolationFilterTapped,
       onVioationDownloadTapped: this._onViolationDownloadTapped,
     });
@@ -121,15 +127,20 @@ export default class ViolationDetail extends Component<Props, State> {
     this._fetchMarketList();
   }
 
+  componentWillUnmount() {
+    this.listRequest.cancel();
+  }
+
   _fetchViolationList(body: ReportBody) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_VIOLATION_DETAIL)
       .reqURL(ApiURL.VIOLATION_DETAIL)
       .jsonParams(body)
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }
@@ -252,7 +263,7 @@ export default class ViolationDetail extends Component<Props, State> {
       </View>
       {item.image ? (
         <PlaceholderImage
-          source={{ uri: item.image }}
+          source={{ uri: absoluteLink(item.image) }}
           accessibilityLabel={`Photo of ${item.violationText}`}
           style={styles.photo}
         />

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { adminBase } from '../../api/settings';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import ViolationDetail from './ViolationDetail';
 import ViolationPropertyDetail from './ViolationPropertyDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -66,7 +68,7 @@ describe('ViolationPropertyDetail', () => {
     const props = screenProps({}, 'ViolationPropertyDetail');
     await render(<ViolationPropertyDetail {...props} />);
     await act(() => flush());
-    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return { navigation: props.navigation, params };
   }
 
@@ -138,7 +140,8 @@ describe('ViolationDetail', () => {
             created_at: '2025-03-05 18:20:00',
             market: { name: 'North' },
             property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: null },
-            violation_image: [{ image: 'http://s/a.png' }],
+            // Relative to the request, as the server sends it without PUBLIC_URL.
+            violation_image: [{ image: '../photos/a.png' }],
           },
           {
             id: 2,
@@ -159,7 +162,7 @@ describe('ViolationDetail', () => {
     const props = screenProps({ propId }, 'ViolationDetail');
     await render(<ViolationDetail {...props} />);
     await act(() => flush());
-    const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return params;
   }
 
@@ -189,7 +192,10 @@ describe('ViolationDetail', () => {
     expect(screen.getByText(/^Created At :2025-Mar-0[56] \d\d:20:00 [AP]M$/)).toBeTruthy();
     expect(screen.getByText('Created At :')).toBeTruthy();
     expect(screen.getAllByText('Address :1 Oak St')).toHaveLength(2);
-    expect(screen.getByLabelText('Photo of Lid broken')).toBeTruthy();
+    const photo = screen.getByLabelText('Photo of Lid broken');
+    expect(photo.children[0]).toMatchObject({
+      props: { source: { uri: new URL('../photos/a.png', adminBase).href } },
+    });
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
   });
 
