@@ -70,6 +70,8 @@ describe('sign-in limits under attack, on a real server process', () => {
       const env = {
         // The attack comes through a proxy that names each client in X-Forwarded-For.
         TRUST_PROXY: '1',
+        // Every connection comes from the proxy.
+        MAX_CONNECTIONS_PER_CLIENT: '0',
         LOGIN_FREE_FAILURES: '0',
         LOGIN_DELAY_SECONDS: '600',
         LOGIN_MAX_DELAY_MINUTES: '60',
