@@ -5,6 +5,9 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import { hostname } from 'node:os';
+import { PinGate } from './auth/pin-gate.ts';
+import { registerPinResetPage } from './auth/reset-page.ts';
 import { findSession } from './auth/tokens.ts';
 import type { Database } from './db/schema.ts';
 import {
@@ -14,12 +17,14 @@ import {
   SERVER_ERROR_MESSAGE,
   UNAUTHORIZED_MESSAGE,
 } from './http/envelope.ts';
+import { clientKey } from './http/client.ts';
 import { limitConnections } from './http/connections.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import type { ApiModule, ModuleContext } from './modules/types.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildAppOptions {
@@ -29,6 +34,8 @@ export interface BuildAppOptions {
   /** The clock of the app; tests move it instead of waiting. */
   now?: () => Date;
   modules?: readonly ApiModule[];
+  /** Where PIN reset messages go; by default as the settings say. */
+  mailer?: Mailer;
 }
 
 const API_PREFIX = '/api/v1';
@@ -55,11 +62,14 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
+  const { trustProxy } = settings;
 
   const limits = settings.http;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
+    // Only proxies named here may tell the client's address; anybody can write X-Forwarded-For.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     // Slow clients: a request must arrive in time, idle connections close.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
@@ -84,10 +94,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   limitConnections(app.server, limits);
   registerSecurityHeaders(app, settings.publicUrl);
 
-  // Any content type is read as JSON; the app sometimes posts without a body or without a type.
+  // Bodies are JSON and nothing else: a cross-site form or text/plain post gets 415 before any
+  // handler runs. A post without a body and without a type is an empty object.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, {});
@@ -143,6 +154,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 
+  const mailer = options.mailer ?? createMailer(settings);
+  app.addHook('onClose', () => mailer.close());
+
   const ctx: ModuleContext = {
     db,
     dialect: settings.database.dialect,
@@ -153,6 +167,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
         throw new Error(`${request.routeOptions.url ?? request.url} has no admin session`);
       }
       return request.adminSession;
+    },
+    clientOf: (request) => clientKey(request.ip),
+    pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
+    mailer,
+    publicBase() {
+      if (settings.publicUrl) return settings.publicUrl;
+      // Never the request's Host header: a client could point the link anywhere.
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const listened = typeof address === 'object' && address ? address.address : settings.host;
+      const host = ['0.0.0.0', '::'].includes(listened) ? hostname() : listened;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
     },
   };
   const modules = options.modules ?? defaultModules;
@@ -180,6 +206,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
   });
 
+  registerPinResetPage(app, ctx);
   registerStatic(app, settings.webDir, settings.publicUrl);
   return app;
 }

@@ -1,14 +1,27 @@
+import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.ts';
 import { openDatabase, type OpenDatabase } from './db/index.ts';
-import { demoSignIn } from './demo/index.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { demoSignIn, hasPublishedDemoPin } from './demo/index.ts';
+import { createMailer } from './mail/mailer.ts';
+import {
+  checkExposure,
+  isLoopbackHost,
+  loadSettings,
+  PUBLISHED_DEMO_PIN,
+  SettingsError,
+  type Settings,
+} from './settings.ts';
 import { describeStartupError, prepareDatabase } from './startup.ts';
 
 let settings: Settings | null = null;
 
 async function main(): Promise<void> {
+  // What the server writes (database, photos, keys, mail) is for its own user only.
+  process.umask(0o077);
   settings = loadSettings();
+  checkExposure(settings);
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   let log: FastifyBaseLogger | null = null;
   const database: OpenDatabase = openDatabase(settings, {
     onConnectionLost: (error) => {
@@ -26,17 +39,33 @@ async function main(): Promise<void> {
     );
   }
   const anyAdmin = await database.db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
+  if (!isLoopbackHost(settings.host) && (await hasPublishedDemoPin(database.db, settings))) {
+    await database.close();
+    const phone = settings.demo.adminPhone;
+    throw new SettingsError(
+      `HOST ${settings.host} can be reached from other machines, and the administrator ${phone} still has the published demo PIN ${PUBLISHED_DEMO_PIN}: change it with npm run admin -- set-pin --phone ${phone}`,
+    );
+  }
 
-  const app = buildApp({ db: database.db, settings, logger: { level: settings.logLevel } });
+  const mailer = createMailer(settings);
+  const app = buildApp({
+    db: database.db,
+    settings,
+    mailer,
+    logger: { level: settings.logLevel },
+  });
   log = app.log;
   await app.listen({ host: settings.host, port: settings.port });
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`CorvaneAdmin server on http://${settings.host}:${port}/`);
+  console.log(`PIN reset mail: ${mailer.description}`);
   const demo = settings.demo.enabled ? await demoSignIn(database.db, settings) : null;
   if (demo) console.log(`Demo sign-in: phone ${demo.phone}, PIN ${demo.pin}`);
-  else if (!anyAdmin) console.log('No administrator exists yet (DEMO_DATA=0): nobody can sign in.');
+  else if (!anyAdmin) {
+    console.log('No administrator exists yet (DEMO_DATA=0): add one with npm run admin -- add');
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

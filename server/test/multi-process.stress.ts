@@ -212,27 +212,21 @@ describe(
       assert.match(other.log, /sealed with another key/);
     });
 
-    test(
-      'failed sign-ins spread over both count as one limit',
-      { ...BOUND, todo: 'failed sign-ins are counted in the memory of each process' },
-      async () => {
-        const settings = loadSettings({});
-        const wrong = { mobile_no: settings.demo.adminPhone, pin_no: '0000' };
-        for (let i = 0; i < settings.loginMaxAttempts; i++) {
-          await new Client(next().base).call('login', wrong);
-        }
-        for (const server of servers) {
-          const answer = await new Client(server.base).call('login', {
-            mobile_no: settings.demo.adminPhone,
-            pin_no: settings.demo.adminPin,
-          });
-          assert.notEqual(
-            answer.status,
-            200,
-            `${server.base} let the right PIN in after the limit`,
-          );
-        }
-      },
-    );
+    test('failed sign-ins spread over both count as one limit', BOUND, async () => {
+      const settings = loadSettings({});
+      const wrong = { mobile_no: settings.demo.adminPhone, pin_no: '0000' };
+      // The free failures, and the one after them that sets the first wait.
+      for (let i = 0; i <= settings.signIn.freeFailures; i++) {
+        await new Client(next().base).call('login', wrong);
+      }
+      for (const server of servers) {
+        const answer = await new Client(server.base).call('login', {
+          mobile_no: settings.demo.adminPhone,
+          pin_no: settings.demo.adminPin,
+        });
+        assert.equal(answer.status, 401, `${server.base} let the right PIN in after the limit`);
+        assert.match(answer.message, /^Too many failed attempts\. Try again in \d+ seconds?\.$/);
+      }
+    });
   },
 );

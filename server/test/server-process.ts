@@ -130,6 +130,19 @@ export class ServerProcess {
     return this.output;
   }
 
+  /** Waits until the process has printed a line that matches. */
+  async printed(pattern: RegExp): Promise<void> {
+    let ended = false;
+    void this.exited.then(() => (ended = true));
+    while (!pattern.test(this.output)) {
+      if (ended) throw new Error(`the server ended without printing ${pattern}:\n${this.output}`);
+      await Promise.race([
+        new Promise((resolve) => this.child.stdout?.once('data', resolve)),
+        this.exited,
+      ]);
+    }
+  }
+
   /** Resident memory of the process in MiB. */
   rssMiB(): number {
     const status = readFileSync(`/proc/${this.pid}/status`, 'utf8');

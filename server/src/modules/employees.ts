@@ -5,13 +5,10 @@ import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { HttpError, ok } from '../http/envelope.ts';
 import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import { EMAIL_PATTERN, PIN_PATTERN } from '../http/rules.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
-/** The app's own e-mail rule. */
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const PIN_PATTERN = /^(?=.*[0-9])[a-zA-Z0-9]{3,6}$/;
 /** Digits and the punctuation of a phone mask; nothing else. */
 const PHONE_TEXT = /^[\d\s().+-]*$/;
 /** Ids are 32-bit integer columns; a larger number names nothing. */
