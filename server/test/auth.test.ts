@@ -465,17 +465,3 @@ describe('bearer token', () => {
     assert.equal(answer.status, 503);
   });
 });
-
-describe('forgotten PIN', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await makeTestApp();
-  });
-  after(() => t.close());
-
-  it('needs an e-mail', async () => {
-    const answer = await send(t.app, 'POST', '/api/v1/admin/forgetPinCode', {});
-    assert.equal(answer.status, 422);
-    assert.deepEqual(answer.json, { meta: { message: 'Email is required' } });
-  });
-});

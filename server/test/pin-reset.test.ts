@@ -195,7 +195,7 @@ describe('PIN reset by e-mail', () => {
       ['admin..x@corvane.example', 422, '*Email is not valid'],
       ['admin@corvane.e', 422, '*Email is not valid'],
       ['admin@corvane.example\r\nBcc: x@evil.example', 422, '*Email is not valid'],
-      [7, 422, 'email must be a string'],
+      [7, 422, 'Email must be a string'],
       ['admin@[10.0.0.1]', 200, SENT],
     ] as const) {
       const answer = await ask(t, email);
@@ -206,7 +206,7 @@ describe('PIN reset by e-mail', () => {
       );
     }
     const missing = await send(t.app, 'POST', FORGET, {});
-    assert.deepEqual([missing.status, missing.json.meta.message], [422, 'email is required']);
+    assert.deepEqual([missing.status, missing.json.meta.message], [422, 'Email is required']);
     const counted = await t.db.selectFrom('rate_limits').select('key').execute();
     assert.equal(counted.filter((row) => row.key.startsWith('reset:email:')).length, 1);
   });
