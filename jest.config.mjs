@@ -1,6 +1,7 @@
-// The app's tests run for three platforms in one jest run: all of them for iOS (jest-expo's default
-// platform), and for Android and the web the tests of what differs by platform: the modules with
-// platform files (x.android, x.native, x.web) or platform branches, and tests named x.test.<platform>.
+// The app's tests, for three platforms in one jest run: every test for iOS (jest-expo's default
+// platform, where the screens' tests were written), and for Android and the web the tests of what
+// differs there (platform files, platform branches), named x.test.android / x.test.native and
+// x.test.web. x.test.native runs for iOS too.
 const common = {
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', './jest.setup.ts'],
@@ -25,12 +26,7 @@ export default {
       ...common,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: [
-        // The root, with its native gesture root and drawer, and the toast host.
-        '<rootDir>/src/app/App.test.tsx',
-        '<rootDir>/src/common/controls/ToastHost.test.tsx',
-        ...testsOf('android', 'native'),
-      ],
+      testMatch: testsOf('android', 'native'),
     },
     {
       ...common,
