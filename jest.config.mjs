@@ -15,6 +15,9 @@ const common = {
 const testsOf = (...platforms) => platforms.map((p) => `<rootDir>/src/**/*.test.${p}.ts?(x)`);
 
 export default {
+  // With a cold transform cache (a fresh machine, CI) the first test of a screen's file spends
+  // 5 to 11 seconds transforming the modules it renders; jest's 5 s would fail it.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,
