@@ -143,4 +143,51 @@ describe("today's check-ins", () => {
     assert.equal(bytes.subarray(0, 2).toString(), 'PK');
     assert.ok(bytes.includes('word/document.xml'));
   });
+
+  /** Every page the server has for `body`, in order. */
+  async function allPages(body: object = {}): Promise<Employee[]> {
+    const all: Employee[] = [];
+    for (let n = 1; ; n++) {
+      const rows = await serverPage(server.url, n, body);
+      all.push(...rows);
+      if (rows.length < 3) return all;
+    }
+  }
+
+  test('a first page shorter than the window pages on without a scroll, one page at a time', async () => {
+    const everyone = await allPages();
+    assert.ok(everyone.length > 6, 'the demo data fills three pages');
+    const tall = { width: 390, height: 4000 };
+    const { context, page } = await newPage(browser, tall);
+    let open = 0;
+    let most = 0;
+    const paging = (r: { url(): string }) => r.url().includes('/showPropertyChecked');
+    page.on('request', (r) => {
+      if (paging(r)) most = Math.max(most, ++open);
+    });
+    page.on('requestfinished', (r) => {
+      if (paging(r)) open--;
+    });
+    page.on('requestfailed', (r) => {
+      if (paging(r)) open--;
+    });
+    await signIn(page, server.url);
+    await page.getByRole('button', { name: "Today's CheckIns" }).click();
+    const last = everyone[everyone.length - 1] as Employee;
+    await page.getByText(label(last)).first().waitFor();
+    assert.equal(most, 1, 'one page request at a time');
+
+    // Filter mode pages on the same way.
+    const market = (last.user_market[0]?.market.name ?? '') as string;
+    const inMarket = await allPages({ market_id: await marketId(server.url, market) });
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('button', { name: 'Select Market' }).click();
+    await page.getByRole('menuitem', { name: market }).click();
+    await page.getByRole('button', { name: 'Filter CheckIns' }).click();
+    await page.getByText('Filter Check-ins').waitFor({ state: 'detached' });
+    const lastInMarket = inMarket[inMarket.length - 1] as Employee;
+    await page.getByText(label(lastInMarket)).first().waitFor();
+    assert.equal(most, 1);
+    await context.close();
+  });
 });

@@ -121,9 +121,10 @@ describe('markets and cities', () => {
     await choose(page, 'Select Filter Option', 'Inactive');
     await still(page, 'markets-filter');
     await page.getByRole('button', { name: 'Filter Markets' }).click();
+    // The active markets are drawn until the filtered list replaces them.
+    await page.getByText('Austin North').waitFor({ state: 'detached' });
     await page.getByText('Gainesville', { exact: true }).waitFor();
     await page.getByText('Sedona Red Rock').waitFor();
-    assert.equal(await page.getByText('Austin North').count(), 0);
     await still(page, 'markets-list-inactive');
     await context.close();
   });

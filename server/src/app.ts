@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -13,6 +14,8 @@ import {
   SERVER_ERROR_MESSAGE,
   UNAUTHORIZED_MESSAGE,
 } from './http/envelope.ts';
+import { limitConnections } from './http/connections.ts';
+import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
 import { modules as defaultModules } from './modules/index.ts';
@@ -39,13 +42,34 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: 'Unsupported content type.',
 };
 
+const HEALTH_TIMEOUT_MS = 2_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
 
+  const limits = settings.http;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
+    // Slow clients: a request must arrive in time, idle connections close.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the two timeouts above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
     // A closing server must not answer 503: the app reads that as a rejected token.
     return503OnClosing: false,
     // No implicit HEAD twins of GET routes: a HEAD of "logout" must not sign anybody out.
@@ -56,6 +80,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       fail(reply, 400, CLIENT_ERROR_MESSAGES[400] as string);
     },
   });
+
+  limitConnections(app.server, limits);
+  registerSecurityHeaders(app, settings.publicUrl);
 
   // Any content type is read as JSON; the app sometimes posts without a body or without a type.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -96,7 +123,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof HttpError) return fail(reply, error.status, error.message);
-    if (error.validation) return fail(reply, 422, validationMessage(error.validation));
+    if (error.validation) {
+      const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
+      return fail(reply, 422, validationMessage(error.validation, schema));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return fail(
@@ -133,6 +163,23 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
-  registerStatic(app, settings.webDir);
+  // For load balancers and monitors: whether the database answers. Not part of the app's API.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/healthz',
+    handler: async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      try {
+        await withTimeout(sql`select 1`.execute(db), HEALTH_TIMEOUT_MS);
+        return reply.code(200).send({ database: 'ok' });
+      } catch (error) {
+        request.log.warn({ err: error }, 'health check: the database does not answer');
+        // 500, like every answer while the database is away; 503 means a rejected token here.
+        return reply.code(500).send({ database: 'unavailable' });
+      }
+    },
+  });
+
+  registerStatic(app, settings.webDir, settings.publicUrl);
   return app;
 }

@@ -1,20 +1,34 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.ts';
-import { ensureGeography } from './data/us-geography.ts';
-import { migrateToLatest, openDatabase } from './db/index.ts';
-import { demoSignIn, seedDemo } from './demo/index.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { openDatabase, type OpenDatabase } from './db/index.ts';
+import { demoSignIn } from './demo/index.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { describeStartupError, prepareDatabase } from './startup.ts';
+
+let settings: Settings | null = null;
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
-  const database = openDatabase(settings);
-  await migrateToLatest(database.db, database.dialect);
-  // States and cities are reference data the app needs, demo data or not.
-  await ensureGeography(database.db);
-
-  if (settings.demo.enabled) await seedDemo(database.db, settings);
+  settings = loadSettings();
+  let log: FastifyBaseLogger | null = null;
+  const database: OpenDatabase = openDatabase(settings, {
+    onConnectionLost: (error) => {
+      const code = (error as { code?: unknown }).code;
+      const text = `database connection lost: ${error.message}${code ? ` (${String(code)})` : ''}`;
+      if (log) log.warn(text);
+      else console.error(text);
+    },
+  });
+  const prepared = await prepareDatabase(database, settings);
+  if (prepared.keyMismatch) {
+    console.error(
+      'Employee PINs in the database were sealed with another key: every server on one ' +
+        'database needs the same EMPLOYEE_PIN_KEY.',
+    );
+  }
   const anyAdmin = await database.db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
 
   const app = buildApp({ db: database.db, settings, logger: { level: settings.logLevel } });
+  log = app.log;
   await app.listen({ host: settings.host, port: settings.port });
 
   const address = app.server.address();
@@ -45,6 +59,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Configuration error: ${error.message}` : error);
+  console.error(describeStartupError(error, settings));
   process.exit(1);
 });

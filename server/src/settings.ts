@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse as parseConnectionString } from 'pg-connection-string';
 
 export type DatabaseSettings =
   { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
@@ -9,7 +10,12 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where photos are stored; every process on one database must see the same folder. */
+  photosDir: string;
   database: DatabaseSettings;
+  /** "https://host/path/" the clients reach the server at; unset: links relative to the request. */
+  publicUrl?: string;
+  http: HttpSettings;
   webDir: string;
   logLevel: string;
   tokenTtlDays: number;
@@ -33,6 +39,21 @@ export interface Settings {
     version: string;
     forceUpdate: 0 | 1;
   };
+}
+
+/** Limits on the clients' connections; times in milliseconds. */
+export interface HttpSettings {
+  /** Longest time to receive one whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest time to receive the headers of a request. */
+  headersTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open after an answer. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  maxConnections: number;
+  /** Open connections allowed from one client address; 0 for no limit. */
+  maxConnectionsPerClient: number;
 }
 
 export class SettingsError extends Error {
@@ -74,11 +95,87 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0 (got "${env[name]}")`);
 }
 
+// The address may hold a password: no message below repeats it.
 function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
   const url = env.DATABASE_URL?.trim();
   if (!url) return { dialect: 'sqlite', file: path.join(dataDir, 'corvane.sqlite') };
-  if (/^postgres(ql)?:\/\//i.test(url)) return { dialect: 'postgres', url };
-  throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres:// address (leave it unset for SQLite)',
+    );
+  }
+  let host: string | null | undefined;
+  try {
+    host = parseConnectionString(url).host;
+  } catch {
+    throw new SettingsError('DATABASE_URL is not a valid address: postgres://user@host:port/db');
+  }
+  // pg would quietly fill in 127.0.0.1:5432 for a missing host; a socket folder goes in ?host=.
+  if (!host) {
+    throw new SettingsError('DATABASE_URL names no host: postgres://user@host:port/db');
+  }
+  return { dialect: 'postgres', url };
+}
+
+function publicUrl(env: Env): { publicUrl?: string } {
+  const raw = env.PUBLIC_URL?.trim();
+  if (!raw) return {};
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash
+  ) {
+    throw new SettingsError(
+      `PUBLIC_URL must be an http:// or https:// address without query, such as https://corvane.example/ (got "${raw}")`,
+    );
+  }
+  const href = url.href;
+  return { publicUrl: href.endsWith('/') ? href : `${href}/` };
+}
+
+/** The soft limit of open files of this process (Node raises it to the hard limit at start). */
+export function openFileLimit(): number | null {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return soft ? Number(soft) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Files and database connections need descriptors besides the clients' connections. */
+const SPARE_FILES = 100;
+
+export function defaultMaxConnections(limit = openFileLimit()): number {
+  return limit === null ? 1000 : Math.max(1, Math.min(1000, limit - SPARE_FILES));
+}
+
+function httpSettings(env: Env): HttpSettings {
+  const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 1);
+  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 1);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(
+      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS (${headersTimeoutMs} > ${requestTimeoutMs})`,
+    );
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
+    connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1),
+    maxConnectionsPerClient: wholeNumber(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 0),
+  };
 }
 
 function employeePinKey(env: Env): { employeePinKey?: string } {
@@ -144,7 +241,10 @@ export function loadSettings(env: Env = process.env): Settings {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
+    photosDir: path.resolve(text(env, 'PHOTOS_DIR', path.join(dataDir, 'photos'))),
     database: databaseSettings(env, dataDir),
+    ...publicUrl(env),
+    http: httpSettings(env),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'dist', 'web'))),
     logLevel,
     tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

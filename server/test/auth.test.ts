@@ -239,6 +239,6 @@ describe('forgotten PIN', () => {
   it('needs an e-mail', async () => {
     const answer = await send(t.app, 'POST', FORGET, {});
     assert.equal(answer.status, 422);
-    assert.deepEqual(answer.json, { meta: { message: 'email is required' } });
+    assert.deepEqual(answer.json, { meta: { message: 'Email is required' } });
   });
 });

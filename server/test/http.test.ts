@@ -17,24 +17,29 @@ describe('request bodies', () => {
   const cases: Array<
     [label: string, body: unknown, headers: Record<string, string>, message: string]
   > = [
-    ['no body at all', undefined, {}, 'mobile_no is required'],
-    ['an empty JSON body', '', json, 'mobile_no is required'],
-    ['an empty object', {}, {}, 'mobile_no is required'],
-    ['a missing PIN', { mobile_no: '5550100100' }, {}, 'pin_no is required'],
+    ['no body at all', undefined, {}, 'Phone number is required'],
+    ['an empty JSON body', '', json, 'Phone number is required'],
+    ['an empty object', {}, {}, 'Phone number is required'],
+    ['a missing PIN', { mobile_no: '5550100100' }, {}, 'Pin number is required'],
     [
       'a number for the phone',
       { mobile_no: 5550100100, pin_no: '2468' },
       {},
-      'mobile_no must be a string',
+      'Phone number must be a string',
     ],
     [
       'a number for the PIN',
       { mobile_no: '5550100100', pin_no: 2468 },
       {},
-      'pin_no must be a string',
+      'Pin number must be a string',
     ],
-    ['null for the PIN', { mobile_no: '5550100100', pin_no: null }, {}, 'pin_no must be a string'],
-    ['an empty PIN', { mobile_no: '5550100100', pin_no: '' }, {}, 'pin_no must not be empty'],
+    [
+      'null for the PIN',
+      { mobile_no: '5550100100', pin_no: null },
+      {},
+      'Pin number must be a string',
+    ],
+    ['an empty PIN', { mobile_no: '5550100100', pin_no: '' }, {}, 'Pin number must not be empty'],
     ['broken JSON', '{"mobile_no": "555', json, 'The request body must be JSON'],
     [
       'text that is not JSON',
@@ -113,7 +118,7 @@ describe('answers outside the routes', () => {
     assert.equal(answer.status, 500);
     assert.equal(
       answer.body,
-      JSON.stringify({ meta: { message: 'Server error. Please try again.' } }),
+      JSON.stringify({ meta: { message: 'Server Error. Please try again.' } }),
     );
   });
 });

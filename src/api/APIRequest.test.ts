@@ -1,6 +1,7 @@
 import { eventBus, notificationKey } from '../app/eventBus';
 import { setAdmin, setToken, logout, store } from '../app/sessionStore';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
+import { showToast } from '../common/utils';
 import { Builder } from './APIRequest';
 import type { ApiResult } from './ApiResult';
 import { API_LOGIN, API_LOGOUT, ApiURL } from './endpoints';
@@ -135,6 +136,37 @@ describe('server client', () => {
     expect(out.map((o) => o.kind)).toEqual(['error']);
   });
 
+  test('when several requests meet the ended token, the session ends once and the rest fall silent', async () => {
+    store.dispatch(setToken('abc'));
+    store.dispatch(setAdmin({ id: 1 }));
+    const raised: unknown[] = [];
+    const sub = eventBus.addListener(notificationKey.LOGOUT, (p) => raised.push(p));
+    let release = () => undefined as void;
+    const after = new Promise<void>((r) => (release = r));
+    const rejected = { status: 503, body: { meta: { message: 'expired' } } };
+    server.current.on('displayMarket', rejected);
+    server.current.on('displayProperty', { ...rejected, after });
+    server.current.on('viewMarket', 'never');
+    const outcomes: string[] = [];
+    for (const path of ['displayProperty', 'viewMarket', 'displayMarket']) {
+      new Builder()
+        .reqURL(path)
+        .response(() => outcomes.push(`${path} answered`))
+        .error(() => outcomes.push(`${path} failed`))
+        .build()
+        .doRequest();
+    }
+    // A notice raised by a screen just before the session ended is not shown over Login.
+    showToast('Market updated successfully');
+    await flush(50);
+    release();
+    await flush(300);
+    sub.remove();
+    expect(raised).toEqual([{}]);
+    expect(outcomes).toEqual(['displayMarket failed']);
+    expect(platform.current.shownNotices).toEqual(['User is unauthorized. Please login again.']);
+  });
+
   test('the bearer header follows the store, and is absent without a token', async () => {
     await send(ApiURL.LOGIN, (b) => b.post().setReqId(API_LOGIN).jsonParams({ mobile_no: '1' }));
     store.dispatch(setToken('fresh-token'));
@@ -145,6 +177,30 @@ describe('server client', () => {
     expect(first.headers.Authorization).toBeUndefined();
     expect(second.headers.Authorization).toBe('Bearer fresh-token');
     expect(third.headers.Authorization).toBeUndefined();
+  });
+
+  test("every request names the device's time zone as it is at the time of sending", async () => {
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    let zone: string | undefined = 'America/Chicago';
+    const spy = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockImplementation(function (this: Intl.DateTimeFormat) {
+        return { ...real.call(this), timeZone: zone as string };
+      });
+    try {
+      await send('viewMarket', (b) => b.post());
+      zone = 'Pacific/Kiritimati';
+      await send(ApiURL.LOGOUT, (b) => b.get().setReqId(API_LOGOUT));
+      zone = undefined;
+      await send('viewMarket', (b) => b.post());
+    } finally {
+      spy.mockRestore();
+    }
+    expect(server.current.sent.map((r) => r.headers['X-Time-Zone'])).toEqual([
+      'America/Chicago',
+      'Pacific/Kiritimati',
+      undefined,
+    ]);
   });
 
   test('bodies: get sends none, post JSON, a post without body sends none; default method is post', async () => {

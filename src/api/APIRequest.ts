@@ -2,6 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { eventBus, notificationKey } from '../app/eventBus';
 import { logout, store } from '../app/sessionStore';
 import { ClientMessage } from '../common/messages';
+import { sessionEpoch } from '../common/sessionEpoch';
 import { isNetworkConnected, showToast } from '../common/utils';
 import { platform } from '../platform';
 import { failureResult, messageOf, successResult, type ApiResult } from './ApiResult';
@@ -51,14 +52,24 @@ export class APIRequest {
   }
 
   private async send(): Promise<void> {
-    if (!(await isNetworkConnected())) {
+    const epoch = sessionEpoch.current();
+    // Once the session has ended, nobody waits for the outcome of a request begun before.
+    const stale = () => sessionEpoch.current() !== epoch;
+    const connected = await isNetworkConnected();
+    if (stale()) return;
+    if (!connected) {
       this.fail(
         { status: ResponseCode.UNPROCESSABLE_REQUEST, meta: { message: ClientMessage.noInternet } },
         false,
       );
       return;
     }
-    const config: AxiosRequestConfig = { url: this.url, method: this.method };
+    const controller = new AbortController();
+    const config: AxiosRequestConfig = {
+      url: this.url,
+      method: this.method,
+      signal: controller.signal,
+    };
     if (this.method !== 'get') {
       const body = this.body();
       if (body !== undefined) config.data = body;
@@ -69,6 +80,7 @@ export class APIRequest {
     );
     let result: ApiResult;
     let ok = false;
+    inFlight.add(controller);
     try {
       const answer = await httpClient.request(config);
       platform.log.debug('API answer', String(answer.status), this.url, () =>
@@ -81,7 +93,10 @@ export class APIRequest {
     } catch (e) {
       platform.log.debug('API failure', this.url, e instanceof Error ? e.message : 'error');
       result = { status: ResponseCode.INTERNAL_SERVER_ERROR };
+    } finally {
+      inFlight.delete(controller);
     }
+    if (stale()) return;
     if (ok) this.onResponse?.(result, this.reqId);
     else this.fail(result, true);
   }
@@ -92,6 +107,18 @@ export class APIRequest {
   }
 
   static Builder: typeof Builder;
+}
+
+const inFlight = new Set<AbortController>();
+
+/**
+ * Ends the session on this device: every request under way is cancelled and its callbacks are
+ * never called, and notices not yet shown are dropped.
+ */
+export function endSession(): void {
+  sessionEpoch.end();
+  inFlight.forEach((c) => c.abort());
+  inFlight.clear();
 }
 
 /** The client's own handling of failures, before the screen's error callback. */
@@ -108,6 +135,7 @@ export function applyStatusRules(result: ApiResult): void {
       showToast(message ?? ClientMessage.serverError);
       break;
     case ResponseCode.TOKEN_INVALID:
+      endSession();
       store.dispatch(logout());
       eventBus.emit(notificationKey.LOGOUT, {});
       showToast(ClientMessage.unauthorized);

@@ -4,21 +4,11 @@ import React from 'react';
 import { Color } from '../common/controls/Color';
 import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
 import { HeaderRightBar } from '../common/controls/HeaderRightBar';
+import { headerAction } from './headerActions';
 import { openMenu } from './navigation';
 import { accountRoutes, type AccountRoute } from './routes';
 
 const Stack = createNativeStackNavigator();
-
-type Params = Record<string, unknown> | undefined;
-
-function action(
-  route: RouteProp<ParamListBase>,
-  name: string | undefined,
-): (() => void) | undefined {
-  if (!name) return undefined;
-  const value = (route.params as Params)?.[name];
-  return typeof value === 'function' ? (value as () => void) : undefined;
-}
 
 function headerOptions(def: AccountRoute) {
   return ({
@@ -38,15 +28,15 @@ function headerOptions(def: AccountRoute) {
     headerLeft: () => (
       <HeaderLeftBar
         backIcon={def.back}
-        onPressBack={() => action(route, 'onBackTapped')?.()}
+        onPressBack={() => headerAction(route.key, 'onBackTapped')?.()}
         filter={!!def.filterParam}
-        onPress={() => action(route, def.filterParam)?.()}
+        onPress={() => headerAction(route.key, def.filterParam)?.()}
       />
     ),
     headerRight: () => (
       <HeaderRightBar
         donwloadIcon={!!def.downloadParam}
-        onPressDownload={() => action(route, def.downloadParam)?.()}
+        onPressDownload={() => headerAction(route.key, def.downloadParam)?.()}
         onPressMenu={() => openMenu(navigation)}
       />
     ),

@@ -102,7 +102,8 @@ describe('render errors', () => {
     );
   });
 
-  test('a screen that throws shows the error screen; "Back to Home" opens a fresh Home', async () => {
+  /** Signed in, on a screen that throws while it renders. */
+  async function openBroken() {
     storeSession('tok', true);
     await start();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -110,10 +111,25 @@ describe('render errors', () => {
       pushRoute('Broken');
     });
     quiet.mockRestore();
+  }
+
+  test('a screen that throws shows the error screen; "Back to Home" opens a fresh Home', async () => {
+    await openBroken();
     expect(screen.getByText('Something went wrong.Please try again.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
     await act(() => flush(10));
     expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
     expect(platform.current.logLines.join('\n')).not.toContain('4821');
+  });
+
+  test('a session that ends while the error screen shows opens Login', async () => {
+    await openBroken();
+    await act(async () => {
+      eventBus.emit(notificationKey.LOGOUT, {});
+      await flush();
+    });
+    expect(screen.queryByText('Something went wrong.Please try again.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(routeStack()).toEqual([['Login']]);
   });
 });

@@ -1,7 +1,7 @@
 import {
-  getPathFromState,
   NavigationContainer,
-  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import React, { Component } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -12,63 +12,33 @@ import { Color } from '../common/controls/Color';
 import { ToastHost } from '../common/controls/ToastHost';
 import { WEB_MAX_WIDTH } from '../common/metrics';
 import { AppRouter } from './AppRouter';
+import { followNavigation } from './browserHistory';
+import { keepHeaderActions } from './headerActions';
 import { GestureRoot } from './GestureRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { eventBus, notificationKey, type Subscription } from './eventBus';
 import { navigationRef } from './navigation';
-import { ACCOUNT_ROUTE_NAMES } from './routeNames';
 import { persistSession, restoreStoredSession } from './sessionPersistence';
 import { isSignedInState, store } from './sessionStore';
 
-// On the web the browser history is the navigation's history, so its back button is the back key.
-const linking: LinkingOptions<object> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: {
-          screens: {
-            Login: 'login',
-            ForgotPin: 'forgot-pin',
-            menuDrawer: {
-              screens: {
-                accountStack: {
-                  screens: Object.fromEntries(
-                    ACCOUNT_ROUTE_NAMES.map((name) => [name, name === 'Home' ? 'home' : name]),
-                  ),
-                },
-              },
-            },
-          },
-        },
-        // Every start opens where the session decides, never at an address typed or reloaded.
-        getInitialURL: () => null,
-        // Screens hand their title-bar handlers over as params: those never belong in an address.
-        getPathFromState: (state, options) => getPathFromState(withoutHandlers(state), options),
-      }
-    : undefined;
+/** The keys of every route on any stack, nested ones included. */
+function routeKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): Set<string> {
+  const keys = new Set<string>();
+  const visit = (s: typeof state) =>
+    s?.routes.forEach((r) => {
+      if (r.key) keys.add(r.key);
+      visit(r.state);
+    });
+  visit(state);
+  return keys;
+}
 
-type NavState = Parameters<typeof getPathFromState>[0];
-
-/** A copy of a navigation state whose params hold only texts, numbers and booleans. */
-function withoutHandlers(state: NavState): NavState {
-  return {
-    ...state,
-    routes: state.routes.map((route) => {
-      const params = route.params as Record<string, unknown> | undefined;
-      const kept = params
-        ? Object.fromEntries(
-            Object.entries(params).filter(([, v]) =>
-              ['string', 'number', 'boolean'].includes(typeof v),
-            ),
-          )
-        : undefined;
-      return {
-        ...route,
-        params: kept && Object.keys(kept).length ? kept : undefined,
-        state: route.state ? withoutHandlers(route.state as NavState) : undefined,
-      };
-    }),
-  } as NavState;
+/** Follows each new navigation state: the browser's history, and the title-bar actions kept. */
+function onNavigationState(state: NavigationState | undefined): void {
+  followNavigation(state);
+  keepHeaderActions(routeKeys(state));
 }
 
 interface State {
@@ -88,9 +58,6 @@ export default class App extends Component<object, State> {
   componentDidMount() {
     this.mounted = true;
     this.logoutSubscription = eventBus.addListener(notificationKey.LOGOUT, this.onLogout);
-    if (Platform.OS === 'web' && typeof window !== 'undefined') {
-      window.history.replaceState(null, '', '/');
-    }
     restoreStoredSession(store).then(() => {
       if (!persisted) {
         persistSession(store);
@@ -127,11 +94,12 @@ export default class App extends Component<object, State> {
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <View style={styles.page}>
               <View style={styles.column}>
-                <ErrorBoundary onRecover={this.onRecover}>
+                <ErrorBoundary key={this.state.navigationKey} onRecover={this.onRecover}>
                   <NavigationContainer
                     key={this.state.navigationKey}
                     ref={navigationRef}
-                    linking={linking}
+                    onReady={() => onNavigationState(navigationRef.getRootState())}
+                    onStateChange={onNavigationState}
                     documentTitle={{ formatter: () => 'CorvaneAdmin' }}
                   >
                     <AppRouter isSignedIn={this.state.isSignedIn} />

@@ -1,7 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
-import { Builder, showServerMessage } from '../api/APIRequest';
+import { Builder, endSession, showServerMessage } from '../api/APIRequest';
 import type { ApiResult } from '../api/ApiResult';
 import { API_LOGOUT, ApiURL } from '../api/endpoints';
 import { ResponseCode } from '../api/ResponseCode';
@@ -60,6 +60,7 @@ export class SideMenu extends Component<Props, State> {
   onResponse = (result: ApiResult, _reqId: number) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
+    endSession();
     store.dispatch(logout());
     resetRoot('Login');
   };

@@ -7,10 +7,10 @@ export interface AccountRoute {
   // Screens are class components that take navigation props; their prop types differ.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
-  /** Back arrow before the logo; calls the `onBackTapped` navigation parameter. */
+  /** Back arrow before the logo; calls the screen's `onBackTapped` header action. */
   back?: boolean;
-  /** Navigation parameter holding the filter icon's action. */
+  /** Name of the header action of the filter icon. */
   filterParam?: string;
-  /** Navigation parameter holding the download icon's action. */
+  /** Name of the header action of the download icon. */
   downloadParam?: string;
 }

@@ -3,14 +3,22 @@ import utc from 'dayjs/plugin/utc';
 import { platform } from '../platform';
 import { ClientMessage } from './messages';
 import { relativeHeight } from './metrics';
+import { sessionEpoch } from './sessionEpoch';
 
 dayjs.extend(utc);
 
 export const TOAST_DELAY_MS = 200;
 
-/** Shows `message` as a notice 200 ms from now; any further arguments are ignored. */
+/**
+ * Shows `message` as a notice 200 ms from now; any further arguments are ignored. A notice raised
+ * before the session ended is not shown over what follows.
+ */
 export function showToast(message: string, ..._ignored: unknown[]): void {
-  setTimeout(() => platform.notices.show(message), TOAST_DELAY_MS);
+  const notices = platform.notices;
+  const epoch = sessionEpoch.current();
+  setTimeout(() => {
+    if (sessionEpoch.current() === epoch) notices.show(message);
+  }, TOAST_DELAY_MS);
 }
 
 export function isNetworkConnected(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { keepHeaderActions } from '../app/headerActions';
 import { restoreSession, store } from '../app/sessionStore';
 import { setTransport } from '../api/httpClient';
 import { adminBase } from '../api/settings';
@@ -11,6 +12,7 @@ export function installFakePlatform(): { current: FakePlatform } {
   beforeEach(() => {
     ref.current = createFakePlatform();
     setPlatform(ref.current);
+    keepHeaderActions(new Set());
     store.dispatch(
       restoreSession({
         admin: null,
@@ -31,7 +33,9 @@ export interface SentRequest {
 }
 
 export type Answer =
-  { status: number; body?: unknown } | { error: 'timeout' | 'refused' } | 'never';
+  | { status: number; body?: unknown; after?: Promise<void> }
+  | { error: 'timeout' | 'refused' }
+  | 'never';
 
 /**
  * A fake server behind the HTTP client: records every request and answers with what the
@@ -73,6 +77,7 @@ export class FakeServer {
     const answer: Answer =
       queue.shift() ?? (typeof this.fallback === 'function' ? this.fallback(url) : this.fallback);
     if (answer === 'never') return new Promise(() => undefined);
+    if ('after' in answer) await answer.after;
     if ('error' in answer) {
       const err = new Error(
         answer.error === 'timeout' ? 'timeout of 30000ms exceeded' : 'connect ECONNREFUSED',

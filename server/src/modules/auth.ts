@@ -3,6 +3,7 @@ import { verifyAgainstNothing, verifyPin } from '../auth/pin.ts';
 import { issueToken, pruneTokens, revokeToken, toAdminRecord } from '../auth/tokens.ts';
 import { toDbTime } from '../db/time.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { FIELDS } from '../http/validation.ts';
 import type { ApiModule } from './types.ts';
 
 export const LOGIN_FAILED_MESSAGE = 'Invalid phone number or PIN.';
@@ -40,8 +41,8 @@ export const authModule: ApiModule = {
             type: 'object',
             required: ['mobile_no', 'pin_no'],
             properties: {
-              mobile_no: { type: 'string', minLength: 1, maxLength: 32 },
-              pin_no: { type: 'string', minLength: 1, maxLength: 64 },
+              mobile_no: { type: 'string', minLength: 1, maxLength: 32, title: FIELDS.phone.label },
+              pin_no: { type: 'string', minLength: 1, maxLength: 64, title: FIELDS.pin.label },
             },
           },
         },
@@ -96,7 +97,9 @@ export const authModule: ApiModule = {
           body: {
             type: 'object',
             required: ['email'],
-            properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+            properties: {
+              email: { type: 'string', minLength: 1, maxLength: 254, title: FIELDS.email.label },
+            },
           },
         },
       },

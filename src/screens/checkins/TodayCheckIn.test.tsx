@@ -10,6 +10,7 @@ import React from 'react';
 import { setTransport } from '../../api/httpClient';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import TodayCheckIn from './TodayCheckIn';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -65,7 +66,7 @@ async function open(first: { status: number; body: unknown } = answer(['Ann'], n
   const props = screenProps({}, 'TodayCheckIn');
   await render(<TodayCheckIn {...props} />);
   await act(() => flush());
-  const params = props.navigation.setParams.mock.calls[0][0] as Record<string, () => void>;
+  const params = headerActionsOf(props.route.key) as Record<string, () => void>;
   return { props, params };
 }
 
@@ -232,7 +233,7 @@ describe('TodayCheckIn', () => {
     expect(pages().map((r) => r.body)).toEqual([{}, {}]);
   });
 
-  test("the filter box's cross starts the list over from page 1 with the chosen market", async () => {
+  test("the filter box's cross clears the market and starts the whole list over from page 1", async () => {
     const { params } = await open(answer(['Ann'], 2));
     await filterBy(params, 'North');
     server.current.on(page('1'), answer(['Cy'], 2));
@@ -247,7 +248,9 @@ describe('TodayCheckIn', () => {
     server.current.on(page('2'), answer(['Fay'], null));
     await endReached();
     expect(pages().map((r) => r.url)).toEqual([page('1'), page('1'), page('1'), page('2')]);
-    expect(pages()[3]?.body).toEqual({ market_id: 1 });
+    expect(pages().map((r) => r.body)).toEqual([{}, { market_id: 1 }, {}, {}]);
+    await act(async () => params.onCheckInFilterTapped());
+    expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
     expect(screen.getByText("Eve's block")).toBeTruthy();
     expect(screen.getByText("Fay's block")).toBeTruthy();
   });
@@ -309,17 +312,17 @@ describe('TodayCheckIn', () => {
     const props = screenProps({}, 'TodayCheckIn');
     await render(<TodayCheckIn {...props} />);
     await act(() => flush());
-    await act(async () => props.navigation.setParams.mock.calls[0][0].onCheckInFilterTapped());
+    await act(async () => headerActionsOf(props.route.key).onCheckInFilterTapped?.());
     expect(
       screen.getByRole('button', { name: 'Select Market' }).props.accessibilityState.disabled,
     ).toBe(true);
   });
 
-  test('the export sends the opening time and the chosen market, even after the cross', async () => {
+  test('the export sends the opening time and the market filtered by; none after the cross', async () => {
     const before = Math.floor(Date.now() / 1000);
     const { params } = await open();
     await filterBy(params, 'South');
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
     await act(async () => params.onTodayCheckInDownloadTapped());
@@ -332,6 +335,17 @@ describe('TodayCheckIn', () => {
     expect(path).toMatch(/\/TodayCheckIn_\d+\.docx$/);
     expect(platform.current.shownNotices).toEqual([`File Successfully Downloaded at ${path}`]);
     expect(screen.queryAllByRole('progressbar', { name: 'Loading' })).toHaveLength(0);
+
+    // The cross shows the whole list again, and the report follows it.
+    await act(async () => params.onCheckInFilterTapped());
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush());
+    server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
+    await act(async () => params.onTodayCheckInDownloadTapped());
+    await act(() => flush(250));
+    expect(Object.keys(server.current.requests('exportTodayCheckIn')[1]?.body as object)).toEqual([
+      'date',
+    ]);
   });
 
   test('the busy overlay covers the screen while the report downloads', async () => {

@@ -1,9 +1,19 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component, createRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
+import { absoluteLink } from '../../api/links';
 import {
   API_MARKET_DETAIL,
   API_TODAY_CHECKIN,
@@ -40,6 +50,7 @@ import {
   type MarketOption,
 } from './checkInBodies';
 import { buildCheckInRows, employeesOf, type CheckInRow } from './checkInRows';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -97,9 +108,11 @@ export default class TodayCheckIn extends Component<Props, State> {
   /** A page request is under way; no second one for the next page until it answers. */
   private pageLoading = false;
   private marketDropdown = createRef<Dropdown>();
+  /** Heights of the list's content and window, and how far it is scrolled. */
+  private listMetrics = { content: 0, visible: 0, offset: 0 };
 
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onCheckInFilterTapped: this._onCheckInFilterTapped,
       onTodayCheckInDownloadTapped: this._onTodayCheckInDownloadTapped,
     });
@@ -191,7 +204,7 @@ export default class TodayCheckIn extends Component<Props, State> {
             if (next !== null) this.currentListPage++;
           }
         }
-        this.setState({ isFilterVisible: false });
+        this.setState({ isFilterVisible: false }, this._fillWindow);
         break;
       }
       default:
@@ -215,6 +228,29 @@ export default class TodayCheckIn extends Component<Props, State> {
     this._fetchCheckInPage(this.filterClick);
   };
 
+  /**
+   * A page that leaves the end of the list in sight cannot be scrolled to ask for the next one:
+   * ask as soon as the end is within 0.3 of the visible length, scrolled or not.
+   */
+  _fillWindow = () => {
+    const { content, visible, offset } = this.listMetrics;
+    if (visible > 0 && content - offset - visible <= visible * 0.3) this._onEndReached();
+  };
+
+  _onListLayout = (e: LayoutChangeEvent) => {
+    this.listMetrics.visible = e.nativeEvent.layout.height;
+    this._fillWindow();
+  };
+
+  _onContentSizeChange = (_width: number, height: number) => {
+    this.listMetrics.content = height;
+    this._fillWindow();
+  };
+
+  _onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.listMetrics.offset = e.nativeEvent.contentOffset.y;
+  };
+
   _onRefresh = () => {
     this._restartPaging();
     this.setState({ isLoaderVisible: true, isFooterLoaderShow: false });
@@ -229,12 +265,21 @@ export default class TodayCheckIn extends Component<Props, State> {
     this._fetchCheckInPage(true);
   };
 
-  /** The cross leaves filter mode and starts the list over from page 1. */
+  /**
+   * The cross clears the filter, market included, and starts the whole list over from page 1:
+   * the screen then shows what the report will hold.
+   */
   _onFilterClosed = () => {
     this.filterClick = false;
     this._restartPaging();
-    this.setState({ isFilterVisible: false, isLoaderVisible: true, isFooterLoaderShow: false });
-    this._fetchCheckInPage(false);
+    this.setState({
+      isFilterVisible: false,
+      isLoaderVisible: true,
+      isFooterLoaderShow: false,
+      marketId: null,
+      marketText: null,
+    });
+    this._fetchCheckInPage(false, null);
   };
 
   _onCheckInFilterTapped = () => {
@@ -242,7 +287,7 @@ export default class TodayCheckIn extends Component<Props, State> {
   };
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState({ marketId: marketIdOf(this.state.marketList, index, text), marketText: text });
+    this.setState({ marketId: marketIdOf(this.state.marketList, index), marketText: text });
   };
 
   _onArrowTapped = () => {
@@ -279,7 +324,7 @@ export default class TodayCheckIn extends Component<Props, State> {
         </View>
         {photo ? (
           <PlaceholderImage
-            source={{ uri: photo }}
+            source={{ uri: absoluteLink(photo) }}
             accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
             style={styles.photo}
           />
@@ -336,6 +381,10 @@ export default class TodayCheckIn extends Component<Props, State> {
           ItemSeparatorComponent={ListSeparator}
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}
+          onLayout={this._onListLayout}
+          onContentSizeChange={this._onContentSizeChange}
+          onScroll={this._onListScroll}
+          scrollEventThrottle={100}
           ListFooterComponent={this.state.isFooterLoaderShow ? <Loader /> : null}
           refreshControl={
             <RefreshControl

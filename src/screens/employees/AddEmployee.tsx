@@ -21,6 +21,7 @@ import {
   type PickItem,
 } from './employeeData';
 import { EmployeeFormFields } from './EmployeeFormFields';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -59,7 +60,7 @@ export default class AddEmployee extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this._fetchPropertyList();
   }
 

@@ -24,6 +24,7 @@ import {
   type PickItem,
 } from './employeeData';
 import { EmployeeFormFields } from './EmployeeFormFields';
+import { setHeaderActions } from '../../app/headerActions';
 
 /** The name of the all-properties item while it is ticked. */
 const ALL_PROPERTY_TICKED = 'All Property';
@@ -89,7 +90,7 @@ export default class EditEmployee extends Component<Props, State> {
   }
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this._fetchPropertyList();
   }
 

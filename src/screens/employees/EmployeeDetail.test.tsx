@@ -4,6 +4,7 @@ import { getLocalTimezone } from '../../common/utils';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import EmployeeDetail from './EmployeeDetail';
 import EmployeeSubDetail from './EmployeeSubDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -56,10 +57,7 @@ async function openList(list: unknown = { user: EMPLOYEES }) {
 }
 
 async function openFilter() {
-  const call = props.navigation.setParams.mock.calls.find(
-    (c: [Record<string, unknown>]) => 'onEmpDetailFilterTapped' in c[0],
-  );
-  await act(() => call[0].onEmpDetailFilterTapped());
+  await act(() => headerActionsOf(props.route.key).onEmpDetailFilterTapped?.());
 }
 
 async function chooseFilter(option: string, shown = 'Select Filter Option') {

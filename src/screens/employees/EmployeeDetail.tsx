@@ -36,6 +36,8 @@ import {
   statusText,
   textOf,
 } from './employeeData';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -63,9 +65,18 @@ export default class EmployeeDetail extends Component<Props, State> {
     filterText: null,
   };
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({ onEmpDetailFilterTapped: this._onEmpDetailFilterTapped });
+    setHeaderActions(this.props.route.key, {
+      onEmpDetailFilterTapped: this._onEmpDetailFilterTapped,
+    });
     this._fetchEmployeeList();
+  }
+
+  componentWillUnmount() {
+    this.listRequest.cancel();
   }
 
   _onEmpDetailFilterTapped = () => {
@@ -73,14 +84,15 @@ export default class EmployeeDetail extends Component<Props, State> {
   };
 
   _fetchEmployeeList(reqId: RequestId = API_EMP_DETAIL) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_EMP_FILTER_DETAIL ? ApiURL.EMP_FILTER_DETAIL : ApiURL.EMP_DETAIL)
       .jsonParams(employeeFilterBody(this.state.status))
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }

@@ -21,6 +21,7 @@ import {
   textOf,
   type PickItem,
 } from './employeeData';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -34,7 +35,7 @@ export default class EmployeeSubDetail extends Component<Props, State> {
   state: State = { employeeList: null, propertyList: [], isLoaderVisible: false };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this._fetchEmployee();
   }
 

@@ -30,6 +30,8 @@ import {
   recordIn,
   replaceMarket,
 } from './marketData';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -59,8 +61,11 @@ export default class MarketDetail extends Component<Props, State> {
   clickItemIndex: number | null = null;
   private subscriptions: Subscription[] = [];
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({ onMarketDetailFilterTapped: this._onFilterTapped });
+    setHeaderActions(this.props.route.key, { onMarketDetailFilterTapped: this._onFilterTapped });
     this.subscriptions = [
       eventBus.addListener(notificationKey.ADD_MARKET, (payload) => {
         const market = recordIn(payload, 'addMarket');
@@ -81,17 +86,19 @@ export default class MarketDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
+    this.listRequest.cancel();
     this.subscriptions.forEach((s) => s.remove());
   }
 
   _fetchMarketList() {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_VIEW_MARKET)
       .reqURL(ApiURL.VIEW_MARKET)
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }
@@ -103,14 +110,15 @@ export default class MarketDetail extends Component<Props, State> {
   };
 
   _onFilterMarkets = () => {
+    const only = this.listRequest.begin();
     this.setState({ filterClick: false, isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_MARKET_FILTER)
       .reqURL(ApiURL.MARKET_FILTER)
       .jsonParams(marketFilterBody(this.state.status))
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   };

@@ -5,6 +5,7 @@ import { flush, installFakePlatform, installFakeServer, screenProps } from '../.
 import AddMarket from './AddMarket';
 import EditMarket from './EditMarket';
 import MarketDetail from './MarketDetail';
+import { headerActionsOf } from '../../app/headerActions';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -65,7 +66,7 @@ describe('MarketDetail', () => {
     const props = screenProps({}, 'MarketDetail');
     await render(<MarketDetail {...props} />);
     await settle();
-    const params = props.navigation.setParams.mock.calls[0][0] as {
+    const params = headerActionsOf(props.route.key) as {
       onMarketDetailFilterTapped: () => void;
     };
     const openFilter = async () => {
@@ -153,6 +154,26 @@ describe('MarketDetail', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  test('an answer that arrives after a newer request is not shown', async () => {
+    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
+    const { openFilter } = await open();
+    let release = () => undefined as void;
+    const after = new Promise<void>((r) => (release = r));
+    server.current.on('viewMarket', { ...ok({ market: [market(1, 'North')] }), after });
+    server.current.on('viewMarket', ok({ market: [market(2, 'South', 0)] }));
+    await openFilter();
+    await choose('Select Filter Option', 'Active');
+    await tap('Filter Markets');
+    await openFilter();
+    await choose('Active', 'Inactive');
+    await tap('Filter Markets');
+    expect(rows()).toEqual(['South']);
+    release();
+    await settle();
+    expect(rows()).toEqual(['South']);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   test.each([
     ['a 422', fail(422, 'status must be 0 or 1'), ['status must be 0 or 1']],
     ['a 200 without data', { status: 200, body: { meta: { message: 'x' } } }, []],
@@ -199,8 +220,8 @@ describe('AddMarket', () => {
     server.current.on('addMarket', ok({ market: saved }, 'Market added successfully'));
     await tap('Save');
     sub.remove();
-    // Two cities of one name: the first of them.
-    expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 32, state_id: 3 }]);
+    // Two cities of one name: the one chosen, by its place in the list.
+    expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 33, state_id: 3 }]);
     expect(added).toHaveBeenCalledWith({ addMarket: saved });
     expect(await notices()).toEqual(['Market added successfully']);
     expect(navigation.goBack).toHaveBeenCalled();

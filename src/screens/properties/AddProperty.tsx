@@ -14,13 +14,14 @@ import { DEFAULT_MARKET } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import {
-  firstMarketId,
+  marketIdAt,
   marketListOf,
   propertyFormBody,
   propertyFormErrors,
   type PropertyForm,
 } from './propertyBodies';
 import { PropertyFormFields } from './PropertyFormFields';
+import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -39,8 +40,6 @@ interface State {
   dropdownIcon: string;
 }
 
-const LIMITS = { name: 80, address: 100, postalCode: 10 };
-
 export default class AddProperty extends Component<Props, State> {
   state: State = {
     name: '',
@@ -58,7 +57,7 @@ export default class AddProperty extends Component<Props, State> {
   };
 
   componentDidMount() {
-    this.props.navigation.setParams({ onBackTapped: () => this.props.navigation.goBack() });
+    setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     new Builder()
       .get()
       .setReqId(API_MARKET_LIST)
@@ -117,7 +116,6 @@ export default class AddProperty extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <PropertyFormFields
-          limits={LIMITS}
           name={s.name}
           nameError={s.nameError}
           address={s.address}
@@ -132,8 +130,8 @@ export default class AddProperty extends Component<Props, State> {
           onAddressChange={(address) => this.setState({ address })}
           onPhoneChange={(phone) => this.setState({ phone })}
           onPostalCodeChange={(pinCode) => this.setState({ pinCode })}
-          onMarketSelect={(_index, text) =>
-            this.setState((st) => ({ marketId: firstMarketId(st.marketData, text) ?? '' }))
+          onMarketSelect={(index) =>
+            this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
           }
           onMarketListShown={(open) =>
             this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })

@@ -46,7 +46,10 @@ import {
   statusMenuText,
   textOf,
   type MarketChoice,
+  type PropertyFilterBody,
 } from './propertyBodies';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
 /** Lists up to this long are drawn whole. */
@@ -91,9 +94,14 @@ export default class PropertyDetail extends Component<Props, State> {
   };
 
   private addPropertySubscription: Subscription | null = null;
+  /** The filter of the request whose answer the list shows; the report asks for the same. */
+  private shownFilter: PropertyFilterBody = {};
+
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
 
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onPropertyFilterTapped: this._onPropertyFilterTapped,
       onPropertyDownloadTapped: this._onPropertyDownloadTapped,
     });
@@ -107,6 +115,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
+    this.listRequest.cancel();
     this.addPropertySubscription?.remove();
     this.addPropertySubscription = null;
   }
@@ -122,7 +131,7 @@ export default class PropertyDetail extends Component<Props, State> {
 
   _onPropertyDownloadTapped = () => {
     this.setState({ isLoaderVisible: true });
-    const body = propertyExportBody(this.state.filterClick, this.state.marketId);
+    const body = propertyExportBody(this.shownFilter);
     this.downloadPropertyFile(getDownloadFolder(), body);
   };
 
@@ -143,14 +152,23 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
+    const body = propertyFilterBody(this.state.marketId, this.state.status);
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL)
-      .jsonParams({ ...propertyFilterBody(this.state.marketId, this.state.status) })
-      .response(this.onResponse)
-      .error(this.onError)
+      .jsonParams({ ...body })
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
+            this.shownFilter = body;
+          }
+          this.onResponse(result, id);
+        }),
+      )
+      .error(only(this.onError))
       .build()
       .doRequest();
   }
@@ -178,10 +196,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState((s) => ({
-      marketId: marketIdForChoice(s.marketList, index, text),
-      marketText: text,
-    }));
+    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index), marketText: text }));
   };
 
   _onStatusSelected = (_index: number, text: string) => {

@@ -5,6 +5,7 @@ import { resetToHome } from '../../app/navigation';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import AddProperty from './AddProperty';
 import EditProperty from './EditProperty';
+import { headerActionsOf } from '../../app/headerActions';
 
 jest.mock('../../app/navigation', () => ({
   ...jest.requireActual('../../app/navigation'),
@@ -75,7 +76,7 @@ describe('AddProperty', () => {
     await act(() => flush(10));
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    props.navigation.setParams.mock.calls[0][0].onBackTapped();
+    headerActionsOf(props.route.key).onBackTapped?.();
     expect(props.navigation.goBack).toHaveBeenCalled();
   });
 
@@ -129,7 +130,8 @@ describe('AddProperty', () => {
       name: 'Tech Ridge Commons',
       address_line_1: '12400 Tech Ridge Blvd',
       postal_code: '78753',
-      market_id: 5,
+      // The second "Austin North": a choice is its place in the list, not its name.
+      market_id: 9,
       mobile_no: '5551234567',
     });
     expect(errorsShown(...ALL_ERRORS)).toEqual([]);

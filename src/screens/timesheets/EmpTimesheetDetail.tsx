@@ -35,9 +35,11 @@ import { checkModalHeight, getPermission, showToast } from '../../common/utils';
 import {
   deleteRowBody,
   durationText,
+  editTimesheetParams,
   marketIdForChoice,
   marketListOf,
   marketNameOf,
+  textOf,
   timesheetExportBody,
   timesheetFilterBody,
   timesheetRowsOf,
@@ -45,6 +47,8 @@ import {
   type MarketChoice,
   type TimesheetRow,
 } from './timesheetData';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -82,14 +86,26 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     return (this.props.route.params as Record<string, unknown> | undefined)?.empId;
   }
 
+  /** The employee's name as the employee list showed it. */
+  private get empName(): string {
+    return textOf((this.props.route.params as Record<string, unknown> | undefined)?.empName);
+  }
+
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({
+    setHeaderActions(this.props.route.key, {
       onEmpFilterTapped: this._onEmpFilterTapped,
       onEmpTimesheetDownloadTapped: this._onEmpTimesheetDownloadTapped,
     });
     getPermission();
     this._fetchEmpTimesheetDetail({ user_id: this.empId });
     this._fetchMarketList();
+  }
+
+  componentWillUnmount() {
+    this.listRequest.cancel();
   }
 
   _onEmpFilterTapped = () => {
@@ -110,14 +126,15 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   }
 
   _fetchEmpTimesheetDetail(body: object) {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_EMP_TIMESHEET_DETAIL)
       .reqURL(ApiURL.EMP_TIMESHEET_DETAIL)
       .jsonParams({ ...body })
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }
@@ -161,12 +178,24 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       .doRequest();
   }
 
-  _onMarketSelected = (index: number, text: string) => {
-    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index, text) }));
+  _onMarketSelected = (index: number) => {
+    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index) }));
   };
 
+  /**
+   * The cross clears the filter; a list that was filtered loads again unfiltered, so that the
+   * screen shows what the report will hold.
+   */
   _onCloseFilter = () => {
-    this.setState({ isFilterVisible: false, fromDate: '', toDate: '' });
+    const filtered = this.state.filterClick;
+    this.setState({
+      isFilterVisible: false,
+      fromDate: '',
+      toDate: '',
+      marketId: null,
+      filterClick: false,
+    });
+    if (filtered) this._fetchEmpTimesheetDetail({ user_id: this.empId });
   };
 
   onResponse = (result: ApiResult, reqId: RequestId) => {
@@ -209,10 +238,10 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
         accessibilityRole="button"
         accessibilityLabel={`${item.propertyName}, ${item.date}`}
         onPress={() =>
-          this.props.navigation.navigate('EditEmployeeTimesheet', {
-            empId: item.userId,
-            propId: item.propertyId,
-          })
+          this.props.navigation.navigate(
+            'EditEmployeeTimesheet',
+            editTimesheetParams(item, this.empName),
+          )
         }
         style={styles.rowBody}
       >

@@ -28,6 +28,8 @@ import {
   type MarketOption,
 } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
+import { setHeaderActions } from '../../app/headerActions';
+import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -59,21 +61,31 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
 
   private marketDropdown = createRef<Dropdown>();
 
+  /** Only the answer to the latest request for the list is shown. */
+  private listRequest = new LatestRequest();
+
   componentDidMount() {
-    this.props.navigation.setParams({ onPropertyFilterTapped: this._onPropertyFilterTapped });
+    setHeaderActions(this.props.route.key, {
+      onPropertyFilterTapped: this._onPropertyFilterTapped,
+    });
     this._fetchPropertyList();
     this._fetchMarketList();
   }
 
+  componentWillUnmount() {
+    this.listRequest.cancel();
+  }
+
   _fetchPropertyList() {
+    const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_VIOLATION_PROPERTY_DETAIL)
       .reqURL(ApiURL.VIOLATION_PROPERTY_DETAIL)
       .jsonParams(checkInPageBody(this.state.marketId))
-      .response(this.onResponse)
-      .error(this.onError)
+      .response(only(this.onResponse))
+      .error(only(this.onError))
       .build()
       .doRequest();
   }
@@ -118,7 +130,7 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   };
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState({ marketId: marketIdOf(this.state.marketList, index, text), marketText: text });
+    this.setState({ marketId: marketIdOf(this.state.marketList, index), marketText: text });
   };
 
   _onArrowTapped = () => {

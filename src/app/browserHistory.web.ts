@@ -1,0 +1,163 @@
+import { DrawerActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { navigationRef } from './navigation';
+
+// The browser's history mirrors the stack of screens shown: one entry per screen, bottom first,
+// so that its back button goes where the device's back key goes and never to a screen the app
+// has discarded. Entries past the top of the stack (a Forward press) are stepped back from.
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+export interface StackEntry {
+  /** Unknown while a navigator has not yet filled in the state it was reset to. */
+  key: string | undefined;
+  name: string;
+}
+
+interface Mark {
+  corvane: true;
+  depth: number;
+}
+
+const PATHS: Record<string, string> = { Login: '/login', ForgotPin: '/forgot-pin', Home: '/home' };
+
+export function pathOf(name: string): string {
+  return PATHS[name] ?? `/${name}`;
+}
+
+/** The screens shown, bottom first, with the signed-in stack in place of the signed-in area. */
+export function stackOf(state: AnyState | undefined): StackEntry[] {
+  if (!state) return [];
+  const out: StackEntry[] = [];
+  for (const route of state.routes) {
+    if (route.name !== 'menuDrawer') {
+      out.push({ key: route.key, name: route.name });
+      continue;
+    }
+    const drawer = route.state;
+    const inner = drawer?.routes[drawer.index ?? 0]?.state;
+    if (inner?.routes.length) {
+      out.push(...inner.routes.map((r) => ({ key: r.key, name: r.name })));
+    } else {
+      out.push({ key: undefined, name: 'Home' });
+    }
+  }
+  return out;
+}
+
+/** The key of the side menu's navigator while the menu is open. */
+function openDrawerKey(state: AnyState | undefined): string | undefined {
+  const drawer = state?.routes.find((r) => r.name === 'menuDrawer')?.state;
+  const history = (drawer as { history?: unknown[] } | undefined)?.history ?? [];
+  const open = history.some((h) => (h as { type?: unknown } | null)?.type === 'drawer');
+  return open ? drawer?.key : undefined;
+}
+
+function same(a: StackEntry, b: StackEntry): boolean {
+  return a.name === b.name && (a.key === undefined || b.key === undefined || a.key === b.key);
+}
+
+function isMark(value: unknown): value is Mark {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Mark).corvane === true &&
+    Number.isInteger((value as Mark).depth) &&
+    (value as Mark).depth >= 0
+  );
+}
+
+/** The entries the browser holds for the stack, and the one it shows. */
+let shown: StackEntry[] = [];
+let at = 0;
+let started = false;
+let wanted: StackEntry[] | null = null;
+let working = false;
+/** Settles the history move the app itself asked for, when its popstate arrives. */
+let expecting: (() => void) | null = null;
+
+function go(delta: number): Promise<void> {
+  if (delta === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      expecting = null;
+      resolve();
+    }, 1000);
+    expecting = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    window.history.go(delta);
+  });
+}
+
+function write(entry: StackEntry, depth: number, how: 'push' | 'replace'): void {
+  const mark: Mark = { corvane: true, depth };
+  if (how === 'push') window.history.pushState(mark, '', pathOf(entry.name));
+  else window.history.replaceState(mark, '', pathOf(entry.name));
+}
+
+async function apply(next: StackEntry[]): Promise<void> {
+  if (next.length === 0) return;
+  let common = 0;
+  while (common < shown.length && common < next.length && same(shown[common], next[common])) {
+    common += 1;
+  }
+  // The deepest entry that stays; everything above it is written anew.
+  const anchor = Math.max(common - 1, 0);
+  await go(anchor - at);
+  at = anchor;
+  if (common === 0) write(next[0], 0, 'replace');
+  for (let depth = anchor + 1; depth < next.length; depth += 1) {
+    write(next[depth], depth, 'push');
+    at = depth;
+  }
+  shown = next;
+}
+
+async function run(): Promise<void> {
+  working = true;
+  while (wanted) {
+    const next = wanted;
+    wanted = null;
+    await apply(next);
+  }
+  working = false;
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (expecting) {
+    const settle = expecting;
+    expecting = null;
+    settle();
+    return;
+  }
+  const depth = isMark(event.state) ? event.state.depth : at;
+  const steps = at - depth;
+  at = depth;
+  // Back: the app steps back as its back key would; an open side menu closes first.
+  const drawer = openDrawerKey(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
+  if (steps > 0 && drawer) {
+    navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: drawer });
+  } else {
+    for (let i = 0; i < steps && navigationRef.isReady() && navigationRef.canGoBack(); i += 1) {
+      navigationRef.goBack();
+    }
+  }
+  // Whatever the app made of it (and after Forward: nothing), the entries follow its stack.
+  setTimeout(() => {
+    if (navigationRef.isReady()) followNavigation(navigationRef.getRootState());
+  }, 0);
+}
+
+/** Called with each new navigation state. */
+export function followNavigation(state: NavigationState | undefined): void {
+  if (typeof window === 'undefined') return;
+  if (!started) {
+    started = true;
+    // After a reload the browser still shows the entry it was on: step back to the first.
+    at = isMark(window.history.state) ? window.history.state.depth : 0;
+    window.addEventListener('popstate', onPopState);
+  }
+  wanted = stackOf(state);
+  if (!working) void run();
+}
