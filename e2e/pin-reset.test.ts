@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 import { parseMessage, resetLinkOf } from '../server/test/mailbox.ts';
-import {
-  DEMO,
-  launchBrowser,
-  newPage,
-  shot,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './support.ts';
+import { DEMO, newPage, shot, signIn, useServerAndBrowser } from './support.ts';
 
 const SENT = 'If this e-mail belongs to an account, instructions to reset the PIN have been sent.';
 const NEW_PIN = 'k7m2q9';
@@ -36,36 +27,26 @@ async function firstMail(dataDir: string): Promise<string> {
 }
 
 describe('PIN reset', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = useServerAndBrowser();
 
   test('the e-mailed link sets a new PIN on the server page; the old PIN and sessions end', async () => {
-    const signedIn = await newPage(browser);
-    await signIn(signedIn.page, server.url);
+    const signedIn = await newPage(running.browser);
+    await signIn(signedIn.page, running.server.url);
 
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(running.browser);
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text()))
         violations.push(message.text());
     });
-    await page.goto(server.url);
+    await page.goto(running.server.url);
     await page.getByText('Forgot Pin?').click();
     await page.getByLabel('Email').fill('admin@corvane.example');
     await page.getByRole('button', { name: 'Reset Pin' }).click();
     await page.getByRole('alert').filter({ hasText: SENT }).waitFor();
 
-    const link = resetLinkOf(parseMessage(await firstMail(server.dataDir)).text);
-    assert.equal(link.origin, new URL(server.url).origin);
+    const link = resetLinkOf(parseMessage(await firstMail(running.server.dataDir)).text);
+    assert.equal(link.origin, new URL(running.server.url).origin);
     await page.goto(link.href);
     await page.getByRole('heading', { name: 'Set a new PIN' }).waitFor();
     await page.getByLabel('New PIN', { exact: true }).fill(NEW_PIN);
@@ -97,7 +78,7 @@ describe('PIN reset', () => {
     assert.ok(refused <= 2, `${refused} requests were refused`);
     await signedIn.context.close();
 
-    await page.goto(server.url);
+    await page.goto(running.server.url);
     await page.getByLabel('Phone Number').fill(DEMO.phone);
     await page.getByLabel('Pin Number').fill(DEMO.pin);
     await page.getByRole('button', { name: 'Log in' }).click();
