@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPage, signIn, useServerAndBrowser } from './support.ts';
+import { newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
 
 const PHOTO_LOADED = `[...document.querySelectorAll('img')].some(
   (i) => i.src.includes('/api/v1/photos/') && i.complete && i.naturalWidth === 320)`;
@@ -37,7 +37,7 @@ describe('the app under its security headers', () => {
     await signIn(page, running.server.url);
     await page.getByRole('button', { name: "Today's CheckIns" }).click();
     await page.getByText("Today's checkIns", { exact: true }).first().waitFor();
-    await page.waitForFunction(PHOTO_LOADED);
+    await waitForTrue(page, PHOTO_LOADED);
     await page.goBack();
 
     await page.getByRole('button', { name: 'Manage Employees' }).click();
@@ -53,7 +53,7 @@ describe('the app under its security headers', () => {
       .getByText(/^Property :/)
       .first()
       .waitFor();
-    await page.waitForFunction(PHOTO_LOADED);
+    await waitForTrue(page, PHOTO_LOADED);
     // The icon fonts are in use (the title bar's icons), declared without inline styles.
     assert.equal(await page.evaluate(`document.fonts.check('16px material')`), true);
 

@@ -214,3 +214,16 @@ export async function downloadReportFile(
 
 /** A phone-wide window tall enough for every row of the demo lists to be drawn. */
 export const TALL_VIEWPORT = { width: 390, height: 3000 };
+
+/**
+ * Waits until `expression` is true in the page. Polled from here: Playwright's own
+ * `waitForFunction` polls a text expression with eval inside the page, which the app's policy
+ * refuses.
+ */
+export async function waitForTrue(page: Page, expression: string, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`still false after ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
