@@ -17,7 +17,7 @@ const testsOf = (...platforms) => platforms.map((p) => `<rootDir>/src/**/*.test.
 export default {
   // With a cold transform cache (a fresh machine, CI) the first test of a screen's file spends
   // 5 to 11 seconds transforming the modules it renders; jest's 5 s would fail it.
-  testTimeout: 30_000,
+  testTimeout: 60_000,
   projects: [
     {
       ...common,

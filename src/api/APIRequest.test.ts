@@ -1,7 +1,7 @@
 import { eventBus, notificationKey } from '../app/eventBus';
 import { setAdmin, setToken, logout, store } from '../app/sessionStore';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import { showToast } from '../common/utils';
+import { showToast, TOAST_DELAY_MS } from '../common/utils';
 import { Builder } from './APIRequest';
 import type { ApiResult } from './ApiResult';
 import { API_LOGIN, API_LOGOUT, ApiURL } from './endpoints';
@@ -25,7 +25,11 @@ async function send(
     .error((result, reqId) => outcomes.push({ kind: 'error', result, reqId }))
     .build()
     .doRequest();
-  await flush(250);
+  // The outcome first, then the notice it raised (shown 200 ms later), however busy the machine.
+  for (const deadline = Date.now() + 10_000; outcomes.length === 0 && Date.now() < deadline;) {
+    await flush(5);
+  }
+  await flush(TOAST_DELAY_MS + 50);
   return outcomes;
 }
 
