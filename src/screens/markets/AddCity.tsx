@@ -14,8 +14,9 @@ import { DEFAULT_STATE } from '../../common/constants';
 import { FIELDS } from '../../common/fields';
 import { trimmed } from '../../common/validation';
 import { CityFormFields } from './CityFormFields';
-import { at, checkCityForm, listIn, namesOf, statesOf } from './marketData';
+import { at, checkCityForm, namesOf } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { fetchStateList } from '../../api/sharedRequests';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -41,14 +42,9 @@ export default class AddCity extends Component<Props, State> {
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => {
+      if (states) this.setState({ state: states });
+    });
   }
 
   _onSaveTapped = () => {
@@ -69,10 +65,7 @@ export default class AddCity extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) {
-      const list = listIn(result.data, 'state');
-      if (list) this.setState({ state: statesOf(list) });
-    } else if (reqId === API_ADD_CITY) {
+    if (reqId === API_ADD_CITY) {
       resetToHome('CityDetail');
     }
   };

@@ -30,15 +30,14 @@ import { trimmed, validation } from '../../common/validation';
 import {
   at,
   isBlankId,
-  listIn,
   namesOf,
-  recordIn,
-  statesOf,
   withOtherCity,
   type CityOption,
   type StateOption,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { decode, type StateRecord } from '../../api/records';
+import { fetchStateList } from '../../api/sharedRequests';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -102,14 +101,7 @@ export default class AddMarket extends Component<Props, State> {
 
   _fetchStateList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => this._onStatesReceived(states));
   }
 
   _onStateSelect = (index: number) => {
@@ -191,10 +183,9 @@ export default class AddMarket extends Component<Props, State> {
       .doRequest();
   };
 
-  _onStatesReceived(data: unknown) {
-    const list = listIn(data, 'state');
+  _onStatesReceived(list: StateRecord[] | null) {
     if (!list) return;
-    const states = withOtherCity(statesOf(list));
+    const states = withOtherCity(list);
     const chosen = states.find((s) => s.id === this.screenStateId);
     const next: Partial<State> = { state: states, newCity: [] };
     if (chosen) {
@@ -216,9 +207,9 @@ export default class AddMarket extends Component<Props, State> {
     // The city lies in the dialog's state: the screen follows it there.
     const index = state.findIndex((s) => s.id === stateId);
     const target = state[index];
-    const saved = recordIn(data, 'city');
-    const name = typeof saved?.name === 'string' ? saved.name : trimmed(addCity);
-    this.addedCity = { id: typeof saved?.id === 'number' ? saved.id : undefined, name };
+    const saved = decode('savedCity', data)?.city;
+    const name = saved?.name || trimmed(addCity);
+    this.addedCity = { id: saved?.id, name };
     this.cityDropdown.current?.select(-1);
     if (target) {
       this.screenStateId = target.id;
@@ -237,7 +228,7 @@ export default class AddMarket extends Component<Props, State> {
   }
 
   _onMarketAdded(result: ApiResult) {
-    const market = recordIn(result.data, 'market');
+    const market = decode('savedMarket', result.data)?.market;
     if (market) eventBus.emit(notificationKey.ADD_MARKET, { addMarket: market });
     const message = messageOf(result);
     if (message) showToast(message);
@@ -248,8 +239,7 @@ export default class AddMarket extends Component<Props, State> {
     this.setState({ isLoaderVisible: false });
     if (reqId === API_ADD_MARKET) this.savingMarket = false;
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) this._onStatesReceived(result.data);
-    else if (reqId === API_ADD_CITY) this._onCityAdded(result.data);
+    if (reqId === API_ADD_CITY) this._onCityAdded(result.data);
     else if (reqId === API_ADD_MARKET) this._onMarketAdded(result);
   };
 

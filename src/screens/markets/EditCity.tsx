@@ -18,14 +18,13 @@ import { CityFormFields } from './CityFormFields';
 import {
   checkCityForm,
   at,
-  listIn,
   nameLimit,
   namesOf,
   radioIndexOf,
-  statesOf,
   statusOfRadio,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { fetchStateList } from '../../api/sharedRequests';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 type Id = number | string | null;
@@ -64,14 +63,9 @@ export default class EditCity extends Component<Props, State> {
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => {
+      if (states) this.setState({ state: states });
+    });
   }
 
   _onSaveTapped = () => {
@@ -97,10 +91,7 @@ export default class EditCity extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) {
-      const list = listIn(result.data, 'state');
-      if (list) this.setState({ state: statesOf(list) });
-    } else if (reqId === API_EDIT_CITY) {
+    if (reqId === API_EDIT_CITY) {
       resetToHome('CityDetail');
     }
   };

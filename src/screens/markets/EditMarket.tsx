@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_EDIT_MARKET, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
-import type { CityRef, StateRecord } from '../../api/records';
+import { decode, type CityRef, type StateRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { AppText } from '../../common/controls/AppText';
@@ -26,15 +26,13 @@ import { trimmed, validation } from '../../common/validation';
 import {
   at,
   isBlankId,
-  listIn,
   nameLimit,
   namesOf,
   radioIndexOf,
-  recordIn,
-  statesOf,
   statusOfRadio,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { fetchStateList } from '../../api/sharedRequests';
 
 export const NO_CITY_IN_STATE = 'There are no city in this state';
 
@@ -91,14 +89,9 @@ export default class EditMarket extends Component<Props, State> {
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => {
+      if (states) this.setState({ state: states, city: states });
+    });
   }
 
   _onStateSelect = (index: number) => {
@@ -156,14 +149,8 @@ export default class EditMarket extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) {
-      const list = listIn(result.data, 'state');
-      if (list) {
-        const states = statesOf(list);
-        this.setState({ state: states, city: states });
-      }
-    } else if (reqId === API_EDIT_MARKET) {
-      const market = recordIn(result.data, 'market');
+    if (reqId === API_EDIT_MARKET) {
+      const market = decode('savedMarket', result.data)?.market;
       if (market) eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market });
       const message = messageOf(result);
       if (message) showToast(message);

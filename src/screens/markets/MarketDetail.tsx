@@ -23,11 +23,9 @@ import {
   appendMarket,
   editMarketParams,
   filterStatusOf,
-  listIn,
   marketFilterBody,
   marketOf,
   marketsOf,
-  recordIn,
   replaceMarket,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
@@ -68,16 +66,15 @@ export default class MarketDetail extends Component<Props, State> {
     setHeaderActions(this.props.route.key, { onMarketDetailFilterTapped: this._onFilterTapped });
     this.subscriptions = [
       eventBus.addListener(notificationKey.ADD_MARKET, (payload) => {
-        const market = recordIn(payload, 'addMarket');
-        if (market)
-          this.setState((s) => ({ marketList: appendMarket(s.marketList, marketOf(market)) }));
+        const market = marketOf(payload.addMarket);
+        if (market) this.setState((s) => ({ marketList: appendMarket(s.marketList, market) }));
       }),
       eventBus.addListener(notificationKey.EDIT_MARKET, (payload) => {
-        const market = recordIn(payload, 'marketData');
+        const market = marketOf(payload.marketData);
         if (market && this.clickItemIndex !== null) {
           const index = this.clickItemIndex;
           this.setState((s) => ({
-            marketList: replaceMarket(s.marketList, index, marketOf(market)),
+            marketList: replaceMarket(s.marketList, index, market),
           }));
         }
       }),
@@ -133,8 +130,8 @@ export default class MarketDetail extends Component<Props, State> {
   onResponse = (result: ApiResult, _reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    const list = listIn(result.data, 'market');
-    if (list) this.setState({ marketList: marketsOf(list) });
+    const list = marketsOf(result.data);
+    if (list) this.setState({ marketList: list });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_ADD_PROPERTY, API_MARKET_LIST, ApiURL, type RequestId } from '../../api/endpoints';
-import type { MarketRecord } from '../../api/records';
+import { fetchMarketList } from '../../api/sharedRequests';
+import { decode, type MarketRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
@@ -15,7 +16,6 @@ import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import {
   marketIdAt,
-  marketListOf,
   propertyFormBody,
   propertyFormErrors,
   type PropertyForm,
@@ -58,14 +58,9 @@ export default class AddProperty extends Component<Props, State> {
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_LIST)
-      .reqURL(ApiURL.MARKET_LIST)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketData: markets });
+    });
   }
 
   _addPropertyClick = () => {
@@ -91,13 +86,9 @@ export default class AddProperty extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_MARKET_LIST) {
-      const markets = marketListOf(result.data);
-      if (markets) this.setState({ marketData: markets });
-    } else if (reqId === API_ADD_PROPERTY) {
-      const data = result.data as { property?: unknown } | null;
-      const property = typeof data === 'object' && data !== null ? data.property : undefined;
-      if (typeof property === 'object' && property !== null && !Array.isArray(property)) {
+    if (reqId === API_ADD_PROPERTY) {
+      const property = decode('savedProperty', result.data)?.property;
+      if (property) {
         eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: property });
       }
       const message = messageOf(result);

@@ -7,10 +7,10 @@ import type { ApiResult } from '../../api/ApiResult';
 import {
   API_DELETE_PROPERTY_DETAIL,
   API_EMP_TIMESHEET_DETAIL,
-  API_MARKET_DETAIL,
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
+import { fetchMarketList } from '../../api/sharedRequests';
 import { ALL_MARKETS_ENTRY } from '../../api/records';
 import {
   downloadReport,
@@ -37,7 +37,6 @@ import {
   durationText,
   editTimesheetParams,
   marketIdForChoice,
-  marketListOf,
   marketNameOf,
   textOf,
   timesheetExportBody,
@@ -141,14 +140,9 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets] });
+    });
   }
 
   _onFilterTimesheetTapped = () => {
@@ -205,11 +199,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       case API_EMP_TIMESHEET_DETAIL: {
         const rows = timesheetRowsOf(result.data);
         if (rows) this.setState({ timesheetDetailList: rows, isFilterVisible: false });
-        break;
-      }
-      case API_MARKET_DETAIL: {
-        const markets = marketListOf(result.data);
-        if (markets) this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets] });
         break;
       }
       case API_DELETE_PROPERTY_DETAIL: {

@@ -6,11 +6,11 @@ import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { absoluteLink } from '../../api/links';
 import {
-  API_MARKET_DETAIL,
   API_VIOLATION_DETAIL,
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
+import { fetchMarketList } from '../../api/sharedRequests';
 import {
   downloadReport,
   getDownloadFolder,
@@ -147,14 +147,9 @@ export default class ViolationDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketList: marketChoicesOf(markets) });
+    });
   }
 
   onResponse = (result: ApiResult, reqId: RequestId) => {
@@ -170,9 +165,6 @@ export default class ViolationDetail extends Component<Props, State> {
           isFilterVisible: false,
         });
       }
-    } else if (reqId === API_MARKET_DETAIL) {
-      const markets = marketChoicesOf(result.data);
-      if (markets) this.setState({ marketList: markets });
     }
   };
 

@@ -10,6 +10,7 @@ import {
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
+import { fetchMarketList } from '../../api/sharedRequests';
 import { ALL_MARKETS_ENTRY } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { DEFAULT_MARKET } from '../../common/constants';
@@ -92,14 +93,12 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) =>
+      this.setState((s) => ({
+        marketList: markets ? [ALL_MARKETS_ENTRY, ...markets] : s.marketList,
+        dropDisabled: markets === null,
+      })),
+    );
   }
 
   onResponse = (result: ApiResult, reqId: RequestId) => {
@@ -108,10 +107,6 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
     if (reqId === API_VIOLATION_PROPERTY_DETAIL) {
       const rows = propertyRowsOf(result.data);
       if (rows) this.setState({ propertyList: rows, isFilterVisible: false });
-    } else if (reqId === API_MARKET_DETAIL) {
-      const markets = marketOptionsOf(result.data, ALL_MARKETS_ENTRY);
-      if (markets) this.setState({ marketList: markets, dropDisabled: false });
-      else this.setState({ dropDisabled: true });
     }
   };
 
