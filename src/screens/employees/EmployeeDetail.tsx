@@ -34,7 +34,6 @@ import {
   statusForChoice,
   statusMenuText,
   statusText,
-  textOf,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
@@ -149,7 +148,7 @@ export default class EmployeeDetail extends Component<Props, State> {
 
   _renderRow = ({ item }: { item: EmployeeRecord }) => {
     const name = fullName(item);
-    const title = name ?? textOf(item.email);
+    const title = name ?? item.email ?? '';
     return (
       <View style={styles.row}>
         <Pressable
@@ -168,7 +167,7 @@ export default class EmployeeDetail extends Component<Props, State> {
             </AppText>
           )}
           <AppText small mt={4} color={Color.TEXT_DARK}>
-            {textOf(item.mobile_no)}
+            {item.mobile_no ?? ''}
           </AppText>
           <Label name="Pin : " value={hiddenPin(item.pin_no)} />
           <Label name="Status : " value={statusText(item.status)} />
@@ -222,7 +221,7 @@ export default class EmployeeDetail extends Component<Props, State> {
           testID="employee-list"
           style={styles.list}
           data={this.state.employeeList}
-          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}

@@ -11,7 +11,7 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
-import { ALL_MARKETS_ENTRY } from '../../api/records';
+import { ALL_MARKETS_ENTRY, textOf } from '../../api/records';
 import {
   downloadReport,
   getDownloadFolder,
@@ -38,7 +38,6 @@ import {
   editTimesheetParams,
   marketIdForChoice,
   marketNameOf,
-  textOf,
   timesheetExportBody,
   timesheetFilterBody,
   timesheetRowsOf,

@@ -25,7 +25,6 @@ import { relativeWidth } from '../../common/metrics';
 import {
   checkInPageBody,
   marketIdOf,
-  marketOptionsOf,
   type MarketOption,
 } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
