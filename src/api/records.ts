@@ -212,6 +212,8 @@ function definitions(strict: boolean) {
     savedProperty: recordAnswer('property', property),
     market,
     property,
+    employee,
+    city,
   };
 }
 
@@ -240,9 +242,9 @@ export type AdminRecord = Decoded<'session'>['admin'];
 export type MarketRecord = Decoded<'market'>;
 export type StateRecord = Decoded<'stateList'>['state'][number];
 export type CityRef = StateRecord['city'][number];
-export type CityRecord = Decoded<'cityList'>['city'][number];
+export type CityRecord = Decoded<'city'>;
 export type PropertyRecord = Decoded<'property'>;
-export type EmployeeRecord = Decoded<'employeeList'>['user'][number];
+export type EmployeeRecord = Decoded<'employee'>;
 export type UserMarketRecord = EmployeeRecord['user_market'][number];
 export type CheckInRecord = EmployeeRecord['property_check_in'][number];
 export type TimesheetGroups = Decoded<'timesheets'>['Property'];

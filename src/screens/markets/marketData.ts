@@ -20,10 +20,6 @@ export interface StateOption {
 export const marketsOf = (data: unknown): MarketRecord[] | null =>
   decode('marketList', data)?.market ?? null;
 
-/** The states of a "listStateCity" answer, each with its cities; null without a list. */
-export const statesOf = (data: unknown): StateRecord[] | null =>
-  decode('stateList', data)?.state ?? null;
-
 /** The cities of a "listCity" answer, or null without a list. */
 export const citiesOf = (data: unknown): CityRecord[] | null =>
   decode('cityList', data)?.city ?? null;
