@@ -1,5 +1,6 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { keepHeaderActions } from '../app/headerActions';
+import { connectServerClient } from '../app/serverClient';
 import { restoreSession, store } from '../app/sessionStore';
 import { setTransport } from '../api/httpClient';
 import { decode, type Decoded, type Decoder } from '../api/records';
@@ -13,6 +14,7 @@ export function installFakePlatform(): { current: FakePlatform } {
   beforeEach(() => {
     ref.current = createFakePlatform();
     setPlatform(ref.current);
+    connectServerClient();
     keepHeaderActions(new Set());
     store.dispatch(
       restoreSession({
