@@ -59,7 +59,6 @@ interface State {
   marketList: MarketOption[];
   marketId: number | null;
   dropDisabled: boolean;
-  dropdownIcon: 'expand-more' | 'expand-less';
   isRefreshingLoaderVisible: boolean;
   isFooterLoaderShow: boolean;
   curruntTimestamp: number | null;
@@ -89,7 +88,6 @@ export default class TodayCheckIn extends Component<Props, State> {
     marketList: [],
     marketId: null,
     dropDisabled: false,
-    dropdownIcon: 'expand-more',
     isRefreshingLoaderVisible: false,
     isFooterLoaderShow: false,
     curruntTimestamp: null,
@@ -336,8 +334,6 @@ export default class TodayCheckIn extends Component<Props, State> {
               options={marketList.map((m) => m.name)}
               disabled={dropDisabled}
               onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             />
             <Pressable
               testID="market-arrow"

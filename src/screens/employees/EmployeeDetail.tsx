@@ -44,7 +44,6 @@ interface State {
   employeeList: EmployeeRecord[];
   filterList: string[];
   status: number | null;
-  dropdownIcon: string;
   refreshing: boolean;
   isLoaderVisible: boolean;
   isFilterVisible: boolean;
@@ -57,7 +56,6 @@ export default class EmployeeDetail extends Component<Props, State> {
     employeeList: [],
     filterList: [...EMPLOYEE_FILTERS],
     status: null,
-    dropdownIcon: 'expand-more',
     refreshing: false,
     isLoaderVisible: false,
     isFilterVisible: false,
@@ -196,8 +194,6 @@ export default class EmployeeDetail extends Component<Props, State> {
             defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
             options={filterList}
             onSelect={this._onFilterSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
             style={[commonStyles.dropdownMain, styles.dropdown]}
           />

@@ -25,7 +25,6 @@ interface State {
   cityError: string;
   state: StateRecord[];
   stateId: number | null;
-  dropdownIcon: string;
   isLoaderVisible: boolean;
 }
 
@@ -35,7 +34,6 @@ export default class AddCity extends Component<Props, State> {
     cityError: '',
     state: [],
     stateId: null,
-    dropdownIcon: 'expand-more',
     isLoaderVisible: false,
   };
 
@@ -87,9 +85,6 @@ export default class AddCity extends Component<Props, State> {
           cityError={this.state.cityError}
           saveMarginTop={70}
           onStateSelect={(index) => this.setState({ stateId: at(state, index)?.id ?? null })}
-          onStateListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
-          }
           onCityChange={(city) => this.setState({ city })}
           onSave={this._onSaveTapped}
         />

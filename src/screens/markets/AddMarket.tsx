@@ -61,8 +61,6 @@ interface State {
   addCity: string;
   marketError: string;
   addCityError: string;
-  dropdownIconState: string;
-  dropdownIconCity: string;
   /** The "Add City" dialog is open. */
   addCityVisible: boolean;
 }
@@ -80,8 +78,6 @@ export default class AddMarket extends Component<Props, State> {
     addCity: '',
     marketError: '',
     addCityError: '',
-    dropdownIconState: 'expand-more',
-    dropdownIconCity: 'expand-more',
     addCityVisible: false,
   };
 
@@ -297,8 +293,6 @@ export default class AddMarket extends Component<Props, State> {
               defaultValue={DEFAULT_STATE}
               options={namesOf(state)}
               onSelect={this._onStateSelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconState: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconState: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown, styles.stateDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
             />
@@ -308,8 +302,6 @@ export default class AddMarket extends Component<Props, State> {
               options={namesOf(newCity)}
               disabled={cityDisabled}
               onSelect={this._onCitySelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconCity: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconCity: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(newCity.length)]}
             />

@@ -43,7 +43,6 @@ interface State {
   state: StateRecord[];
   stateId: Id;
   status: number | null;
-  dropdownIcon: string;
   isLoaderVisible: boolean;
 }
 
@@ -56,7 +55,6 @@ export default class EditCity extends Component<Props, State> {
     state: [],
     stateId: this.params.stateId ?? null,
     status: this.params.status ?? null,
-    dropdownIcon: 'expand-more',
     isLoaderVisible: false,
   };
 
@@ -117,9 +115,6 @@ export default class EditCity extends Component<Props, State> {
             const chosen = at(state, index);
             if (chosen) this.setState({ stateId: chosen.id });
           }}
-          onStateListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
-          }
           onCityChange={(city) => this.setState({ city })}
           onSave={this._onSaveTapped}
         >

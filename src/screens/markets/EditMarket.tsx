@@ -60,8 +60,6 @@ interface State {
   newCity: CityRef[];
   cityDisabled: boolean;
   cityDef: string | null;
-  dropdownIconState: string;
-  dropdownIconCity: string;
   isLoaderVisible: boolean;
 }
 
@@ -81,8 +79,6 @@ export default class EditMarket extends Component<Props, State> {
     newCity: [],
     cityDisabled: true,
     cityDef: this.params.city ?? null,
-    dropdownIconState: 'expand-more',
-    dropdownIconCity: 'expand-more',
     isLoaderVisible: false,
   };
 
@@ -181,8 +177,6 @@ export default class EditMarket extends Component<Props, State> {
               defaultValue={this.params.state ?? ''}
               options={namesOf(state)}
               onSelect={this._onStateSelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconState: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconState: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown, styles.stateDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
             />
@@ -192,8 +186,6 @@ export default class EditMarket extends Component<Props, State> {
               options={namesOf(newCity)}
               disabled={cityDisabled}
               onSelect={this._onCitySelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconCity: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconCity: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(newCity.length)]}
             />

@@ -38,7 +38,6 @@ interface State {
   marketList: MarketRecord[];
   filterList: string[];
   status: 0 | 1 | null;
-  dropdownIcon: string;
   /** The filter dialog is open. */
   filterClick: boolean;
   /** The option last chosen in the filter dialog, shown when it opens again. */
@@ -51,7 +50,6 @@ export default class MarketDetail extends Component<Props, State> {
     marketList: [],
     filterList: [ALL_MARKETS, 'Active', 'Inactive'],
     status: null,
-    dropdownIcon: 'expand-more',
     filterClick: false,
     filterValue: null,
   };
@@ -170,8 +168,6 @@ export default class MarketDetail extends Component<Props, State> {
             defaultValue={filterValue ?? DEFAULT_EMPLOYEE_FILTER}
             options={filterList}
             onSelect={this._onFilterSelect}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.filterDropdown]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(3)]}
           />

@@ -37,7 +37,6 @@ interface State {
   marketData: MarketRecord[];
   marketId: number | '';
   isLoaderVisible: boolean;
-  dropdownIcon: string;
 }
 
 export default class AddProperty extends Component<Props, State> {
@@ -53,7 +52,6 @@ export default class AddProperty extends Component<Props, State> {
     marketData: [],
     marketId: '',
     isLoaderVisible: false,
-    dropdownIcon: 'expand-more',
   };
 
   componentDidMount() {
@@ -123,9 +121,6 @@ export default class AddProperty extends Component<Props, State> {
           onPostalCodeChange={(pinCode) => this.setState({ pinCode })}
           onMarketSelect={(index) =>
             this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
-          }
-          onMarketListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
           }
           onSave={this._addPropertyClick}
         />

@@ -38,7 +38,6 @@ interface State {
   phoneError: string;
   marketData: MarketRecord[];
   isLoaderVisible: boolean;
-  dropdownIcon: string;
 }
 
 export default class EditProperty extends Component<Props, State> {
@@ -60,7 +59,6 @@ export default class EditProperty extends Component<Props, State> {
       phoneError: '',
       marketData: [],
       isLoaderVisible: false,
-      dropdownIcon: 'expand-more',
     };
   }
 
@@ -125,9 +123,6 @@ export default class EditProperty extends Component<Props, State> {
           onPostalCodeChange={(pincode) => this.setState({ pincode })}
           onMarketSelect={(index) =>
             this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
-          }
-          onMarketListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
           }
           onSave={this._editPropertyClick}
         />

@@ -63,7 +63,6 @@ interface State {
   filterList: string[];
   filterClick: boolean;
   dropDisabled: boolean;
-  dropdownIcon: string;
   dropdownActiveIcon: string;
   refreshing: boolean;
   isFilterVisible: boolean;
@@ -82,7 +81,6 @@ export default class PropertyDetail extends Component<Props, State> {
     filterList: [...MARKET_DEFAULT],
     filterClick: false,
     dropDisabled: false,
-    dropdownIcon: 'expand-more',
     dropdownActiveIcon: 'expand-more',
     refreshing: false,
     isFilterVisible: false,
@@ -283,8 +281,6 @@ export default class PropertyDetail extends Component<Props, State> {
             options={marketList.map((m) => m.name)}
             disabled={dropDisabled}
             onSelect={this._onMarketSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.dropdown]}
           />
           <Dropdown

@@ -58,7 +58,6 @@ interface State {
   toDate: string;
   marketId: number | null;
   marketList: MarketChoice[];
-  dropdownIcon: string;
   isFilterVisible: boolean;
 }
 
@@ -72,7 +71,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     toDate: '',
     marketId: null,
     marketList: [],
-    dropdownIcon: 'expand-more',
     isFilterVisible: false,
   };
 
@@ -280,8 +278,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
             defaultValue={marketNameOf(marketList, marketId) ?? DEFAULT_MARKET}
             options={marketList.map((m) => m.name)}
             onSelect={this._onMarketSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.field]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(marketList.length)]}
           />

@@ -56,8 +56,6 @@ interface State {
   propertyId: number | null;
   fromDate: string | null;
   dropDisabled: boolean;
-  dropdownIcon: 'expand-more' | 'expand-less';
-  propDropdownIcon: 'expand-more' | 'expand-less';
   filterClick: boolean;
   curruntTimestamp: number | null;
   isFilterVisible: boolean;
@@ -96,8 +94,6 @@ export default class ViolationDetail extends Component<Props, State> {
     propertyId: null,
     fromDate: null,
     dropDisabled: true,
-    dropdownIcon: 'expand-more',
-    propDropdownIcon: 'expand-more',
     filterClick: false,
     curruntTimestamp: null,
     isFilterVisible: false,
@@ -303,8 +299,6 @@ export default class ViolationDetail extends Component<Props, State> {
               defaultValue={this.state.marketText ?? DEFAULT_MARKET}
               options={marketList.map((m) => m.name)}
               onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             />
             <Pressable
               testID="market-arrow"
@@ -320,8 +314,6 @@ export default class ViolationDetail extends Component<Props, State> {
               options={propertyList.map((p) => p.name)}
               disabled={dropDisabled}
               onSelect={this._onPropertySelected}
-              onDropdownWillShow={() => this.setState({ propDropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ propDropdownIcon: 'expand-more' })}
               dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(7)]}
             />
             <Pressable

@@ -39,7 +39,6 @@ interface State {
   marketList: MarketOption[];
   marketId: number | null;
   dropDisabled: boolean;
-  dropdownIcon: 'expand-more' | 'expand-less';
   filterClick: boolean;
   isFilterVisible: boolean;
   /** The text of the market choice, shown again when the filter box reopens. */
@@ -53,7 +52,6 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
     marketList: [],
     marketId: null,
     dropDisabled: false,
-    dropdownIcon: 'expand-more',
     filterClick: false,
     isFilterVisible: false,
     marketText: null,
@@ -177,8 +175,6 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
               options={marketList.map((m) => m.name)}
               disabled={dropDisabled}
               onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             />
             <Pressable
               testID="market-arrow"
