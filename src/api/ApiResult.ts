@@ -33,7 +33,11 @@ function envelopeOf(body: unknown) {
 
 export function successResult(status: number, body: unknown): ApiResult {
   const env = envelopeOf(body);
-  const result: ApiResult = { status, data: env?.data ?? null, pagination: env?.pagination ?? null };
+  const result: ApiResult = {
+    status,
+    data: env?.data ?? null,
+    pagination: env?.pagination ?? null,
+  };
   if (env?.meta) result.meta = env.meta;
   return result;
 }

@@ -49,8 +49,9 @@ describe('decoders', () => {
   });
 
   test('states, cities and employees by the same rules', () => {
-    expect(decode('stateList', { state: [{ id: 1, name: 'Texas', city: null }, { id: null }] }))
-      .toEqual({ state: [{ id: 1, name: 'Texas', city: [] }] });
+    expect(
+      decode('stateList', { state: [{ id: 1, name: 'Texas', city: null }, { id: null }] }),
+    ).toEqual({ state: [{ id: 1, name: 'Texas', city: [] }] });
     expect(
       decode('cityList', { city: [{ id: 4, name: 'Waco', state_id: 3, status: 0, state: null }] }),
     ).toEqual({ city: [{ id: 4, name: 'Waco', state_id: 3, status: 0, state: null }] });
@@ -86,11 +87,14 @@ describe('decoders', () => {
 
 describe('strict decoders', () => {
   test('name every field that is not as declared, and nothing for a record that is', () => {
-    expect(contractFaults('marketList', { market: [{ id: 1, name: 'A', status: 1 }] })).toEqual(
-      [],
-    );
+    expect(contractFaults('marketList', { market: [{ id: 1, name: 'A', status: 1 }] })).toEqual([]);
     expect(
-      contractFaults('marketList', { market: [{ id: 1, name: 7 }, { name: 'B', status: '1' }] }),
+      contractFaults('marketList', {
+        market: [
+          { id: 1, name: 7 },
+          { name: 'B', status: '1' },
+        ],
+      }),
     ).toEqual([
       expect.stringMatching(/^market\.0\.name: /),
       expect.stringMatching(/^market\.1\.id: /),

@@ -132,7 +132,11 @@ function definitions(strict: boolean) {
 
   /** A day's list at one property: only its first record is shown. */
   const firstTimesheet = strict
-    ? v.pipe(v.array(timesheet), v.minLength(1), v.transform((entries) => entries[0] ?? null))
+    ? v.pipe(
+        v.array(timesheet),
+        v.minLength(1),
+        v.transform((entries) => entries[0] ?? null),
+      )
     : v.fallback(
         v.pipe(
           v.array(v.unknown()),
@@ -153,16 +157,11 @@ function definitions(strict: boolean) {
   const violation = v.object({
     id: numberOrNull,
     violation: named,
-    violation_description: optional(
-      v.nullable(v.object({ description: textOrNull })),
-      null,
-    ),
+    violation_description: optional(v.nullable(v.object({ description: textOrNull })), null),
     created_at: textOrNull,
     market: named,
     property: optional(
-      v.nullable(
-        v.object({ name: text, address_line_1: textOrNull, address_line_2: textOrNull }),
-      ),
+      v.nullable(v.object({ name: text, address_line_1: textOrNull, address_line_2: textOrNull })),
       null,
     ),
     violation_image: list(v.object({ image: textOrNull })),
@@ -180,10 +179,7 @@ function definitions(strict: boolean) {
     envelope: v.object({
       meta: optional(v.nullable(v.looseObject({ message: v.optional(v.unknown()) })), null),
       data: v.optional(v.unknown()),
-      pagination: optional(
-        v.nullable(v.looseObject({ next_page_url: textOrNull })),
-        null,
-      ),
+      pagination: optional(v.nullable(v.looseObject({ next_page_url: textOrNull })), null),
     }),
     session: v.object({
       token: v.pipe(v.string(), v.minLength(1)),

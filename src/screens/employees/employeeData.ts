@@ -57,7 +57,9 @@ export function employeeDetailOf(
 }
 
 /** First and last name, when both are there; otherwise null. */
-export function fullName(employee: Pick<EmployeeRecord, 'first_name' | 'last_name'>): string | null {
+export function fullName(
+  employee: Pick<EmployeeRecord, 'first_name' | 'last_name'>,
+): string | null {
   const { first_name: first, last_name: last } = employee;
   return first === null || last === null ? null : `${first} ${last}`;
 }

@@ -15,14 +15,7 @@ import { RadioButton, RadioGroup } from '../../common/controls/RadioGroup';
 import { FIELDS } from '../../common/fields';
 import { trimmed } from '../../common/validation';
 import { CityFormFields } from './CityFormFields';
-import {
-  checkCityForm,
-  at,
-  nameLimit,
-  namesOf,
-  radioIndexOf,
-  statusOfRadio,
-} from './marketData';
+import { checkCityForm, at, nameLimit, namesOf, radioIndexOf, statusOfRadio } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchStateList } from '../../api/sharedRequests';
 

@@ -23,14 +23,7 @@ import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';
 import { FIELDS } from '../../common/fields';
 import { trimmed, validation } from '../../common/validation';
-import {
-  at,
-  isBlankId,
-  nameLimit,
-  namesOf,
-  radioIndexOf,
-  statusOfRadio,
-} from './marketData';
+import { at, isBlankId, nameLimit, namesOf, radioIndexOf, statusOfRadio } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchStateList } from '../../api/sharedRequests';
 

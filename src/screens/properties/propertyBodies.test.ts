@@ -117,7 +117,10 @@ describe('answers of unknown shape', () => {
     ['x', null],
     [{}, null],
     [{ property: 'x' }, null],
-    [{ property: [{ id: 1 }, null, 3, [1], { name: 'no id' }] }, [expect.objectContaining({ id: 1 })]],
+    [
+      { property: [{ id: 1 }, null, 3, [1], { name: 'no id' }] },
+      [expect.objectContaining({ id: 1 })],
+    ],
   ])('property list of %p', (data, list) => {
     expect(propertyListOf(data)).toEqual(list);
   });

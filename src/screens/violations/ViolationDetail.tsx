@@ -5,11 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { absoluteLink } from '../../api/links';
-import {
-  API_VIOLATION_DETAIL,
-  ApiURL,
-  type RequestId,
-} from '../../api/endpoints';
+import { API_VIOLATION_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
 import {
   downloadReport,

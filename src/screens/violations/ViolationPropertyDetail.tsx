@@ -22,11 +22,7 @@ import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { relativeWidth } from '../../common/metrics';
-import {
-  checkInPageBody,
-  marketIdOf,
-  type MarketOption,
-} from '../checkins/checkInBodies';
+import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
