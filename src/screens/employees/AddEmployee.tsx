@@ -4,7 +4,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_ADD_EMPLOYEE, API_PROPERTY_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_ADD_EMPLOYEE, ApiURL, type RequestId } from '../../api/endpoints';
 import { fetchPropertyList } from '../../api/sharedRequests';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';

@@ -4,7 +4,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_EDIT_EMP, API_PROPERTY_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_EDIT_EMP, ApiURL, type RequestId } from '../../api/endpoints';
 import { textOf } from '../../api/records';
 import { fetchPropertyList } from '../../api/sharedRequests';
 import { ResponseCode } from '../../api/ResponseCode';

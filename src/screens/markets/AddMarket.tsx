@@ -4,13 +4,7 @@ import React, { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
-import {
-  API_ADD_CITY,
-  API_ADD_MARKET,
-  API_STATE_LIST,
-  ApiURL,
-  type RequestId,
-} from '../../api/endpoints';
+import { API_ADD_CITY, API_ADD_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
 import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';

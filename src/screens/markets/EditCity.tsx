@@ -4,7 +4,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_EDIT_CITY, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_EDIT_CITY, ApiURL, type RequestId } from '../../api/endpoints';
 import type { StateRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';

@@ -4,7 +4,7 @@ import React, { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
-import { API_EDIT_MARKET, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_EDIT_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
 import { decode, type CityRef, type StateRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey } from '../../app/eventBus';

@@ -4,7 +4,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
-import { API_ADD_PROPERTY, API_MARKET_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_ADD_PROPERTY, ApiURL, type RequestId } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
 import { decode, type MarketRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';

@@ -4,7 +4,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_EDIT_PROPERTY, API_MARKET_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_EDIT_PROPERTY, ApiURL, type RequestId } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
 import { textOf, type MarketRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';

@@ -4,12 +4,7 @@ import React, { Component, createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import {
-  API_MARKET_DETAIL,
-  API_VIOLATION_PROPERTY_DETAIL,
-  ApiURL,
-  type RequestId,
-} from '../../api/endpoints';
+import { API_VIOLATION_PROPERTY_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
 import { ALL_MARKETS_ENTRY } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
