@@ -134,16 +134,11 @@ const NOT_THE_APPS = new Set([
 
 describe("the app's decoders read every answer of the server", () => {
   let t: TestApp;
-  let token: string;
-
-  before(async () => {
-    t = await makeTestApp();
-    await t.app.ready();
-    token = await t.login();
-  });
+  before(async () => void (t = await makeTestApp()));
   after(() => t.close());
 
-  test('every route is one the app reads, or named as not the app’s', () => {
+  test('every route is one the app reads, or named as not the app’s', async () => {
+    await t.app.ready();
     const routes = t.app.routeList
       .filter((r) => r.method !== 'HEAD')
       .map((r) => `${r.method} ${r.url}`);
@@ -160,9 +155,8 @@ describe("the app's decoders read every answer of the server", () => {
       if (call.reading === 'session') {
         body = { mobile_no: t.settings.demo.adminPhone, pin_no: t.settings.demo.adminPin };
       }
-      const answer = await send(t.app, method, call.path ?? url, body, {
-        token: route.endsWith('/logout') ? await t.login() : token,
-      });
+      // Each call signs in anew: the one to logout ends its own session only.
+      const answer = await send(t.app, method, call.path ?? url, body, { token: await t.login() });
       assert.equal(answer.status, 200, `${route}: ${answer.body.slice(0, 300)}`);
       if (call.reading === 'file') {
         assert.ok(answer.body.length > 0);

@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { eventBus, notificationKey } from '../../app/eventBus';
-import {
-  decoded,
-  flush,
-  installFakePlatform,
-  installFakeServer,
-  screenProps,
-} from '../../testing/support';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import { decoded } from '../../testing/support';
 import AddMarket from './AddMarket';
 import EditMarket from './EditMarket';
 import MarketDetail from './MarketDetail';

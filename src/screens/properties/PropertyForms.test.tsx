@@ -2,13 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { resetToHome } from '../../app/navigation';
-import {
-  decoded,
-  flush,
-  installFakePlatform,
-  installFakeServer,
-  screenProps,
-} from '../../testing/support';
+import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import { decoded } from '../../testing/support';
 import AddProperty from './AddProperty';
 import EditProperty from './EditProperty';
 import { headerActionsOf } from '../../app/headerActions';
