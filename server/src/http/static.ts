@@ -40,8 +40,11 @@ export function registerStatic(
 
   // The page with the policy that lets its own inline blocks run; read anew when it changes.
   let page: { stamp: string; bytes: Buffer; policy: string } | null = null;
-  const sendIndex = async (reply: FastifyReply) => {
-    const info = await stat(indexFile);
+  const sendPage = async (reply: FastifyReply) => {
+    const info = await stat(indexFile).catch(() => null);
+    if (!info?.isFile()) {
+      return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+    }
     const stamp = `${info.mtimeMs}:${info.size}`;
     if (page?.stamp !== stamp) {
       const bytes = await readFile(indexFile);
@@ -59,17 +62,18 @@ export function registerStatic(
       .send(page.bytes);
   };
 
+  app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_request, reply) => sendPage(reply) });
   app.register(async (web) => {
     web.setErrorHandler<FastifyError>((error, _request, reply) => {
       // A path that tries to climb out of the build is as unknown as any other.
       if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return fail(reply, 404, NOT_FOUND_MESSAGE);
-      // A folder ("/", "/menuDrawer/"): the page or "Not found", as for a missing file.
+      // A folder ("/menuDrawer/"): the page or "Not found", as for a missing file.
       if (error.statusCode === 403) return reply.callNotFound();
       throw error;
     });
     await web.register(fastifyStatic, {
       root,
-      // The page itself goes out through sendIndex, with its policy.
+      // The page itself goes out through sendPage, with its policy.
       index: false,
       allowedPath: (pathname) => pathname !== '/index.html' && !isApi(pathname),
       // A link inside the build must not lead to a file outside it.
@@ -94,13 +98,11 @@ export function registerStatic(
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isApi(pathname)) {
       return fail(reply, 404, NOT_FOUND_MESSAGE);
     }
-    if (!(await isFile(indexFile))) {
-      return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
-    }
     // A missing asset must not turn into an HTML page; only route paths fall back.
-    if (isHashed(pathname) || path.posix.extname(pathname) !== '') {
-      if (pathname !== '/index.html') return fail(reply, 404, NOT_FOUND_MESSAGE);
+    const asset = isHashed(pathname) || path.posix.extname(pathname) !== '';
+    if (asset && pathname !== '/index.html' && (await isFile(indexFile))) {
+      return fail(reply, 404, NOT_FOUND_MESSAGE);
     }
-    return sendIndex(reply);
+    return sendPage(reply);
   });
 }
