@@ -30,6 +30,8 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Employees per page of today's check-ins. */
   checkInPageSize: number;
+  /** Reports built at once; the next is told that the server is busy. */
+  reportsAtOnce: number;
   /** IANA zone whose calendar day is the server's "today". */
   timeZone: string;
   /** Hex AES-256 key for employee PINs; when absent one is kept in DATA_DIR. */
@@ -365,6 +367,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mail: mailSettings(env),
     bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1048576, 1),
     checkInPageSize: wholeNumber(env, 'CHECKIN_PAGE_SIZE', 20, 1, 500),
+    reportsAtOnce: wholeNumber(env, 'REPORTS_AT_ONCE', 2, 1, 64),
     timeZone: timeZone(env),
     ...employeePinKey(env),
     demo: {
