@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { isOldCopy, nameKey, withFreeName } from '../db/keys.ts';
@@ -137,18 +138,21 @@ async function requireState(db: Db, value: IdValue): Promise<{ id: number; name:
   return state;
 }
 
+/**
+ * The city, 422 unless it lies in the state. Given a dialect, inside a transaction: the city is
+ * read as committed last and cannot move to another state until the transaction ends (SQLite
+ * runs one transaction at a time, PostgreSQL holds a share lock on the row).
+ */
 async function requireCityOfState(
   db: Db,
   value: IdValue,
   state: { id: number; name: string },
+  lockIn?: Dialect,
 ): Promise<{ id: number; name: string }> {
   const id = idOf(value, FIELDS.city);
+  const query = db.selectFrom('cities').select(['id', 'name', 'state_id']).where('id', '=', id);
   const city = namesRow(id)
-    ? await db
-        .selectFrom('cities')
-        .select(['id', 'name', 'state_id'])
-        .where('id', '=', id)
-        .executeTakeFirst()
+    ? await (lockIn === 'postgres' ? query.forShare() : query).executeTakeFirst()
     : undefined;
   if (!city) throw fieldError(FIELDS.city, 'does not exist');
   if (city.state_id !== state.id) throw fieldError(FIELDS.city, `is not a city of ${state.name}`);
@@ -221,7 +225,7 @@ interface EditCityBody extends AddCityBody {
 /** The admin API of markets, states and cities. */
 export const marketsModule: ApiModule = {
   name: 'markets',
-  register(api, { db, now }) {
+  register(api, { db, dialect, now }) {
     api.post<{ Body: ViewMarketBody }>(
       '/admin/viewMarket',
       { schema: { body: { type: 'object', properties: { status: statusValue } } } },
@@ -250,18 +254,22 @@ export const marketsModule: ApiModule = {
         const { id } = await withFreeName(
           () => requireFreeMarketName(db, name, city),
           () =>
-            db
-              .insertInto('markets')
-              .values({
-                name,
-                name_key: nameKey(name),
-                state_id: state.id,
-                city_id: city.id,
-                status: 1,
-                created_at: toDbTime(now()),
-              })
-              .returning('id')
-              .executeTakeFirstOrThrow(),
+            db.transaction().execute(async (trx) => {
+              // The city may have moved to another state since it was checked.
+              await requireCityOfState(trx, body.city_id, state, dialect);
+              return trx
+                .insertInto('markets')
+                .values({
+                  name,
+                  name_key: nameKey(name),
+                  state_id: state.id,
+                  city_id: city.id,
+                  status: 1,
+                  created_at: toDbTime(now()),
+                })
+                .returning('id')
+                .executeTakeFirstOrThrow();
+            }),
         );
         return ok(reply, { market: await findMarket(db, id) }, 'Market added successfully');
       },
@@ -303,17 +311,21 @@ export const marketsModule: ApiModule = {
         await withFreeName(
           () => (oldCopy ? Promise.resolve() : requireFreeMarketName(db, name, city, id)),
           () =>
-            db
-              .updateTable('markets')
-              .set({
-                name,
-                name_key: oldCopy ? null : nameKey(name),
-                state_id: state.id,
-                city_id: city.id,
-                ...(status === undefined ? {} : { status }),
-              })
-              .where('id', '=', id)
-              .execute(),
+            db.transaction().execute(async (trx) => {
+              // The city may have moved to another state since it was checked.
+              await requireCityOfState(trx, body.city_id, state, dialect);
+              await trx
+                .updateTable('markets')
+                .set({
+                  name,
+                  name_key: oldCopy ? null : nameKey(name),
+                  state_id: state.id,
+                  city_id: city.id,
+                  ...(status === undefined ? {} : { status }),
+                })
+                .where('id', '=', id)
+                .execute();
+            }),
         );
         return ok(reply, { market: await findMarket(db, id) }, 'Market updated successfully');
       },
@@ -402,24 +414,30 @@ export const marketsModule: ApiModule = {
           () => (oldCopy ? Promise.resolve() : requireFreeCityName(db, name, state, cityId)),
           () =>
             db.transaction().execute(async (trx) => {
+              // Locked until the markets have moved along: a market saved meanwhile waits, then
+              // finds the city where it now is.
+              const query = trx.selectFrom('cities').select('status').where('id', '=', cityId);
+              const locked = await (
+                dialect === 'postgres' ? query.forUpdate() : query
+              ).executeTakeFirst();
+              if (!locked) throw new HttpError(404, 'City not found');
               await trx
                 .updateTable('cities')
                 .set({
                   name,
                   name_key: oldCopy ? null : nameKey(name),
                   state_id: state.id,
-                  status: status ?? current.status,
+                  status: status ?? locked.status,
                 })
                 .where('id', '=', cityId)
                 .execute();
               // A market lies in its city's state: moving the city moves its markets along.
-              if (current.state_id !== state.id) {
-                await trx
-                  .updateTable('markets')
-                  .set({ state_id: state.id })
-                  .where('city_id', '=', cityId)
-                  .execute();
-              }
+              await trx
+                .updateTable('markets')
+                .set({ state_id: state.id })
+                .where('city_id', '=', cityId)
+                .where('state_id', '<>', state.id)
+                .execute();
             }),
         );
         return ok(reply, undefined, 'City updated successfully');
