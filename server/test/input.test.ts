@@ -360,3 +360,47 @@ describe('ids, statuses and times that cannot be read or name no row', () => {
     }
   });
 });
+
+describe('reports built at once', () => {
+  let t: TestApp;
+  let token: string;
+
+  before(async () => {
+    t = await makeTestApp({ env: { REPORTS_AT_ONCE: '1' } });
+    token = await t.login();
+  });
+  after(() => t.close());
+
+  test('beyond REPORTS_AT_ONCE a report is told that the server is busy, and the slot comes back', async () => {
+    const user = (
+      (await send(t.app, 'POST', `${API}displayUserDetails`, {}, { token })).json.data as {
+        user: { id: number }[];
+      }
+    ).user[0]?.id;
+    const bodies: [string, object][] = [
+      ['exportProperty', {}],
+      ['exportEmployeeTimesheet', { user_id: user }],
+      ['exportTodayCheckIn', {}],
+      ['exportViolation', {}],
+    ];
+    const answers = await Promise.all(
+      [...bodies, ...bodies].map(([route, body]) =>
+        send(t.app, 'POST', `${API}${route}`, body, { token }),
+      ),
+    );
+    const busy = answers.filter((a) => a.status === 429);
+    assert.ok(
+      busy.length >= 1 && busy.length < answers.length,
+      answers.map((a) => a.status).join(),
+    );
+    for (const answer of answers) assert.ok([200, 429].includes(answer.status));
+    for (const answer of busy) {
+      assert.deepEqual(answer.json, { meta: { message: 'Server is busy. Please try again.' } });
+    }
+    // Every slot is free again: one report after another is built.
+    for (const [route, body] of bodies) {
+      const answer = await send(t.app, 'POST', `${API}${route}`, body, { token });
+      assert.equal(answer.status, 200, route);
+    }
+  });
+});
