@@ -93,6 +93,24 @@ export async function pageWritten(out: PassThrough): Promise<void> {
   }
 }
 
+/** Rows of a sheet built in one go; a few hundred take a few milliseconds. */
+const ROWS_PER_TURN = 250;
+
+/**
+ * Writes a page of rows a few hundred at a time, each batch followed by `pageWritten`, so that
+ * no page holds the event loop for long.
+ */
+export async function writeRows<T>(
+  out: PassThrough,
+  rows: readonly T[],
+  write: (row: T) => void,
+): Promise<void> {
+  for (let from = 0; from < rows.length && !out.destroyed; from += ROWS_PER_TURN) {
+    for (const row of rows.slice(from, from + ROWS_PER_TURN)) write(row);
+    await pageWritten(out);
+  }
+}
+
 /**
  * Answers with an .xlsx streamed into the reply, in one of the gate's slots (429 when none is
  * free). `prepare` runs everything that can refuse the request or fail on its input, and reads

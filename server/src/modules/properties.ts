@@ -14,7 +14,7 @@ import {
   requiredText,
   requiredValue,
 } from '../http/input.ts';
-import { firstPageRead, pageWritten, REPORT_PAGE_ROWS, streamXlsx } from '../http/reports.ts';
+import { firstPageRead, REPORT_PAGE_ROWS, streamXlsx, writeRows } from '../http/reports.ts';
 import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
 import type { ApiModule } from './types.ts';
 
@@ -238,32 +238,44 @@ export async function* propertyReportPages(
   }
 }
 
-/** The longest text of each column of the report, from the database. */
+/** Ids whose rows one query of the report's column widths reads. */
+const WIDTH_IDS_PER_QUERY = 10_000;
+
+/**
+ * The longest text of each column of the report, from the database, over a range of ids at a
+ * time (a scan of every row at once would hold SQLite's thread for long).
+ */
 async function longestTexts(db: Kysely<Database>, filter: PropertyFilter): Promise<number[]> {
-  const query = filteredRows(db, filter);
-  const longest = query
-    ? await query
-        .clearSelect()
-        .select([
-          sql<number | null>`max(length(p.name))`.as('name'),
-          sql<number | null>`max(length(m.name))`.as('market'),
-          sql<number | null>`max(coalesce(length(p.address_line_1), 0)
-            + coalesce(length(p.address_line_2) + 2, 0))`.as('address'),
-          sql<number | null>`max(length(p.postal_code))`.as('postal'),
-          sql<number | null>`max(length(p.mobile_no))`.as('phone'),
-        ])
-        .executeTakeFirst()
-    : undefined;
-  const phone = Number(longest?.phone ?? 0);
-  return [
-    Number(longest?.name ?? 0),
-    Number(longest?.market ?? 0),
-    Number(longest?.address ?? 0),
-    Number(longest?.postal ?? 0),
-    // Ten digits are shown as "(512) 555-0142".
-    phone >= 10 ? Math.max(phone, 14) : phone,
-    'Inactive'.length,
-  ];
+  const longest = [0, 0, 0, 0, 0];
+  const bounds = await db
+    .selectFrom('properties')
+    .select((eb) => [eb.fn.min('id').as('first'), eb.fn.max('id').as('last')])
+    .executeTakeFirst();
+  const last = Number(bounds?.last ?? 0);
+  for (let from = Number(bounds?.first ?? 1); from <= last; from += WIDTH_IDS_PER_QUERY) {
+    const query = filteredRows(db, filter);
+    if (!query) break;
+    const chunk = await query
+      .clearSelect()
+      .select([
+        sql<number | null>`max(length(p.name))`.as('name'),
+        sql<number | null>`max(length(m.name))`.as('market'),
+        sql<number | null>`max(coalesce(length(p.address_line_1), 0)
+          + coalesce(length(p.address_line_2) + 2, 0))`.as('address'),
+        sql<number | null>`max(length(p.postal_code))`.as('postal'),
+        sql<number | null>`max(length(p.mobile_no))`.as('phone'),
+      ])
+      .where('p.id', '>=', from)
+      .where('p.id', '<', from + WIDTH_IDS_PER_QUERY)
+      .executeTakeFirst();
+    [chunk?.name, chunk?.market, chunk?.address, chunk?.postal, chunk?.phone].forEach((n, i) => {
+      longest[i] = Math.max(longest[i] ?? 0, Number(n ?? 0));
+    });
+  }
+  const phone = longest[4] ?? 0;
+  // Ten digits are shown as "(512) 555-0142".
+  longest[4] = phone >= 10 ? Math.max(phone, 14) : phone;
+  return [...longest, 'Inactive'.length];
 }
 
 /**
@@ -290,9 +302,8 @@ export async function writePropertyReport(
   header.font = { bold: true };
   header.commit();
   for await (const page of pages) {
-    for (const row of page) sheet.addRow(row).commit();
+    await writeRows(out, page, (row) => sheet.addRow(row).commit());
     if (out.destroyed) return;
-    await pageWritten(out);
   }
   if (out.destroyed) return;
   sheet.commit();

@@ -15,7 +15,7 @@ import {
   optionalId,
   optionalValue,
 } from '../http/input.ts';
-import { firstPageRead, pageWritten, REPORT_PAGE_ROWS, streamXlsx } from '../http/reports.ts';
+import { firstPageRead, REPORT_PAGE_ROWS, streamXlsx, writeRows } from '../http/reports.ts';
 import { clientZone } from '../http/timeZone.ts';
 import { FIELDS, fieldError, titled } from '../http/validation.ts';
 import type { ApiModule } from './types.ts';
@@ -270,18 +270,18 @@ export async function writeTimesheetReport(
   header.commit();
 
   for await (const page of pages) {
-    for (const row of page) {
-      const line = sheet.addRow([
-        employee.name,
-        row.propertyName,
-        new Date(midnightOf(row.day)),
-        row.minutes / 1440,
-        row.minutes,
-      ]);
-      line.commit();
-    }
+    await writeRows(out, page, (row) =>
+      sheet
+        .addRow([
+          employee.name,
+          row.propertyName,
+          new Date(midnightOf(row.day)),
+          row.minutes / 1440,
+          row.minutes,
+        ])
+        .commit(),
+    );
     if (out.destroyed) return;
-    await pageWritten(out);
   }
   if (out.destroyed) return;
   sheet.commit();
