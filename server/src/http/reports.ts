@@ -93,8 +93,8 @@ export async function pageWritten(out: PassThrough): Promise<void> {
   }
 }
 
-/** Rows of a sheet built in one go; a few hundred take a few milliseconds. */
-const ROWS_PER_TURN = 250;
+/** Rows of a sheet built in one go; a hundred take a few milliseconds. */
+const ROWS_PER_TURN = 100;
 
 /**
  * Writes a page of rows a few hundred at a time, each batch followed by `pageWritten`, so that
