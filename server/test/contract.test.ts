@@ -127,6 +127,7 @@ const CALLS: Record<string, Call> = {
 const NOT_THE_APPS = new Set([
   'GET /healthz',
   'GET /*',
+  'GET /',
   'GET /reset-pin',
   'POST /reset-pin',
   'GET /api/v1/photos/:name',
