@@ -3,8 +3,6 @@ import { PLAYSTORE_URL, APPSTORE_URL, UPDATE_URL } from '../api/settings';
 export { PLAYSTORE_URL, APPSTORE_URL, UPDATE_URL };
 
 export const AppUpdateAlertShowHours = 12;
-/** The phone fields' mask: ten digits. */
-export const PHONE_MASK = '([000]) [000]-[0000]';
 export const DEFAULT_STATE = 'Select a state';
 export const DEFAULT_CITY = 'Select a city';
 export const DEFAULT_MARKET = 'Select Market';

@@ -13,6 +13,11 @@ export interface FormScreenState {
   isLoaderVisible: boolean;
 }
 
+export interface FormRequest {
+  reqId: RequestId;
+  path: string;
+}
+
 /**
  * What every add and edit screen does alike: the title bar's back icon returns, the list the
  * form chooses from is loaded when the screen opens, every answer or failure ends the busy
@@ -22,16 +27,34 @@ export abstract class FormScreen<
   S extends FormScreenState,
   P extends object = object,
 > extends Component<FormScreenProps, S> {
+  /** The list the form offers, loaded when the screen opens; `busy` shows the overlay meanwhile. */
+  protected abstract readonly listRequest: FormRequest & { busy: boolean };
+  protected abstract readonly saveRequest: FormRequest;
+  /** The list request's answer with status 200. */
+  protected abstract onListLoaded(data: unknown): void;
+  /** The save request's answer with status 200. */
+  protected abstract onSaved(result: ApiResult): void;
+
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.load();
   }
 
-  /** Loads what the form's dropdowns or pick list offer. */
-  protected abstract load(): void;
+  protected load(): void {
+    const { reqId, path, busy } = this.listRequest;
+    if (busy) this.setBusy(true);
+    this.send(reqId, path);
+  }
+
+  protected sendSave(body: Record<string, unknown>): void {
+    this.send(this.saveRequest.reqId, this.saveRequest.path, body);
+  }
 
   /** An answer with status 200. */
-  protected abstract onAnswer(result: ApiResult, reqId: RequestId): void;
+  protected onAnswer(result: ApiResult, reqId: RequestId): void {
+    if (reqId === this.listRequest.reqId) this.onListLoaded(result.data);
+    else if (reqId === this.saveRequest.reqId) this.onSaved(result);
+  }
 
   /** Called first for every answer or failure. */
   protected settled(_reqId: RequestId): void {}
@@ -43,6 +66,14 @@ export abstract class FormScreen<
 
   protected setBusy(isLoaderVisible: boolean): void {
     this.setState({ isLoaderVisible } as Pick<S, 'isLoaderVisible'>);
+  }
+
+  /** `value` and `onChangeText` of a text field that shows and sets the state's text `key`. */
+  protected bind<K extends keyof S & string>(key: K) {
+    return {
+      value: this.state[key] as unknown as string,
+      onChangeText: (text: string) => this.setState({ [key]: text } as unknown as Pick<S, K>),
+    };
   }
 
   /** A GET without a body, a POST with one. */

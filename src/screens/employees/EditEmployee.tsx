@@ -46,18 +46,8 @@ export default class EditEmployee extends EmployeeFormScreen<State, EditEmployee
   protected renderMoreFields() {
     return (
       <>
-        <InputField
-          placeholder="Address"
-          maxLength={80}
-          value={this.state.address}
-          onChangeText={(address) => this.setState({ address })}
-        />
-        <InputField
-          placeholder="Postal Code"
-          maxLength={5}
-          value={this.state.postalCode}
-          onChangeText={(postalCode) => this.setState({ postalCode })}
-        />
+        <InputField placeholder="Address" maxLength={80} {...this.bind('address')} />
+        <InputField placeholder="Postal Code" maxLength={5} {...this.bind('postalCode')} />
       </>
     );
   }

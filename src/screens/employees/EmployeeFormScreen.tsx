@@ -1,21 +1,15 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { ApiResult } from '../../api/ApiResult';
-import { API_PROPERTY_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { StyleSheet } from 'react-native';
+import { API_PROPERTY_LIST, ApiURL } from '../../api/endpoints';
 import { ALL_PROPERTIES_PICK } from '../../api/records';
 import { resetToHome } from '../../app/navigation';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
 import { InputField } from '../../common/controls/InputField';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
 import { PasswordField } from '../../common/controls/PasswordField';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { PHONE_MASK } from '../../common/constants';
+import { PhoneField } from '../../common/controls/PhoneField';
 import { FIELDS } from '../../common/fields';
 import { Message } from '../../common/messages';
-import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
+import { FormPage } from '../FormPage';
 import { FormScreen } from '../FormScreen';
 import {
   applySelection,
@@ -63,8 +57,12 @@ export abstract class EmployeeFormScreen<
   S extends EmployeeFormState,
   P extends object = object,
 > extends FormScreen<S, P> {
+  protected readonly listRequest = {
+    reqId: API_PROPERTY_LIST,
+    path: ApiURL.PROPERTY_LIST,
+    busy: true,
+  };
   protected abstract readonly labels: { firstname: string; lastname: string };
-  protected abstract readonly saveRequest: { reqId: RequestId; path: string };
   /** The body of the save request, for the ticked properties. */
   protected abstract saveBody(propertyIds: number[]): Record<string, unknown>;
   /** The name of the all-properties item while it is ticked. */
@@ -80,15 +78,6 @@ export abstract class EmployeeFormScreen<
     return null;
   }
 
-  protected load() {
-    this._fetchPropertyList();
-  }
-
-  _fetchPropertyList() {
-    this.setBusy(true);
-    this.send(API_PROPERTY_LIST, ApiURL.PROPERTY_LIST);
-  }
-
   onSelectedItemsChange = (selectedItems: number[]) => {
     this.setState((s) => applySelection(s.propertyNewData, selectedItems, this.allTickedName));
   };
@@ -102,93 +91,78 @@ export abstract class EmployeeFormScreen<
     if (hasErrors(errors) || noProperty) return;
 
     this.setBusy(true);
-    const { reqId, path } = this.saveRequest;
-    this.send(reqId, path, this.saveBody(this.state.propertyFinalList));
+    this.sendSave(this.saveBody(this.state.propertyFinalList));
   };
 
-  protected onAnswer(result: ApiResult, reqId: RequestId) {
-    if (reqId === API_PROPERTY_LIST) {
-      const properties = propertyListOf(result.data);
-      if (!properties) return;
-      const list = buildPickList(properties);
-      const ticked = this.preselected();
-      this.setState((s) => ({
-        propertyNewData: list,
-        propertyList: list,
-        selectedItems: [...s.selectedItems, ...ticked],
-        propertyFinalList: [...s.propertyFinalList, ...ticked],
-      }));
-    } else if (reqId === this.saveRequest.reqId) {
-      resetToHome('EmployeeDetail');
-    }
+  protected onListLoaded(data: unknown) {
+    const properties = propertyListOf(data);
+    if (!properties) return;
+    const list = buildPickList(properties);
+    const ticked = this.preselected();
+    this.setState((s) => ({
+      propertyNewData: list,
+      propertyList: list,
+      selectedItems: [...s.selectedItems, ...ticked],
+      propertyFinalList: [...s.propertyFinalList, ...ticked],
+    }));
+  }
+
+  protected onSaved() {
+    resetToHome('EmployeeDetail');
   }
 
   render() {
     const s = this.state;
     return (
-      <View style={styles.screen}>
-        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-          <View style={styles.form}>
-            <InputField
-              placeholder={this.labels.firstname}
-              maxLength={FIELDS.firstName.maxLength}
-              value={s.firstname}
-              error={s.firstnameError}
-              onChangeText={(firstname) => this.setState({ firstname })}
-            />
-            <InputField
-              placeholder={this.labels.lastname}
-              maxLength={FIELDS.lastName.maxLength}
-              value={s.lastname}
-              error={s.lastnameError}
-              onChangeText={(lastname) => this.setState({ lastname })}
-            />
-            <InputField
-              placeholder="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              maxLength={FIELDS.email.maxLength}
-              value={s.email}
-              error={s.emailError}
-              onChangeText={(email) => this.setState({ email })}
-            />
-            <MaskedLabelInput
-              label="Phone Number"
-              formate={PHONE_MASK}
-              keyboardType="numeric"
-              data={s.phone}
-              error={s.phoneError}
-              onChangeText={(phone: string) => this.setState({ phone })}
-            />
-            <PasswordField
-              placeholder="Pin Number"
-              autoCapitalize="none"
-              value={s.pin}
-              error={s.pinError}
-              onChangeText={(pin) => this.setState({ pin })}
-            />
-            {this.renderMoreFields()}
-            <SelectPropertyButton onPress={() => this.setState({ isPropertyVisible: true })} />
-            <PrimaryButton mt={25} mb={20} borderRadius={3} click={this._onSaveTapped}>
-              Save
-            </PrimaryButton>
-          </View>
-        </KeyboardAwareScrollView>
-        <PropertyPickDialog
-          visible={s.isPropertyVisible}
-          items={s.propertyList}
-          selectedItems={s.selectedItems}
-          onSelectedItemsChange={this.onSelectedItemsChange}
-          onClose={() => this.setState({ isPropertyVisible: false })}
+      <FormPage
+        busy={s.isLoaderVisible}
+        contentStyle={styles.content}
+        saveButton={{ mt: 25, mb: 20, borderRadius: 3 }}
+        onSave={this._onSaveTapped}
+        dialogs={
+          <PropertyPickDialog
+            visible={s.isPropertyVisible}
+            items={s.propertyList}
+            selectedItems={s.selectedItems}
+            onSelectedItemsChange={this.onSelectedItemsChange}
+            onClose={() => this.setState({ isPropertyVisible: false })}
+          />
+        }
+      >
+        <InputField
+          placeholder={this.labels.firstname}
+          maxLength={FIELDS.firstName.maxLength}
+          error={s.firstnameError}
+          {...this.bind('firstname')}
         />
-        <BusyOverlay visible={s.isLoaderVisible} />
-      </View>
+        <InputField
+          placeholder={this.labels.lastname}
+          maxLength={FIELDS.lastName.maxLength}
+          error={s.lastnameError}
+          {...this.bind('lastname')}
+        />
+        <InputField
+          placeholder="Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          maxLength={FIELDS.email.maxLength}
+          error={s.emailError}
+          {...this.bind('email')}
+        />
+        <PhoneField error={s.phoneError} {...this.bind('phone')} />
+        <PasswordField
+          placeholder="Pin Number"
+          autoCapitalize="none"
+          error={s.pinError}
+          {...this.bind('pin')}
+        />
+        {this.renderMoreFields()}
+        <SelectPropertyButton onPress={() => this.setState({ isPropertyVisible: true })} />
+      </FormPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-  content: { alignItems: 'center', paddingVertical: 10 },
-  form: { width: relativeWidth(80) },
+  content: { paddingVertical: 10 },
 });

@@ -149,7 +149,7 @@ export default class AddMarket extends MarketFormScreen<State> {
     this.send(API_ADD_CITY, ApiURL.ADD_CITY, { name: trimmed(addCity), state_id: stateId });
   };
 
-  protected onStatesReceived(data: unknown) {
+  protected onListLoaded(data: unknown) {
     const list = listIn(data, 'state');
     if (!list) return;
     const states = withOtherCity(statesOf(list));
@@ -190,7 +190,7 @@ export default class AddMarket extends MarketFormScreen<State> {
         cityDisabled: false,
         stateValue: target ? target.name : this.state.stateValue,
       },
-      () => this._fetchStateList(),
+      () => this.load(),
     );
   }
 

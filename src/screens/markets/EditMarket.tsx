@@ -95,7 +95,7 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
     if (city) this.setState({ cityId: city.id });
   }
 
-  protected onStatesReceived(data: unknown) {
+  protected onListLoaded(data: unknown) {
     const list = listIn(data, 'state');
     if (!list) return;
     const states = statesOf(list);

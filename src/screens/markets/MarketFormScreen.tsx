@@ -1,20 +1,16 @@
 import React, { createRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
 import { eventBus, type EventName } from '../../app/eventBus';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
-import { commonStyles } from '../../common/controls/commonStyles';
-import { Dropdown } from '../../common/controls/Dropdown';
+import type { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { relativeWidth } from '../../common/metrics';
-import { checkModalHeight, showToast } from '../../common/utils';
+import { showToast } from '../../common/utils';
 import { trimmed } from '../../common/validation';
+import { FormPage } from '../FormPage';
 import { FormScreen } from '../FormScreen';
 import type { Id } from './CityFormScreen';
+import { FormDropdown, formColumn } from './FormDropdown';
 import { checkMarketForm, namesOf, recordIn } from './marketData';
 
 export interface MarketFormState {
@@ -37,9 +33,9 @@ export abstract class MarketFormScreen<
   S extends MarketFormState,
   P extends object = object,
 > extends FormScreen<S, P> {
+  protected readonly listRequest = { reqId: API_STATE_LIST, path: ApiURL.STATE, busy: true };
   /** The edit form shows the name first and checks it before the state and the city. */
   protected abstract readonly nameFirst: boolean;
-  protected abstract readonly saveRequest: { reqId: RequestId; path: string };
   protected abstract readonly busyWhileSaving: boolean;
   /** The event that tells the market list of the saved market, and its payload key. */
   protected abstract readonly savedEvent: { key: EventName; payloadKey: string };
@@ -52,7 +48,6 @@ export abstract class MarketFormScreen<
   protected abstract cityText(): string;
   protected abstract _onStateSelect(index: number): void;
   protected abstract _onCitySelect(index: number): boolean | void;
-  protected abstract onStatesReceived(data: unknown): void;
 
   protected stateDropdown = createRef<Dropdown>();
   protected cityDropdown = createRef<Dropdown>();
@@ -68,15 +63,6 @@ export abstract class MarketFormScreen<
     return null;
   }
 
-  protected load() {
-    this._fetchStateList();
-  }
-
-  _fetchStateList() {
-    this.setBusy(true);
-    this.send(API_STATE_LIST, ApiURL.STATE);
-  }
-
   _onSaveTapped = () => {
     const name = this.marketName();
     const { stateId, cityId } = this.state;
@@ -86,27 +72,23 @@ export abstract class MarketFormScreen<
     this.saving = true;
     this.setState({ marketError: '' });
     if (this.busyWhileSaving) this.setBusy(true);
-    this.send(this.saveRequest.reqId, this.saveRequest.path, this.saveBody(trimmed(name)));
+    this.sendSave(this.saveBody(trimmed(name)));
   };
 
   protected settled(reqId: RequestId) {
     if (reqId === this.saveRequest.reqId) this.saving = false;
   }
 
-  protected onAnswer(result: ApiResult, reqId: RequestId) {
-    if (reqId === API_STATE_LIST) this.onStatesReceived(result.data);
-    else if (reqId === this.saveRequest.reqId) {
-      const market = recordIn(result.data, 'market');
-      const { key, payloadKey } = this.savedEvent;
-      if (market) eventBus.emit(key, { [payloadKey]: market });
-      const message = messageOf(result);
-      if (message) showToast(message);
-      this.props.navigation.goBack();
-    }
+  protected onSaved(result: ApiResult) {
+    const market = recordIn(result.data, 'market');
+    const { key, payloadKey } = this.savedEvent;
+    if (market) eventBus.emit(key, { [payloadKey]: market });
+    const message = messageOf(result);
+    if (message) showToast(message);
+    this.props.navigation.goBack();
   }
 
   render() {
-    const { state, newCity, cityDisabled } = this.state;
     const nameField = (
       <InputField
         placeholder="Market"
@@ -117,46 +99,35 @@ export abstract class MarketFormScreen<
       />
     );
     return (
-      <View style={styles.screen}>
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-        {this.renderDialog()}
-        <KeyboardAwareScrollView>
-          <View style={[styles.column, this.nameFirst && styles.nameFirst]}>
-            {this.nameFirst && nameField}
-            <Dropdown
-              ref={this.stateDropdown}
-              defaultValue={this.stateText()}
-              options={namesOf(state)}
-              onSelect={(index) => this._onStateSelect(index)}
-              style={[commonStyles.dropdownMain, styles.formDropdown, styles.stateDropdown]}
-              dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
-            />
-            <Dropdown
-              ref={this.cityDropdown}
-              defaultValue={this.cityText()}
-              options={namesOf(newCity)}
-              disabled={cityDisabled}
-              onSelect={(index) => this._onCitySelect(index)}
-              style={[commonStyles.dropdownMain, styles.formDropdown]}
-              dropdownStyle={[styles.formList, checkModalHeight(newCity.length)]}
-            />
-            {!this.nameFirst && nameField}
-            {this.renderMoreFields()}
-            <PrimaryButton mt={50} click={this._onSaveTapped}>
-              Save
-            </PrimaryButton>
-          </View>
-        </KeyboardAwareScrollView>
-      </View>
+      <FormPage
+        busy={this.state.isLoaderVisible}
+        columnStyle={[formColumn, this.nameFirst && styles.nameFirst]}
+        saveButton={{ mt: 50 }}
+        onSave={this._onSaveTapped}
+        dialogs={this.renderDialog()}
+      >
+        {this.nameFirst && nameField}
+        <FormDropdown
+          ref={this.stateDropdown}
+          text={this.stateText()}
+          options={namesOf(this.state.state)}
+          spaced
+          onSelect={(index) => this._onStateSelect(index)}
+        />
+        <FormDropdown
+          ref={this.cityDropdown}
+          text={this.cityText()}
+          options={namesOf(this.state.newCity)}
+          disabled={this.state.cityDisabled}
+          onSelect={(index) => this._onCitySelect(index)}
+        />
+        {!this.nameFirst && nameField}
+        {this.renderMoreFields()}
+      </FormPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-  column: { width: relativeWidth(80), alignSelf: 'center', paddingBottom: 20 },
   nameFirst: { paddingTop: 10 },
-  formDropdown: { width: relativeWidth(80) },
-  stateDropdown: { marginVertical: 20 },
-  formList: { ...StyleSheet.flatten(commonStyles.dropdownContainer), width: relativeWidth(80) },
 });
