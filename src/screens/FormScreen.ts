@@ -68,10 +68,15 @@ export abstract class FormScreen<
     this.setState({ isLoaderVisible } as Pick<S, 'isLoaderVisible'>);
   }
 
-  /** `value` and `onChangeText` of a text field that shows and sets the state's text `key`. */
-  protected bind<K extends keyof S & string>(key: K) {
+  /**
+   * `value` and `onChangeText` of a text field that shows and sets the state's text `key`, and
+   * its `error` from the key's error key (`name` → `nameError`) when the state has one.
+   */
+  protected field<K extends keyof S & string>(key: K) {
+    const error = (this.state as Record<string, unknown>)[`${key}Error`];
     return {
       value: this.state[key] as unknown as string,
+      error: typeof error === 'string' ? error : undefined,
       onChangeText: (text: string) => this.setState({ [key]: text } as unknown as Pick<S, K>),
     };
   }

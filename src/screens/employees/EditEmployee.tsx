@@ -46,8 +46,8 @@ export default class EditEmployee extends EmployeeFormScreen<State, EditEmployee
   protected renderMoreFields() {
     return (
       <>
-        <InputField placeholder="Address" maxLength={80} {...this.bind('address')} />
-        <InputField placeholder="Postal Code" maxLength={5} {...this.bind('postalCode')} />
+        <InputField placeholder="Address" maxLength={80} {...this.field('address')} />
+        <InputField placeholder="Postal Code" maxLength={5} {...this.field('postalCode')} />
       </>
     );
   }

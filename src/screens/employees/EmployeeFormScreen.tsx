@@ -10,7 +10,7 @@ import { FIELDS } from '../../common/fields';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import { FormPage } from '../FormPage';
-import { FormScreen } from '../FormScreen';
+import { FormScreen, type FormScreenState } from '../FormScreen';
 import {
   applySelection,
   buildPickList,
@@ -23,12 +23,11 @@ import {
 } from './employeeData';
 import { PropertyPickDialog, SelectPropertyButton } from './PropertyPickDialog';
 
-export interface EmployeeFormState extends EmployeeForm, FormErrors {
+export interface EmployeeFormState extends EmployeeForm, FormErrors, FormScreenState {
   propertyNewData: PickItem[];
   propertyList: PickItem[];
   selectedItems: number[];
   propertyFinalList: number[];
-  isLoaderVisible: boolean;
   isPropertyVisible: boolean;
 }
 
@@ -132,30 +131,22 @@ export abstract class EmployeeFormScreen<
         <InputField
           placeholder={this.labels.firstname}
           maxLength={FIELDS.firstName.maxLength}
-          error={s.firstnameError}
-          {...this.bind('firstname')}
+          {...this.field('firstname')}
         />
         <InputField
           placeholder={this.labels.lastname}
           maxLength={FIELDS.lastName.maxLength}
-          error={s.lastnameError}
-          {...this.bind('lastname')}
+          {...this.field('lastname')}
         />
         <InputField
           placeholder="Email"
           keyboardType="email-address"
           autoCapitalize="none"
           maxLength={FIELDS.email.maxLength}
-          error={s.emailError}
-          {...this.bind('email')}
+          {...this.field('email')}
         />
-        <PhoneField error={s.phoneError} {...this.bind('phone')} />
-        <PasswordField
-          placeholder="Pin Number"
-          autoCapitalize="none"
-          error={s.pinError}
-          {...this.bind('pin')}
-        />
+        <PhoneField {...this.field('phone')} />
+        <PasswordField placeholder="Pin Number" autoCapitalize="none" {...this.field('pin')} />
         {this.renderMoreFields()}
         <SelectPropertyButton onPress={() => this.setState({ isPropertyVisible: true })} />
       </FormPage>

@@ -5,18 +5,17 @@ import { resetToHome } from '../../app/navigation';
 import { InputField } from '../../common/controls/InputField';
 import { trimmed } from '../../common/validation';
 import { FormPage } from '../FormPage';
-import { FormScreen } from '../FormScreen';
+import { FormScreen, type FormScreenState } from '../FormScreen';
 import { FormDropdown, formColumn } from './FormDropdown';
 import { at, checkCityForm, listIn, namesOf, statesOf } from './marketData';
 
 export type Id = number | string | null;
 
-export interface CityFormState {
+export interface CityFormState extends FormScreenState {
   city: string;
   cityError: string;
   state: StateRecord[];
   stateId: Id;
-  isLoaderVisible: boolean;
 }
 
 export const cityFormState = (city: string, stateId: Id): CityFormState => ({
@@ -78,12 +77,7 @@ export abstract class CityFormScreen<
             if (chosen) this.setState({ stateId: chosen.id });
           }}
         />
-        <InputField
-          placeholder="City"
-          maxLength={this.cityLimit()}
-          error={this.state.cityError}
-          {...this.bind('city')}
-        />
+        <InputField placeholder="City" maxLength={this.cityLimit()} {...this.field('city')} />
         {this.renderMoreFields()}
       </FormPage>
     );

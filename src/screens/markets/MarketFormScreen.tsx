@@ -8,13 +8,12 @@ import { InputField } from '../../common/controls/InputField';
 import { showToast } from '../../common/utils';
 import { trimmed } from '../../common/validation';
 import { FormPage } from '../FormPage';
-import { FormScreen } from '../FormScreen';
+import { FormScreen, type FormScreenState } from '../FormScreen';
 import type { Id } from './CityFormScreen';
 import { FormDropdown, formColumn } from './FormDropdown';
 import { checkMarketForm, namesOf, recordIn } from './marketData';
 
-export interface MarketFormState {
-  isLoaderVisible: boolean;
+export interface MarketFormState extends FormScreenState {
   state: { name: string }[];
   /** The options of the city dropdown. */
   newCity: { name: string }[];

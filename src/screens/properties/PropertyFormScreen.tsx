@@ -11,7 +11,7 @@ import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';
 import { FormPage } from '../FormPage';
-import { FormScreen } from '../FormScreen';
+import { FormScreen, type FormScreenState } from '../FormScreen';
 import {
   marketIdAt,
   marketListOf,
@@ -20,13 +20,12 @@ import {
   type PropertyForm,
 } from './propertyBodies';
 
-export interface PropertyFormState extends PropertyForm {
+export interface PropertyFormState extends PropertyForm, FormScreenState {
   nameError: string;
   addressError: string;
   phoneError: string;
   pinCodeError: string;
   marketData: MarketRecord[];
-  isLoaderVisible: boolean;
 }
 
 export function propertyFormState(form: PropertyForm): PropertyFormState {
@@ -87,22 +86,19 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
           placeholder="Name"
           autoCapitalize="words"
           maxLength={FIELDS.propertyName.maxLength}
-          error={s.nameError}
-          {...this.bind('name')}
+          {...this.field('name')}
         />
         <InputField
           placeholder="Address"
           maxLength={FIELDS.address.maxLength}
-          error={s.addressError}
-          {...this.bind('address')}
+          {...this.field('address')}
         />
-        <PhoneField error={s.phoneError} {...this.bind('phone')} />
+        <PhoneField {...this.field('phone')} />
         <InputField
           placeholder="Postal Code"
           keyboardType="numeric"
           maxLength={FIELDS.postalCode.maxLength}
-          error={s.pinCodeError}
-          {...this.bind('pinCode')}
+          {...this.field('pinCode')}
         />
         <Dropdown
           defaultValue={this.marketText()}
