@@ -5,6 +5,7 @@ import { Builder, showServerMessage } from '../api/APIRequest';
 import type { ApiResult } from '../api/ApiResult';
 import type { RequestId } from '../api/endpoints';
 import { ResponseCode } from '../api/ResponseCode';
+import type { ScreenCallbacks } from '../api/sharedRequests';
 import { setHeaderActions } from '../app/headerActions';
 
 export type FormScreenProps = NativeStackScreenProps<ParamListBase>;
@@ -18,20 +19,23 @@ export interface FormRequest {
   path: string;
 }
 
+/** A shared list request: the screen's callbacks see its outcome, `onList` the decoded list. */
+export type ListFetch<L> = (screen: ScreenCallbacks, onList: (list: L | null) => void) => void;
+
 /**
  * What every add and edit screen does alike: the title bar's back icon returns, the list the
  * form chooses from is loaded when the screen opens, every answer or failure ends the busy
  * overlay, only status 200 counts, and a refusal shows the server's message.
  */
-export abstract class FormScreen<
-  S extends FormScreenState,
-  P extends object = object,
-> extends Component<FormScreenProps, S> {
+export abstract class FormScreen<S extends FormScreenState, P extends object, L> extends Component<
+  FormScreenProps,
+  S
+> {
   /** The list the form offers, loaded when the screen opens; `busy` shows the overlay meanwhile. */
-  protected abstract readonly listRequest: FormRequest & { busy: boolean };
+  protected abstract readonly listRequest: { fetch: ListFetch<L>; busy: boolean };
   protected abstract readonly saveRequest: FormRequest;
-  /** The list request's answer with status 200. */
-  protected abstract onListLoaded(data: unknown): void;
+  /** The list of an answer with status 200; null when the answer carries none. */
+  protected abstract onListLoaded(list: L | null): void;
   /** The save request's answer with status 200. */
   protected abstract onSaved(result: ApiResult): void;
 
@@ -41,9 +45,8 @@ export abstract class FormScreen<
   }
 
   protected load(): void {
-    const { reqId, path, busy } = this.listRequest;
-    if (busy) this.setBusy(true);
-    this.send(reqId, path);
+    if (this.listRequest.busy) this.setBusy(true);
+    this.listRequest.fetch(this, (list) => this.onListLoaded(list));
   }
 
   protected sendSave(body: Record<string, unknown>): void {
@@ -52,8 +55,7 @@ export abstract class FormScreen<
 
   /** An answer with status 200. */
   protected onAnswer(result: ApiResult, reqId: RequestId): void {
-    if (reqId === this.listRequest.reqId) this.onListLoaded(result.data);
-    else if (reqId === this.saveRequest.reqId) this.onSaved(result);
+    if (reqId === this.saveRequest.reqId) this.onSaved(result);
   }
 
   /** Called first for every answer or failure. */

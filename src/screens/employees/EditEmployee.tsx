@@ -2,7 +2,8 @@ import React from 'react';
 import { API_EDIT_EMP, ApiURL } from '../../api/endpoints';
 import { InputField } from '../../common/controls/InputField';
 import type { FormScreenProps } from '../FormScreen';
-import { editEmployeeBody, propertyIdsOf, textOf, type EditEmployeeParams } from './employeeData';
+import { textOf } from '../../api/records';
+import { editEmployeeBody, propertyIdsOf, type EditEmployeeParams } from './employeeData';
 import {
   EmployeeFormScreen,
   employeeFormState,

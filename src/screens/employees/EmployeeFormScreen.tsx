@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { API_PROPERTY_LIST, ApiURL } from '../../api/endpoints';
-import { ALL_PROPERTIES_PICK } from '../../api/records';
+import { ALL_PROPERTIES_PICK, type PropertyRecord } from '../../api/records';
+import { fetchPropertyList } from '../../api/sharedRequests';
 import { resetToHome } from '../../app/navigation';
 import { InputField } from '../../common/controls/InputField';
 import { PasswordField } from '../../common/controls/PasswordField';
@@ -16,7 +16,7 @@ import {
   buildPickList,
   formErrors,
   hasErrors,
-  propertyListOf,
+  pickListOf,
   type EmployeeForm,
   type FormErrors,
   type PickItem,
@@ -55,12 +55,8 @@ export function employeeFormState(form: EmployeeForm): EmployeeFormState {
 export abstract class EmployeeFormScreen<
   S extends EmployeeFormState,
   P extends object = object,
-> extends FormScreen<S, P> {
-  protected readonly listRequest = {
-    reqId: API_PROPERTY_LIST,
-    path: ApiURL.PROPERTY_LIST,
-    busy: true,
-  };
+> extends FormScreen<S, P, PropertyRecord[]> {
+  protected readonly listRequest = { fetch: fetchPropertyList, busy: true };
   protected abstract readonly labels: { firstname: string; lastname: string };
   /** The body of the save request, for the ticked properties. */
   protected abstract saveBody(propertyIds: number[]): Record<string, unknown>;
@@ -93,10 +89,9 @@ export abstract class EmployeeFormScreen<
     this.sendSave(this.saveBody(this.state.propertyFinalList));
   };
 
-  protected onListLoaded(data: unknown) {
-    const properties = propertyListOf(data);
+  protected onListLoaded(properties: PropertyRecord[] | null) {
     if (!properties) return;
-    const list = buildPickList(properties);
+    const list = buildPickList(pickListOf(properties));
     const ticked = this.preselected();
     this.setState((s) => ({
       propertyNewData: list,

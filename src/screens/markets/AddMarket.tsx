@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ApiResult } from '../../api/ApiResult';
 import { API_ADD_CITY, API_ADD_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
+import { decode, type StateRecord } from '../../api/records';
 import { notificationKey } from '../../app/eventBus';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
@@ -17,10 +18,7 @@ import { trimmed, validation } from '../../common/validation';
 import {
   at,
   isBlankId,
-  listIn,
   namesOf,
-  recordIn,
-  statesOf,
   withOtherCity,
   type CityOption,
   type StateOption,
@@ -149,10 +147,9 @@ export default class AddMarket extends MarketFormScreen<State> {
     this.send(API_ADD_CITY, ApiURL.ADD_CITY, { name: trimmed(addCity), state_id: stateId });
   };
 
-  protected onListLoaded(data: unknown) {
-    const list = listIn(data, 'state');
+  protected onListLoaded(list: StateRecord[] | null) {
     if (!list) return;
-    const states = withOtherCity(statesOf(list));
+    const states = withOtherCity(list);
     const chosen = states.find((s) => s.id === this.screenStateId);
     const next: Partial<State> = { state: states, newCity: [] };
     if (chosen) {
@@ -174,9 +171,9 @@ export default class AddMarket extends MarketFormScreen<State> {
     // The city lies in the dialog's state: the screen follows it there.
     const index = state.findIndex((s) => s.id === stateId);
     const target = state[index];
-    const saved = recordIn(data, 'city');
-    const name = typeof saved?.name === 'string' ? saved.name : trimmed(addCity);
-    this.addedCity = { id: typeof saved?.id === 'number' ? saved.id : undefined, name };
+    const saved = decode('savedCity', data)?.city;
+    const name = saved?.name || trimmed(addCity);
+    this.addedCity = { id: saved?.id, name };
     this.cityDropdown.current?.select(-1);
     if (target) {
       this.screenStateId = target.id;

@@ -1,13 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { API_STATE_LIST, ApiURL } from '../../api/endpoints';
 import type { StateRecord } from '../../api/records';
+import { fetchStateList } from '../../api/sharedRequests';
 import { resetToHome } from '../../app/navigation';
 import { InputField } from '../../common/controls/InputField';
 import { trimmed } from '../../common/validation';
 import { FormPage } from '../FormPage';
 import { FormScreen, type FormScreenState } from '../FormScreen';
 import { FormDropdown, formColumn } from './FormDropdown';
-import { at, checkCityForm, listIn, namesOf, statesOf } from './marketData';
+import { at, checkCityForm, namesOf } from './marketData';
 
 export type Id = number | string | null;
 
@@ -30,8 +30,8 @@ export const cityFormState = (city: string, stateId: Id): CityFormState => ({
 export abstract class CityFormScreen<
   S extends CityFormState,
   P extends object = object,
-> extends FormScreen<S, P> {
-  protected readonly listRequest = { reqId: API_STATE_LIST, path: ApiURL.STATE, busy: true };
+> extends FormScreen<S, P, StateRecord[]> {
+  protected readonly listRequest = { fetch: fetchStateList, busy: true };
   /** The save request's body for the checked name and the chosen state. */
   protected abstract saveBody(name: string, stateId: Id): Record<string, unknown>;
   /** The state dropdown's text until a state is chosen. */
@@ -51,9 +51,8 @@ export abstract class CityFormScreen<
     this.sendSave(this.saveBody(trimmed(city), stateId));
   };
 
-  protected onListLoaded(data: unknown) {
-    const list = listIn(data, 'state');
-    if (list) this.setState({ state: statesOf(list) });
+  protected onListLoaded(states: StateRecord[] | null) {
+    if (states) this.setState({ state: states });
   }
 
   protected onSaved() {

@@ -6,7 +6,7 @@ import { DEFAULT_CITY } from '../../common/constants';
 import { FIELDS } from '../../common/fields';
 import { showToast } from '../../common/utils';
 import type { Id } from './CityFormScreen';
-import { at, listIn, nameLimit, statesOf, type EditMarketParams } from './marketData';
+import { at, nameLimit, type EditMarketParams } from './marketData';
 import { MarketFormScreen, type MarketFormState } from './MarketFormScreen';
 import { StatusRadioRow } from './StatusRadioRow';
 
@@ -95,11 +95,8 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
     if (city) this.setState({ cityId: city.id });
   }
 
-  protected onListLoaded(data: unknown) {
-    const list = listIn(data, 'state');
-    if (!list) return;
-    const states = statesOf(list);
-    this.setState({ state: states, city: states });
+  protected onListLoaded(states: StateRecord[] | null) {
+    if (states) this.setState({ state: states, city: states });
   }
 
   protected renderMoreFields() {

@@ -1,7 +1,9 @@
 import React, { createRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
-import { API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import type { RequestId } from '../../api/endpoints';
+import { decode, type StateRecord } from '../../api/records';
+import { fetchStateList } from '../../api/sharedRequests';
 import { eventBus, type EventName } from '../../app/eventBus';
 import type { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
@@ -11,7 +13,7 @@ import { FormPage } from '../FormPage';
 import { FormScreen, type FormScreenState } from '../FormScreen';
 import type { Id } from './CityFormScreen';
 import { FormDropdown, formColumn } from './FormDropdown';
-import { checkMarketForm, namesOf, recordIn } from './marketData';
+import { checkMarketForm, namesOf } from './marketData';
 
 export interface MarketFormState extends FormScreenState {
   state: { name: string }[];
@@ -31,8 +33,8 @@ export interface MarketFormState extends FormScreenState {
 export abstract class MarketFormScreen<
   S extends MarketFormState,
   P extends object = object,
-> extends FormScreen<S, P> {
-  protected readonly listRequest = { reqId: API_STATE_LIST, path: ApiURL.STATE, busy: true };
+> extends FormScreen<S, P, StateRecord[]> {
+  protected readonly listRequest = { fetch: fetchStateList, busy: true };
   /** The edit form shows the name first and checks it before the state and the city. */
   protected abstract readonly nameFirst: boolean;
   protected abstract readonly busyWhileSaving: boolean;
@@ -79,7 +81,7 @@ export abstract class MarketFormScreen<
   }
 
   protected onSaved(result: ApiResult) {
-    const market = recordIn(result.data, 'market');
+    const market = decode('savedMarket', result.data)?.market;
     const { key, payloadKey } = this.savedEvent;
     if (market) eventBus.emit(key, { [payloadKey]: market });
     const message = messageOf(result);

@@ -1,5 +1,6 @@
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_ADD_PROPERTY, ApiURL } from '../../api/endpoints';
+import { decode } from '../../api/records';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { DEFAULT_MARKET } from '../../common/constants';
 import { showToast } from '../../common/utils';
@@ -19,11 +20,8 @@ export default class AddProperty extends PropertyFormScreen {
 
   /** The property list that opened the form shows the new property at its end. */
   protected onSaved(result: ApiResult) {
-    const data = result.data as { property?: unknown } | null;
-    const property = typeof data === 'object' && data !== null ? data.property : undefined;
-    if (typeof property === 'object' && property !== null && !Array.isArray(property)) {
-      eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: property });
-    }
+    const property = decode('savedProperty', result.data)?.property;
+    if (property) eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: property });
     const message = messageOf(result);
     if (message) showToast(message);
     this.props.navigation.goBack();

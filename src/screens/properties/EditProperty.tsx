@@ -1,7 +1,8 @@
 import { API_EDIT_PROPERTY, ApiURL } from '../../api/endpoints';
 import { resetToHome } from '../../app/navigation';
 import { DEFAULT_MARKET } from '../../common/constants';
-import { textOf, type EditPropertyParams } from './propertyBodies';
+import { textOf } from '../../api/records';
+import type { EditPropertyParams } from './propertyBodies';
 import type { FormScreenProps } from '../FormScreen';
 import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { API_MARKET_LIST, ApiURL } from '../../api/endpoints';
 import type { MarketRecord } from '../../api/records';
+import { fetchMarketList } from '../../api/sharedRequests';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
@@ -14,7 +14,6 @@ import { FormPage } from '../FormPage';
 import { FormScreen, type FormScreenState } from '../FormScreen';
 import {
   marketIdAt,
-  marketListOf,
   propertyFormBody,
   propertyFormErrors,
   type PropertyForm,
@@ -43,13 +42,10 @@ export function propertyFormState(form: PropertyForm): PropertyFormState {
 /** The property form of the add and edit screens: its fields, checks and market list. */
 export abstract class PropertyFormScreen<P extends object = object> extends FormScreen<
   PropertyFormState,
-  P
+  P,
+  MarketRecord[]
 > {
-  protected readonly listRequest = {
-    reqId: API_MARKET_LIST,
-    path: ApiURL.MARKET_LIST,
-    busy: false,
-  };
+  protected readonly listRequest = { fetch: fetchMarketList, busy: false };
   /** What the save request sends besides the form's fields. */
   protected abstract saveFields(): Record<string, unknown>;
   /** The market dropdown's text until a market is chosen. */
@@ -67,8 +63,7 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
     this.sendSave({ ...this.saveFields(), ...propertyFormBody(form) });
   };
 
-  protected onListLoaded(data: unknown) {
-    const markets = marketListOf(data);
+  protected onListLoaded(markets: MarketRecord[] | null) {
     if (markets) this.setState({ marketData: markets });
   }
 
