@@ -8,6 +8,8 @@ import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';
 
 export default class AddProperty extends PropertyFormScreen {
   state = propertyFormState({ name: '', address: '', phone: '', pinCode: '', marketId: '' });
+  _addPropertyClick = () => this.saveForm();
+  protected readonly onSaveTapped = this._addPropertyClick;
   protected readonly saveRequest = { reqId: API_ADD_PROPERTY, path: ApiURL.ADD_PROPERTY };
 
   protected saveFields() {

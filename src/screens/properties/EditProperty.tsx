@@ -7,6 +7,8 @@ import type { FormScreenProps } from '../FormScreen';
 import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';
 
 export default class EditProperty extends PropertyFormScreen<EditPropertyParams> {
+  _editPropertyClick = () => this.saveForm();
+  protected readonly onSaveTapped = this._editPropertyClick;
   protected readonly saveRequest = { reqId: API_EDIT_PROPERTY, path: ApiURL.EDIT_PROPERTY };
 
   constructor(props: FormScreenProps) {

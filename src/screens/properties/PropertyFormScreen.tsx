@@ -50,8 +50,11 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
   protected abstract saveFields(): Record<string, unknown>;
   /** The market dropdown's text until a market is chosen. */
   protected abstract marketText(): string;
+  /** The screen's own name for Save. */
+  protected abstract readonly onSaveTapped: () => void;
 
-  _onSaveTapped = () => {
+  /** Checks the fields and sends the save. */
+  protected saveForm = () => {
     const { name, address, phone, pinCode, marketId } = this.state;
     const form: PropertyForm = { name, address, phone, pinCode, marketId };
     const errors = propertyFormErrors(form);
@@ -75,7 +78,7 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
         busy={s.isLoaderVisible}
         contentStyle={styles.content}
         saveButton={{ mt: 30, borderRadius: 3 }}
-        onSave={this._onSaveTapped}
+        onSave={this.onSaveTapped}
       >
         <InputField
           placeholder="Name"
