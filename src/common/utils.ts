@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { platform } from '../platform';
+import { platform, type NoticeAction } from '../platform';
 import { ClientMessage } from './messages';
 import { relativeHeight } from './metrics';
 import { sessionEpoch } from './sessionEpoch';
@@ -18,6 +18,15 @@ export function showToast(message: string, ..._ignored: unknown[]): void {
   const epoch = sessionEpoch.current();
   setTimeout(() => {
     if (sessionEpoch.current() === epoch) notices.show(message);
+  }, TOAST_DELAY_MS);
+}
+
+/** A notice with a button ("Undo"), with the delay and session rule of `showToast`. */
+export function showActionToast(message: string, action: NoticeAction): void {
+  const notices = platform.notices;
+  const epoch = sessionEpoch.current();
+  setTimeout(() => {
+    if (sessionEpoch.current() === epoch) notices.show(message, action);
   }, TOAST_DELAY_MS);
 }
 

@@ -302,3 +302,70 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function todayText(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
+
+/** One change an administrator made to the timesheet, as "timesheetCorrections" lists it. */
+export interface Correction {
+  id: number;
+  action: 'delete' | 'set' | 'restore';
+  /** The entry's day, "YYYY-MM-DD". */
+  day: string;
+  propertyName: string;
+  minutesBefore: number | null;
+  minutesAfter: number | null;
+  adminName: string;
+  /** UTC time of the change, as received. */
+  createdAt: string;
+}
+
+const ACTIONS: readonly string[] = ['delete', 'set', 'restore'];
+const minutesOrNull = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** `data.correction` of the history, the entries that read as corrections; null without a list. */
+export function correctionListOf(data: unknown): Correction[] | null {
+  if (!isRecord(data) || !Array.isArray(data.correction)) return null;
+  const list: Correction[] = [];
+  for (const c of data.correction) {
+    if (!isRecord(c) || typeof c.id !== 'number' || typeof c.action !== 'string') continue;
+    if (!ACTIONS.includes(c.action) || dayOf(c.day) === null) continue;
+    list.push({
+      id: c.id,
+      action: c.action as Correction['action'],
+      day: dayOf(c.day) as string,
+      propertyName: textOf(isRecord(c.property) ? c.property.name : undefined),
+      minutesBefore: minutesOrNull(c.minutes_before),
+      minutesAfter: minutesOrNull(c.minutes_after),
+      adminName: textOf(isRecord(c.admin) ? c.admin.name : undefined),
+      createdAt: textOf(c.created_at),
+    });
+  }
+  return list;
+}
+
+/** The days that were corrected, each with its corrections in the order of the list. */
+export function correctionsByDay(list: readonly Correction[]): Map<string, Correction[]> {
+  const days = new Map<string, Correction[]>();
+  for (const c of list) days.set(c.day, [...(days.get(c.day) ?? []), c]);
+  return days;
+}
+
+/** What a correction did, in a line: "Time set from 1h 45min to 8h 30min". */
+export function correctionText(c: Correction): string {
+  const time = (minutes: number | null) => durationText(minutes);
+  switch (c.action) {
+    case 'delete':
+      return c.minutesBefore === null ? 'Deleted' : `Deleted (was ${time(c.minutesBefore)})`;
+    case 'restore':
+      return c.minutesAfter === null ? 'Restored' : `Restored to ${time(c.minutesAfter)}`;
+    default:
+      return c.minutesBefore === null
+        ? `Time set to ${time(c.minutesAfter)}`
+        : `Time set from ${time(c.minutesBefore)} to ${time(c.minutesAfter)}`;
+  }
+}
+
+/** The id of the correction that a delete answer names, for undoing it; null without one. */
+export function deletionIdOf(data: unknown): number | null {
+  const correction = isRecord(data) ? data.correction : undefined;
+  return isRecord(correction) && typeof correction.id === 'number' ? correction.id : null;
+}
