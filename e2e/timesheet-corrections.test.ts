@@ -42,7 +42,7 @@ async function still(page: Page) {
     (n) => n === 0,
     15_000,
   );
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate('Promise.all(document.getAnimations().map((a) => a.finished))');
 }
 
 async function openTimesheet(page: Page, name: string) {

@@ -169,7 +169,8 @@ export const fieldModule: ApiModule = {
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
         const [rows, market] = await Promise.all([
-          checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, linker(request)),
+          // The report reads the photos themselves: their stored names, not their links.
+          checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, (name) => name),
           marketId === undefined
             ? undefined
             : db.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst(),
@@ -178,6 +179,7 @@ export const fieldModule: ApiModule = {
           dayText: formatLocalDate(day.date),
           timeZone: zone,
           market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+          photo: (name) => readPhoto(folder, name),
         });
         return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);
       },
