@@ -327,6 +327,12 @@ export default class TodayCheckIn extends Component<Props, State> {
             source={{ uri: absoluteLink(photo) }}
             accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
             style={styles.photo}
+            onPress={() =>
+              this.props.navigation.navigate('PhotoViewer', {
+                photos: [absoluteLink(photo)],
+                index: 0,
+              })
+            }
           />
         ) : null}
       </View>

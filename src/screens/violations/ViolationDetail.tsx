@@ -284,6 +284,12 @@ export default class ViolationDetail extends Component<Props, State> {
           source={{ uri: absoluteLink(item.image) }}
           accessibilityLabel={`Photo of ${item.violationText}`}
           style={styles.photo}
+          onPress={() =>
+            this.props.navigation.navigate('PhotoViewer', {
+              photos: item.images.map((link) => absoluteLink(link)),
+              index: 0,
+            })
+          }
         />
       ) : (
         <View testID="no-photo" style={[styles.photo, styles.noPhoto]} />

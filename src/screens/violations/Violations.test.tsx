@@ -159,12 +159,13 @@ describe('ViolationDetail', () => {
 
   async function open(propId: unknown = 11) {
     server.current.on('displayMarket', MARKETS).on('showPropertyViolation', VIOLATIONS);
-    const props = screenProps({ propId }, 'ViolationDetail');
+    props = screenProps({ propId }, 'ViolationDetail');
     await render(<ViolationDetail {...props} />);
     await act(() => flush());
     const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return params;
   }
+  let props: ReturnType<typeof screenProps>;
 
   async function filter(
     params: Record<string, () => void>,
@@ -197,6 +198,11 @@ describe('ViolationDetail', () => {
       props: { source: { uri: new URL('../photos/a.png', adminBase).href } },
     });
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
+    await fireEvent.press(photo);
+    expect(props.navigation.navigate).toHaveBeenCalledWith('PhotoViewer', {
+      photos: [new URL('../photos/a.png', adminBase).href],
+      index: 0,
+    });
   });
 
   test.each([

@@ -97,6 +97,8 @@ export interface ViolationRow {
   propertyName: string;
   address: string;
   image: string | null;
+  /** Every photo of the violation, the first first. */
+  images: string[];
 }
 
 /** `address_line_1` directly followed by `address_line_2`, each only when set. */
@@ -128,6 +130,10 @@ export function violationRowsOf(data: unknown): ViolationRow[] | null {
       propertyName: nameOf(property),
       address: addressText(property),
       image: isObj(first) ? textOf(first.image) || null : null,
+      images: images.flatMap((i: unknown) => {
+        const link = isObj(i) ? textOf(i.image) : null;
+        return link ? [link] : [];
+      }),
     };
   });
 }
