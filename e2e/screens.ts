@@ -31,6 +31,9 @@ export async function xlsxRows(file: string): Promise<string[][]> {
 }
 
 /** The rows the check-in list draws, as the report's cells: employee, property, market, times. */
+/** A time is drawn with no-break spaces, to keep it on one line; read as plain spaces. */
+const spaced = (text: string) => text.replace(/\u00a0/g, ' ');
+
 export async function checkInScreenRows(page: Page): Promise<string[]> {
   const cells = await page
     .locator('[data-testid="checkin-list"] > div > div')
@@ -38,6 +41,7 @@ export async function checkInScreenRows(page: Page): Promise<string[]> {
       els.map((cell) => [...cell.querySelectorAll('[dir="auto"]')].map((t) => t.textContent ?? '')),
     );
   return cells
+    .map((texts) => texts.map(spaced))
     .filter((texts) => texts.length > 0)
     .map((texts) => {
       const after = (label: string) =>
@@ -65,7 +69,7 @@ export async function violationScreenRows(page: Page): Promise<string[][]> {
     .evaluateAll((els) =>
       els.map((el) => [...(el.parentElement?.children ?? [])].map((c) => c.textContent ?? '')),
     );
-  return rows.map((texts) => texts.map((t) => t.replace(/^[A-Za-z ]+ :/, '')));
+  return rows.map((texts) => texts.map((t) => spaced(t).replace(/^[A-Za-z ]+ :/, '')));
 }
 
 /** The property rows drawn: name, market, status. */

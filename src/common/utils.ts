@@ -30,6 +30,11 @@ export function showActionToast(message: string, action: NoticeAction): void {
   }, TOAST_DELAY_MS);
 }
 
+/** The text with no-break spaces, so that a line breaks before it or after it, never inside. */
+export function oneLine(text: string): string {
+  return text.replace(/ /g, '\u00a0');
+}
+
 export function isNetworkConnected(): Promise<boolean> {
   return platform.reachability.isConnected().catch(() => false);
 }

@@ -141,7 +141,9 @@ describe('TodayCheckIn', () => {
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(screen.getByText('Market :  North', exact)).toBeTruthy();
     expect(screen.getByText('Name : Ann Lee')).toBeTruthy();
-    expect(screen.getByText(/^Check-in : {2}2025-Mar-10 \d\d:05:09 [AP]M$/, exact)).toBeTruthy();
+    expect(
+      screen.getByText(/^Check-in : {2}2025-Mar-10\u00a0\d\d:05:09\u00a0[AP]M$/, exact),
+    ).toBeTruthy();
     expect(screen.queryByText(/Check-out/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Photo at Oak Court'));
     expect(props.navigation.navigate).toHaveBeenCalledWith('PhotoViewer', {

@@ -40,7 +40,7 @@ import { Loader } from '../../common/controls/Loader';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { relativeWidth } from '../../common/metrics';
-import { getLocalTimezone, getPermission } from '../../common/utils';
+import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
 import {
   checkInPageBody,
   checkInReportBody,
@@ -78,8 +78,8 @@ export function checkInLines(row: CheckInRow): string[] {
       ? `Name : ${row.first_name} ${row.last_name}`
       : `Email : ${row.email ?? ''}`,
   );
-  if (row.checked_in) lines.push(`Check-in : ${' '}${getLocalTimezone(row.checked_in)}`);
-  if (row.checked_out) lines.push(`Check-out : ${getLocalTimezone(row.checked_out)}`);
+  if (row.checked_in) lines.push(`Check-in : ${' '}${oneLine(getLocalTimezone(row.checked_in))}`);
+  if (row.checked_out) lines.push(`Check-out : ${oneLine(getLocalTimezone(row.checked_out))}`);
   return lines;
 }
 

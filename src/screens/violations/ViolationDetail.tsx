@@ -31,7 +31,13 @@ import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
-import { checkModalHeight, getLocalTimezone, getPermission, showToast } from '../../common/utils';
+import {
+  checkModalHeight,
+  getLocalTimezone,
+  getPermission,
+  oneLine,
+  showToast,
+} from '../../common/utils';
 import {
   marketChoicesOf,
   violationDateRange,
@@ -79,7 +85,7 @@ function propIdOf(params: unknown): number | undefined {
 export function violationLines(row: ViolationRow): string[] {
   return [
     `Violation :${row.violationText}`,
-    `Created At :${getLocalTimezone(row.createdAt)}`,
+    `Created At :${oneLine(getLocalTimezone(row.createdAt))}`,
     `Market :${row.marketName}`,
     `Property :${row.propertyName}`,
     `Address :${row.address}`,
