@@ -7,15 +7,18 @@ import { until } from './support.ts';
 
 /** Reading rows off the screens and out of the report files, in one form for both. */
 
-/** Rows of a report's one table, header left out, each as its cells joined by " | ". */
-export function docxRows(file: string, columns: number): string[] {
+/**
+ * Rows of a report's one table, header left out, each as its first `keep` cells joined by " | "
+ * (all of them by default).
+ */
+export function docxRows(file: string, columns: number, keep = columns): string[] {
   const texts = documentTexts(readFileSync(file)).texts;
   // The table follows the heading lines; its first row holds the column titles.
   const header = texts.findIndex((t) => ['Employee', 'Type'].includes(t));
   const cells = texts.slice(header + columns);
   const rows: string[] = [];
   for (let i = 0; i + columns <= cells.length; i += columns) {
-    rows.push(cells.slice(i, i + columns).join(' | '));
+    rows.push(cells.slice(i, i + keep).join(' | '));
   }
   return rows;
 }
@@ -30,9 +33,10 @@ export async function xlsxRows(file: string): Promise<string[][]> {
   return rows;
 }
 
-/** The rows the check-in list draws, as the report's cells: employee, property, market, times. */
 /** A time is drawn with no-break spaces, to keep it on one line; read as plain spaces. */
 const spaced = (text: string) => text.replace(/\u00a0/g, ' ');
+
+/** The rows the check-in list draws, as the report's cells: employee, property, market, times. */
 
 export async function checkInScreenRows(page: Page): Promise<string[]> {
   const cells = await page
