@@ -33,8 +33,8 @@ export async function xlsxRows(file: string): Promise<string[][]> {
   return rows;
 }
 
-/** A time is drawn with no-break spaces, to keep it on one line; read as plain spaces. */
-const spaced = (text: string) => text.replace(/\u00a0/g, ' ');
+/** A time is drawn with no-break spaces and word joiners, to keep it on one line; read plainly. */
+const spaced = (text: string) => text.replace(/\u00a0/g, ' ').replace(/\u2060/g, '');
 
 /** The rows the check-in list draws, as the report's cells: employee, property, market, times. */
 

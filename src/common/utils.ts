@@ -30,9 +30,12 @@ export function showActionToast(message: string, action: NoticeAction): void {
   }, TOAST_DELAY_MS);
 }
 
-/** The text with no-break spaces, so that a line breaks before it or after it, never inside. */
+/**
+ * The text with no-break spaces and a word joiner after each hyphen, so that a line breaks
+ * before it or after it, never inside.
+ */
 export function oneLine(text: string): string {
-  return text.replace(/ /g, '\u00a0');
+  return text.replace(/ /g, '\u00a0').replace(/-/g, '-\u2060');
 }
 
 export function isNetworkConnected(): Promise<boolean> {

@@ -142,7 +142,7 @@ describe('TodayCheckIn', () => {
     expect(screen.getByText('Market :  North', exact)).toBeTruthy();
     expect(screen.getByText('Name : Ann Lee')).toBeTruthy();
     expect(
-      screen.getByText(/^Check-in : {2}2025-Mar-10\u00a0\d\d:05:09\u00a0[AP]M$/, exact),
+      screen.getByText(/^Check-in : {2}2025-\u2060Mar-\u206010\u00a0\d\d:05:09\u00a0[AP]M$/, exact),
     ).toBeTruthy();
     expect(screen.queryByText(/Check-out/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Photo at Oak Court'));

@@ -190,7 +190,9 @@ describe('ViolationDetail', () => {
     expect(bodies('showPropertyViolation')).toEqual([{ property_id: 11 }]);
     expect(screen.getByText('Violation :Lid broken')).toBeTruthy();
     expect(screen.getByText('Violation :Bulk Item')).toBeTruthy();
-    expect(screen.getByText(/^Created At :2025-Mar-0[56] \d\d:20:00 [AP]M$/)).toBeTruthy();
+    expect(
+      screen.getByText(/^Created At :2025-\u2060Mar-\u20600[56] \d\d:20:00 [AP]M$/),
+    ).toBeTruthy();
     expect(screen.getByText('Created At :')).toBeTruthy();
     expect(screen.getAllByText('Address :1 Oak St')).toHaveLength(2);
     const photo = screen.getByLabelText('Photo of Lid broken');
