@@ -17,6 +17,8 @@ async function download(report: Report, body: Record<string, number>) {
   const order: string[] = [];
   const before = platform.current.shownNotices.length;
   downloadReport(report, getDownloadFolder(), body, () => order.push('finished'));
+  // The notice follows the end of the transfer by its own short delay.
+  for (let waited = 0; !order.length && waited < 10_000; waited += 20) await act(() => flush(20));
   await act(() => flush(250));
   return { order, notices: platform.current.shownNotices.slice(before) };
 }

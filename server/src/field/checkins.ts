@@ -186,6 +186,8 @@ export interface CheckInReportRow {
   /** Null for an assignment without a check-in: the screen lists it without times. */
   checkedIn: string | null;
   checkedOut: string | null;
+  /** What the photo link gave for the check-in's photo; null without one. */
+  photo: string | null;
 }
 
 export function displayName(e: {
@@ -217,6 +219,7 @@ export async function checkInScreenRows(
         market: row.marketName ?? '',
         checkedIn: row.checked_in ?? null,
         checkedOut: row.checked_out ?? null,
+        photo: row.image ?? null,
       });
     }
     if (!hasNext) return rows;

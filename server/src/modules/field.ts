@@ -169,11 +169,8 @@ export const fieldModule: ApiModule = {
         const day = dayOf(at, zone);
         const bytes = await reports.run(async () => {
           const [rows, market] = await Promise.all([
-            checkInScreenRows(
-              db,
-              { size: settings.checkInPageSize, day, marketId },
-              linker(request),
-            ),
+            // The report reads the photos themselves: their stored names, not their links.
+            checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, (name) => name),
             marketId === undefined
               ? undefined
               : db
@@ -186,6 +183,7 @@ export const fieldModule: ApiModule = {
             dayText: formatLocalDate(day.date),
             timeZone: zone,
             market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+            photo: (name) => readPhoto(folder, name),
           });
         });
         return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);

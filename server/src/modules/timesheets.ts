@@ -2,8 +2,8 @@ import type { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { toDbTime } from '../db/time.ts';
-import { isoLocalDate, localDateOf } from '../field/day.ts';
+import { fromDbTime, toDbTime } from '../db/time.ts';
+import { formatLocalDateTime, isoLocalDate, localDateOf } from '../field/day.ts';
 import { EMPLOYEE_NOT_FOUND, HttpError, ok } from '../http/envelope.ts';
 import {
   idOf,
@@ -17,7 +17,13 @@ import {
 } from '../http/input.ts';
 import { firstPageRead, REPORT_PAGE_ROWS, streamXlsx, writeRows } from '../http/reports.ts';
 import { clientZone } from '../http/timeZone.ts';
-import { FIELDS, fieldError, titled } from '../http/validation.ts';
+import { FIELDS, fieldError, titled, type FieldRule } from '../http/validation.ts';
+import {
+  correctionsOf,
+  liveMinutes,
+  recordCorrection,
+  type CorrectionRecord,
+} from './timesheetCorrections.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
@@ -32,6 +38,21 @@ export const TIMESHEET_REPORT_HEADER = [
   'Worked Time',
   'Minutes',
 ] as const;
+export const CORRECTIONS_REPORT_HEADER = [
+  'Corrected At',
+  'Time Zone',
+  'Administrator',
+  'Property',
+  'Day',
+  'Change',
+  'Before',
+  'After',
+] as const;
+export const CORRECTION_TEXT: Record<CorrectionRecord['action'], string> = {
+  delete: 'Deleted',
+  set: 'Time set',
+  restore: 'Restored',
+};
 export const ENTRY_NOT_FOUND = 'No timesheet entry found';
 export const entryNotFoundOn = (day: string) =>
   `No timesheet entry found at this property on ${day}`;
@@ -118,12 +139,12 @@ function liveEntries(db: Kysely<Database>, employeeId: number, filter: Timesheet
   return query;
 }
 
-interface Employee {
+export interface Employee {
   id: number;
   name: string;
 }
 
-async function findEmployee(db: Kysely<Database>, id: number): Promise<Employee> {
+export async function findEmployee(db: Kysely<Database>, id: number): Promise<Employee> {
   const row = namesRow(id)
     ? await db
         .selectFrom('employees')
@@ -250,6 +271,7 @@ export async function writeTimesheetReport(
   out: PassThrough,
   employee: Employee,
   pages: AsyncIterable<ReportRow[]>,
+  corrections?: { rows: () => Promise<CorrectionRecord[]>; timeZone: string },
 ): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
@@ -285,6 +307,42 @@ export async function writeTimesheetReport(
   }
   if (out.destroyed) return;
   sheet.commit();
+  if (corrections) {
+    const history = workbook.addWorksheet('Corrections', {
+      views: [{ state: 'frozen', ySplit: 1 }],
+    });
+    const duration = { numFmt: '[h]:mm' };
+    history.columns = [
+      { header: CORRECTIONS_REPORT_HEADER[0], width: 22 },
+      { header: CORRECTIONS_REPORT_HEADER[1], width: 20 },
+      { header: CORRECTIONS_REPORT_HEADER[2], width: 24 },
+      { header: CORRECTIONS_REPORT_HEADER[3], width: 34 },
+      { header: CORRECTIONS_REPORT_HEADER[4], width: 12, style: { numFmt: 'yyyy-mm-dd' } },
+      { header: CORRECTIONS_REPORT_HEADER[5], width: 10 },
+      { header: CORRECTIONS_REPORT_HEADER[6], width: 10, style: duration },
+      { header: CORRECTIONS_REPORT_HEADER[7], width: 10, style: duration },
+    ];
+    const top = history.getRow(1);
+    top.font = { bold: true };
+    top.commit();
+    const asDuration = (minutes: number | null) => (minutes === null ? null : minutes / 1440);
+    for (const c of await corrections.rows()) {
+      history
+        .addRow([
+          formatLocalDateTime(fromDbTime(c.created_at), corrections.timeZone),
+          corrections.timeZone,
+          c.admin.name,
+          c.property.name,
+          new Date(midnightOf(c.day)),
+          CORRECTION_TEXT[c.action],
+          asDuration(c.minutes_before),
+          asDuration(c.minutes_after),
+        ])
+        .commit();
+    }
+    if (out.destroyed) return;
+    history.commit();
+  }
   await workbook.commit();
 }
 
@@ -326,7 +384,7 @@ function minutesOf(value: unknown): number {
   return n;
 }
 
-interface FilterBody {
+export interface FilterBody {
   user_id: number | string;
   market_id?: Loose;
   date?: Loose;
@@ -334,7 +392,7 @@ interface FilterBody {
   to_date?: Loose;
 }
 
-const filterSchema = {
+export const filterSchema = {
   body: {
     type: 'object',
     required: ['user_id'],
@@ -351,7 +409,7 @@ const filterSchema = {
 /** The admin API of timesheets and the timesheet report. */
 export const timesheetsModule: ApiModule = {
   name: 'timesheets',
-  register(api, { db, now, reports }) {
+  register(api, { db, now, reports, sessionOf, settings }) {
     api.post<{ Body: FilterBody }>(
       '/admin/employeeDetail',
       { schema: filterSchema },
@@ -397,14 +455,42 @@ export const timesheetsModule: ApiModule = {
           ? isoLocalDate(localDateOf(new Date(instant), zone))
           : dayForInstant(instant, new Set(entries.map((e) => e.day)));
         const live = entries.filter((e) => e.day === day && e.deleted_at === null).map((e) => e.id);
-        if (live.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
-        await db
-          .updateTable('time_entries')
-          .set({ deleted_at: toDbTime(now()) })
-          .where('id', 'in', live)
-          .where('deleted_at', 'is', null)
-          .execute();
-        return ok(reply, undefined, 'Timesheet entry deleted successfully');
+        if (live.length === 0 || day === undefined) throw new HttpError(404, ENTRY_NOT_FOUND);
+        const at = now();
+        const correction = await db.transaction().execute(async (trx) => {
+          const taken = await trx
+            .updateTable('time_entries')
+            .set({ deleted_at: toDbTime(at) })
+            .where('id', 'in', live)
+            .where('deleted_at', 'is', null)
+            .returning(['id', 'minutes'])
+            .execute();
+          if (taken.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
+          const record = await recordCorrection(
+            trx,
+            {
+              action: 'delete',
+              admin: sessionOf(request).admin,
+              employeeId,
+              propertyId,
+              day,
+              minutesBefore: taken.reduce((sum, e) => sum + Number(e.minutes), 0),
+              minutesAfter: null,
+            },
+            at,
+          );
+          await trx
+            .updateTable('time_entries')
+            .set({ deleted_by: record.id })
+            .where(
+              'id',
+              'in',
+              taken.map((e) => e.id),
+            )
+            .execute();
+          return record;
+        });
+        return ok(reply, { correction }, 'Timesheet entry deleted successfully');
       },
     );
 
@@ -453,6 +539,16 @@ export const timesheetsModule: ApiModule = {
           if (!latest) {
             throw new HttpError(404, day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day));
           }
+          // Holds the day's entries, so that the history's "before" is what this change replaced.
+          await trx
+            .updateTable('time_entries')
+            .set((eb) => ({ minutes: eb.ref('minutes') }))
+            .where('employee_id', '=', employeeId)
+            .where('property_id', '=', propertyId)
+            .where('day', '=', latest.day)
+            .where('deleted_at', 'is', null)
+            .execute();
+          const before = await liveMinutes(trx, employeeId, propertyId, latest.day);
           await trx
             .updateTable('time_entries')
             .set({ minutes })
@@ -468,6 +564,19 @@ export const timesheetsModule: ApiModule = {
             .where('deleted_at', 'is', null)
             .where('id', '<>', latest.id)
             .execute();
+          await recordCorrection(
+            trx,
+            {
+              action: 'set',
+              admin: sessionOf(request).admin,
+              employeeId,
+              propertyId,
+              day: latest.day,
+              minutesBefore: before,
+              minutesAfter: minutes,
+            },
+            now(),
+          );
         });
         return ok(reply, undefined, 'Timesheet updated successfully');
       },
@@ -481,7 +590,11 @@ export const timesheetsModule: ApiModule = {
         const filter = filterOf(request.body);
         return streamXlsx(reports, request, reply, 'EmpTimesheet.xlsx', async () => {
           const pages = await firstPageRead(timesheetReportPages(db, employee.id, filter));
-          return (out) => writeTimesheetReport(out, employee, pages);
+          return (out) =>
+            writeTimesheetReport(out, employee, pages, {
+              rows: () => correctionsOf(db, employee.id, filter),
+              timeZone: clientZone(request) ?? settings.timeZone,
+            });
         });
       },
     );

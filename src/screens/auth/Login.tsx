@@ -103,6 +103,7 @@ export default class Login extends Component<Props, State> {
               data={this.state.phone}
               error={this.state.phoneError}
               onChangeText={(phone: string) => this.setState({ phone })}
+              onSubmitEditing={this._onLoginTapped}
             />
             <PasswordField
               placeholder="Pin Number"
@@ -110,6 +111,8 @@ export default class Login extends Component<Props, State> {
               value={this.state.pin}
               error={this.state.pinError}
               onChangeText={(pin: string) => this.setState({ pin })}
+              returnKeyType="go"
+              onSubmitEditing={this._onLoginTapped}
             />
             <AppText
               small
