@@ -17,7 +17,7 @@ import {
 } from '../http/input.ts';
 import { firstPageRead, REPORT_PAGE_ROWS, streamXlsx, writeRows } from '../http/reports.ts';
 import { clientZone } from '../http/timeZone.ts';
-import { FIELDS, fieldError, titled, type FieldRule } from '../http/validation.ts';
+import { FIELDS, fieldError, titled } from '../http/validation.ts';
 import {
   correctionsOf,
   liveMinutes,

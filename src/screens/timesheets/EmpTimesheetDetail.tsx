@@ -8,7 +8,6 @@ import { messageOf, type ApiResult } from '../../api/ApiResult';
 import {
   API_DELETE_PROPERTY_DETAIL,
   API_EMP_TIMESHEET_DETAIL,
-  API_MARKET_DETAIL,
   API_RESTORE_PROPERTY_DETAIL,
   API_TIMESHEET_CORRECTIONS,
   ApiURL,
