@@ -170,7 +170,11 @@ export const fieldModule: ApiModule = {
         const bytes = await reports.run(async () => {
           const [rows, market] = await Promise.all([
             // The report reads the photos themselves: their stored names, not their links.
-            checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, (name) => name),
+            checkInScreenRows(
+              db,
+              { size: settings.checkInPageSize, day, marketId },
+              (name) => name,
+            ),
             marketId === undefined
               ? undefined
               : db
