@@ -3,9 +3,10 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { pinVaultFor, type PinVault } from '../auth/pin-vault.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { HttpError, ok } from '../http/envelope.ts';
+import { envelope, HttpError, ok } from '../http/envelope.ts';
 import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../http/rules.ts';
+import { EmployeeListAnswer, type EmployeeRecord } from '../schemas/employees.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
@@ -14,22 +15,11 @@ const PHONE_TEXT = /^[\d\s().+-]*$/;
 /** Ids are 32-bit integer columns; a larger number names nothing. */
 const MAX_ID = 2_147_483_647;
 
+export type { EmployeeRecord };
+
 export const EMPLOYEE_NOT_FOUND = 'Employee not found';
 /** The form's own words when no property is ticked. */
 const SELECT_PROPERTY = 'Please select property';
-
-export interface EmployeeRecord {
-  id: number;
-  first_name: string | null;
-  last_name: string | null;
-  email: string;
-  mobile_no: string;
-  pin_no: string | null;
-  status: number | null;
-  user_activity_log: { last_login: string | null } | null;
-  address: string | null;
-  postal_code: string | null;
-}
 
 export interface AssignedProperty {
   id: number;
@@ -262,7 +252,7 @@ function listName(record: EmployeeRecord): string {
 /** The admin API of employees and their assigned properties. */
 export const employeesModule: ApiModule = {
   name: 'employees',
-  register(api, { db, settings, now }) {
+  register(api, { db, settings, now, answers }) {
     const vault = pinVaultFor(settings);
     const toRecord = recordMaker(vault, api.log);
 
@@ -466,12 +456,17 @@ export const employeesModule: ApiModule = {
       return ok(reply, { property });
     });
 
-    api.get('/admin/displayEmployee', async (_request, reply) => {
-      const rows = await selectEmployees(db).orderBy('employees.id').execute();
-      const user = rows
-        .map(toRecord)
-        .sort((a, b) => compareNames(listName(a), listName(b)) || a.id - b.id);
-      return ok(reply, { user });
-    });
+    api.get(
+      '/admin/displayEmployee',
+      { schema: { response: { 200: EmployeeListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => {
+          const rows = await selectEmployees(db).orderBy('employees.id').execute();
+          const user = rows
+            .map(toRecord)
+            .sort((a, b) => compareNames(listName(a), listName(b)) || a.id - b.id);
+          return envelope({ user });
+        }),
+    );
   },
 };

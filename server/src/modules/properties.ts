@@ -3,12 +3,19 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { isOldCopy, propertyKey, withFreeName } from '../db/keys.ts';
-import { HttpError, ok } from '../http/envelope.ts';
+import { envelope, HttpError, ok } from '../http/envelope.ts';
 import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import {
+  MarketPlacesAnswer,
+  PropertyListAnswer,
+  type PropertyRecord,
+} from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 
 /** Ids are integer columns in both dialects; a larger number names no row. */
 const MAX_ID = 2_147_483_647;
+
+export type { PropertyRecord };
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const PROPERTY_REPORT_HEADER = [
@@ -19,18 +26,6 @@ export const PROPERTY_REPORT_HEADER = [
   'Phone',
   'Status',
 ] as const;
-
-export interface PropertyRecord {
-  id: number;
-  name: string;
-  address_line_1: string | null;
-  address_line_2: string | null;
-  postal_code: string | null;
-  mobile_no: string | null;
-  market_id: number;
-  market: { id: number; name: string };
-  status: number | null;
-}
 
 // ajv does not coerce: ids and statuses come as numbers or as decimal text.
 const idValue = { type: ['number', 'string'] } as const;
@@ -258,8 +253,8 @@ export async function propertyReport(properties: PropertyRecord[]): Promise<Buff
 /** The admin API of markets list for filters, properties and the property report. */
 export const propertiesModule: ApiModule = {
   name: 'properties',
-  register(api, { db, now }) {
-    api.get('/admin/displayMarket', async (_request, reply) => {
+  register(api, { db, now, answers }) {
+    const marketsWithPlaces = async () => {
       const markets = await db
         .selectFrom('markets as m')
         .innerJoin('states as s', 's.id', 'm.state_id')
@@ -274,7 +269,7 @@ export const propertiesModule: ApiModule = {
         ])
         .orderBy('m.id')
         .execute();
-      if (markets.length === 0) return ok(reply, null, 'No markets found');
+      if (markets.length === 0) return envelope(null, 'No markets found');
 
       const stateIds = [...new Set(markets.map((m) => m.state_id))];
       const cities = await db
@@ -303,7 +298,7 @@ export const propertiesModule: ApiModule = {
         propertiesOf.set(p.market_id, list);
       }
 
-      return ok(reply, {
+      return envelope({
         market: markets.map((m) => ({
           id: m.id,
           name: m.name,
@@ -319,17 +314,27 @@ export const propertiesModule: ApiModule = {
           property: propertiesOf.get(m.id) ?? [],
         })),
       });
-    });
+    };
+    api.get(
+      '/admin/displayMarket',
+      { schema: { response: { 200: MarketPlacesAnswer } } },
+      async (request, reply) => answers.send(request, reply, '', marketsWithPlaces),
+    );
 
     api.post<{ Body: FilterBody }>(
       '/admin/displayProperty',
       {
         schema: {
           body: { type: 'object', properties: { market_id: marketFilter, status: statusFilter } },
+          response: { 200: PropertyListAnswer },
         },
       },
-      async (request, reply) =>
-        ok(reply, { property: await listProperties(db, filterOf(request.body)) }),
+      async (request, reply) => {
+        const filter = filterOf(request.body);
+        return answers.send(request, reply, JSON.stringify(filter), async () =>
+          envelope({ property: await listProperties(db, filter) }),
+        );
+      },
     );
 
     api.post<{ Body: PropertyBody }>(

@@ -6,6 +6,7 @@ import { timesheets } from './004_timesheets.ts';
 import { field } from './005_field.ts';
 import { uniqueNames } from './006_unique_names.ts';
 import { signIn } from './007_sign_in.ts';
+import { dataVersion } from './008_data_version.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
@@ -16,4 +17,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: AppMig
   ['005_field', field],
   ['006_unique_names', uniqueNames],
   ['007_sign_in', signIn],
+  ['008_data_version', dataVersion],
 ];
