@@ -14,6 +14,7 @@ import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { schemaHelpers, type Dialect } from './columns.ts';
 import { migrations } from './migrations/index.ts';
+import { preparedName } from './reusable.ts';
 import type { Database } from './schema.ts';
 
 export type { Dialect } from './columns.ts';
@@ -44,6 +45,22 @@ export interface OpenOptions {
   onConnectionLost?: (error: Error) => void;
 }
 
+/**
+ * A pg client that runs reusable queries as named statements: PostgreSQL parses and plans
+ * them once per connection instead of on every request.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = typeof text === 'string' && args.length === 2 ? preparedName(text) : undefined;
+    const run = super.query as (...a: unknown[]) => never;
+    return name ? run.call(this, { name, text, values }) : run.apply(this, args);
+  }
+}
+
+/** Connections a process keeps to PostgreSQL. */
+const POOL_SIZE = 10;
+
 /** How long a request waits for a connection before it fails (and gets a 500). */
 const CONNECT_TIMEOUT_MS = 5_000;
 
@@ -55,7 +72,8 @@ export function openDatabase(
   if (config.dialect === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
-      max: 10,
+      max: POOL_SIZE,
+      Client: PreparingClient,
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       keepAlive: true,
