@@ -7,6 +7,7 @@ import { envelope, HttpError, ok } from '../http/envelope.ts';
 import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../http/rules.ts';
 import { EmployeeListAnswer, type EmployeeRecord } from '../schemas/employees.ts';
+import { PropertyChoiceListAnswer } from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
@@ -272,21 +273,24 @@ export const employeesModule: ApiModule = {
               status: titled({ type: ['integer', 'string', 'null'], maxLength: 5 }, FIELDS.status),
             },
           },
+          response: { 200: EmployeeListAnswer },
         },
       },
       async (request, reply) => {
         const status = statusFilterOf(request.body.status);
-        let query = selectEmployees(db);
-        if (status === 1) {
-          query = query.where((eb) =>
-            eb.or([eb('employees.status', '=', 1), eb('employees.status', 'is', null)]),
-          );
-        } else if (status === 0) {
-          // Anything but 1 or null reads as inactive.
-          query = query.where('employees.status', '<>', 1);
-        }
-        const rows = await query.orderBy('employees.id').execute();
-        return ok(reply, { user: rows.map(toRecord) });
+        return answers.send(request, reply, String(status), async () => {
+          let query = selectEmployees(db);
+          if (status === 1) {
+            query = query.where((eb) =>
+              eb.or([eb('employees.status', '=', 1), eb('employees.status', 'is', null)]),
+            );
+          } else if (status === 0) {
+            // Anything but 1 or null reads as inactive.
+            query = query.where('employees.status', '<>', 1);
+          }
+          const rows = await query.orderBy('employees.id').execute();
+          return envelope({ user: rows.map(toRecord) });
+        });
       },
     );
 
@@ -436,25 +440,30 @@ export const employeesModule: ApiModule = {
     );
 
     // With address and market, so that properties of one name can be told apart.
-    api.get('/admin/propertyList', async (_request, reply) => {
-      const rows = await db
-        .selectFrom('properties')
-        .innerJoin('markets', 'markets.id', 'properties.market_id')
-        .select([
-          'properties.id',
-          'properties.name',
-          'properties.address_line_1',
-          'markets.name as market_name',
-        ])
-        .orderBy(sql`lower(properties.name)`)
-        .orderBy('properties.id')
-        .execute();
-      const property = rows.map(({ market_name, ...row }) => ({
-        ...row,
-        market: { name: market_name },
-      }));
-      return ok(reply, { property });
-    });
+    api.get(
+      '/admin/propertyList',
+      { schema: { response: { 200: PropertyChoiceListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => {
+          const rows = await db
+            .selectFrom('properties')
+            .innerJoin('markets', 'markets.id', 'properties.market_id')
+            .select([
+              'properties.id',
+              'properties.name',
+              'properties.address_line_1',
+              'markets.name as market_name',
+            ])
+            .orderBy(sql`lower(properties.name)`)
+            .orderBy('properties.id')
+            .execute();
+          const property = rows.map(({ market_name, ...row }) => ({
+            ...row,
+            market: { name: market_name },
+          }));
+          return envelope({ property });
+        }),
+    );
 
     api.get(
       '/admin/displayEmployee',

@@ -24,6 +24,7 @@ import { linkerFor } from '../http/links.ts';
 import { clientZone } from '../http/timeZone.ts';
 import { FIELDS, titled, type FieldRule } from '../http/validation.ts';
 import { CheckInPageAnswer } from '../schemas/field.ts';
+import { PropertyViolationListAnswer } from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 
 interface MarketBody {
@@ -146,13 +147,20 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      { schema: body({ market_id: marketField, status: titled(idField, FIELDS.status) }) },
+      {
+        schema: {
+          ...body({ market_id: marketField, status: titled(idField, FIELDS.status) }),
+          response: { 200: PropertyViolationListAnswer },
+        },
+      },
       async (request, reply) => {
-        const property = await propertiesWithCounts(db, {
+        const filter = {
           marketId: optionalId(request.body.market_id, FIELDS.market),
           status: optionalStatus(request.body.status),
-        });
-        return ok(reply, { property });
+        };
+        return answers.send(request, reply, `${filter.marketId} ${filter.status}`, async () =>
+          envelope({ property: await propertiesWithCounts(db, filter) }),
+        );
       },
     );
 

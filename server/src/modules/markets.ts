@@ -3,40 +3,23 @@ import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { isOldCopy, nameKey, withFreeName } from '../db/keys.ts';
 import { compareNames } from '../db/names.ts';
-import { HttpError, ok } from '../http/envelope.ts';
+import { envelope, HttpError, ok } from '../http/envelope.ts';
 import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import {
+  CityListAnswer,
+  MarketListAnswer,
+  StateListAnswer,
+  type CityRecord,
+  type CityRef,
+  type MarketRecord,
+  type StateRecord,
+} from '../schemas/markets.ts';
 import type { ApiModule } from './types.ts';
 
 /** Ids are integer columns in both dialects; a larger number names no row. */
 const MAX_ID = 2_147_483_647;
 
-export interface CityRef {
-  id: number;
-  name: string;
-}
-
-export interface MarketRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  city_id: number;
-  status: number;
-  state: { id: number; name: string; city: CityRef[] };
-}
-
-export interface StateRecord {
-  id: number;
-  name: string;
-  city: CityRef[];
-}
-
-export interface CityRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  status: number;
-  state: { id: number; name: string };
-}
+export type { CityRecord, CityRef, MarketRecord, StateRecord };
 
 type Db = Kysely<Database>;
 type IdValue = number | string;
@@ -246,13 +229,20 @@ interface EditCityBody extends AddCityBody {
 /** The admin API of markets, states and cities. */
 export const marketsModule: ApiModule = {
   name: 'markets',
-  register(api, { db, now }) {
+  register(api, { db, now, answers }) {
     api.post<{ Body: ViewMarketBody }>(
       '/admin/viewMarket',
-      { schema: { body: { type: 'object', properties: { status: statusValue } } } },
+      {
+        schema: {
+          body: { type: 'object', properties: { status: statusValue } },
+          response: { 200: MarketListAnswer },
+        },
+      },
       async (request, reply) => {
         const status = statusOf(request.body.status === '' ? undefined : request.body.status);
-        return ok(reply, { market: await listMarkets(db, { status }) });
+        return answers.send(request, reply, String(status), async () =>
+          envelope({ market: await listMarkets(db, { status }) }),
+        );
       },
     );
 
@@ -344,12 +334,18 @@ export const marketsModule: ApiModule = {
       },
     );
 
-    api.get('/admin/listStateCity', async (_request, reply) =>
-      ok(reply, { state: await listStates(db) }),
+    api.get(
+      '/admin/listStateCity',
+      { schema: { response: { 200: StateListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => envelope({ state: await listStates(db) })),
     );
 
-    api.get('/admin/listCity', async (_request, reply) =>
-      ok(reply, { city: await listCities(db) }),
+    api.get(
+      '/admin/listCity',
+      { schema: { response: { 200: CityListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => envelope({ city: await listCities(db) })),
     );
 
     api.post<{ Body: AddCityBody }>(

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Answer, Id, IdNamed, Nullable, OptionalText, Status, Text } from './answers.ts';
+import { Answer, Id, IdNamed, Named, Nullable, OptionalText, Status, Text } from './answers.ts';
 
 export const PropertyRecord = Type.Object({
   id: Id,
@@ -29,4 +29,24 @@ export const MarketWithPlaces = Type.Object({
 /** `data` is null when there is no market at all. */
 export const MarketPlacesAnswer = Answer(
   Nullable(Type.Object({ market: Type.Array(MarketWithPlaces) })),
+);
+
+/** A property with the number of its violations. */
+export const PropertyViolationRecord = Type.Object({
+  ...PropertyRecord.properties,
+  property_violation_count: Type.Integer(),
+});
+export type PropertyViolationRecord = Static<typeof PropertyViolationRecord>;
+
+export const PropertyViolationListAnswer = Answer(
+  Type.Object({ property: Type.Array(PropertyViolationRecord) }),
+);
+
+/** The properties to pick from in the employee form. */
+export const PropertyChoiceListAnswer = Answer(
+  Type.Object({
+    property: Type.Array(
+      Type.Object({ id: Id, name: Text, address_line_1: OptionalText, market: Named }),
+    ),
+  }),
 );
