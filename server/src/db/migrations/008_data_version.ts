@@ -2,8 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import type { AppMigration } from './types.ts';
 
 /**
- * The tables whose rows answers are made of. Tokens, sign-in limits and PIN resets are left out:
- * they change on every sign-in and no list shows them.
+ * The tables whose rows answers are made of; a later table that a kept answer reads needs the
+ * same triggers. Tokens, sign-in limits and PIN resets are left out: they change on every
+ * sign-in and no list shows them.
  */
 export const VERSIONED_TABLES = [
   'admins',
