@@ -20,6 +20,7 @@ import {
 import { AnswerCache } from './http/answer-cache.ts';
 import { clientKey } from './http/client.ts';
 import { limitConnections } from './http/connections.ts';
+import { ReportGate } from './http/reports.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
@@ -156,7 +157,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return fail(reply, 500, SERVER_ERROR_MESSAGE);
   });
-  app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 
   const mailer = options.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());
@@ -174,6 +174,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
     clientOf: (request) => clientKey(request.ip),
     pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
+    reports: new ReportGate(settings.reportsAtOnce),
     mailer,
     answers: new AnswerCache(),
     publicBase() {

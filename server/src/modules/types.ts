@@ -5,6 +5,7 @@ import type { AdminSession } from '../auth/tokens.ts';
 import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { AnswerCache } from '../http/answer-cache.ts';
+import type { ReportGate } from '../http/reports.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 
@@ -36,6 +37,8 @@ export interface ModuleContext {
   clientOf(request: FastifyRequest): string;
   /** PIN checks (scrypt) take turns here. */
   pinGate: PinGate;
+  /** Reports take turns here. */
+  reports: ReportGate;
   mailer: Mailer;
   /** Answers kept until the data changes. */
   answers: AnswerCache;
