@@ -3,7 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { pinVaultFor, type PinVault } from '../auth/pin-vault.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { EMPLOYEE_NOT_FOUND, HttpError, ok } from '../http/envelope.ts';
+import { EMPLOYEE_NOT_FOUND, envelope, HttpError, ok } from '../http/envelope.ts';
 import {
   idOf,
   requiredValue,
@@ -16,6 +16,8 @@ import {
 } from '../http/input.ts';
 import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../http/rules.ts';
+import { EmployeeListAnswer, type EmployeeRecord } from '../schemas/employees.ts';
+import { PropertyChoiceListAnswer } from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
@@ -24,18 +26,7 @@ const PHONE_TEXT = /^[\d\s().+-]*$/;
 /** The form's own words when no property is ticked. */
 const SELECT_PROPERTY = 'Please select property';
 
-export interface EmployeeRecord {
-  id: number;
-  first_name: string | null;
-  last_name: string | null;
-  email: string;
-  mobile_no: string;
-  pin_no: string | null;
-  status: number | null;
-  user_activity_log: { last_login: string | null } | null;
-  address: string | null;
-  postal_code: string | null;
-}
+export type { EmployeeRecord };
 
 export interface AssignedProperty {
   id: number;
@@ -235,7 +226,7 @@ function listName(record: EmployeeRecord): string {
 /** The admin API of employees and their assigned properties. */
 export const employeesModule: ApiModule = {
   name: 'employees',
-  register(api, { db, settings, now }) {
+  register(api, { db, settings, now, answers }) {
     const vault = pinVaultFor(settings);
     const toRecord = recordMaker(vault, api.log);
 
@@ -255,21 +246,24 @@ export const employeesModule: ApiModule = {
               status: titled(optionalValue, FIELDS.status),
             },
           },
+          response: { 200: EmployeeListAnswer },
         },
       },
       async (request, reply) => {
         const status = optionalStatus(request.body.status);
-        let query = selectEmployees(db);
-        if (status === 1) {
-          query = query.where((eb) =>
-            eb.or([eb('employees.status', '=', 1), eb('employees.status', 'is', null)]),
-          );
-        } else if (status === 0) {
-          // Anything but 1 or null reads as inactive.
-          query = query.where('employees.status', '<>', 1);
-        }
-        const rows = await query.orderBy('employees.id').execute();
-        return ok(reply, { user: rows.map(toRecord) });
+        return answers.send(request, reply, String(status), async () => {
+          let query = selectEmployees(db);
+          if (status === 1) {
+            query = query.where((eb) =>
+              eb.or([eb('employees.status', '=', 1), eb('employees.status', 'is', null)]),
+            );
+          } else if (status === 0) {
+            // Anything but 1 or null reads as inactive.
+            query = query.where('employees.status', '<>', 1);
+          }
+          const rows = await query.orderBy('employees.id').execute();
+          return envelope({ user: rows.map(toRecord) });
+        });
       },
     );
 
@@ -419,32 +413,42 @@ export const employeesModule: ApiModule = {
     );
 
     // With address and market, so that properties of one name can be told apart.
-    api.get('/admin/propertyList', async (_request, reply) => {
-      const rows = await db
-        .selectFrom('properties')
-        .innerJoin('markets', 'markets.id', 'properties.market_id')
-        .select([
-          'properties.id',
-          'properties.name',
-          'properties.address_line_1',
-          'markets.name as market_name',
-        ])
-        .orderBy(sql`lower(properties.name)`)
-        .orderBy('properties.id')
-        .execute();
-      const property = rows.map(({ market_name, ...row }) => ({
-        ...row,
-        market: { name: market_name },
-      }));
-      return ok(reply, { property });
-    });
+    api.get(
+      '/admin/propertyList',
+      { schema: { response: { 200: PropertyChoiceListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => {
+          const rows = await db
+            .selectFrom('properties')
+            .innerJoin('markets', 'markets.id', 'properties.market_id')
+            .select([
+              'properties.id',
+              'properties.name',
+              'properties.address_line_1',
+              'markets.name as market_name',
+            ])
+            .orderBy(sql`lower(properties.name)`)
+            .orderBy('properties.id')
+            .execute();
+          const property = rows.map(({ market_name, ...row }) => ({
+            ...row,
+            market: { name: market_name },
+          }));
+          return envelope({ property });
+        }),
+    );
 
-    api.get('/admin/displayEmployee', async (_request, reply) => {
-      const rows = await selectEmployees(db).orderBy('employees.id').execute();
-      const user = rows
-        .map(toRecord)
-        .sort((a, b) => compareNames(listName(a), listName(b)) || a.id - b.id);
-      return ok(reply, { user });
-    });
+    api.get(
+      '/admin/displayEmployee',
+      { schema: { response: { 200: EmployeeListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => {
+          const rows = await selectEmployees(db).orderBy('employees.id').execute();
+          const user = rows
+            .map(toRecord)
+            .sort((a, b) => compareNames(listName(a), listName(b)) || a.id - b.id);
+          return envelope({ user });
+        }),
+    );
   },
 };

@@ -18,10 +18,12 @@ import {
   toViolationRecord,
   type ViolationFilter,
 } from '../field/violations.ts';
-import { fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
+import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
 import { linkerFor } from '../http/links.ts';
 import { clientZone } from '../http/timeZone.ts';
 import { FIELDS, titled, type FieldRule } from '../http/validation.ts';
+import { CheckInPageAnswer } from '../schemas/field.ts';
+import { PropertyViolationListAnswer } from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 
 interface MarketBody {
@@ -81,7 +83,7 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 /** The admin API of today's check-ins, violations, photos and their reports. */
 export const fieldModule: ApiModule = {
   name: 'field',
-  register(api, { db, settings, now, reports }) {
+  register(api, { db, settings, now, reports, answers }) {
     const folder = settings.photosDir;
     const prefix = api.prefix;
     const linker = (request: FastifyRequest) => {
@@ -115,37 +117,49 @@ export const fieldModule: ApiModule = {
         schema: {
           ...body({ market_id: marketField }),
           querystring: { type: 'object', properties: { page: { type: 'string' } } },
+          response: { 200: CheckInPageAnswer },
         },
       },
       async (request, reply) => {
         const page = pageOf(request.query.page);
         const marketId = optionalId(request.body.market_id, FIELDS.market);
-        const { employees, hasNext } = await checkInPage(
-          db,
-          { page, size: settings.checkInPageSize, day: dayOf(now(), zoneOf(request)), marketId },
-          linker(request),
-        );
-        const link = linkerFor(request, settings.publicUrl);
-        return ok(reply, { user: employees }, 'Success', {
-          pagination: {
-            current_page: page,
-            next_page_url: hasNext
-              ? link(`${prefix.slice(1)}/admin/showPropertyChecked?page=${page + 1}`)
-              : null,
-          },
+        const day = dayOf(now(), zoneOf(request));
+        const key = `${page} ${marketId ?? ''} ${day.start.getTime()} ${day.end.getTime()}`;
+        return answers.send(request, reply, key, async () => {
+          const { employees, hasNext } = await checkInPage(
+            db,
+            { page, size: settings.checkInPageSize, day, marketId },
+            linker(request),
+          );
+          const link = linkerFor(request, settings.publicUrl);
+          return envelope({ user: employees }, 'Success', {
+            pagination: {
+              current_page: page,
+              next_page_url: hasNext
+                ? link(`${prefix.slice(1)}/admin/showPropertyChecked?page=${page + 1}`)
+                : null,
+            },
+          });
         });
       },
     );
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      { schema: body({ market_id: marketField, status: titled(optionalValue, FIELDS.status) }) },
+      {
+        schema: {
+          ...body({ market_id: marketField, status: titled(optionalValue, FIELDS.status) }),
+          response: { 200: PropertyViolationListAnswer },
+        },
+      },
       async (request, reply) => {
-        const property = await propertiesWithCounts(db, {
+        const filter = {
           marketId: optionalId(request.body.market_id, FIELDS.market),
           status: optionalStatus(request.body.status),
-        });
-        return ok(reply, { property });
+        };
+        return answers.send(request, reply, `${filter.marketId} ${filter.status}`, async () =>
+          envelope({ property: await propertiesWithCounts(db, filter) }),
+        );
       },
     );
 

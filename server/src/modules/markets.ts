@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { isOldCopy, nameKey, withFreeName } from '../db/keys.ts';
 import { compareNames } from '../db/names.ts';
-import { HttpError, ok } from '../http/envelope.ts';
+import { envelope, HttpError, ok } from '../http/envelope.ts';
 import {
   idOf,
   namesRow,
@@ -14,35 +14,18 @@ import {
   requiredValue,
 } from '../http/input.ts';
 import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
+import {
+  CityListAnswer,
+  MarketListAnswer,
+  StateListAnswer,
+  type CityRecord,
+  type CityRef,
+  type MarketRecord,
+  type StateRecord,
+} from '../schemas/markets.ts';
 import type { ApiModule } from './types.ts';
 
-export interface CityRef {
-  id: number;
-  name: string;
-}
-
-export interface MarketRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  city_id: number;
-  status: number;
-  state: { id: number; name: string; city: CityRef[] };
-}
-
-export interface StateRecord {
-  id: number;
-  name: string;
-  city: CityRef[];
-}
-
-export interface CityRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  status: number;
-  state: { id: number; name: string };
-}
+export type { CityRecord, CityRef, MarketRecord, StateRecord };
 
 type Db = Kysely<Database>;
 type IdValue = number | string;
@@ -225,13 +208,20 @@ interface EditCityBody extends AddCityBody {
 /** The admin API of markets, states and cities. */
 export const marketsModule: ApiModule = {
   name: 'markets',
-  register(api, { db, dialect, now }) {
+  register(api, { db, dialect, now, answers }) {
     api.post<{ Body: ViewMarketBody }>(
       '/admin/viewMarket',
-      { schema: { body: { type: 'object', properties: { status: statusValue } } } },
+      {
+        schema: {
+          body: { type: 'object', properties: { status: statusValue } },
+          response: { 200: MarketListAnswer },
+        },
+      },
       async (request, reply) => {
         const status = optionalStatus(request.body.status);
-        return ok(reply, { market: await listMarkets(db, { status }) });
+        return answers.send(request, reply, String(status), async () =>
+          envelope({ market: await listMarkets(db, { status }) }),
+        );
       },
     );
 
@@ -331,12 +321,18 @@ export const marketsModule: ApiModule = {
       },
     );
 
-    api.get('/admin/listStateCity', async (_request, reply) =>
-      ok(reply, { state: await listStates(db) }),
+    api.get(
+      '/admin/listStateCity',
+      { schema: { response: { 200: StateListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => envelope({ state: await listStates(db) })),
     );
 
-    api.get('/admin/listCity', async (_request, reply) =>
-      ok(reply, { city: await listCities(db) }),
+    api.get(
+      '/admin/listCity',
+      { schema: { response: { 200: CityListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => envelope({ city: await listCities(db) })),
     );
 
     api.post<{ Body: AddCityBody }>(

@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { isOldCopy, propertyKey, withFreeName } from '../db/keys.ts';
-import { HttpError, ok } from '../http/envelope.ts';
+import { envelope, HttpError, ok } from '../http/envelope.ts';
 import {
   idOf,
   namesRow,
@@ -16,6 +16,11 @@ import {
 } from '../http/input.ts';
 import { firstPageRead, REPORT_PAGE_ROWS, streamXlsx, writeRows } from '../http/reports.ts';
 import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
+import {
+  MarketPlacesAnswer,
+  PropertyListAnswer,
+  type PropertyRecord,
+} from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 
 export const PROPERTY_REPORT_HEADER = [
@@ -27,17 +32,7 @@ export const PROPERTY_REPORT_HEADER = [
   'Status',
 ] as const;
 
-export interface PropertyRecord {
-  id: number;
-  name: string;
-  address_line_1: string | null;
-  address_line_2: string | null;
-  postal_code: string | null;
-  mobile_no: string | null;
-  market_id: number;
-  market: { id: number; name: string };
-  status: number | null;
-}
+export type { PropertyRecord };
 
 const marketFilter = titled(optionalValue, FIELDS.market);
 const statusFilter = titled(optionalValue, FIELDS.status);
@@ -313,8 +308,8 @@ export async function writePropertyReport(
 /** The admin API of markets list for filters, properties and the property report. */
 export const propertiesModule: ApiModule = {
   name: 'properties',
-  register(api, { db, now, reports }) {
-    api.get('/admin/displayMarket', async (_request, reply) => {
+  register(api, { db, now, reports, answers }) {
+    const marketsWithPlaces = async () => {
       const markets = await db
         .selectFrom('markets as m')
         .innerJoin('states as s', 's.id', 'm.state_id')
@@ -329,7 +324,7 @@ export const propertiesModule: ApiModule = {
         ])
         .orderBy('m.id')
         .execute();
-      if (markets.length === 0) return ok(reply, null, 'No markets found');
+      if (markets.length === 0) return envelope(null, 'No markets found');
 
       const stateIds = [...new Set(markets.map((m) => m.state_id))];
       const cities = await db
@@ -358,7 +353,7 @@ export const propertiesModule: ApiModule = {
         propertiesOf.set(p.market_id, list);
       }
 
-      return ok(reply, {
+      return envelope({
         market: markets.map((m) => ({
           id: m.id,
           name: m.name,
@@ -374,17 +369,27 @@ export const propertiesModule: ApiModule = {
           property: propertiesOf.get(m.id) ?? [],
         })),
       });
-    });
+    };
+    api.get(
+      '/admin/displayMarket',
+      { schema: { response: { 200: MarketPlacesAnswer } } },
+      async (request, reply) => answers.send(request, reply, '', marketsWithPlaces),
+    );
 
     api.post<{ Body: FilterBody }>(
       '/admin/displayProperty',
       {
         schema: {
           body: { type: 'object', properties: { market_id: marketFilter, status: statusFilter } },
+          response: { 200: PropertyListAnswer },
         },
       },
-      async (request, reply) =>
-        ok(reply, { property: await listProperties(db, filterOf(request.body)) }),
+      async (request, reply) => {
+        const filter = filterOf(request.body);
+        return answers.send(request, reply, JSON.stringify(filter), async () =>
+          envelope({ property: await listProperties(db, filter) }),
+        );
+      },
     );
 
     api.post<{ Body: PropertyBody }>(
