@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component, createRef } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   View,
@@ -34,11 +33,10 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import { Loader } from '../../common/controls/Loader';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
-import { SquareButton } from '../../common/controls/SquareButton';
 import { relativeWidth } from '../../common/metrics';
 import { getLocalTimezone, getPermission } from '../../common/utils';
 import {
@@ -336,37 +334,25 @@ export default class TodayCheckIn extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
-      <DialogBox visible={isFilterVisible} title="Filter Check-ins" onClose={this._onFilterClosed}>
-        <View style={styles.filterBody}>
-          <View>
-            <Dropdown
-              ref={this.marketDropdown}
-              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-              options={marketList.map((m) => m.name)}
-              disabled={dropDisabled}
-              onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
-            />
-            <Pressable
-              testID="market-arrow"
-              accessible={false}
-              onPress={this._onArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <SquareButton
-            mt={20}
-            style={styles.button}
-            borderRadius={3}
-            backgroundColor={Color.BLUE}
-            color={Color.WHITE}
-            click={this._onFilterCheckInsTapped}
-          >
-            Filter CheckIns
-          </SquareButton>
-        </View>
-      </DialogBox>
+      <FilterBox
+        visible={isFilterVisible}
+        title="Filter Check-ins"
+        onClose={this._onFilterClosed}
+        buttonText="Filter CheckIns"
+        onFilter={this._onFilterCheckInsTapped}
+      >
+        <FilterDropdown
+          dropdownRef={this.marketDropdown}
+          defaultValue={this.state.marketText ?? DEFAULT_MARKET}
+          options={marketList.map((m) => m.name)}
+          disabled={dropDisabled}
+          onSelect={this._onMarketSelected}
+          onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+          onArrowPress={this._onArrowTapped}
+          arrowTestID="market-arrow"
+        />
+      </FilterBox>
     );
   }
 
@@ -405,7 +391,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
   rowText: { flex: 1, paddingRight: 10 },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
-  filterBody: { paddingTop: 10, alignItems: 'center' },
-  button: { width: relativeWidth(60) },
-  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
 });

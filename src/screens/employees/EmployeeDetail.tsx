@@ -18,8 +18,7 @@ import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
-import { Dropdown } from '../../common/controls/Dropdown';
+import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
@@ -187,31 +186,22 @@ export default class EmployeeDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { filterList, filterText } = this.state;
     return (
-      <DialogBox
+      <FilterBox
         visible={this.state.isFilterVisible}
         title="Filter Employees"
         onClose={() => this.setState({ isFilterVisible: false })}
+        buttonText="Filter Employees"
+        onFilter={this._onFilterEmployeesTapped}
       >
-        <View style={styles.filterBody}>
-          <Dropdown
-            defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
-            options={filterList}
-            onSelect={this._onFilterSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
-            dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
-            style={[commonStyles.dropdownMain, styles.dropdown]}
-          />
-          <PrimaryButton
-            mt={20}
-            borderRadius={3}
-            style={styles.filterButton}
-            click={this._onFilterEmployeesTapped}
-          >
-            Filter Employees
-          </PrimaryButton>
-        </View>
-      </DialogBox>
+        <FilterDropdown
+          defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
+          options={filterList}
+          onSelect={this._onFilterSelected}
+          onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+          dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
+        />
+      </FilterBox>
     );
   }
 
@@ -256,7 +246,4 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
-  filterBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
-  dropdown: { marginTop: 15 },
-  filterButton: { width: '60%' },
 });

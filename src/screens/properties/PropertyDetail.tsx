@@ -24,10 +24,8 @@ import { eventBus, notificationKey, type Subscription } from '../../app/eventBus
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
-import { Dropdown } from '../../common/controls/Dropdown';
+import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_EMPLOYEE_FILTER, DEFAULT_MARKET, MARKET_DEFAULT } from '../../common/constants';
@@ -285,39 +283,29 @@ export default class PropertyDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, filterList, dropDisabled, marketText, filterText } = this.state;
     return (
-      <DialogBox
+      <FilterBox
         visible={this.state.isFilterVisible}
         title="Filter Properties"
         onClose={() => this.setState({ isFilterVisible: false })}
+        buttonText="Filter Properties"
+        onFilter={this._onFilterPropertiesTapped}
       >
-        <View style={styles.filterBody}>
-          <Dropdown
-            defaultValue={marketText ?? DEFAULT_MARKET}
-            options={marketList.map((m) => m.name)}
-            disabled={dropDisabled}
-            onSelect={this._onMarketSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
-            style={[commonStyles.dropdownMain, styles.dropdown]}
-          />
-          <Dropdown
-            defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
-            options={filterList}
-            onSelect={this._onStatusSelected}
-            onDropdownWillShow={() => this.setState({ dropdownActiveIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
-            style={[commonStyles.dropdownMain, styles.dropdown]}
-          />
-          <PrimaryButton
-            mt={20}
-            borderRadius={3}
-            style={styles.filterButton}
-            click={this._onFilterPropertiesTapped}
-          >
-            Filter Properties
-          </PrimaryButton>
-        </View>
-      </DialogBox>
+        <FilterDropdown
+          defaultValue={marketText ?? DEFAULT_MARKET}
+          options={marketList.map((m) => m.name)}
+          disabled={dropDisabled}
+          onSelect={this._onMarketSelected}
+          onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+        />
+        <FilterDropdown
+          defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
+          options={filterList}
+          onSelect={this._onStatusSelected}
+          onDropdownWillShow={() => this.setState({ dropdownActiveIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
+        />
+      </FilterBox>
     );
   }
 
@@ -352,7 +340,4 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
-  filterBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
-  dropdown: { marginTop: 15 },
-  filterButton: { width: '60%' },
 });

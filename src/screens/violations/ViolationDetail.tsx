@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component, createRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { absoluteLink } from '../../api/links';
@@ -25,10 +25,9 @@ import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
-import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
-import { SquareButton } from '../../common/controls/SquareButton';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, getLocalTimezone, getPermission, showToast } from '../../common/utils';
@@ -295,62 +294,43 @@ export default class ViolationDetail extends Component<Props, State> {
     const { marketList, propertyList, dropDisabled, fromDate, isFilterVisible } = this.state;
     const { minDate, maxDate } = violationDateRange();
     return (
-      <DialogBox visible={isFilterVisible} title="Select Violation" onClose={this._onFilterClosed}>
-        <View style={styles.filterBody}>
-          <DatePicker
-            placeholder="select date"
-            date={fromDate ?? ''}
-            minDate={minDate}
-            maxDate={maxDate}
-            onDateChange={(date) => this.setState({ fromDate: date })}
-            style={styles.field}
-          />
-          <View style={styles.gap}>
-            <Dropdown
-              ref={this.marketDropdown}
-              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-              options={marketList.map((m) => m.name)}
-              onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
-            />
-            <Pressable
-              testID="market-arrow"
-              accessible={false}
-              onPress={this._onMarketArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <View style={styles.gap}>
-            <Dropdown
-              ref={this.propertyDropdown}
-              defaultValue={this.state.propertyText ?? DEFAULT_PROPERTY}
-              options={propertyList.map((p) => p.name)}
-              disabled={dropDisabled}
-              onSelect={this._onPropertySelected}
-              onDropdownWillShow={() => this.setState({ propDropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ propDropdownIcon: 'expand-more' })}
-              dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(7)]}
-            />
-            <Pressable
-              testID="property-arrow"
-              accessible={false}
-              onPress={this._onPropertyArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <SquareButton
-            mt={20}
-            style={styles.field}
-            borderRadius={3}
-            backgroundColor={Color.BLUE}
-            color={Color.WHITE}
-            click={this._onFilterViolationTapped}
-          >
-            Filter Violation
-          </SquareButton>
-        </View>
-      </DialogBox>
+      <FilterBox
+        visible={isFilterVisible}
+        title="Select Violation"
+        onClose={this._onFilterClosed}
+        buttonText="Filter Violation"
+        onFilter={this._onFilterViolationTapped}
+      >
+        <DatePicker
+          placeholder="select date"
+          date={fromDate ?? ''}
+          minDate={minDate}
+          maxDate={maxDate}
+          onDateChange={(date) => this.setState({ fromDate: date })}
+        />
+        <FilterDropdown
+          dropdownRef={this.marketDropdown}
+          defaultValue={this.state.marketText ?? DEFAULT_MARKET}
+          options={marketList.map((m) => m.name)}
+          onSelect={this._onMarketSelected}
+          onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+          onArrowPress={this._onMarketArrowTapped}
+          arrowTestID="market-arrow"
+        />
+        <FilterDropdown
+          dropdownRef={this.propertyDropdown}
+          defaultValue={this.state.propertyText ?? DEFAULT_PROPERTY}
+          options={propertyList.map((p) => p.name)}
+          disabled={dropDisabled}
+          onSelect={this._onPropertySelected}
+          onDropdownWillShow={() => this.setState({ propDropdownIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ propDropdownIcon: 'expand-more' })}
+          dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(7)]}
+          onArrowPress={this._onPropertyArrowTapped}
+          arrowTestID="property-arrow"
+        />
+      </FilterBox>
     );
   }
 
@@ -376,8 +356,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, paddingRight: 10 },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
   noPhoto: { backgroundColor: Color.IMAGE_BACKGROUND },
-  filterBody: { paddingTop: 5, alignItems: 'center' },
-  field: { width: relativeWidth(60) },
-  gap: { marginTop: 15 },
-  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
 });

@@ -17,10 +17,8 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { SquareButton } from '../../common/controls/SquareButton';
-import { relativeWidth } from '../../common/metrics';
+import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import {
   checkInPageBody,
   marketIdOf,
@@ -170,41 +168,25 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
-      <DialogBox
+      <FilterBox
         visible={isFilterVisible}
         title="Filter Properties"
         onClose={() => this.setState({ isFilterVisible: false })}
+        buttonText="Filter Properties"
+        onFilter={this._onFilterPropertiesTapped}
       >
-        <View style={styles.filterBody}>
-          <View>
-            <Dropdown
-              ref={this.marketDropdown}
-              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-              options={marketList.map((m) => m.name)}
-              disabled={dropDisabled}
-              onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
-            />
-            <Pressable
-              testID="market-arrow"
-              accessible={false}
-              onPress={this._onArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <SquareButton
-            mt={20}
-            style={styles.button}
-            borderRadius={3}
-            backgroundColor={Color.BLUE}
-            color={Color.WHITE}
-            click={this._onFilterPropertiesTapped}
-          >
-            Filter Properties
-          </SquareButton>
-        </View>
-      </DialogBox>
+        <FilterDropdown
+          dropdownRef={this.marketDropdown}
+          defaultValue={this.state.marketText ?? DEFAULT_MARKET}
+          options={marketList.map((m) => m.name)}
+          disabled={dropDisabled}
+          onSelect={this._onMarketSelected}
+          onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
+          onArrowPress={this._onArrowTapped}
+          arrowTestID="market-arrow"
+        />
+      </FilterBox>
     );
   }
 
@@ -228,7 +210,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   row: { paddingHorizontal: 15, paddingVertical: 10 },
   pressed: { backgroundColor: Color.BORDER },
-  filterBody: { paddingTop: 10, alignItems: 'center' },
-  button: { width: relativeWidth(60) },
-  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
 });
