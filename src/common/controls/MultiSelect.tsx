@@ -12,11 +12,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { fontSmall, relativeHeight } from '../metrics';
+import { ListSearch, NO_MATCHES } from '../search';
 import { Color } from './Color';
 
 export interface MultiSelectItem {
   id: number;
   name: string;
+  /** A second line under the name (what tells rows of one name apart); searched too. */
+  detail?: string;
 }
 
 export interface MultiSelectProps {
@@ -31,14 +34,20 @@ export interface MultiSelectProps {
   hideTags?: boolean;
   /** No submit button: the list stays open until its heading is tapped again. */
   hideSubmitButton?: boolean;
+  /** The list is open from the start. */
+  initiallyOpen?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The items whose name holds `search`, ignoring case. */
-export function filterItems(items: MultiSelectItem[], search: string): MultiSelectItem[] {
-  const needle = search.trim().toLowerCase();
-  return needle ? items.filter((i) => i.name.toLowerCase().includes(needle)) : items;
+const newSearch = () => new ListSearch<MultiSelectItem>((i) => [i.name, i.detail]);
+
+/** The items that hold every word of `search` (see ListSearch). */
+export function filterItems(items: MultiSelectItem[], search: string): readonly MultiSelectItem[] {
+  return newSearch().filter(items, search);
 }
+
+const labelOf = (item: MultiSelectItem) =>
+  item.detail ? `${item.name}, ${item.detail}` : item.name;
 
 /** A searchable list with check marks; the chosen items show as removable tags. */
 export function MultiSelect({
@@ -50,10 +59,12 @@ export function MultiSelect({
   submitButtonText,
   hideTags = false,
   hideSubmitButton = false,
+  initiallyOpen = false,
   style,
 }: MultiSelectProps) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(initiallyOpen);
   const [search, setSearch] = useState('');
+  const [listSearch] = useState(newSearch);
 
   const toggle = (id: number) =>
     onSelectedItemsChange(
@@ -66,7 +77,7 @@ export function MultiSelect({
   const chosen = selectedItems
     .map((id) => items.find((i) => i.id === id))
     .filter((i): i is MultiSelectItem => i !== undefined);
-  const shown = filterItems(items, search);
+  const shown = listSearch.filter(items, search);
 
   return (
     <View style={style}>
@@ -102,19 +113,28 @@ export function MultiSelect({
             />
           </View>
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
-            {shown.length === 0 && <Text style={styles.empty}>No item to display.</Text>}
+            {shown.length === 0 && (
+              <Text style={styles.empty}>
+                {items.length === 0 ? 'No item to display.' : NO_MATCHES}
+              </Text>
+            )}
             {shown.map((item) => {
               const checked = selectedItems.includes(item.id);
               return (
                 <Pressable
                   key={item.id}
                   accessibilityRole="checkbox"
-                  accessibilityLabel={item.name}
+                  accessibilityLabel={labelOf(item)}
                   aria-checked={checked}
                   onPress={() => toggle(item.id)}
                   style={styles.item}
                 >
-                  <Text style={[styles.itemText, checked && styles.itemChecked]}>{item.name}</Text>
+                  <View style={styles.itemTexts}>
+                    <Text style={[styles.itemText, checked && styles.itemChecked]}>
+                      {item.name}
+                    </Text>
+                    {item.detail ? <Text style={styles.itemDetail}>{item.detail}</Text> : null}
+                  </View>
                   {checked && <MaterialIcons name="check" size={20} color={Color.MULTISELECT} />}
                 </Pressable>
               );
@@ -190,7 +210,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  itemText: { flex: 1, fontSize: fontSmall, color: Color.TEXT_DARK },
+  itemTexts: { flex: 1 },
+  itemText: { fontSize: fontSmall, color: Color.TEXT_DARK },
+  itemDetail: { fontSize: fontSmall - 2, color: Color.TEXT_PRIMARY, marginTop: 2 },
   itemChecked: { color: Color.BLACK },
   submit: { backgroundColor: Color.MULTISELECT, alignItems: 'center', paddingVertical: 10 },
   submitText: { color: Color.WHITE, fontSize: fontSmall },

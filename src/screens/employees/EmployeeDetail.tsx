@@ -17,6 +17,10 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { emptyListText, ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import { PopupMenu } from '../../common/controls/PopupMenu';
@@ -50,6 +54,9 @@ interface State {
   isFilterVisible: boolean;
   /** The chosen filter text, shown again when the filter box reopens. */
   filterText: string | null;
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
 }
 
 export default class EmployeeDetail extends Component<Props, State> {
@@ -62,7 +69,16 @@ export default class EmployeeDetail extends Component<Props, State> {
     isLoaderVisible: false,
     isFilterVisible: false,
     filterText: null,
+    searchText: '',
+    listLoaded: false,
   };
+
+  private search = new ListSearch<EmployeeRecord>((e) => [
+    e.first_name,
+    e.last_name,
+    e.email,
+    e.mobile_no,
+  ]);
 
   /** Only the answer to the latest request for the list is shown. */
   private listRequest = new LatestRequest();
@@ -129,7 +145,7 @@ export default class EmployeeDetail extends Component<Props, State> {
       case API_EMP_DETAIL:
       case API_EMP_FILTER_DETAIL: {
         const list = employeeListOf(result.data);
-        if (list) this.setState({ employeeList: list });
+        if (list) this.setState({ employeeList: list, listLoaded: true });
         break;
       }
       case API_EMPLOYEE_STATUS:
@@ -206,12 +222,28 @@ export default class EmployeeDetail extends Component<Props, State> {
   }
 
   render() {
+    const { employeeList, searchText, listLoaded } = this.state;
     return (
       <View style={styles.screen}>
+        <SearchField
+          value={searchText}
+          onChangeText={(text) => this.setState({ searchText: text })}
+          style={styles.search}
+        />
         <FlatList
           testID="employee-list"
           style={styles.list}
-          data={this.state.employeeList}
+          data={this.search.filter(employeeList, searchText)}
+          ListEmptyComponent={
+            <EmptyList
+              text={emptyListText(
+                listLoaded,
+                employeeList.length,
+                searchText,
+                EmptyMessage.employees,
+              )}
+            />
+          }
           keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
@@ -243,6 +275,7 @@ function Label({ name, value }: { name: string; value: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
+  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },

@@ -31,6 +31,7 @@ import {
   at,
   isBlankId,
   listIn,
+  cityOptionsOf,
   namesOf,
   recordIn,
   statesOf,
@@ -274,6 +275,7 @@ export default class AddMarket extends Component<Props, State> {
           <Dropdown
             defaultValue={stateValue ?? DEFAULT_STATE}
             options={namesOf(state)}
+            searchable
             onSelect={this._onDialogStateSelect}
             style={[commonStyles.dropdownMain, styles.dialogWidth]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(state.length)]}
@@ -306,6 +308,7 @@ export default class AddMarket extends Component<Props, State> {
               ref={this.stateDropdown}
               defaultValue={DEFAULT_STATE}
               options={namesOf(state)}
+              searchable
               onSelect={this._onStateSelect}
               onDropdownWillShow={() => this.setState({ dropdownIconState: 'expand-less' })}
               onDropdownWillHide={() => this.setState({ dropdownIconState: 'expand-more' })}
@@ -315,7 +318,8 @@ export default class AddMarket extends Component<Props, State> {
             <Dropdown
               ref={this.cityDropdown}
               defaultValue={cityDefaultValue || DEFAULT_CITY}
-              options={namesOf(newCity)}
+              options={cityOptionsOf(newCity, this.state.stateValue)}
+              searchable
               disabled={cityDisabled}
               onSelect={this._onCitySelect}
               onDropdownWillShow={() => this.setState({ dropdownIconCity: 'expand-less' })}

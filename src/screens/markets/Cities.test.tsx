@@ -38,7 +38,7 @@ async function tap(name: string) {
 beforeEach(() => jest.mocked(resetToHome).mockClear());
 
 describe('CityDetail', () => {
-  test('lists the cities alike; a row opens EditCity, the button AddCity', async () => {
+  test('lists the cities with their states; a row opens EditCity, the button AddCity', async () => {
     const props = screenProps({}, 'CityDetail');
     server.current.on(
       'listCity',
@@ -52,10 +52,11 @@ describe('CityDetail', () => {
     await render(<CityDetail {...props} />);
     await settle();
     expect(server.current.requests('listCity')[0].method).toBe('GET');
-    expect(screen.queryByText('Texas')).toBeNull();
+    // Each city with its state, no status.
+    expect(screen.getByText('Waco, Texas')).toBeTruthy();
     expect(screen.queryByText(/Active|Inactive/)).toBeNull();
 
-    await tap('Waco');
+    await tap('Waco, Texas');
     expect(props.navigation.navigate).toHaveBeenLastCalledWith('EditCity', {
       cityId: 4,
       name: 'Waco',

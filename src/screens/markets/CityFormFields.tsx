@@ -32,6 +32,7 @@ export function CityFormFields(p: CityFormFieldsProps) {
         <Dropdown
           defaultValue={p.stateText}
           options={p.stateNames}
+          searchable
           onSelect={p.onStateSelect}
           onDropdownWillShow={() => p.onStateListShown(true)}
           onDropdownWillHide={() => p.onStateListShown(false)}

@@ -28,6 +28,7 @@ import {
   isBlankId,
   listIn,
   nameLimit,
+  cityOptionsOf,
   namesOf,
   radioIndexOf,
   recordIn,
@@ -193,6 +194,7 @@ export default class EditMarket extends Component<Props, State> {
             <Dropdown
               defaultValue={this.params.state ?? ''}
               options={namesOf(state)}
+              searchable
               onSelect={this._onStateSelect}
               onDropdownWillShow={() => this.setState({ dropdownIconState: 'expand-less' })}
               onDropdownWillHide={() => this.setState({ dropdownIconState: 'expand-more' })}
@@ -202,7 +204,11 @@ export default class EditMarket extends Component<Props, State> {
             <Dropdown
               ref={this.cityDropdown}
               defaultValue={cityDef ?? DEFAULT_CITY}
-              options={namesOf(newCity)}
+              options={cityOptionsOf(
+                newCity,
+                state.find((s) => s.id === this.state.stateId)?.name ?? this.params.state,
+              )}
+              searchable
               disabled={cityDisabled}
               onSelect={this._onCitySelect}
               onDropdownWillShow={() => this.setState({ dropdownIconCity: 'expand-less' })}

@@ -15,6 +15,10 @@ import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { emptyListText, ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { ALL_MARKETS, DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
 import { relativeHeight, relativeWidth } from '../../common/metrics';
@@ -45,6 +49,9 @@ interface State {
   filterClick: boolean;
   /** The option last chosen in the filter dialog, shown when it opens again. */
   filterValue: string | null;
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
 }
 
 export default class MarketDetail extends Component<Props, State> {
@@ -56,7 +63,11 @@ export default class MarketDetail extends Component<Props, State> {
     dropdownIcon: 'expand-more',
     filterClick: false,
     filterValue: null,
+    searchText: '',
+    listLoaded: false,
   };
+
+  private search = new ListSearch<MarketRecord>((m) => [m.name]);
 
   clickItemIndex: number | null = null;
   private subscriptions: Subscription[] = [];
@@ -134,7 +145,7 @@ export default class MarketDetail extends Component<Props, State> {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
     const list = listIn(result.data, 'market');
-    if (list) this.setState({ marketList: marketsOf(list) });
+    if (list) this.setState({ marketList: marketsOf(list), listLoaded: true });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {
@@ -142,7 +153,7 @@ export default class MarketDetail extends Component<Props, State> {
     showServerMessage(result);
   };
 
-  _renderRow = ({ item, index }: { item: MarketRecord; index: number }) => (
+  _renderRow = ({ item }: { item: MarketRecord }) => (
     <View style={styles.row}>
       <AppText large singleLine color={Color.TEXT_DARK} style={styles.rowName}>
         {item.name}
@@ -151,7 +162,8 @@ export default class MarketDetail extends Component<Props, State> {
         accessibilityRole="button"
         accessibilityLabel="Edit"
         activeOpacity={0.8}
-        onPress={() => this._onEditTapped(index)}
+        // Its place in the whole list: the search may show only some rows.
+        onPress={() => this._onEditTapped(this.state.marketList.indexOf(item))}
       >
         <Image source={Images.edit} style={styles.edit} />
       </TouchableOpacity>
@@ -187,6 +199,7 @@ export default class MarketDetail extends Component<Props, State> {
   }
 
   render() {
+    const { marketList, searchText, listLoaded } = this.state;
     return (
       <View style={styles.screen}>
         <BusyOverlay visible={this.state.isLoaderVisible} />
@@ -195,9 +208,24 @@ export default class MarketDetail extends Component<Props, State> {
           <AppText bold large color={Color.BLACK} mb={15}>
             Market Name:
           </AppText>
+          <SearchField
+            value={searchText}
+            onChangeText={(text) => this.setState({ searchText: text })}
+            style={styles.search}
+          />
           <View style={styles.listArea}>
             <FlatList
-              data={this.state.marketList}
+              data={this.search.filter(marketList, searchText)}
+              ListEmptyComponent={
+                <EmptyList
+                  text={emptyListText(
+                    listLoaded,
+                    marketList.length,
+                    searchText,
+                    EmptyMessage.markets,
+                  )}
+                />
+              }
               keyExtractor={(item) => String(item.id)}
               renderItem={this._renderRow}
             />
@@ -216,6 +244,7 @@ export default class MarketDetail extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
+  search: { marginBottom: 10 },
   listArea: { height: relativeHeight(60) },
   row: {
     flexDirection: 'row',

@@ -24,6 +24,10 @@ import { eventBus, notificationKey, type Subscription } from '../../app/eventBus
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { emptyListText, ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import { PopupMenu } from '../../common/controls/PopupMenu';
@@ -71,6 +75,9 @@ interface State {
   /** The chosen dropdown texts, shown again when the filter box reopens. */
   marketText: string | null;
   filterText: string | null;
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
 }
 
 export default class PropertyDetail extends Component<Props, State> {
@@ -89,7 +96,16 @@ export default class PropertyDetail extends Component<Props, State> {
     isFilterVisible: false,
     marketText: null,
     filterText: null,
+    searchText: '',
+    listLoaded: false,
   };
+
+  private search = new ListSearch<PropertyRecord>((p) => [
+    p.name,
+    p.address_line_1,
+    p.address_line_2,
+    p.mobile_no,
+  ]);
 
   private addPropertySubscription: Subscription | null = null;
   /** The filter of the request whose answer the list shows; the report asks for the same. */
@@ -214,12 +230,12 @@ export default class PropertyDetail extends Component<Props, State> {
       }
       case API_PROPERTY_DETAIL: {
         const list = propertyListOf(result.data);
-        if (list) this.setState({ propertyList: list });
+        if (list) this.setState({ propertyList: list, listLoaded: true });
         break;
       }
       case API_PROPERTY_FILTER: {
         const list = propertyListOf(result.data);
-        if (list) this.setState({ propertyList: list, isFilterVisible: false });
+        if (list) this.setState({ propertyList: list, isFilterVisible: false, listLoaded: true });
         break;
       }
       case API_PROPERTY_STATUS:
@@ -310,12 +326,29 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   render() {
+    const { propertyList, searchText, listLoaded } = this.state;
+    const rows = this.search.filter(propertyList, searchText);
     return (
       <View style={styles.screen}>
+        <SearchField
+          value={searchText}
+          onChangeText={(text) => this.setState({ searchText: text })}
+          style={styles.search}
+        />
         <FlatList
           testID="propertyList"
           style={styles.list}
-          data={this.state.propertyList}
+          data={rows}
+          ListEmptyComponent={
+            <EmptyList
+              text={emptyListText(
+                listLoaded,
+                propertyList.length,
+                searchText,
+                EmptyMessage.properties,
+              )}
+            />
+          }
           keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
           renderItem={this._renderRow}
           // A long list keeps about seven screens of rows in the page, a short one all (the default).
@@ -337,6 +370,7 @@ export default class PropertyDetail extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
+  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
