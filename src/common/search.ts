@@ -34,15 +34,26 @@ function keyOf(texts: readonly unknown[]): Key {
   return { words: ` ${words.join(' ')}`, digits: joined.replace(/\D+/g, '') };
 }
 
-function matches(key: Key, words: readonly string[]): boolean {
-  return words.every(
-    (w) => key.words.includes(` ${w}`) || (/^\d+$/.test(w) && key.digits.includes(w)),
-  );
+/** A query's words, ready to compare: each as a word start, and whether it is all digits. */
+interface Needle {
+  start: string;
+  word: string;
+  digits: boolean;
+}
+
+const needlesOf = (words: readonly string[]): Needle[] =>
+  words.map((w) => ({ start: ` ${w}`, word: w, digits: /^\d+$/.test(w) }));
+
+function matches(key: Key, needles: readonly Needle[]): boolean {
+  for (const n of needles) {
+    if (!key.words.includes(n.start) && !(n.digits && key.digits.includes(n.word))) return false;
+  }
+  return true;
 }
 
 /** True when the texts hold every word of the query (an empty query holds for every row). */
 export function rowMatches(texts: readonly unknown[], query: string): boolean {
-  return matches(keyOf(texts), searchWords(query));
+  return matches(keyOf(texts), needlesOf(searchWords(query)));
 }
 
 /**
@@ -67,11 +78,11 @@ export class ListSearch<T> {
 
   /** The positions in `rows` of the rows that match, in order. */
   positions(rows: readonly T[], query: string): number[] {
-    const words = searchWords(query);
+    const needles = needlesOf(searchWords(query));
     const keys = this.keysFor(rows);
     const out: number[] = [];
     for (let i = 0; i < keys.length; i++) {
-      if (matches(keys[i] as Key, words)) out.push(i);
+      if (matches(keys[i] as Key, needles)) out.push(i);
     }
     return out;
   }

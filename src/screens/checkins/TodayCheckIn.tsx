@@ -34,7 +34,10 @@ import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { EmptyList } from '../../common/controls/EmptyList';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine } from '../../common/controls/FilterLine';
+import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { relativeWidth } from '../../common/metrics';
@@ -65,6 +68,10 @@ interface State {
   isFilterVisible: boolean;
   /** The text of the market choice, shown again when the filter box reopens. */
   marketText: string | null;
+  /** The first page has come. */
+  listLoaded: boolean;
+  /** The market of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 const PHOTO_SIZE = relativeWidth(20);
@@ -94,6 +101,8 @@ export default class TodayCheckIn extends Component<Props, State> {
     curruntTimestamp: null,
     isFilterVisible: false,
     marketText: null,
+    listLoaded: false,
+    filterLine: null,
   };
 
   filterClick = false;
@@ -140,11 +149,15 @@ export default class TodayCheckIn extends Component<Props, State> {
   _fetchCheckInPage(filterMode: boolean, marketId = this.state.marketId) {
     const generation = this.pageGeneration;
     const page = filterMode ? this.currentFilterPage : this.currentListPage;
+    const filterLine = marketId === null ? null : `Market: ${this.state.marketText ?? ''}`;
     const current =
       (handle: (result: ApiResult, reqId: RequestId) => void) =>
       (result: ApiResult, reqId: RequestId) => {
         if (generation !== this.pageGeneration) return;
         this.pageLoading = false;
+        if (result.status === ResponseCode.OK && page === 1 && employeesOf(result.data)) {
+          this.setState({ filterLine });
+        }
         handle(result, reqId);
       };
     this.pageLoading = true;
@@ -192,6 +205,7 @@ export default class TodayCheckIn extends Component<Props, State> {
           const first = (filterMode ? this.currentFilterPage : this.currentListPage) === 1;
           this.setState((s) => ({
             todayCheckInList: first ? rows : [...s.todayCheckInList, ...rows],
+            listLoaded: true,
           }));
           const next = nextPageOf(result.pagination);
           if (filterMode) {
@@ -359,12 +373,16 @@ export default class TodayCheckIn extends Component<Props, State> {
   render() {
     return (
       <View style={styles.screen}>
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
         <FlatList
           testID="checkin-list"
           data={this.state.todayCheckInList}
           renderItem={this._renderItem}
           keyExtractor={(_item, index) => String(index)}
           ItemSeparatorComponent={ListSeparator}
+          ListEmptyComponent={
+            <EmptyList text={this.state.listLoaded ? EmptyMessage.checkIns : null} />
+          }
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}
           onLayout={this._onListLayout}

@@ -23,6 +23,7 @@ import { EmptyMessage } from '../../common/messages';
 import { emptyListText, ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
@@ -57,6 +58,8 @@ interface State {
   searchText: string;
   /** The first answer with the list has come. */
   listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class EmployeeDetail extends Component<Props, State> {
@@ -71,6 +74,7 @@ export default class EmployeeDetail extends Component<Props, State> {
     filterText: null,
     searchText: '',
     listLoaded: false,
+    filterLine: null,
   };
 
   private search = new ListSearch<EmployeeRecord>((e) => [
@@ -101,12 +105,20 @@ export default class EmployeeDetail extends Component<Props, State> {
   _fetchEmployeeList(reqId: RequestId = API_EMP_DETAIL) {
     const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
+    const body = employeeFilterBody(this.state.status);
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_EMP_FILTER_DETAIL ? ApiURL.EMP_FILTER_DETAIL : ApiURL.EMP_DETAIL)
-      .jsonParams(employeeFilterBody(this.state.status))
-      .response(only(this.onResponse))
+      .jsonParams(body)
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && employeeListOf(result.data)) {
+            this.setState({ filterLine: filterLineText([statusPart(body.status)]) });
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -123,6 +135,11 @@ export default class EmployeeDetail extends Component<Props, State> {
   _onFilterEmployeesTapped = () => {
     this.setState({ isFilterVisible: false });
     this._fetchEmployeeList(API_EMP_FILTER_DETAIL);
+  };
+
+  /** The filter line's cross: all employees again. */
+  _onFilterCleared = () => {
+    this.setState({ status: null, filterText: null }, () => this._fetchEmployeeList());
   };
 
   _onStatusChange(employee: EmployeeRecord) {
@@ -230,6 +247,7 @@ export default class EmployeeDetail extends Component<Props, State> {
           onChangeText={(text) => this.setState({ searchText: text })}
           style={styles.search}
         />
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
         <FlatList
           testID="employee-list"
           style={styles.list}

@@ -16,6 +16,7 @@ import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { EmptyList } from '../../common/controls/EmptyList';
+import { FilterLine, statusPart } from '../../common/controls/FilterLine';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { emptyListText, ListSearch } from '../../common/search';
@@ -52,6 +53,8 @@ interface State {
   searchText: string;
   /** The first answer with the list has come. */
   listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class MarketDetail extends Component<Props, State> {
@@ -65,6 +68,7 @@ export default class MarketDetail extends Component<Props, State> {
     filterValue: null,
     searchText: '',
     listLoaded: false,
+    filterLine: null,
   };
 
   private search = new ListSearch<MarketRecord>((m) => [m.name]);
@@ -108,7 +112,7 @@ export default class MarketDetail extends Component<Props, State> {
       .post()
       .setReqId(API_VIEW_MARKET)
       .reqURL(ApiURL.VIEW_MARKET)
-      .response(only(this.onResponse))
+      .response(only(this.withFilterLine(null, this.onResponse)))
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -128,10 +132,26 @@ export default class MarketDetail extends Component<Props, State> {
       .setReqId(API_MARKET_FILTER)
       .reqURL(ApiURL.MARKET_FILTER)
       .jsonParams(marketFilterBody(this.state.status))
-      .response(only(this.onResponse))
+      .response(only(this.withFilterLine(statusPart(this.state.status), this.onResponse)))
       .error(only(this.onError))
       .build()
       .doRequest();
+  };
+
+  /** The answer's handler, which first puts up the line of the filter it was asked with. */
+  withFilterLine(line: string | null, handle: (result: ApiResult, reqId: RequestId) => void) {
+    return (result: ApiResult, reqId: RequestId) => {
+      if (result.status === ResponseCode.OK && listIn(result.data, 'market')) {
+        this.setState({ filterLine: line });
+      }
+      handle(result, reqId);
+    };
+  }
+
+  /** The filter line's cross: every market again. */
+  _onFilterCleared = () => {
+    this.setState({ status: null, filterValue: null });
+    this._fetchMarketList();
   };
 
   _onEditTapped(index: number) {
@@ -208,6 +228,7 @@ export default class MarketDetail extends Component<Props, State> {
           <AppText bold large color={Color.BLACK} mb={15}>
             Market Name:
           </AppText>
+          <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
           <SearchField
             value={searchText}
             onChangeText={(text) => this.setState({ searchText: text })}

@@ -30,6 +30,7 @@ import { EmptyMessage } from '../../common/messages';
 import { emptyListText, ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_EMPLOYEE_FILTER, DEFAULT_MARKET, MARKET_DEFAULT } from '../../common/constants';
@@ -78,6 +79,8 @@ interface State {
   searchText: string;
   /** The first answer with the list has come. */
   listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class PropertyDetail extends Component<Props, State> {
@@ -98,6 +101,7 @@ export default class PropertyDetail extends Component<Props, State> {
     filterText: null,
     searchText: '',
     listLoaded: false,
+    filterLine: null,
   };
 
   private search = new ListSearch<PropertyRecord>((p) => [
@@ -169,6 +173,10 @@ export default class PropertyDetail extends Component<Props, State> {
     const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     const body = propertyFilterBody(this.state.marketId, this.state.status);
+    const filterLine = filterLineText([
+      body.market_id !== undefined && `Market: ${this.state.marketText ?? ''}`,
+      statusPart(body.status),
+    ]);
     new Builder()
       .post()
       .setReqId(reqId)
@@ -178,6 +186,7 @@ export default class PropertyDetail extends Component<Props, State> {
         only((result, id) => {
           if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
             this.shownFilter = body;
+            this.setState({ filterLine });
           }
           this.onResponse(result, id);
         }),
@@ -194,6 +203,13 @@ export default class PropertyDetail extends Component<Props, State> {
   _onFilterPropertiesTapped = () => {
     this.setState({ filterClick: true });
     this._fetchPropertyList(API_PROPERTY_FILTER);
+  };
+
+  /** The filter line's cross: every choice back to its start, and the whole list again. */
+  _onFilterCleared = () => {
+    this.setState({ marketId: null, status: null, marketText: null, filterText: null }, () =>
+      this._fetchPropertyList(),
+    );
   };
 
   _onStatusChange(property: PropertyRecord) {
@@ -335,6 +351,7 @@ export default class PropertyDetail extends Component<Props, State> {
           onChangeText={(text) => this.setState({ searchText: text })}
           style={styles.search}
         />
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
         <FlatList
           testID="propertyList"
           style={styles.list}

@@ -26,9 +26,11 @@ import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { EmptyList } from '../../common/controls/EmptyList';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
-import { Message } from '../../common/messages';
+import { EmptyMessage, Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, getLocalTimezone, getPermission, showToast } from '../../common/utils';
 import {
@@ -63,6 +65,9 @@ interface State {
   /** The texts of the choices, shown again when the filter box reopens. */
   marketText: string | null;
   propertyText: string | null;
+  listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 const PHOTO_SIZE = relativeWidth(22);
@@ -102,6 +107,8 @@ export default class ViolationDetail extends Component<Props, State> {
     isFilterVisible: false,
     marketText: null,
     propertyText: null,
+    listLoaded: false,
+    filterLine: null,
   };
 
   private marketDropdown = createRef<Dropdown>();
@@ -130,7 +137,7 @@ export default class ViolationDetail extends Component<Props, State> {
     this.listRequest.cancel();
   }
 
-  _fetchViolationList(body: ReportBody) {
+  _fetchViolationList(body: ReportBody, filterLine: string | null = null) {
     const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
@@ -138,7 +145,14 @@ export default class ViolationDetail extends Component<Props, State> {
       .setReqId(API_VIOLATION_DETAIL)
       .reqURL(ApiURL.VIOLATION_DETAIL)
       .jsonParams(body)
-      .response(only(this.onResponse))
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && violationRowsOf(result.data)) {
+            this.setState({ filterLine, listLoaded: true });
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -243,7 +257,16 @@ export default class ViolationDetail extends Component<Props, State> {
 
   _onFilterViolationTapped = () => {
     this.setState({ filterClick: true });
-    this._fetchViolationList(violationFilterBody(this.state));
+    const body = violationFilterBody(this.state);
+    const { fromDate, marketText, propertyText } = this.state;
+    this._fetchViolationList(
+      body,
+      filterLineText([
+        body.date !== undefined && `Date: ${fromDate ?? ''}`,
+        body.market_id !== undefined && `Market: ${marketText ?? ''}`,
+        body.property_id !== undefined && `Property: ${propertyText ?? ''}`,
+      ]),
+    );
   };
 
   _onMarketArrowTapped = () => {
@@ -337,8 +360,12 @@ export default class ViolationDetail extends Component<Props, State> {
   render() {
     return (
       <View style={styles.screen}>
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
         <FlatList
           data={this.state.violationList}
+          ListEmptyComponent={
+            <EmptyList text={this.state.listLoaded ? EmptyMessage.violations : null} />
+          }
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}

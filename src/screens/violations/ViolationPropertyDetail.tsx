@@ -18,7 +18,10 @@ import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { EmptyList } from '../../common/controls/EmptyList';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine } from '../../common/controls/FilterLine';
+import { EmptyMessage } from '../../common/messages';
 import {
   checkInPageBody,
   marketIdOf,
@@ -42,6 +45,9 @@ interface State {
   isFilterVisible: boolean;
   /** The text of the market choice, shown again when the filter box reopens. */
   marketText: string | null;
+  listLoaded: boolean;
+  /** The market of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class ViolationPropertyDetail extends Component<Props, State> {
@@ -55,6 +61,8 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
     filterClick: false,
     isFilterVisible: false,
     marketText: null,
+    listLoaded: false,
+    filterLine: null,
   };
 
   private marketDropdown = createRef<Dropdown>();
@@ -76,13 +84,22 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
 
   _fetchPropertyList() {
     const only = this.listRequest.begin();
+    const { marketId, marketText } = this.state;
+    const filterLine = marketId === null ? null : `Market: ${marketText ?? ''}`;
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_VIOLATION_PROPERTY_DETAIL)
       .reqURL(ApiURL.VIOLATION_PROPERTY_DETAIL)
       .jsonParams(checkInPageBody(this.state.marketId))
-      .response(only(this.onResponse))
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && propertyRowsOf(result.data)) {
+            this.setState({ filterLine, listLoaded: true });
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -125,6 +142,11 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   _onFilterPropertiesTapped = () => {
     this.setState({ filterClick: true });
     this._fetchPropertyList();
+  };
+
+  /** The filter line's cross: the properties of every market again. */
+  _onFilterCleared = () => {
+    this.setState({ marketId: null, marketText: null }, () => this._fetchPropertyList());
   };
 
   _onMarketSelected = (index: number, text: string) => {
@@ -193,8 +215,12 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   render() {
     return (
       <View style={styles.screen}>
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
         <FlatList
           data={this.state.propertyList}
+          ListEmptyComponent={
+            <EmptyList text={this.state.listLoaded ? EmptyMessage.properties : null} />
+          }
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
