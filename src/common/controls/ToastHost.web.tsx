@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 import { fontSmall } from '../metrics';
 import { Color } from './Color';
 import { useNotices } from './ToastList';
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import { WEB_FONT } from './webFont';
 
 /**
  * Draws the notices in a layer of its own at the end of the page, so that they show above open
@@ -62,7 +61,7 @@ export function ToastHost() {
         borderRadius: '20px',
         backgroundColor: 'rgba(0, 0, 0, 0.8)',
         color: Color.WHITE,
-        fontFamily: FONT,
+        fontFamily: WEB_FONT,
         fontSize: `${fontSmall}px`,
         textAlign: 'center',
         overflowWrap: 'anywhere',
