@@ -123,4 +123,39 @@ describe('search', () => {
     await page.getByRole('button', { name: 'West Virginia', exact: true }).waitFor();
     await context.close();
   });
+
+  test('the timesheet names its employee, keeps its date labels and shows its filter as a line', async () => {
+    const { context, page } = await newPage(running.browser);
+    await signIn(page, running.server.url);
+    await page.getByRole('button', { name: 'View Employee TimeSheets' }).click();
+    await search(page).fill('whitfield');
+    await page.getByText('Marcus Whitfield', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Open timesheet' }).click();
+    const header = page.getByText('Marcus Whitfield', { exact: true }).filter({ visible: true });
+    await header.waitFor();
+    await page
+      .getByText(/^Total : \d+h \d+min$/)
+      .filter({ visible: true })
+      .waitFor();
+
+    await page.getByRole('button', { name: 'Filter' }).filter({ visible: true }).click();
+    await page.getByLabel('From Date').fill('2020-01-01');
+    await page.getByLabel('To Date').fill('2020-01-31');
+    // The days as the app writes them, each under its label.
+    await page.getByText('2020-01-01', { exact: true }).waitFor();
+    await page.getByText('From Date', { exact: true }).waitFor();
+    await page.getByText('To Date', { exact: true }).waitFor();
+    await shot(page, 'timesheet-filter-dates');
+    await page.getByRole('button', { name: 'Filter Timesheet' }).click();
+    await page.getByText('2020-01-01 to 2020-01-31', { exact: true }).waitFor();
+    await page.getByText('No timesheet entries in this period', { exact: true }).waitFor();
+    await page.getByText('Total : 0h 0min', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Filter Timesheet' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(400); // the box's fade, for the picture only
+    await shot(page, 'timesheet-filter-line');
+    await page.getByRole('button', { name: 'Clear filter' }).click();
+    await page.getByText('2020-01-01 to 2020-01-31').waitFor({ state: 'detached' });
+    await page.getByText('No timesheet entries in this period').waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
