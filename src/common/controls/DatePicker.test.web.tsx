@@ -68,7 +68,7 @@ describe('DatePicker and TimePicker on the web', () => {
       </>,
     );
     const texts = (label: string) =>
-      [...(input(label).parentElement?.querySelectorAll('[dir="auto"]') ?? [])].map(
+      Array.from(input(label).parentElement?.querySelectorAll('[dir="auto"]') ?? []).map(
         (t) => t.textContent,
       );
     expect(texts('From Date')).toEqual(['2024-05-01', 'From Date']);
