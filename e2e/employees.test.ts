@@ -102,11 +102,12 @@ describe('employees', () => {
     // The dialog opens on its list.
     await page.getByRole('button', { name: 'Select Property' }).click();
     const braker = page.getByRole('checkbox', { name: 'Braker Pointe' });
-    // A ticked item carries its check mark after the name (the web build sets no aria-checked yet).
-    assert.equal(await braker.locator('div').count(), 2);
+    // A ticked item carries its check mark after its name and market (the web build sets no
+    // aria-checked yet): one more element than the texts.
+    assert.equal(await braker.locator('div').count(), 4);
     assert.equal(
       await page.getByRole('checkbox', { name: 'All Properties' }).locator('div').count(),
-      1,
+      2,
     );
     await page.getByRole('checkbox', { name: 'All Properties' }).click();
     await page.getByRole('checkbox', { name: 'All Property', exact: true }).waitFor();

@@ -130,7 +130,7 @@ describe('markets and cities', () => {
     await signIn(page, server.url);
     await openFromMenu(page, 'Manage City');
     await page.getByRole('button', { name: 'Add City' }).waitFor();
-    await page.getByRole('button', { name: 'Austin', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Austin, Texas', exact: true }).waitFor();
     await still(page, 'cities-list');
 
     await page.getByRole('button', { name: 'Add City' }).click();

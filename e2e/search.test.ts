@@ -153,7 +153,7 @@ describe('search', () => {
     await page.getByRole('button', { name: 'Filter Timesheet' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(400); // the box's fade, for the picture only
     await shot(page, 'timesheet-filter-line');
-    await page.getByRole('button', { name: 'Clear filter' }).click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await page.getByText('2020-01-01 to 2020-01-31').waitFor({ state: 'detached' });
     await page.getByText('No timesheet entries in this period').waitFor({ state: 'detached' });
     await context.close();

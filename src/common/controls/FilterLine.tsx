@@ -29,7 +29,7 @@ export function FilterLine({ text, onClear }: { text: string | null; onClear: ()
       </AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Clear filter"
+        accessibilityLabel="Clear"
         hitSlop={8}
         onPress={onClear}
       >

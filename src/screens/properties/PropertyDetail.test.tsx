@@ -340,7 +340,7 @@ describe('PropertyDetail search and filter line', () => {
     expect(rowNames()).toEqual(['Braker Pointe']);
     await search('5550101');
     expect(rowNames()).toEqual(['Parmer Place']);
-    expect(screen.queryByLabelText('Clear filter')).toBeNull();
+    expect(screen.queryByLabelText('Clear')).toBeNull();
 
     await openFilter();
     await choose('Select Market', 'Tampa Bay');
@@ -355,7 +355,7 @@ describe('PropertyDetail search and filter line', () => {
 
     await search('');
     server.current.on('displayProperty', answer({ property: PROPERTIES.slice(1) }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear filter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await act(() => flush(LIST_SETTLE_MS));
     // Typing asked for nothing; the cross asks for the whole list.
     expect(bodies('displayProperty')).toHaveLength(requests + 1);

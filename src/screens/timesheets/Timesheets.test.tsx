@@ -194,7 +194,7 @@ describe('EmpTimesheetDetail', () => {
     await open();
     expect(screen.getByText('Marcus Whitfield')).toBeTruthy();
     expect(screen.getByText('Total : 3h 45min')).toBeTruthy();
-    expect(screen.queryByLabelText('Clear filter')).toBeNull();
+    expect(screen.queryByLabelText('Clear')).toBeNull();
 
     await act(() => headerParam('onEmpFilterTapped')());
     await pickDate('From Date', 2019, 3, 5);
@@ -210,7 +210,7 @@ describe('EmpTimesheetDetail', () => {
 
     // The line's cross does what the filter box's does: the whole timesheet again.
     server.current.on('employeeDetail', answer(TIMESHEET));
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear filter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await act(() => flush(60));
     expect(bodies('employeeDetail').at(-1)).toEqual({ user_id: 7 });
     expect(screen.queryByText(/Market: Tampa Bay/)).toBeNull();
