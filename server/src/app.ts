@@ -19,6 +19,7 @@ import {
 } from './http/envelope.ts';
 import { clientKey } from './http/client.ts';
 import { limitConnections } from './http/connections.ts';
+import { ReportGate } from './http/reports.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
@@ -152,7 +153,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return fail(reply, 500, SERVER_ERROR_MESSAGE);
   });
-  app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 
   const mailer = options.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());
@@ -170,6 +170,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
     clientOf: (request) => clientKey(request.ip),
     pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
+    reports: new ReportGate(settings.reportsAtOnce),
     mailer,
     publicBase() {
       if (settings.publicUrl) return settings.publicUrl;

@@ -70,6 +70,11 @@ describe('report download', () => {
       { status: 503, body: { meta: { message: 'User is unauthorized. Please login again.' } } },
       'User is unauthorized. Please login again.',
     ],
+    [
+      'a busy server',
+      { status: 429, body: { meta: { message: 'Server is busy. Please try again.' } } },
+      'Server is busy. Please try again.',
+    ],
     ['a failed transfer', { error: 'refused' as const }, 'Server Error. Please try again.'],
   ])('%s writes no file, names the failure and signs nobody out', async (_n, answer, notice) => {
     store.dispatch(setToken('tok'));

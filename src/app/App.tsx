@@ -20,6 +20,9 @@ import { eventBus, notificationKey, type Subscription } from './eventBus';
 import { navigationRef } from './navigation';
 import { persistSession, restoreStoredSession } from './sessionPersistence';
 import { isSignedInState, store } from './sessionStore';
+import { connectServerClient } from './serverClient';
+
+connectServerClient();
 
 /** The keys of every route on any stack, nested ones included. */
 function routeKeys(

@@ -1,3 +1,5 @@
+import { textOf } from '../api/records';
+
 /**
  * Narrowing a loaded list as the administrator types: every word typed has to begin a word of
  * the row's texts (name, address, e-mail, phone), ignoring case and accents; digits typed also
@@ -18,9 +20,6 @@ export function searchWords(query: string): string[] {
     .split(NOT_WORD)
     .filter((w) => w !== '');
 }
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 interface Key {
   /** The row's words, each after a space: " welborn park 12 oak st". */

@@ -3,18 +3,24 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { pinVaultFor, type PinVault } from '../auth/pin-vault.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import { EMPLOYEE_NOT_FOUND, HttpError, ok } from '../http/envelope.ts';
+import {
+  idOf,
+  requiredValue,
+  namesRow,
+  optionalStatus,
+  optionalText,
+  optionalValue,
+  requiredText,
+  wholeNumberOf,
+} from '../http/input.ts';
+import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../http/rules.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
 /** Digits and the punctuation of a phone mask; nothing else. */
 const PHONE_TEXT = /^[\d\s().+-]*$/;
-/** Ids are 32-bit integer columns; a larger number names nothing. */
-const MAX_ID = 2_147_483_647;
-
-export const EMPLOYEE_NOT_FOUND = 'Employee not found';
 /** The form's own words when no property is ticked. */
 const SELECT_PROPERTY = 'Please select property';
 
@@ -59,8 +65,7 @@ interface UpdateFields extends EmployeeFields {
   postal_code?: string | null;
 }
 
-const idSchema = { type: ['integer', 'string'], maxLength: 20 };
-const userIdSchema = titled(idSchema, FIELDS.employee);
+const userIdSchema = titled(requiredValue, FIELDS.employee);
 
 const employeeProperties = {
   first_name: textField(FIELDS.firstName),
@@ -68,41 +73,9 @@ const employeeProperties = {
   email: textField(FIELDS.email),
   mobile_no: textField(FIELDS.phone),
   pin_no: textField(FIELDS.pin),
-  property_id: titled({ type: 'array', maxItems: 5000, items: idSchema }, FIELDS.property),
+  property_id: titled({ type: 'array', maxItems: 5000, items: requiredValue }, FIELDS.property),
 };
 const employeeRequired = ['first_name', 'last_name', 'email', 'mobile_no', 'pin_no', 'property_id'];
-
-/** A whole number from a JSON number or decimal text; undefined for anything else. */
-function readId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
-  return undefined;
-}
-
-function userIdOf(value: unknown): number {
-  const id = readId(value);
-  if (id === undefined) throw fieldError(FIELDS.employee, 'must be a whole number');
-  if (id < 1 || id > MAX_ID) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
-  return id;
-}
-
-function statusFilterOf(value: unknown): 0 | 1 | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (value === 1 || value === '1') return 1;
-  if (value === 0 || value === '0') return 0;
-  throw fieldError(FIELDS.status, 'must be 1 or 0');
-}
-
-function requiredText(value: string, field: FieldRule): string {
-  const text = value.trim();
-  if (!text) throw fieldError(field, 'must not be empty');
-  return text;
-}
-
-function optionalText(value: string | null | undefined): string | null {
-  const text = value?.trim();
-  return text ? text : null;
-}
 
 interface CheckedEmployee {
   first_name: string;
@@ -129,7 +102,7 @@ function checkFields(body: EmployeeFields): CheckedEmployee {
   if (body.property_id.length === 0) throw new HttpError(422, SELECT_PROPERTY);
   const propertyIds: number[] = [];
   for (const raw of body.property_id) {
-    const id = readId(raw);
+    const id = wholeNumberOf(raw);
     if (id === undefined) throw fieldError(FIELDS.property, 'must hold whole numbers');
     if (!propertyIds.includes(id)) propertyIds.push(id);
   }
@@ -141,7 +114,7 @@ async function marketsOf(
   trx: Transaction<Database>,
   propertyIds: number[],
 ): Promise<{ property_id: number; market_id: number }[]> {
-  const known = propertyIds.filter((id) => id >= 1 && id <= MAX_ID);
+  const known = propertyIds.filter(namesRow);
   const rows = known.length
     ? await trx
         .selectFrom('properties')
@@ -279,13 +252,13 @@ export const employeesModule: ApiModule = {
           body: {
             type: 'object',
             properties: {
-              status: titled({ type: ['integer', 'string', 'null'], maxLength: 5 }, FIELDS.status),
+              status: titled(optionalValue, FIELDS.status),
             },
           },
         },
       },
       async (request, reply) => {
-        const status = statusFilterOf(request.body.status);
+        const status = optionalStatus(request.body.status);
         let query = selectEmployees(db);
         if (status === 1) {
           query = query.where((eb) =>
@@ -308,7 +281,7 @@ export const employeesModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const user = await findEmployee(userIdOf(request.body.user_id));
+        const user = await findEmployee(idOf(request.body.user_id, FIELDS.employee));
         const rows = await db
           .selectFrom('user_markets')
           .innerJoin('properties', 'properties.id', 'user_markets.property_id')
@@ -389,7 +362,7 @@ export const employeesModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const userId = userIdOf(request.body.user_id);
+        const userId = idOf(request.body.user_id, FIELDS.employee);
         const fields = checkFields(request.body);
         try {
           await db.transaction().execute(async (trx) => {
@@ -432,7 +405,7 @@ export const employeesModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const userId = userIdOf(request.body.user_id);
+        const userId = idOf(request.body.user_id, FIELDS.employee);
         const result = await db
           .updateTable('employees')
           .set({

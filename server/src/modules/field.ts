@@ -4,13 +4,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkInPage, checkInScreenRows } from '../field/checkins.ts';
 import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../field/day.ts';
 import {
-  idField,
   optionalId,
   optionalSeconds,
   optionalStatus,
+  optionalValue,
   pageOf,
-  secondsField,
-} from '../field/input.ts';
+} from '../http/input.ts';
 import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from '../field/photos.ts';
 import { checkInReport, DOCX_TYPE, violationReport } from '../field/reports.ts';
 import {
@@ -46,9 +45,9 @@ interface ViolationExportBody extends ViolationBody {
   nowDate?: unknown;
 }
 
-const marketField = titled(idField, FIELDS.market);
-const propertyField = titled(idField, FIELDS.property);
-const dateField = titled(secondsField, FIELDS.date);
+const marketField = titled(optionalValue, FIELDS.market);
+const propertyField = titled(optionalValue, FIELDS.property);
+const dateField = titled(optionalValue, FIELDS.date);
 /** `nowDate`: when the violation screen opened. */
 const REPORT_TIME: FieldRule = { label: 'Report time' };
 
@@ -82,7 +81,7 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 /** The admin API of today's check-ins, violations, photos and their reports. */
 export const fieldModule: ApiModule = {
   name: 'field',
-  register(api, { db, settings, now }) {
+  register(api, { db, settings, now, reports }) {
     const folder = settings.photosDir;
     const prefix = api.prefix;
     const linker = (request: FastifyRequest) => {
@@ -140,7 +139,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      { schema: body({ market_id: marketField, status: titled(idField, FIELDS.status) }) },
+      { schema: body({ market_id: marketField, status: titled(optionalValue, FIELDS.status) }) },
       async (request, reply) => {
         const property = await propertiesWithCounts(db, {
           marketId: optionalId(request.body.market_id, FIELDS.market),
@@ -168,16 +167,26 @@ export const fieldModule: ApiModule = {
         const marketId = optionalId(request.body.market_id, FIELDS.market);
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
-        const [rows, market] = await Promise.all([
-          checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, linker(request)),
-          marketId === undefined
-            ? undefined
-            : db.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst(),
-        ]);
-        const bytes = await checkInReport(rows, {
-          dayText: formatLocalDate(day.date),
-          timeZone: zone,
-          market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+        const bytes = await reports.run(async () => {
+          const [rows, market] = await Promise.all([
+            checkInScreenRows(
+              db,
+              { size: settings.checkInPageSize, day, marketId },
+              linker(request),
+            ),
+            marketId === undefined
+              ? undefined
+              : db
+                  .selectFrom('markets')
+                  .select('name')
+                  .where('id', '=', marketId)
+                  .executeTakeFirst(),
+          ]);
+          return checkInReport(rows, {
+            dayText: formatLocalDate(day.date),
+            timeZone: zone,
+            market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+          });
         });
         return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);
       },
@@ -187,7 +196,7 @@ export const fieldModule: ApiModule = {
       '/admin/exportViolation',
       {
         schema: body({
-          nowDate: titled(secondsField, REPORT_TIME),
+          nowDate: titled(optionalValue, REPORT_TIME),
           property_id: propertyField,
           market_id: marketField,
           date: dateField,
@@ -197,38 +206,40 @@ export const fieldModule: ApiModule = {
         const at = optionalSeconds(request.body.nowDate, REPORT_TIME) ?? now();
         const zone = zoneOf(request);
         const filter = violationFilter(request.body, clientZone(request));
-        const [rows, property, market] = await Promise.all([
-          findViolations(db, filter),
-          filter.propertyId === undefined
-            ? undefined
-            : db
-                .selectFrom('properties')
-                .select('name')
-                .where('id', '=', filter.propertyId)
-                .executeTakeFirst(),
-          filter.marketId === undefined
-            ? undefined
-            : db
-                .selectFrom('markets')
-                .select('name')
-                .where('id', '=', filter.marketId)
-                .executeTakeFirst(),
-        ]);
-        const scope: string[] = [];
-        if (filter.propertyId !== undefined)
-          scope.push(`Property: ${property?.name ?? 'Unknown property'}`);
-        if (filter.marketId !== undefined)
-          scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
-        if (scope.length === 0) scope.push('All Markets');
         const day = filter.day ?? dayOf(at, zone);
-        const dayText = filter.day
-          ? formatLocalDate(filter.day.date)
-          : `as of ${formatLocalDate(day.date)}`;
-        const bytes = await violationReport(rows, {
-          dayText,
-          timeZone: zone,
-          scope: scope.join(', '),
-          photo: (name) => readPhoto(folder, name),
+        const bytes = await reports.run(async () => {
+          const [rows, property, market] = await Promise.all([
+            findViolations(db, filter),
+            filter.propertyId === undefined
+              ? undefined
+              : db
+                  .selectFrom('properties')
+                  .select('name')
+                  .where('id', '=', filter.propertyId)
+                  .executeTakeFirst(),
+            filter.marketId === undefined
+              ? undefined
+              : db
+                  .selectFrom('markets')
+                  .select('name')
+                  .where('id', '=', filter.marketId)
+                  .executeTakeFirst(),
+          ]);
+          const scope: string[] = [];
+          if (filter.propertyId !== undefined)
+            scope.push(`Property: ${property?.name ?? 'Unknown property'}`);
+          if (filter.marketId !== undefined)
+            scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
+          if (scope.length === 0) scope.push('All Markets');
+          const dayText = filter.day
+            ? formatLocalDate(filter.day.date)
+            : `as of ${formatLocalDate(day.date)}`;
+          return violationReport(rows, {
+            dayText,
+            timeZone: zone,
+            scope: scope.join(', '),
+            photo: (name) => readPhoto(folder, name),
+          });
         });
         return sendDocx(reply, bytes, `violation_${isoLocalDate(day.date)}.docx`);
       },

@@ -4,6 +4,7 @@ import type { PinGate } from '../auth/pin-gate.ts';
 import type { AdminSession } from '../auth/tokens.ts';
 import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import type { ReportGate } from '../http/reports.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 
@@ -33,6 +34,8 @@ export interface ModuleContext {
   clientOf(request: FastifyRequest): string;
   /** PIN checks (scrypt) take turns here. */
   pinGate: PinGate;
+  /** Reports take turns here. */
+  reports: ReportGate;
   mailer: Mailer;
   /** "http://host:port/" that links leaving the server (e-mails) start with. */
   publicBase(): string;

@@ -38,7 +38,6 @@ import {
   statusForChoice,
   statusMenuText,
   statusText,
-  textOf,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
@@ -49,7 +48,6 @@ interface State {
   employeeList: EmployeeRecord[];
   filterList: string[];
   status: number | null;
-  dropdownIcon: string;
   refreshing: boolean;
   isLoaderVisible: boolean;
   isFilterVisible: boolean;
@@ -67,7 +65,6 @@ export default class EmployeeDetail extends Component<Props, State> {
     employeeList: [],
     filterList: [...EMPLOYEE_FILTERS],
     status: null,
-    dropdownIcon: 'expand-more',
     refreshing: false,
     isLoaderVisible: false,
     isFilterVisible: false,
@@ -181,7 +178,7 @@ export default class EmployeeDetail extends Component<Props, State> {
 
   _renderRow = ({ item }: { item: EmployeeRecord }) => {
     const name = fullName(item);
-    const title = name ?? textOf(item.email);
+    const title = name ?? item.email ?? '';
     return (
       <View style={styles.row}>
         <Pressable
@@ -200,7 +197,7 @@ export default class EmployeeDetail extends Component<Props, State> {
             </AppText>
           )}
           <AppText small mt={4} color={Color.TEXT_DARK}>
-            {textOf(item.mobile_no)}
+            {item.mobile_no ?? ''}
           </AppText>
           <Label name="Pin : " value={hiddenPin(item.pin_no)} />
           <Label name="Status : " value={statusText(item.status)} />
@@ -230,8 +227,6 @@ export default class EmployeeDetail extends Component<Props, State> {
           defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
           options={filterList}
           onSelect={this._onFilterSelected}
-          onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-          onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
           dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
         />
       </FilterBox>
@@ -262,7 +257,7 @@ export default class EmployeeDetail extends Component<Props, State> {
               )}
             />
           }
-          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}

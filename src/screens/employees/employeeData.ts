@@ -1,4 +1,10 @@
-import { ALL_PROPERTIES_PICK, isActiveStatus, type EmployeeRecord } from '../../api/records';
+import {
+  ALL_PROPERTIES_PICK,
+  decode,
+  isActiveStatus,
+  type EmployeeRecord,
+  type PropertyRecord,
+} from '../../api/records';
 import { foldText } from '../../common/search';
 import { getLocalTimezone } from '../../common/utils';
 import { digitsOf, trimmed, validation } from '../../common/validation';
@@ -8,57 +14,38 @@ export interface PickItem {
   id: number;
   name: string;
   /** What tells properties of one name apart ("propertyList" gives them). */
-  address_line_1?: unknown;
-  market?: unknown;
+  address_line_1?: string | null;
+  market?: { name: string } | null;
   /** The market, and the address where that is not enough, shown under the name. */
   detail?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text for a value that should be text; anything else shows nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** `data.user` of a list answer (the entries that are records), or null when there is none. */
-export function employeeListOf(data: unknown): EmployeeRecord[] | null {
-  if (!isRecord(data) || !Array.isArray(data.user)) return null;
-  return data.user.filter(isRecord) as unknown as EmployeeRecord[];
-}
+/** `data.user` of a list answer, or null when there is none. */
+export const employeeListOf = (data: unknown): EmployeeRecord[] | null =>
+  decode('employeeList', data)?.user ?? null;
 
-/** The items of a property list that have a numeric `id`; a missing name shows as empty text. */
-function pickItems(list: unknown[]): PickItem[] {
-  return list
-    .filter((p): p is Record<string, unknown> => isRecord(p) && isId(p.id))
-    .map((p) => ({ ...p, id: p.id as number, name: textOf(p.name) }));
-}
+const pickItems = (list: PropertyRecord[]): PickItem[] =>
+  list.map(({ id, name, address_line_1, market }) => ({ id, name, address_line_1, market }));
 
-/** `data.property` as pick-list items, or null when the answer carries no list. */
-export function propertyListOf(data: unknown): PickItem[] | null {
-  if (!isRecord(data) || !Array.isArray(data.property)) return null;
-  return toldApart(pickItems(data.property));
-}
+/** The properties of "propertyList" as pick-list items, told apart. */
+export const pickListOf = (properties: PropertyRecord[]): PickItem[] =>
+  toldApart(pickItems(properties));
 
 /**
  * Each property with its market under its name; properties of one name in one market also with
  * their address ("Austin North · 12 Oak St"), so that the picker shows which is which.
  */
 export function toldApart(items: PickItem[]): PickItem[] {
-  const marketOf = (item: PickItem) => (isRecord(item.market) ? textOf(item.market.name) : '');
+  const marketOf = (item: PickItem) => item.market?.name ?? '';
   const key = (item: PickItem) => `${foldText(item.name.trim())}\n${foldText(marketOf(item))}`;
   const count = new Map<string, number>();
   for (const item of items) count.set(key(item), (count.get(key(item)) ?? 0) + 1);
   return items.map((item) => {
     const alike = (count.get(key(item)) ?? 0) > 1;
-    const detail = [marketOf(item), alike ? textOf(item.address_line_1) : '']
+    const detail = [marketOf(item), alike ? (item.address_line_1 ?? '') : '']
       .filter((t) => t !== '')
       .join(' · ');
     return detail ? { ...item, detail } : item;
@@ -69,26 +56,25 @@ export function toldApart(items: PickItem[]): PickItem[] {
 export function employeeDetailOf(
   data: unknown,
 ): { user: EmployeeRecord; property: PickItem[] } | null {
-  if (!isRecord(data) || !isRecord(data.user)) return null;
-  const property = Array.isArray(data.property) ? pickItems(data.property) : [];
-  return { user: data.user as unknown as EmployeeRecord, property };
+  const detail = decode('employeeDetail', data);
+  return detail && { user: detail.user, property: pickItems(detail.property) };
 }
 
 /** First and last name, when both are there; otherwise null. */
-export function fullName(employee: EmployeeRecord): string | null {
-  const first = employee.first_name;
-  const last = employee.last_name;
-  if (first === null || first === undefined || last === null || last === undefined) return null;
-  return `${textOf(first)} ${textOf(last)}`;
+export function fullName(
+  employee: Pick<EmployeeRecord, 'first_name' | 'last_name'>,
+): string | null {
+  const { first_name: first, last_name: last } = employee;
+  return first === null || last === null ? null : `${first} ${last}`;
 }
 
 /** One bullet per character, as a password field shows it. */
-export function hiddenPin(pin: unknown): string {
-  return '\u2022'.repeat(textOf(pin).length);
+export function hiddenPin(pin: string | null): string {
+  return '\u2022'.repeat(pin?.length ?? 0);
 }
 
-export function statusText(status: unknown): string {
-  return isActiveStatus(status as number | null | undefined) ? 'Active' : 'Inactive';
+export function statusText(status: number | null): string {
+  return isActiveStatus(status) ? 'Active' : 'Inactive';
 }
 
 /** The row menu names the state the switch leads to. */
@@ -96,9 +82,9 @@ export function statusMenuText(status: unknown): string {
   return status === 1 ? 'Inactive' : 'Active';
 }
 
-export function lastLoginText(employee: EmployeeRecord): string {
+export function lastLoginText(employee: Pick<EmployeeRecord, 'user_activity_log'>): string {
   const log = employee.user_activity_log;
-  return isRecord(log) ? getLocalTimezone(textOf(log.last_login) || null) : '';
+  return log ? getLocalTimezone(log.last_login || null) : '';
 }
 
 export const EMPLOYEE_FILTERS = ['All Employees', 'Active', 'Inactive'] as const;
@@ -150,7 +136,7 @@ export function editEmployeeParams(
 /** The ids of an employee's properties handed to the edit screen, in their order. */
 export function propertyIdsOf(propertyList: unknown): number[] {
   if (!Array.isArray(propertyList)) return [];
-  return propertyList.map((p: unknown) => (isRecord(p) ? p.id : undefined)).filter(isId);
+  return propertyList.map((p: { id?: unknown } | null) => p?.id).filter(isId);
 }
 
 /** The loaded properties, with the all-properties item in front when there is any. */

@@ -16,7 +16,7 @@ import { EmptyMessage } from '../../common/messages';
 import { emptyListText, ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
-import { cityLabel, citiesOf, editCityParams, listIn } from './marketData';
+import { cityLabel, citiesOf, editCityParams } from './marketData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -48,8 +48,8 @@ export default class CityDetail extends Component<Props, State> {
   onResponse = (result: ApiResult, _reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    const list = listIn(result.data, 'city');
-    if (list) this.setState({ cityList: citiesOf(list), listLoaded: true });
+    const list = citiesOf(result.data);
+    if (list) this.setState({ cityList: list, listLoaded: true });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {

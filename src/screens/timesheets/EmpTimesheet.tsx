@@ -16,7 +16,7 @@ import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { emptyListText, ListSearch } from '../../common/search';
 import { relativeHeight } from '../../common/metrics';
-import { employeeListOf, employeeRowText, textOf } from './timesheetData';
+import { employeeListOf, employeeRowText } from './timesheetData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -108,7 +108,7 @@ export default class EmpTimesheet extends Component<Props, State> {
               text={emptyListText(listLoaded, empList.length, searchText, EmptyMessage.employees)}
             />
           }
-          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           showsVerticalScrollIndicator={false}
         />

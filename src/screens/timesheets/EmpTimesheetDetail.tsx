@@ -7,11 +7,11 @@ import type { ApiResult } from '../../api/ApiResult';
 import {
   API_DELETE_PROPERTY_DETAIL,
   API_EMP_TIMESHEET_DETAIL,
-  API_MARKET_DETAIL,
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
-import { ALL_MARKETS_ENTRY } from '../../api/records';
+import { fetchMarketList } from '../../api/sharedRequests';
+import { ALL_MARKETS_ENTRY, textOf } from '../../api/records';
 import {
   downloadReport,
   getDownloadFolder,
@@ -39,9 +39,7 @@ import {
   durationText,
   editTimesheetParams,
   marketIdForChoice,
-  marketListOf,
   marketNameOf,
-  textOf,
   timesheetExportBody,
   totalDurationText,
   timesheetFilterBody,
@@ -63,7 +61,6 @@ interface State {
   toDate: string;
   marketId: number | null;
   marketList: MarketChoice[];
-  dropdownIcon: string;
   isFilterVisible: boolean;
   listLoaded: boolean;
   /** The filter of the rows shown, as the line above them says it. */
@@ -80,7 +77,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     toDate: '',
     marketId: null,
     marketList: [],
-    dropdownIcon: 'expand-more',
     isFilterVisible: false,
     listLoaded: false,
     filterLine: null,
@@ -156,14 +152,9 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets] });
+    });
   }
 
   _onFilterTimesheetTapped = () => {
@@ -224,11 +215,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       case API_EMP_TIMESHEET_DETAIL: {
         const rows = timesheetRowsOf(result.data);
         if (rows) this.setState({ timesheetDetailList: rows, isFilterVisible: false });
-        break;
-      }
-      case API_MARKET_DETAIL: {
-        const markets = marketListOf(result.data);
-        if (markets) this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets] });
         break;
       }
       case API_DELETE_PROPERTY_DETAIL: {
@@ -311,8 +297,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
             defaultValue={marketNameOf(marketList, marketId) ?? DEFAULT_MARKET}
             options={marketList.map((m) => m.name)}
             onSelect={this._onMarketSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.field]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(marketList.length)]}
           />
