@@ -1,5 +1,6 @@
 import React, { type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { DEFAULT_MARKET } from '../constants';
 import { commonStyles } from './commonStyles';
 import { DialogBox } from './DialogBox';
 import { Dropdown, type DropdownProps } from './Dropdown';
@@ -71,6 +72,55 @@ export function FilterDropdown({
         />
       ) : null}
     </View>
+  );
+}
+
+export interface MarketFilterDropdownProps extends Omit<
+  FilterDropdownProps,
+  'defaultValue' | 'options' | 'arrowTestID'
+> {
+  /** The market chosen last, shown again when the box reopens. */
+  marketText: string | null;
+  markets: readonly { name: string }[];
+}
+
+/** The market dropdown of a filter box: "Select Market" until one is chosen. */
+export function MarketFilterDropdown({
+  marketText,
+  markets,
+  ...dropdown
+}: MarketFilterDropdownProps) {
+  return (
+    <FilterDropdown
+      defaultValue={marketText ?? DEFAULT_MARKET}
+      options={markets.map((m) => m.name)}
+      arrowTestID="market-arrow"
+      {...dropdown}
+    />
+  );
+}
+
+export type MarketFilterBoxProps = Omit<FilterBoxProps, 'children'> & MarketFilterDropdownProps;
+
+/** A filter box whose one field is the market dropdown. */
+export function MarketFilterBox({
+  visible,
+  title,
+  onClose,
+  buttonText,
+  onFilter,
+  ...dropdown
+}: MarketFilterBoxProps) {
+  return (
+    <FilterBox
+      visible={visible}
+      title={title}
+      onClose={onClose}
+      buttonText={buttonText}
+      onFilter={onFilter}
+    >
+      <MarketFilterDropdown {...dropdown} />
+    </FilterBox>
   );
 }
 

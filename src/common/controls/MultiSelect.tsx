@@ -1,12 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import {
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
   type ViewStyle,
@@ -14,6 +12,7 @@ import {
 import { fontSmall, relativeHeight } from '../metrics';
 import { ListSearch, NO_MATCHES } from '../search';
 import { Color } from './Color';
+import { SearchField } from './SearchField';
 
 export interface MultiSelectItem {
   id: number;
@@ -99,19 +98,12 @@ export function MultiSelect({
       </Pressable>
       {open && (
         <View style={styles.panel}>
-          <View style={styles.searchRow}>
-            <MaterialIcons name="search" size={20} color={Color.MULTISELECT} />
-            <TextInput
-              accessibilityLabel={searchInputPlaceholderText}
-              placeholder={searchInputPlaceholderText}
-              placeholderTextColor={Color.TEXT_PRIMARY}
-              value={search}
-              onChangeText={setSearch}
-              autoCorrect={false}
-              underlineColorAndroid={Color.TRANSPARENT}
-              style={styles.search}
-            />
-          </View>
+          <SearchField
+            value={search}
+            onChangeText={setSearch}
+            placeholder={searchInputPlaceholderText}
+            style={styles.searchRow}
+          />
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
             {shown.length === 0 && (
               <Text style={styles.empty}>
@@ -186,20 +178,10 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, fontSize: fontSmall, color: Color.TEXT_SECONDRY },
   panel: { borderWidth: 1, borderTopWidth: 0, borderColor: Color.BORDER },
   searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
+    borderWidth: 0,
+    borderRadius: 0,
     borderBottomWidth: 1,
     borderBottomColor: Color.BORDER,
-  },
-  search: {
-    flex: 1,
-    height: 40,
-    marginLeft: 6,
-    padding: 0,
-    fontSize: fontSmall,
-    color: Color.TEXT_SECONDRY,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
   list: { maxHeight: relativeHeight(30) },
   empty: { padding: 12, color: Color.TEXT_PRIMARY, fontSize: fontSmall },

@@ -17,17 +17,24 @@ export const SEARCH = 'Search';
 export interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
+  /** Its label and placeholder; "Search" unless told. */
+  placeholder?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The search field above a list or inside a picker; its cross empties it. */
-export function SearchField({ value, onChangeText, style }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder = SEARCH,
+  style,
+}: SearchFieldProps) {
   return (
     <View style={[styles.box, style]}>
       <MaterialIcons name="search" size={20} color={Color.TEXT_PRIMARY} />
       <TextInput
-        accessibilityLabel={SEARCH}
-        placeholder={SEARCH}
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
         placeholderTextColor={Color.TEXT_PRIMARY}
         value={value}
         onChangeText={onChangeText}

@@ -27,14 +27,13 @@ import {
   type ReportBody,
 } from '../../api/reportExport';
 import { ResponseCode } from '../../api/ResponseCode';
-import { DEFAULT_MARKET } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { EmptyList } from '../../common/controls/EmptyList';
-import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { MarketFilterBox } from '../../common/controls/FilterBox';
 import { FilterLine } from '../../common/controls/FilterLine';
 import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
@@ -337,23 +336,19 @@ export default class TodayCheckIn extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
-      <FilterBox
+      <MarketFilterBox
         visible={isFilterVisible}
         title="Filter Check-ins"
         onClose={this._onFilterClosed}
         buttonText="Filter CheckIns"
         onFilter={this._onFilterCheckInsTapped}
-      >
-        <FilterDropdown
-          dropdownRef={this.marketDropdown}
-          defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-          options={marketList.map((m) => m.name)}
-          disabled={dropDisabled}
-          onSelect={this._onMarketSelected}
-          onArrowPress={this._onArrowTapped}
-          arrowTestID="market-arrow"
-        />
-      </FilterBox>
+        dropdownRef={this.marketDropdown}
+        marketText={this.state.marketText}
+        markets={marketList}
+        disabled={dropDisabled}
+        onSelect={this._onMarketSelected}
+        onArrowPress={this._onArrowTapped}
+      />
     );
   }
 
@@ -368,7 +363,7 @@ export default class TodayCheckIn extends Component<Props, State> {
           keyExtractor={(_item, index) => String(index)}
           ItemSeparatorComponent={ListSeparator}
           ListEmptyComponent={
-            <EmptyList text={this.state.listLoaded ? EmptyMessage.checkIns : null} />
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.checkIns} />
           }
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}

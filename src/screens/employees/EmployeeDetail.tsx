@@ -20,7 +20,7 @@ import { commonStyles } from '../../common/controls/commonStyles';
 import { EmptyList } from '../../common/controls/EmptyList';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
-import { emptyListText, ListSearch } from '../../common/search';
+import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
 import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
@@ -249,12 +249,10 @@ export default class EmployeeDetail extends Component<Props, State> {
           data={this.search.filter(employeeList, searchText)}
           ListEmptyComponent={
             <EmptyList
-              text={emptyListText(
-                listLoaded,
-                employeeList.length,
-                searchText,
-                EmptyMessage.employees,
-              )}
+              loaded={listLoaded}
+              rows={employeeList.length}
+              query={searchText}
+              none={EmptyMessage.employees}
             />
           }
           keyExtractor={(item, index) => `${item.id}-${index}`}

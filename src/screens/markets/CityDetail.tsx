@@ -13,7 +13,7 @@ import { Color } from '../../common/controls/Color';
 import { EmptyList } from '../../common/controls/EmptyList';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
-import { emptyListText, ListSearch } from '../../common/search';
+import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
 import { cityLabel, citiesOf, editCityParams } from './marketData';
@@ -85,7 +85,10 @@ export default class CityDetail extends Component<Props, State> {
             data={this.search.filter(cityList, searchText)}
             ListEmptyComponent={
               <EmptyList
-                text={emptyListText(listLoaded, cityList.length, searchText, EmptyMessage.cities)}
+                loaded={listLoaded}
+                rows={cityList.length}
+                query={searchText}
+                none={EmptyMessage.cities}
               />
             }
             keyExtractor={(item) => String(item.id)}

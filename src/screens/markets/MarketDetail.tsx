@@ -19,7 +19,7 @@ import { EmptyList } from '../../common/controls/EmptyList';
 import { FilterLine, statusPart } from '../../common/controls/FilterLine';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
-import { emptyListText, ListSearch } from '../../common/search';
+import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { ALL_MARKETS, DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
 import { relativeHeight, relativeWidth } from '../../common/metrics';
@@ -232,12 +232,10 @@ export default class MarketDetail extends Component<Props, State> {
               data={this.search.filter(marketList, searchText)}
               ListEmptyComponent={
                 <EmptyList
-                  text={emptyListText(
-                    listLoaded,
-                    marketList.length,
-                    searchText,
-                    EmptyMessage.markets,
-                  )}
+                  loaded={listLoaded}
+                  rows={marketList.length}
+                  query={searchText}
+                  none={EmptyMessage.markets}
                 />
               }
               keyExtractor={(item) => String(item.id)}

@@ -27,13 +27,13 @@ import { Color } from '../../common/controls/Color';
 import { EmptyList } from '../../common/controls/EmptyList';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
-import { emptyListText, ListSearch } from '../../common/search';
+import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
 import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { DEFAULT_EMPLOYEE_FILTER, DEFAULT_MARKET, MARKET_DEFAULT } from '../../common/constants';
+import { DEFAULT_EMPLOYEE_FILTER, MARKET_DEFAULT } from '../../common/constants';
 import { getPermission, showToast } from '../../common/utils';
 import {
   addedPropertyOf,
@@ -307,9 +307,9 @@ export default class PropertyDetail extends Component<Props, State> {
         buttonText="Filter Properties"
         onFilter={this._onFilterPropertiesTapped}
       >
-        <FilterDropdown
-          defaultValue={marketText ?? DEFAULT_MARKET}
-          options={marketList.map((m) => m.name)}
+        <MarketFilterDropdown
+          marketText={marketText}
+          markets={marketList}
           disabled={dropDisabled}
           onSelect={this._onMarketSelected}
         />
@@ -341,12 +341,10 @@ export default class PropertyDetail extends Component<Props, State> {
           data={rows}
           ListEmptyComponent={
             <EmptyList
-              text={emptyListText(
-                listLoaded,
-                propertyList.length,
-                searchText,
-                EmptyMessage.properties,
-              )}
+              loaded={listLoaded}
+              rows={propertyList.length}
+              query={searchText}
+              none={EmptyMessage.properties}
             />
           }
           keyExtractor={(item, index) => `${item.id}-${index}`}

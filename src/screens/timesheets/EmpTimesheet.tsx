@@ -14,7 +14,7 @@ import { Color } from '../../common/controls/Color';
 import { EmptyList } from '../../common/controls/EmptyList';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
-import { emptyListText, ListSearch } from '../../common/search';
+import { ListSearch } from '../../common/search';
 import { relativeHeight } from '../../common/metrics';
 import { employeeListOf, employeeRowText } from './timesheetData';
 
@@ -105,7 +105,10 @@ export default class EmpTimesheet extends Component<Props, State> {
           data={this.search.filter(empList, searchText)}
           ListEmptyComponent={
             <EmptyList
-              text={emptyListText(listLoaded, empList.length, searchText, EmptyMessage.employees)}
+              loaded={listLoaded}
+              rows={empList.length}
+              query={searchText}
+              none={EmptyMessage.employees}
             />
           }
           keyExtractor={(item, index) => `${item.id}-${index}`}

@@ -333,7 +333,7 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
           ListEmptyComponent={
-            <EmptyList text={this.state.listLoaded ? EmptyMessage.timesheet : null} />
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.timesheet} />
           }
         />
         {this._renderFilterAlert()}

@@ -14,7 +14,7 @@ import {
   type ReportBody,
 } from '../../api/reportExport';
 import { ResponseCode } from '../../api/ResponseCode';
-import { DEFAULT_MARKET, DEFAULT_PROPERTY } from '../../common/constants';
+import { DEFAULT_PROPERTY } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
@@ -23,7 +23,7 @@ import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { EmptyList } from '../../common/controls/EmptyList';
-import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
 import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { EmptyMessage, Message } from '../../common/messages';
@@ -315,13 +315,12 @@ export default class ViolationDetail extends Component<Props, State> {
           maxDate={maxDate}
           onDateChange={(date) => this.setState({ fromDate: date })}
         />
-        <FilterDropdown
+        <MarketFilterDropdown
           dropdownRef={this.marketDropdown}
-          defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-          options={marketList.map((m) => m.name)}
+          marketText={this.state.marketText}
+          markets={marketList}
           onSelect={this._onMarketSelected}
           onArrowPress={this._onMarketArrowTapped}
-          arrowTestID="market-arrow"
         />
         <FilterDropdown
           dropdownRef={this.propertyDropdown}
@@ -344,7 +343,7 @@ export default class ViolationDetail extends Component<Props, State> {
         <FlatList
           data={this.state.violationList}
           ListEmptyComponent={
-            <EmptyList text={this.state.listLoaded ? EmptyMessage.violations : null} />
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.violations} />
           }
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}

@@ -8,14 +8,13 @@ import { API_VIOLATION_PROPERTY_DETAIL, ApiURL, type RequestId } from '../../api
 import { fetchMarketList } from '../../api/sharedRequests';
 import { ALL_MARKETS_ENTRY } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
-import { DEFAULT_MARKET } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { EmptyList } from '../../common/controls/EmptyList';
-import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { MarketFilterBox } from '../../common/controls/FilterBox';
 import { FilterLine } from '../../common/controls/FilterLine';
 import { EmptyMessage } from '../../common/messages';
 import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/checkInBodies';
@@ -173,23 +172,19 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
-      <FilterBox
+      <MarketFilterBox
         visible={isFilterVisible}
         title="Filter Properties"
         onClose={() => this.setState({ isFilterVisible: false })}
         buttonText="Filter Properties"
         onFilter={this._onFilterPropertiesTapped}
-      >
-        <FilterDropdown
-          dropdownRef={this.marketDropdown}
-          defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-          options={marketList.map((m) => m.name)}
-          disabled={dropDisabled}
-          onSelect={this._onMarketSelected}
-          onArrowPress={this._onArrowTapped}
-          arrowTestID="market-arrow"
-        />
-      </FilterBox>
+        dropdownRef={this.marketDropdown}
+        marketText={this.state.marketText}
+        markets={marketList}
+        disabled={dropDisabled}
+        onSelect={this._onMarketSelected}
+        onArrowPress={this._onArrowTapped}
+      />
     );
   }
 
@@ -200,7 +195,7 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
         <FlatList
           data={this.state.propertyList}
           ListEmptyComponent={
-            <EmptyList text={this.state.listLoaded ? EmptyMessage.properties : null} />
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.properties} />
           }
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
