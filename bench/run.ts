@@ -14,19 +14,20 @@ import { printTable, type Benchmark, type Figure } from './lib/stats.ts';
 import { largeReport } from './large-report.ts';
 import { serverLists } from './server-lists.ts';
 import { signInFlood } from './sign-in-flood.ts';
-import { longList, longListDom, webStartup, webWeight } from './web.ts';
+import { listSearch, longList, longListDom, webStartup, webWeight } from './web.ts';
 
 const ALL: Benchmark[] = [
   webStartup,
   webWeight,
   longList,
   longListDom,
+  listSearch,
   checkInRows,
   serverLists,
   largeReport,
   signInFlood,
 ];
-const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom']);
+const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom', 'list-search']);
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);

@@ -7,6 +7,7 @@ import { installWatcher, mark, watchFromTap, xpathButton, xpathText } from './li
 import { benchServer, seedProperties, type RunningServer } from './lib/server.ts';
 import {
   kb,
+  median,
   ms,
   ratioFigure,
   sample,
@@ -293,6 +294,94 @@ export const longListDom: Benchmark = {
             note:
               `${middle} rows halfway down` +
               (reached ? '' : `; the last row (${lastName}) never showed while scrolling`),
+          },
+        ];
+      }),
+    );
+  },
+};
+
+const firstRowIs = (name: string) =>
+  `(//*[@data-testid='propertyList']//*[@role='button' and @aria-label!='Options'])[1][@aria-label=${JSON.stringify(name)}]`;
+
+/**
+ * On the property list with "0007" typed: from the keydown of a last "7" to the page holding
+ * "Bench Property 00077" as its first row (`shown`), and to the start of the next frame (`frame`).
+ */
+async function keystrokeOnce(page: Page): Promise<{ shown: number; frame: number }> {
+  const field = page.getByLabel('Search', { exact: true });
+  await field.fill('0007');
+  await page.waitForFunction(
+    `!!document.evaluate(${JSON.stringify(firstRowIs('Bench Property 00070'))}, document, null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue`,
+    null,
+    { polling: 50 },
+  );
+  await page.evaluate(`(() => {
+    var marks = window.__benchMarks = {};
+    document.addEventListener('keydown', function (e) {
+      if (marks.down === undefined) marks.down = e.timeStamp;
+    }, { capture: true, once: true });
+    var xpath = ${JSON.stringify(firstRowIs('Bench Property 00077'))};
+    var observer = new MutationObserver(function () {
+      var el = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+        .singleNodeValue;
+      if (!el) return;
+      observer.disconnect();
+      marks.result = performance.now();
+      requestAnimationFrame(function () { marks.frame = performance.now(); });
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })()`);
+  await field.press('7');
+  const shown = await mark(page, 'result');
+  const frame = await mark(page, 'frame');
+  const down = (await page.evaluate('window.__benchMarks.down')) as number | undefined;
+  if (down === undefined) throw new Error('the keystroke was not seen');
+  return { shown: shown - down, frame: frame - down };
+}
+
+async function openPropertyList(page: Page) {
+  await page.getByRole('button', { name: 'Manage Properties', exact: true }).click();
+  await page.locator(FIRST_ROW).waitFor({ timeout: 60_000 });
+}
+
+export const listSearch: Benchmark = {
+  name: 'list-search',
+  async run({ runs, quick }: BenchOptions): Promise<Figure[]> {
+    const n = runs ?? (quick ? 3 : 15);
+    return listServers([100, 10_000], ([small, large]) =>
+      withBrowser(async (browser) => {
+        const smallPage = await signedInPage(browser, (small as ListServer).server.url);
+        const largePage = await signedInPage(browser, (large as ListServer).server.url);
+        await openPropertyList(smallPage);
+        await openPropertyList(largePage);
+        await keystrokeOnce(smallPage);
+        await keystrokeOnce(largePage);
+        const smallTimes: { shown: number; frame: number }[] = [];
+        const largeTimes: { shown: number; frame: number }[] = [];
+        for (let i = 0; i < n; i++) {
+          if (i % 2) smallTimes.push(await keystrokeOnce(smallPage));
+          largeTimes.push(await keystrokeOnce(largePage));
+          if (!(i % 2)) smallTimes.push(await keystrokeOnce(smallPage));
+        }
+        const shown = sample(largeTimes.map((t) => t.shown));
+        const frame = 1000 / 60;
+        return [
+          {
+            ...ratioFigure(
+              'list search',
+              'keystroke to its result in the page, 10,000 properties (vs 100)',
+              shown,
+              sample(smallTimes.map((t) => t.shown)),
+              ms,
+              { text: `≤ one frame (${frame.toFixed(1)} ms)`, test: () => shown.median <= frame },
+            ),
+            result: ms(shown.median),
+            note:
+              'to the start of the next frame: ' +
+              `${ms(median(largeTimes.map((t) => t.frame)))} (10,000), ` +
+              `${ms(median(smallTimes.map((t) => t.frame)))} (100)`,
           },
         ];
       }),

@@ -65,8 +65,8 @@ describe('employees', () => {
     // The field labels float up over 200 ms.
     await page.waitForTimeout(400);
     await shot(page, 'add-employee');
+    // The dialog opens on its list.
     await page.getByRole('button', { name: 'Select Property' }).click();
-    await page.getByRole('button', { name: 'Select Property' }).last().click();
     await page.getByRole('checkbox', { name: 'Braker Pointe' }).click();
     await page.getByRole('checkbox', { name: 'All Properties' }).click();
     assert.equal(await page.getByRole('checkbox').count(), 1);
@@ -99,14 +99,15 @@ describe('employees', () => {
     await page.getByLabel('Postal Code').blur();
     await page.waitForTimeout(400);
     await shot(page, 'edit-employee');
+    // The dialog opens on its list.
     await page.getByRole('button', { name: 'Select Property' }).click();
-    await page.getByRole('button', { name: 'Select Property' }).last().click();
     const braker = page.getByRole('checkbox', { name: 'Braker Pointe' });
-    // A ticked item carries its check mark after the name (the web build sets no aria-checked yet).
-    assert.equal(await braker.locator('div').count(), 2);
+    // A ticked item carries its check mark after its name and market (the web build sets no
+    // aria-checked yet): one more element than the texts.
+    assert.equal(await braker.locator('div').count(), 4);
     assert.equal(
       await page.getByRole('checkbox', { name: 'All Properties' }).locator('div').count(),
-      1,
+      2,
     );
     await page.getByRole('checkbox', { name: 'All Properties' }).click();
     await page.getByRole('checkbox', { name: 'All Property', exact: true }).waitFor();

@@ -32,21 +32,12 @@ async function still(page: Page, name: string) {
   await shot(page, name);
 }
 
-/**
- * Scrolls the long city list until the row `name` is drawn, and taps it. A busy machine draws
- * rows late and the scroll may pass the row by: then it scrolls back up.
- */
+/** Finds the city `name` with the list's search and taps its row ("Name, State"). */
 async function tapCity(page: Page, name: string) {
-  const row = page.getByRole('button', { name, exact: true });
   await page.getByRole('button', { name: 'Add City' }).waitFor();
-  await page.mouse.move(195, 300);
-  for (const step of [400, -400, 400]) {
-    for (let i = 0; i < 60 && (await row.count()) === 0; i += 1) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(100);
-    }
-  }
-  await row.click();
+  await page.getByLabel('Search', { exact: true }).fill(name);
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page.getByRole('button', { name: new RegExp(`^${escaped}, `) }).click();
 }
 
 /** The city as the server now has it. */
@@ -139,7 +130,7 @@ describe('markets and cities', () => {
     await signIn(page, server.url);
     await openFromMenu(page, 'Manage City');
     await page.getByRole('button', { name: 'Add City' }).waitFor();
-    await page.getByRole('button', { name: 'Austin', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Austin, Texas', exact: true }).waitFor();
     await still(page, 'cities-list');
 
     await page.getByRole('button', { name: 'Add City' }).click();

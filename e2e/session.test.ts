@@ -144,7 +144,7 @@ describe('sessions and the browser history', () => {
     const { context, page } = await newPage(running.browser);
     await start(page, running.server.url);
     await page.getByRole('button', { name: 'Manage City' }).click();
-    await page.getByRole('button', { name: 'Austin', exact: true }).click();
+    await page.getByRole('button', { name: 'Austin, Texas', exact: true }).click();
     await page.getByRole('button', { name: 'Texas', exact: true }).waitFor();
     assert.equal(path(page), '/EditCity', 'the address holds no city field');
     await page.getByRole('button', { name: 'Save' }).last().click();

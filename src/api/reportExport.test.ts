@@ -17,9 +17,11 @@ async function download(report: Report, body: Record<string, number>) {
   const order: string[] = [];
   const before = platform.current.shownNotices.length;
   downloadReport(report, getDownloadFolder(), body, () => order.push('finished'));
-  // The notice follows the end of the transfer by its own short delay.
-  for (let waited = 0; !order.length && waited < 10_000; waited += 20) await act(() => flush(20));
-  await act(() => flush(250));
+  // Every download ends with its notice: wait for it, however busy the machine is.
+  for (let waited = 0; waited < 10_000; waited += 20) {
+    if (order.length > 0 && platform.current.shownNotices.length > before) break;
+    await act(() => flush(20));
+  }
   return { order, notices: platform.current.shownNotices.slice(before) };
 }
 

@@ -64,3 +64,14 @@ export const ClientMessage = {
   permissionMessage: 'We need storage permission to store files',
   openSetting: 'Open Setting',
 } as const;
+
+/** What a list says when it holds no rows. */
+export const EmptyMessage = {
+  properties: 'No properties',
+  employees: 'No employees',
+  markets: 'No markets',
+  cities: 'No cities',
+  checkIns: 'No check-ins today',
+  violations: 'No violations',
+  timesheet: 'No timesheet entries in this period',
+} as const;

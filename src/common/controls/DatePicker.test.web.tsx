@@ -59,4 +59,21 @@ describe('DatePicker and TimePicker on the web', () => {
     expect(onTimeChange).toHaveBeenCalledWith('07:05');
     expect(input('To Date').disabled).toBe(true);
   });
+
+  test('a filled field shows its day as YYYY-MM-DD under its label; an empty one only the label', async () => {
+    await renderInPage(
+      <>
+        <DatePicker placeholder="From Date" date="2024-05-01" onDateChange={jest.fn()} />
+        <DatePicker placeholder="To Date" date="" onDateChange={jest.fn()} />
+      </>,
+    );
+    const texts = (label: string) =>
+      Array.from(input(label).parentElement?.querySelectorAll('[dir="auto"]') ?? []).map(
+        (t) => t.textContent,
+      );
+    expect(texts('From Date')).toEqual(['2024-05-01', 'From Date']);
+    expect(texts('To Date')).toEqual(['To Date']);
+    expect(input('From Date').style.color).toBe('transparent');
+    expect(input('From Date').style.fontFamily).not.toBe('inherit');
+  });
 });

@@ -16,7 +16,9 @@ import {
 import { fontSmall, relativeHeight } from '../metrics';
 import { checkModalHeight } from '../utils';
 import { Color } from './Color';
+import { NO_MATCHES, ListSearch } from '../search';
 import { commonStyles } from './commonStyles';
+import { SearchField } from './SearchField';
 
 export interface DropdownProps {
   defaultValue: string;
@@ -35,6 +37,8 @@ export interface DropdownProps {
   dropdownStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /** A search field above the options narrows them (for long lists). */
+  searchable?: boolean;
 }
 
 interface Frame {
@@ -50,13 +54,21 @@ interface State {
   /** The chosen text; kept even when the options change under it. */
   selectedText: string | null;
   frame: Frame | null;
+  searchText: string;
 }
 
 const ROW_HEIGHT = Math.max(32, relativeHeight(6.2) - 1);
 
 export class Dropdown extends Component<DropdownProps, State> {
-  state: State = { open: false, selectedIndex: -1, selectedText: null, frame: null };
+  state: State = {
+    open: false,
+    selectedIndex: -1,
+    selectedText: null,
+    frame: null,
+    searchText: '',
+  };
   private box = createRef<View>();
+  private search = new ListSearch<string>((option) => [option]);
   private mounted = false;
 
   componentDidMount() {
@@ -94,7 +106,7 @@ export class Dropdown extends Component<DropdownProps, State> {
   }
 
   hide() {
-    this.setState({ open: false });
+    this.setState({ open: false, searchText: '' });
   }
 
   /** Chooses the option at `index` without calling onSelect; -1 clears the choice. */
@@ -155,8 +167,9 @@ export class Dropdown extends Component<DropdownProps, State> {
   }
 
   render() {
-    const { defaultValue, options, disabled, style, textStyle, testID } = this.props;
-    const { open, selectedIndex, selectedText } = this.state;
+    const { defaultValue, options, disabled, style, textStyle, testID, searchable } = this.props;
+    const { open, selectedIndex, selectedText, searchText } = this.state;
+    const shownOptions = open ? this.search.positions(options, searchable ? searchText : '') : [];
     const shown = selectedText ?? defaultValue;
     return (
       <View ref={this.box} collapsable={false} style={style ?? commonStyles.dropdownMain}>
@@ -193,24 +206,35 @@ export class Dropdown extends Component<DropdownProps, State> {
             onPress={this.requestClose}
           />
           <View testID="dropdown-list" style={[styles.list, this.listStyle(), this.listPosition()]}>
+            {searchable && (
+              <SearchField
+                value={searchText}
+                onChangeText={(text) => this.setState({ searchText: text })}
+                style={styles.search}
+              />
+            )}
             <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
-              {options.map((option, index) => (
-                <Pressable
-                  key={`${index}:${option}`}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={option}
-                  accessibilityState={{ selected: index === selectedIndex }}
-                  onPress={() => this.choose(index)}
-                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                >
-                  <Text
-                    numberOfLines={1}
-                    style={[styles.rowText, index === selectedIndex && styles.rowChosen]}
+              {shownOptions.length === 0 && <Text style={styles.noMatches}>{NO_MATCHES}</Text>}
+              {shownOptions.map((index) => {
+                const option = options[index] as string;
+                return (
+                  <Pressable
+                    key={`${index}:${option}`}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={option}
+                    accessibilityState={{ selected: index === selectedIndex }}
+                    onPress={() => this.choose(index)}
+                    style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                   >
-                    {option}
-                  </Text>
-                </Pressable>
-              ))}
+                    <Text
+                      numberOfLines={1}
+                      style={[styles.rowText, index === selectedIndex && styles.rowChosen]}
+                    >
+                      {option}
+                    </Text>
+                  </Pressable>
+                );
+              })}
             </ScrollView>
           </View>
         </Modal>
@@ -227,4 +251,6 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: Color.BORDER },
   rowText: { fontSize: fontSmall, color: Color.TEXT_SECONDRY },
   rowChosen: { color: Color.BLACK },
+  search: { margin: 6 },
+  noMatches: { padding: 10, fontSize: fontSmall, color: Color.TEXT_PRIMARY },
 });

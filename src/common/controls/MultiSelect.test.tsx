@@ -6,7 +6,7 @@ const ITEMS = [
   { id: 0, name: 'All Properties' },
   { id: 4, name: 'Park View' },
   { id: 7, name: 'Oak Park Towers' },
-  { id: 9, name: 'Riverside' },
+  { id: 9, name: 'Riverside', detail: 'Tampa Bay' },
 ];
 
 async function renderSelect(selectedItems: number[]) {
@@ -34,6 +34,8 @@ describe('filterItems', () => {
     ['park', ['Park View', 'Oak Park Towers']],
     ['  PARK ', ['Park View', 'Oak Park Towers']],
     ['zz', []],
+    ['ark', []],
+    ['tampa', ['Riverside']],
   ])('%p keeps %p', (search, names) =>
     expect(filterItems(ITEMS, search).map((i) => i.name)).toEqual(names),
   );
@@ -48,12 +50,27 @@ describe('MultiSelect', () => {
       'All Properties:false',
       'Park View:false',
       'Oak Park Towers:true',
-      'Riverside:false',
+      'Riverside, Tampa Bay:false',
     ]);
     await fireEvent.changeText(screen.getByLabelText('Search Property...'), 'PARK');
     expect(boxes()).toEqual(['Park View:false', 'Oak Park Towers:true']);
     await fireEvent.changeText(screen.getByLabelText('Search Property...'), 'nothing');
-    expect(screen.getByText('No item to display.')).toBeTruthy();
+    expect(screen.getByText('No matches')).toBeTruthy();
+  });
+
+  test('opened from the start, it shows its list at once', async () => {
+    await render(
+      <MultiSelect
+        items={ITEMS.slice(0, 2)}
+        selectedItems={[]}
+        onSelectedItemsChange={jest.fn()}
+        selectText="Select Property"
+        searchInputPlaceholderText="Search Items..."
+        submitButtonText="Submit"
+        initiallyOpen
+      />,
+    );
+    expect(boxes()).toEqual(['All Properties:false', 'Park View:false']);
   });
 
   test.each([

@@ -1,22 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import {
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { fontSmall, relativeHeight } from '../metrics';
+import { ListSearch, NO_MATCHES } from '../search';
 import { Color } from './Color';
+import { SearchField } from './SearchField';
 
 export interface MultiSelectItem {
   id: number;
   name: string;
+  /** A second line under the name (what tells rows of one name apart); searched too. */
+  detail?: string;
 }
 
 export interface MultiSelectProps {
@@ -31,14 +33,20 @@ export interface MultiSelectProps {
   hideTags?: boolean;
   /** No submit button: the list stays open until its heading is tapped again. */
   hideSubmitButton?: boolean;
+  /** The list is open from the start. */
+  initiallyOpen?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The items whose name holds `search`, ignoring case. */
-export function filterItems(items: MultiSelectItem[], search: string): MultiSelectItem[] {
-  const needle = search.trim().toLowerCase();
-  return needle ? items.filter((i) => i.name.toLowerCase().includes(needle)) : items;
+const newSearch = () => new ListSearch<MultiSelectItem>((i) => [i.name, i.detail]);
+
+/** The items that hold every word of `search` (see ListSearch). */
+export function filterItems(items: MultiSelectItem[], search: string): readonly MultiSelectItem[] {
+  return newSearch().filter(items, search);
 }
+
+const labelOf = (item: MultiSelectItem) =>
+  item.detail ? `${item.name}, ${item.detail}` : item.name;
 
 /** A searchable list with check marks; the chosen items show as removable tags. */
 export function MultiSelect({
@@ -50,10 +58,12 @@ export function MultiSelect({
   submitButtonText,
   hideTags = false,
   hideSubmitButton = false,
+  initiallyOpen = false,
   style,
 }: MultiSelectProps) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(initiallyOpen);
   const [search, setSearch] = useState('');
+  const [listSearch] = useState(newSearch);
 
   const toggle = (id: number) =>
     onSelectedItemsChange(
@@ -66,7 +76,7 @@ export function MultiSelect({
   const chosen = selectedItems
     .map((id) => items.find((i) => i.id === id))
     .filter((i): i is MultiSelectItem => i !== undefined);
-  const shown = filterItems(items, search);
+  const shown = listSearch.filter(items, search);
 
   return (
     <View style={style}>
@@ -88,33 +98,35 @@ export function MultiSelect({
       </Pressable>
       {open && (
         <View style={styles.panel}>
-          <View style={styles.searchRow}>
-            <MaterialIcons name="search" size={20} color={Color.MULTISELECT} />
-            <TextInput
-              accessibilityLabel={searchInputPlaceholderText}
-              placeholder={searchInputPlaceholderText}
-              placeholderTextColor={Color.TEXT_PRIMARY}
-              value={search}
-              onChangeText={setSearch}
-              autoCorrect={false}
-              underlineColorAndroid={Color.TRANSPARENT}
-              style={styles.search}
-            />
-          </View>
+          <SearchField
+            value={search}
+            onChangeText={setSearch}
+            placeholder={searchInputPlaceholderText}
+            style={styles.searchRow}
+          />
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
-            {shown.length === 0 && <Text style={styles.empty}>No item to display.</Text>}
+            {shown.length === 0 && (
+              <Text style={styles.empty}>
+                {items.length === 0 ? 'No item to display.' : NO_MATCHES}
+              </Text>
+            )}
             {shown.map((item) => {
               const checked = selectedItems.includes(item.id);
               return (
                 <Pressable
                   key={item.id}
                   accessibilityRole="checkbox"
-                  accessibilityLabel={item.name}
+                  accessibilityLabel={labelOf(item)}
                   aria-checked={checked}
                   onPress={() => toggle(item.id)}
                   style={styles.item}
                 >
-                  <Text style={[styles.itemText, checked && styles.itemChecked]}>{item.name}</Text>
+                  <View style={styles.itemTexts}>
+                    <Text style={[styles.itemText, checked && styles.itemChecked]}>
+                      {item.name}
+                    </Text>
+                    {item.detail ? <Text style={styles.itemDetail}>{item.detail}</Text> : null}
+                  </View>
                   {checked && <MaterialIcons name="check" size={20} color={Color.MULTISELECT} />}
                 </Pressable>
               );
@@ -166,20 +178,10 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, fontSize: fontSmall, color: Color.TEXT_SECONDRY },
   panel: { borderWidth: 1, borderTopWidth: 0, borderColor: Color.BORDER },
   searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
+    borderWidth: 0,
+    borderRadius: 0,
     borderBottomWidth: 1,
     borderBottomColor: Color.BORDER,
-  },
-  search: {
-    flex: 1,
-    height: 40,
-    marginLeft: 6,
-    padding: 0,
-    fontSize: fontSmall,
-    color: Color.TEXT_SECONDRY,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
   list: { maxHeight: relativeHeight(30) },
   empty: { padding: 12, color: Color.TEXT_PRIMARY, fontSize: fontSmall },
@@ -190,7 +192,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  itemText: { flex: 1, fontSize: fontSmall, color: Color.TEXT_DARK },
+  itemTexts: { flex: 1 },
+  itemText: { fontSize: fontSmall, color: Color.TEXT_DARK },
+  itemDetail: { fontSize: fontSmall - 2, color: Color.TEXT_PRIMARY, marginTop: 2 },
   itemChecked: { color: Color.BLACK },
   submit: { backgroundColor: Color.MULTISELECT, alignItems: 'center', paddingVertical: 10 },
   submitText: { color: Color.WHITE, fontSize: fontSmall },

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { fontSmall } from '../metrics';
 import { Color } from './Color';
 import { ACTION_COLOR, useNotices } from './ToastList';
+import { WEB_FONT } from './webFont';
 
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 /** Space between the notices and the bottom of the page. */
 const GAP = 8;
 
@@ -76,7 +76,7 @@ export function ToastHost() {
         borderRadius: '20px',
         backgroundColor: 'rgba(0, 0, 0, 0.8)',
         color: Color.WHITE,
-        fontFamily: FONT,
+        fontFamily: WEB_FONT,
         fontSize: `${fontSmall}px`,
         textAlign: 'center',
         overflowWrap: 'anywhere',

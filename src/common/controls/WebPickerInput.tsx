@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Color } from './Color';
 import { pickerFieldStyle } from './PickerField';
+import { WEB_FONT } from './webFont';
 
 export interface WebPickerInputProps {
   type: 'date' | 'time';
@@ -14,7 +15,14 @@ export interface WebPickerInputProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The browser's own date or time input, drawn like the app's picker field (web only). */
+/** What an empty field shows while it has the focus. */
+const FORMAT = { date: 'YYYY-MM-DD', time: 'HH:MM' } as const;
+
+/**
+ * The browser's own date or time input, drawn like the app's picker field (web only). The
+ * browser's text (mm/dd/yyyy in its own font) is hidden: the field shows the value as the app
+ * writes it ("2024-05-01"), and once filled keeps its label above it.
+ */
 export function WebPickerInput({
   type,
   label,
@@ -26,8 +34,7 @@ export function WebPickerInput({
   style,
 }: WebPickerInputProps) {
   const [focused, setFocused] = useState(false);
-  // An empty input shows the label in place of the browser's "mm/dd/yyyy".
-  const showLabel = value === '' && !focused;
+  const shown = value !== '' ? value : focused ? FORMAT[type] : label;
   return (
     <View style={[styles.wrap, style]}>
       {React.createElement('input', {
@@ -41,6 +48,15 @@ export function WebPickerInput({
         onChange: (e: React.ChangeEvent<HTMLInputElement>) => onChange(e.target.value),
         onFocus: () => setFocused(true),
         onBlur: () => setFocused(false),
+        // The whole field opens the browser's picker, not only its icon.
+        onClick: (e: React.MouseEvent<HTMLInputElement>) => {
+          const input = e.currentTarget as HTMLInputElement & { showPicker?: () => void };
+          try {
+            input.showPicker?.();
+          } catch {
+            // Not allowed here (a disabled field, an old browser): the browser's own way stays.
+          }
+        },
         style: {
           boxSizing: 'border-box',
           width: '100%',
@@ -49,14 +65,21 @@ export function WebPickerInput({
           borderRadius: pickerFieldStyle.borderRadius,
           padding: `0 ${pickerFieldStyle.paddingHorizontal}px`,
           fontSize: pickerFieldStyle.fontSize,
-          fontFamily: 'inherit',
-          color: showLabel ? Color.TRANSPARENT : Color.TEXT_SECONDRY,
+          fontFamily: WEB_FONT,
+          color: Color.TRANSPARENT,
           backgroundColor: Color.WHITE,
           opacity: disabled ? 0.5 : 1,
           outline: 'none',
         } satisfies React.CSSProperties,
       })}
-      {showLabel && (
+      <Text
+        aria-hidden
+        numberOfLines={1}
+        style={[styles.text, value === '' && !focused && styles.placeholder]}
+      >
+        {shown}
+      </Text>
+      {value !== '' && (
         <Text aria-hidden numberOfLines={1} style={styles.label}>
           {label}
         </Text>
@@ -67,7 +90,7 @@ export function WebPickerInput({
 
 const styles = StyleSheet.create({
   wrap: { position: 'relative' },
-  label: {
+  text: {
     position: 'absolute',
     left: pickerFieldStyle.paddingHorizontal + 1,
     right: 40,
@@ -75,7 +98,19 @@ const styles = StyleSheet.create({
     bottom: 0,
     lineHeight: pickerFieldStyle.height,
     fontSize: pickerFieldStyle.fontSize,
+    color: Color.TEXT_SECONDRY,
+    pointerEvents: 'none',
+  },
+  placeholder: { color: Color.TEXT_PRIMARY },
+  label: {
+    position: 'absolute',
+    left: pickerFieldStyle.paddingHorizontal - 3,
+    top: -7,
+    paddingHorizontal: 3,
+    fontSize: 11,
+    lineHeight: 13,
     color: Color.TEXT_PRIMARY,
+    backgroundColor: Color.WHITE,
     pointerEvents: 'none',
   },
 });

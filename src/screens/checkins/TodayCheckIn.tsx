@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component, createRef } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   View,
@@ -28,16 +27,17 @@ import {
   type ReportBody,
 } from '../../api/reportExport';
 import { ResponseCode } from '../../api/ResponseCode';
-import { DEFAULT_MARKET } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { MarketFilterBox } from '../../common/controls/FilterBox';
+import { FilterLine } from '../../common/controls/FilterLine';
+import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
-import { SquareButton } from '../../common/controls/SquareButton';
 import { relativeWidth } from '../../common/metrics';
 import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
 import {
@@ -65,6 +65,10 @@ interface State {
   isFilterVisible: boolean;
   /** The text of the market choice, shown again when the filter box reopens. */
   marketText: string | null;
+  /** The first page has come. */
+  listLoaded: boolean;
+  /** The market of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 const PHOTO_SIZE = relativeWidth(20);
@@ -93,6 +97,8 @@ export default class TodayCheckIn extends Component<Props, State> {
     curruntTimestamp: null,
     isFilterVisible: false,
     marketText: null,
+    listLoaded: false,
+    filterLine: null,
   };
 
   filterClick = false;
@@ -137,11 +143,15 @@ export default class TodayCheckIn extends Component<Props, State> {
   _fetchCheckInPage(filterMode: boolean, marketId = this.state.marketId) {
     const generation = this.pageGeneration;
     const page = filterMode ? this.currentFilterPage : this.currentListPage;
+    const filterLine = marketId === null ? null : `Market: ${this.state.marketText ?? ''}`;
     const current =
       (handle: (result: ApiResult, reqId: RequestId) => void) =>
       (result: ApiResult, reqId: RequestId) => {
         if (generation !== this.pageGeneration) return;
         this.pageLoading = false;
+        if (result.status === ResponseCode.OK && page === 1 && employeesOf(result.data)) {
+          this.setState({ filterLine });
+        }
         handle(result, reqId);
       };
     this.pageLoading = true;
@@ -183,6 +193,7 @@ export default class TodayCheckIn extends Component<Props, State> {
           const first = (filterMode ? this.currentFilterPage : this.currentListPage) === 1;
           this.setState((s) => ({
             todayCheckInList: first ? rows : [...s.todayCheckInList, ...rows],
+            listLoaded: true,
           }));
           const next = nextPageOf(result.pagination);
           if (filterMode) {
@@ -331,47 +342,35 @@ export default class TodayCheckIn extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
-      <DialogBox visible={isFilterVisible} title="Filter Check-ins" onClose={this._onFilterClosed}>
-        <View style={styles.filterBody}>
-          <View>
-            <Dropdown
-              ref={this.marketDropdown}
-              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-              options={marketList.map((m) => m.name)}
-              disabled={dropDisabled}
-              onSelect={this._onMarketSelected}
-            />
-            <Pressable
-              testID="market-arrow"
-              accessible={false}
-              onPress={this._onArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <SquareButton
-            mt={20}
-            style={styles.button}
-            borderRadius={3}
-            backgroundColor={Color.BLUE}
-            color={Color.WHITE}
-            click={this._onFilterCheckInsTapped}
-          >
-            Filter CheckIns
-          </SquareButton>
-        </View>
-      </DialogBox>
+      <MarketFilterBox
+        visible={isFilterVisible}
+        title="Filter Check-ins"
+        onClose={this._onFilterClosed}
+        buttonText="Filter CheckIns"
+        onFilter={this._onFilterCheckInsTapped}
+        dropdownRef={this.marketDropdown}
+        marketText={this.state.marketText}
+        markets={marketList}
+        disabled={dropDisabled}
+        onSelect={this._onMarketSelected}
+        onArrowPress={this._onArrowTapped}
+      />
     );
   }
 
   render() {
     return (
       <View style={styles.screen}>
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
         <FlatList
           testID="checkin-list"
           data={this.state.todayCheckInList}
           renderItem={this._renderItem}
           keyExtractor={(_item, index) => String(index)}
           ItemSeparatorComponent={ListSeparator}
+          ListEmptyComponent={
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.checkIns} />
+          }
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}
           onLayout={this._onListLayout}
@@ -398,7 +397,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
   rowText: { flex: 1, paddingRight: 10 },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
-  filterBody: { paddingTop: 10, alignItems: 'center' },
-  button: { width: relativeWidth(60) },
-  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
 });

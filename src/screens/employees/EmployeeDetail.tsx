@@ -17,9 +17,13 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
-import { Dropdown } from '../../common/controls/Dropdown';
+import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
@@ -49,6 +53,11 @@ interface State {
   isFilterVisible: boolean;
   /** The chosen filter text, shown again when the filter box reopens. */
   filterText: string | null;
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class EmployeeDetail extends Component<Props, State> {
@@ -60,7 +69,17 @@ export default class EmployeeDetail extends Component<Props, State> {
     isLoaderVisible: false,
     isFilterVisible: false,
     filterText: null,
+    searchText: '',
+    listLoaded: false,
+    filterLine: null,
   };
+
+  private search = new ListSearch<EmployeeRecord>((e) => [
+    e.first_name,
+    e.last_name,
+    e.email,
+    e.mobile_no,
+  ]);
 
   /** Only the answer to the latest request for the list is shown. */
   private listRequest = new LatestRequest();
@@ -83,12 +102,20 @@ export default class EmployeeDetail extends Component<Props, State> {
   _fetchEmployeeList(reqId: RequestId = API_EMP_DETAIL) {
     const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
+    const body = employeeFilterBody(this.state.status);
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_EMP_FILTER_DETAIL ? ApiURL.EMP_FILTER_DETAIL : ApiURL.EMP_DETAIL)
-      .jsonParams(employeeFilterBody(this.state.status))
-      .response(only(this.onResponse))
+      .jsonParams(body)
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && employeeListOf(result.data)) {
+            this.setState({ filterLine: filterLineText([statusPart(body.status)]) });
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -105,6 +132,11 @@ export default class EmployeeDetail extends Component<Props, State> {
   _onFilterEmployeesTapped = () => {
     this.setState({ isFilterVisible: false });
     this._fetchEmployeeList(API_EMP_FILTER_DETAIL);
+  };
+
+  /** The filter line's cross: all employees again. */
+  _onFilterCleared = () => {
+    this.setState({ status: null, filterText: null }, () => this._fetchEmployeeList());
   };
 
   _onStatusChange(employee: EmployeeRecord) {
@@ -127,7 +159,7 @@ export default class EmployeeDetail extends Component<Props, State> {
       case API_EMP_DETAIL:
       case API_EMP_FILTER_DETAIL: {
         const list = employeeListOf(result.data);
-        if (list) this.setState({ employeeList: list });
+        if (list) this.setState({ employeeList: list, listLoaded: true });
         break;
       }
       case API_EMPLOYEE_STATUS:
@@ -184,39 +216,45 @@ export default class EmployeeDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { filterList, filterText } = this.state;
     return (
-      <DialogBox
+      <FilterBox
         visible={this.state.isFilterVisible}
         title="Filter Employees"
         onClose={() => this.setState({ isFilterVisible: false })}
+        buttonText="Filter Employees"
+        onFilter={this._onFilterEmployeesTapped}
       >
-        <View style={styles.filterBody}>
-          <Dropdown
-            defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
-            options={filterList}
-            onSelect={this._onFilterSelected}
-            dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
-            style={[commonStyles.dropdownMain, styles.dropdown]}
-          />
-          <PrimaryButton
-            mt={20}
-            borderRadius={3}
-            style={styles.filterButton}
-            click={this._onFilterEmployeesTapped}
-          >
-            Filter Employees
-          </PrimaryButton>
-        </View>
-      </DialogBox>
+        <FilterDropdown
+          defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
+          options={filterList}
+          onSelect={this._onFilterSelected}
+          dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
+        />
+      </FilterBox>
     );
   }
 
   render() {
+    const { employeeList, searchText, listLoaded } = this.state;
     return (
       <View style={styles.screen}>
+        <SearchField
+          value={searchText}
+          onChangeText={(text) => this.setState({ searchText: text })}
+          style={styles.search}
+        />
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
         <FlatList
           testID="employee-list"
           style={styles.list}
-          data={this.state.employeeList}
+          data={this.search.filter(employeeList, searchText)}
+          ListEmptyComponent={
+            <EmptyList
+              loaded={listLoaded}
+              rows={employeeList.length}
+              query={searchText}
+              none={EmptyMessage.employees}
+            />
+          }
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
@@ -248,10 +286,8 @@ function Label({ name, value }: { name: string; value: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
+  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
-  filterBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
-  dropdown: { marginTop: 15 },
-  filterButton: { width: '60%' },
 });

@@ -43,11 +43,9 @@ async function fillAdd() {
   await type('Pin Number', '12ab');
 }
 
-/** Opens the property dialog and its list. */
+/** Opens the property dialog, which opens on its list. */
 async function openPicker() {
   await fireEvent.press(screen.getByRole('button', { name: 'Select Property' }));
-  const buttons = screen.getAllByRole('button', { name: 'Select Property' });
-  await fireEvent.press(buttons[buttons.length - 1]);
 }
 
 const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));

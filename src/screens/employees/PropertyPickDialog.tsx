@@ -40,6 +40,7 @@ export function PropertyPickDialog({
           submitButtonText="Submit"
           hideTags
           hideSubmitButton
+          initiallyOpen
         />
       </ScrollView>
     </DialogBox>

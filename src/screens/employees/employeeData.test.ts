@@ -30,7 +30,7 @@ const loaded = buildPickList([
 ]);
 
 describe('pick list', () => {
-  test('properties of one name show their address and market; the others only their name', () => {
+  test('each property shows its market; those of one name and market also their address', () => {
     const place = (id: number, name: string, address: string | null, market: string) => ({
       id,
       name,
@@ -40,14 +40,14 @@ describe('pick list', () => {
     const items = pickList([
       place(1, 'Welborn Park', '12 Oak St', 'Austin North'),
       place(2, 'welborn park ', '12 Oak St', 'Dallas Uptown'),
-      place(3, 'Welborn Park', null, 'Austin North'),
+      place(3, 'Wélborn Park', null, 'austin north'),
       place(4, 'Braker Pointe', '2601 W Braker Ln', 'Austin North'),
     ]);
-    expect(items?.map((p) => [p.id, p.name])).toEqual([
-      [1, 'Welborn Park (12 Oak St, Austin North)'],
-      [2, 'welborn park  (12 Oak St, Dallas Uptown)'],
-      [3, 'Welborn Park (Austin North)'],
-      [4, 'Braker Pointe'],
+    expect(items?.map((p) => [p.id, p.name, p.detail])).toEqual([
+      [1, 'Welborn Park', 'Austin North · 12 Oak St'],
+      [2, 'welborn park ', 'Dallas Uptown'],
+      [3, 'Wélborn Park', 'austin north'],
+      [4, 'Braker Pointe', 'Austin North'],
     ]);
     expect(pickList([{ id: 5, name: 'Elm' }])).toEqual([
       { id: 5, name: 'Elm', address_line_1: null, market: null },

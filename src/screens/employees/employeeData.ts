@@ -5,6 +5,7 @@ import {
   type EmployeeRecord,
   type PropertyRecord,
 } from '../../api/records';
+import { foldText } from '../../common/search';
 import { getLocalTimezone } from '../../common/utils';
 import { digitsOf, trimmed, validation } from '../../common/validation';
 
@@ -15,6 +16,8 @@ export interface PickItem {
   /** What tells properties of one name apart ("propertyList" gives them). */
   address_line_1?: string | null;
   market?: { name: string } | null;
+  /** The market, and the address where that is not enough, shown under the name. */
+  detail?: string;
 }
 
 const isId = (value: unknown): value is number =>
@@ -32,19 +35,20 @@ export const pickListOf = (properties: PropertyRecord[]): PickItem[] =>
   toldApart(pickItems(properties));
 
 /**
- * Properties that share a name are listed with their address and market, "Welborn Park
- * (12 Oak St, Austin North)", so that the picker shows which is which.
+ * Each property with its market under its name; properties of one name in one market also with
+ * their address ("Austin North · 12 Oak St"), so that the picker shows which is which.
  */
 export function toldApart(items: PickItem[]): PickItem[] {
-  const key = (name: string) => name.trim().toLowerCase();
+  const marketOf = (item: PickItem) => item.market?.name ?? '';
+  const key = (item: PickItem) => `${foldText(item.name.trim())}\n${foldText(marketOf(item))}`;
   const count = new Map<string, number>();
-  for (const item of items) count.set(key(item.name), (count.get(key(item.name)) ?? 0) + 1);
+  for (const item of items) count.set(key(item), (count.get(key(item)) ?? 0) + 1);
   return items.map((item) => {
-    if ((count.get(key(item.name)) ?? 0) < 2) return item;
-    const where = [item.address_line_1 ?? '', item.market?.name ?? '']
+    const alike = (count.get(key(item)) ?? 0) > 1;
+    const detail = [marketOf(item), alike ? (item.address_line_1 ?? '') : '']
       .filter((t) => t !== '')
-      .join(', ');
-    return where ? { ...item, name: `${item.name} (${where})` } : item;
+      .join(' · ');
+    return detail ? { ...item, detail } : item;
   });
 }
 

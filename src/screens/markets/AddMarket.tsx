@@ -95,6 +95,10 @@ export default class AddMarket extends MarketFormScreen<State> {
     return this.state.cityDefaultValue || DEFAULT_CITY;
   }
 
+  protected stateName() {
+    return this.state.stateValue;
+  }
+
   protected _onStateSelect(index: number) {
     const chosen = at(this.state.state, index);
     if (!chosen) return;
@@ -211,6 +215,7 @@ export default class AddMarket extends MarketFormScreen<State> {
           <Dropdown
             defaultValue={stateValue ?? DEFAULT_STATE}
             options={namesOf(state)}
+            searchable
             onSelect={this._onDialogStateSelect}
             style={[commonStyles.dropdownMain, styles.dialogWidth]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(state.length)]}

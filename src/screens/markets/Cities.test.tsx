@@ -60,13 +60,14 @@ async function expectFreshList(loadsBefore: number) {
 }
 
 describe('CityDetail', () => {
-  test('lists the cities alike; a row opens its edit form, the button an empty one', async () => {
+  test('lists the cities with their states; a row opens its edit form, the button an empty one', async () => {
     await openList();
     expect(server.current.requests('listCity')[0].method).toBe('GET');
-    expect(screen.queryByText('Texas')).toBeNull();
+    // Each city with its state, no status.
+    expect(screen.getByText('Waco, Texas')).toBeTruthy();
     expect(screen.queryByText(/Active|Inactive/)).toBeNull();
 
-    await tap('Waco');
+    await tap('Waco, Texas');
     expect(shownStack()).toEqual(['Home', 'CityDetail', 'EditCity']);
     expect(screen.getByLabelText('City').props.value).toBe('Waco');
     expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();

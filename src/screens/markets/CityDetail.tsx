@@ -10,19 +10,28 @@ import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
-import { citiesOf, editCityParams } from './marketData';
+import { cityLabel, citiesOf, editCityParams } from './marketData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
 interface State {
   isLoaderVisible: boolean;
   cityList: CityRecord[];
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
 }
 
 export default class CityDetail extends Component<Props, State> {
-  state: State = { isLoaderVisible: false, cityList: [] };
+  state: State = { isLoaderVisible: false, cityList: [], searchText: '', listLoaded: false };
+
+  private search = new ListSearch<CityRecord>((c) => [c.name, c.state?.name]);
 
   componentDidMount() {
     this.setState({ isLoaderVisible: true });
@@ -40,7 +49,7 @@ export default class CityDetail extends Component<Props, State> {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
     const list = citiesOf(result.data);
-    if (list) this.setState({ cityList: list });
+    if (list) this.setState({ cityList: list, listLoaded: true });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {
@@ -51,23 +60,37 @@ export default class CityDetail extends Component<Props, State> {
   _renderRow = ({ item }: { item: CityRecord }) => (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={item.name}
+      accessibilityLabel={cityLabel(item.name, item.state?.name)}
       style={styles.row}
       onPress={() => this.props.navigation.navigate('EditCity', { ...editCityParams(item) })}
     >
       <AppText large singleLine color={Color.TEXT_DARK} style={styles.rowName}>
-        {item.name}
+        {cityLabel(item.name, item.state?.name)}
       </AppText>
     </TouchableOpacity>
   );
 
   render() {
+    const { cityList, searchText, listLoaded } = this.state;
     return (
       <View style={styles.screen}>
         <BusyOverlay visible={this.state.isLoaderVisible} />
+        <SearchField
+          value={searchText}
+          onChangeText={(text) => this.setState({ searchText: text })}
+          style={styles.search}
+        />
         <View style={styles.listArea}>
           <FlatList
-            data={this.state.cityList}
+            data={this.search.filter(cityList, searchText)}
+            ListEmptyComponent={
+              <EmptyList
+                loaded={listLoaded}
+                rows={cityList.length}
+                query={searchText}
+                none={EmptyMessage.cities}
+              />
+            }
             keyExtractor={(item) => String(item.id)}
             renderItem={this._renderRow}
           />
@@ -84,6 +107,7 @@ export default class CityDetail extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
+  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
   listArea: { flex: 9 },
   footer: { flex: 1, justifyContent: 'flex-end' },
   row: { borderBottomWidth: 1, borderBottomColor: Color.GRAY, padding: 12 },

@@ -76,6 +76,10 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
     return this.state.cityDef ?? DEFAULT_CITY;
   }
 
+  protected stateName() {
+    return this.state.state.find((s) => s.id === this.state.stateId)?.name ?? this.p.state;
+  }
+
   protected _onStateSelect(index: number) {
     this.cityDropdown.current?.select(-1);
     const newCity = this.state.city[index]?.city ?? [];

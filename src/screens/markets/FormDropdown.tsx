@@ -16,7 +16,7 @@ export interface FormDropdownProps {
   onSelect(index: number): boolean | void;
 }
 
-/** A state or city dropdown of the market and city forms, as wide as the form. */
+/** A state or city dropdown of the market and city forms, as wide as the form, with a search. */
 export function FormDropdown({
   ref,
   text,
@@ -31,6 +31,7 @@ export function FormDropdown({
       defaultValue={text}
       options={options}
       disabled={disabled}
+      searchable
       onSelect={onSelect}
       style={[commonStyles.dropdownMain, styles.dropdown, spaced && styles.spaced]}
       dropdownStyle={[styles.list, checkModalHeight(options.length)]}

@@ -15,6 +15,11 @@ import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { FilterLine, statusPart } from '../../common/controls/FilterLine';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { ALL_MARKETS, DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
 import { relativeHeight, relativeWidth } from '../../common/metrics';
@@ -42,6 +47,11 @@ interface State {
   filterClick: boolean;
   /** The option last chosen in the filter dialog, shown when it opens again. */
   filterValue: string | null;
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class MarketDetail extends Component<Props, State> {
@@ -52,7 +62,12 @@ export default class MarketDetail extends Component<Props, State> {
     status: null,
     filterClick: false,
     filterValue: null,
+    searchText: '',
+    listLoaded: false,
+    filterLine: null,
   };
+
+  private search = new ListSearch<MarketRecord>((m) => [m.name]);
 
   clickItemIndex: number | null = null;
   private subscriptions: Subscription[] = [];
@@ -92,7 +107,7 @@ export default class MarketDetail extends Component<Props, State> {
       .post()
       .setReqId(API_VIEW_MARKET)
       .reqURL(ApiURL.VIEW_MARKET)
-      .response(only(this.onResponse))
+      .response(only(this.withFilterLine(null, this.onResponse)))
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -112,10 +127,26 @@ export default class MarketDetail extends Component<Props, State> {
       .setReqId(API_MARKET_FILTER)
       .reqURL(ApiURL.MARKET_FILTER)
       .jsonParams(marketFilterBody(this.state.status))
-      .response(only(this.onResponse))
+      .response(only(this.withFilterLine(statusPart(this.state.status), this.onResponse)))
       .error(only(this.onError))
       .build()
       .doRequest();
+  };
+
+  /** The answer's handler, which first puts up the line of the filter it was asked with. */
+  withFilterLine(line: string | null, handle: (result: ApiResult, reqId: RequestId) => void) {
+    return (result: ApiResult, reqId: RequestId) => {
+      if (result.status === ResponseCode.OK && marketsOf(result.data)) {
+        this.setState({ filterLine: line });
+      }
+      handle(result, reqId);
+    };
+  }
+
+  /** The filter line's cross: every market again. */
+  _onFilterCleared = () => {
+    this.setState({ status: null, filterValue: null });
+    this._fetchMarketList();
   };
 
   _onEditTapped(index: number) {
@@ -129,7 +160,7 @@ export default class MarketDetail extends Component<Props, State> {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
     const list = marketsOf(result.data);
-    if (list) this.setState({ marketList: list });
+    if (list) this.setState({ marketList: list, listLoaded: true });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {
@@ -137,7 +168,7 @@ export default class MarketDetail extends Component<Props, State> {
     showServerMessage(result);
   };
 
-  _renderRow = ({ item, index }: { item: MarketRecord; index: number }) => (
+  _renderRow = ({ item }: { item: MarketRecord }) => (
     <View style={styles.row}>
       <AppText large singleLine color={Color.TEXT_DARK} style={styles.rowName}>
         {item.name}
@@ -146,7 +177,8 @@ export default class MarketDetail extends Component<Props, State> {
         accessibilityRole="button"
         accessibilityLabel="Edit"
         activeOpacity={0.8}
-        onPress={() => this._onEditTapped(index)}
+        // Its place in the whole list: the search may show only some rows.
+        onPress={() => this._onEditTapped(this.state.marketList.indexOf(item))}
       >
         <Image source={Images.edit} style={styles.edit} />
       </TouchableOpacity>
@@ -180,6 +212,7 @@ export default class MarketDetail extends Component<Props, State> {
   }
 
   render() {
+    const { marketList, searchText, listLoaded } = this.state;
     return (
       <View style={styles.screen}>
         <BusyOverlay visible={this.state.isLoaderVisible} />
@@ -188,9 +221,23 @@ export default class MarketDetail extends Component<Props, State> {
           <AppText bold large color={Color.BLACK} mb={15}>
             Market Name:
           </AppText>
+          <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
+          <SearchField
+            value={searchText}
+            onChangeText={(text) => this.setState({ searchText: text })}
+            style={styles.search}
+          />
           <View style={styles.listArea}>
             <FlatList
-              data={this.state.marketList}
+              data={this.search.filter(marketList, searchText)}
+              ListEmptyComponent={
+                <EmptyList
+                  loaded={listLoaded}
+                  rows={marketList.length}
+                  query={searchText}
+                  none={EmptyMessage.markets}
+                />
+              }
               keyExtractor={(item) => String(item.id)}
               renderItem={this._renderRow}
             />
@@ -209,6 +256,7 @@ export default class MarketDetail extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
+  search: { marginBottom: 10 },
   listArea: { height: relativeHeight(60) },
   row: {
     flexDirection: 'row',

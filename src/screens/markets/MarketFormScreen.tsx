@@ -13,12 +13,12 @@ import { FormPage } from '../FormPage';
 import { FormScreen, type FormScreenState } from '../FormScreen';
 import type { Id } from './CityFormScreen';
 import { FormDropdown, formColumn } from './FormDropdown';
-import { checkMarketForm, namesOf } from './marketData';
+import { checkMarketForm, cityOptionsOf, namesOf, type CityOption } from './marketData';
 
 export interface MarketFormState extends FormScreenState {
   state: { name: string }[];
   /** The options of the city dropdown. */
-  newCity: { name: string }[];
+  newCity: CityOption[];
   stateId: Id;
   cityId: Id;
   cityDisabled: boolean;
@@ -47,6 +47,8 @@ export abstract class MarketFormScreen<
   /** The dropdowns' texts until an option is chosen. */
   protected abstract stateText(): string;
   protected abstract cityText(): string;
+  /** The chosen state's name, shown beside each of its cities. */
+  protected abstract stateName(): string | null | undefined;
   protected abstract _onStateSelect(index: number): void;
   protected abstract _onCitySelect(index: number): boolean | void;
 
@@ -118,7 +120,7 @@ export abstract class MarketFormScreen<
         <FormDropdown
           ref={this.cityDropdown}
           text={this.cityText()}
-          options={namesOf(this.state.newCity)}
+          options={cityOptionsOf(this.state.newCity, this.stateName())}
           disabled={this.state.cityDisabled}
           onSelect={(index) => this._onCitySelect(index)}
         />

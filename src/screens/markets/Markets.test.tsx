@@ -218,8 +218,9 @@ describe('AddMarket', () => {
 
     await choose('Select a state', 'Texas');
     await fireEvent.press(screen.getByRole('button', { name: 'Select a city' }));
-    expect(options()).toEqual(['Other', 'Austin', 'Dallas', 'Dallas']);
-    await fireEvent.press(screen.getAllByRole('menuitem', { name: 'Dallas' })[1]);
+    // Each city with its state beside it; "Other" as it is.
+    expect(options()).toEqual(['Other', 'Austin, Texas', 'Dallas, Texas', 'Dallas, Texas']);
+    await fireEvent.press(screen.getAllByRole('menuitem', { name: 'Dallas, Texas' })[1]);
     expect(fieldValue('Market')).toBe('Dallas');
 
     await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas North');
@@ -249,7 +250,7 @@ describe('AddMarket', () => {
     expect(screen.queryByText('*Please enter market')).toBeNull();
 
     // Another state drops the city chosen in the first.
-    await choose('Select a city', 'Austin');
+    await choose('Select a city', 'Austin, Texas');
     await choose('Texas', 'Arizona');
     expect(screen.getByRole('button', { name: 'Select a city' })).toBeTruthy();
     await tap('Save');
@@ -264,10 +265,10 @@ describe('AddMarket', () => {
   test('"Other" opens the dialog; its field writes the market name; the added city is chosen', async () => {
     await open();
     await choose('Select a state', 'Texas');
-    await choose('Select a city', 'Austin');
-    await choose('Austin', 'Other');
+    await choose('Select a city', 'Austin, Texas');
+    await choose('Austin, Texas', 'Other');
     expect(screen.getByText('Add City')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Austin' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Austin, Texas' })).toBeTruthy();
     expect(fieldValue('Market')).toBe('Austin');
     expect(fieldValue('City')).toBe('');
 
@@ -313,8 +314,8 @@ describe('AddMarket', () => {
   test("a city added to the dialog's own state takes the screen there", async () => {
     await open();
     await choose('Select a state', 'Texas');
-    await choose('Select a city', 'Austin');
-    await choose('Austin', 'Other');
+    await choose('Select a city', 'Austin, Texas');
+    await choose('Austin, Texas', 'Other');
     await choose('Texas', 'Arizona', true);
     await fireEvent.changeText(screen.getByLabelText('City'), 'Flagstaff');
     server.current.on('addCity', ok(null));
@@ -329,8 +330,8 @@ describe('AddMarket', () => {
   test('a state chosen only in a dialog closed unsaved is not sent', async () => {
     await open();
     await choose('Select a state', 'Texas');
-    await choose('Select a city', 'Austin');
-    await choose('Austin', 'Other');
+    await choose('Select a city', 'Austin, Texas');
+    await choose('Austin, Texas', 'Other');
     await choose('Texas', 'Arizona', true);
     await tap('Close', true);
     await tap('Save');
@@ -435,7 +436,7 @@ describe('EditMarket', () => {
   test('a new state and city are sent; choosing a city keeps the name', async () => {
     await open();
     await choose('Texas', 'Arizona');
-    await choose('Select a city', 'Phoenix');
+    await choose('Select a city', 'Phoenix, Arizona');
     expect(fieldValue('Market')).toBe('Dallas Uptown');
     await tap('Save');
     expect(bodies()).toEqual([

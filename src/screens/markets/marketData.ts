@@ -46,6 +46,19 @@ export function at<T>(list: readonly T[], index: number): T | undefined {
 
 export const namesOf = (list: readonly { name: string }[]): string[] => list.map((e) => e.name);
 
+/** A city with its state beside it, "Arlington, Texas", so that cities of one name differ. */
+export function cityLabel(name: string, stateName: string | null | undefined): string {
+  return stateName ? `${name}, ${stateName}` : name;
+}
+
+/** The options of a city dropdown: each city with its state; the entry "Other" as it is. */
+export function cityOptionsOf(
+  cities: readonly CityOption[],
+  stateName: string | null | undefined,
+): string[] {
+  return cities.map((c) => (c.id === undefined ? c.name : cityLabel(c.name, stateName)));
+}
+
 /** The name of the market's city in its state's list, or null when the list lacks it. */
 export function cityNameOf(market: MarketRecord): string | null {
   const city = (market.state?.city ?? []).find((c) => c.id === market.city_id);

@@ -330,3 +330,51 @@ describe('PropertyDetail', () => {
     expect(screen.getByRole('button', { name: 'Add Property' })).toBeTruthy();
   });
 });
+
+describe('PropertyDetail search and filter line', () => {
+  const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search'), text);
+
+  test('the search narrows what is loaded and keeps the filter; the line clears the filter', async () => {
+    await openList();
+    await search('BRAKER');
+    expect(rowNames()).toEqual(['Braker Pointe']);
+    await search('5550101');
+    expect(rowNames()).toEqual(['Parmer Place']);
+    expect(screen.queryByLabelText('Clear')).toBeNull();
+
+    await openFilter();
+    await choose('Select Market', 'Tampa Bay');
+    await choose('Select Filter Option', 'Active');
+    await pressFilter({ property: PROPERTIES });
+    expect(screen.getByText('Market: Tampa Bay · Active')).toBeTruthy();
+    expect(rowNames()).toEqual(['Parmer Place']);
+    await search('tech ridge');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No matches')).toBeTruthy();
+    const requests = server.current.requests('displayProperty').length;
+
+    await search('');
+    server.current.on('displayProperty', answer({ property: PROPERTIES.slice(1) }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await act(() => flush(LIST_SETTLE_MS));
+    // Typing asked for nothing; the cross asks for the whole list.
+    expect(bodies('displayProperty')).toHaveLength(requests + 1);
+    expect(bodies('displayProperty').at(-1)).toEqual({});
+    expect(screen.queryByText(/^Market: /)).toBeNull();
+    expect(rowNames()).toEqual(['Braker Pointe']);
+    await openFilter();
+    expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Filter Option' })).toBeTruthy();
+  });
+
+  test('an empty list says so once it has come, and not before', async () => {
+    props = screenProps({}, 'PropertyDetail');
+    server.current.on('displayMarket', answer({ market: MARKETS }));
+    await render(<PropertyDetail {...props} />);
+    expect(screen.queryByText('No properties')).toBeNull();
+    server.current.on('displayProperty', answer({ property: [] }));
+    await act(() => headerParam('onPropertyFilterTapped')());
+    await pressFilter({ property: [] });
+    expect(screen.getByText('No properties')).toBeTruthy();
+  });
+});

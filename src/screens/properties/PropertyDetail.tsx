@@ -24,13 +24,16 @@ import { eventBus, notificationKey, type Subscription } from '../../app/eventBus
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { commonStyles } from '../../common/controls/commonStyles';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
-import { Dropdown } from '../../common/controls/Dropdown';
+import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { DEFAULT_EMPLOYEE_FILTER, DEFAULT_MARKET, MARKET_DEFAULT } from '../../common/constants';
+import { DEFAULT_EMPLOYEE_FILTER, MARKET_DEFAULT } from '../../common/constants';
 import { getPermission, showToast } from '../../common/utils';
 import {
   addedPropertyOf,
@@ -69,6 +72,11 @@ interface State {
   /** The chosen dropdown texts, shown again when the filter box reopens. */
   marketText: string | null;
   filterText: string | null;
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class PropertyDetail extends Component<Props, State> {
@@ -86,7 +94,17 @@ export default class PropertyDetail extends Component<Props, State> {
     isFilterVisible: false,
     marketText: null,
     filterText: null,
+    searchText: '',
+    listLoaded: false,
+    filterLine: null,
   };
+
+  private search = new ListSearch<PropertyRecord>((p) => [
+    p.name,
+    p.address_line_1,
+    p.address_line_2,
+    p.mobile_no,
+  ]);
 
   private addPropertySubscription: Subscription | null = null;
   /** The filter of the request whose answer the list shows; the report asks for the same. */
@@ -148,6 +166,10 @@ export default class PropertyDetail extends Component<Props, State> {
     const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     const body = propertyFilterBody(this.state.marketId, this.state.status);
+    const filterLine = filterLineText([
+      body.market_id !== undefined && `Market: ${this.state.marketText ?? ''}`,
+      statusPart(body.status),
+    ]);
     new Builder()
       .post()
       .setReqId(reqId)
@@ -157,6 +179,7 @@ export default class PropertyDetail extends Component<Props, State> {
         only((result, id) => {
           if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
             this.shownFilter = body;
+            this.setState({ filterLine });
           }
           this.onResponse(result, id);
         }),
@@ -173,6 +196,13 @@ export default class PropertyDetail extends Component<Props, State> {
   _onFilterPropertiesTapped = () => {
     this.setState({ filterClick: true });
     this._fetchPropertyList(API_PROPERTY_FILTER);
+  };
+
+  /** The filter line's cross: every choice back to its start, and the whole list again. */
+  _onFilterCleared = () => {
+    this.setState({ marketId: null, status: null, marketText: null, filterText: null }, () =>
+      this._fetchPropertyList(),
+    );
   };
 
   _onStatusChange(property: PropertyRecord) {
@@ -202,12 +232,12 @@ export default class PropertyDetail extends Component<Props, State> {
     switch (reqId) {
       case API_PROPERTY_DETAIL: {
         const list = propertyListOf(result.data);
-        if (list) this.setState({ propertyList: list });
+        if (list) this.setState({ propertyList: list, listLoaded: true });
         break;
       }
       case API_PROPERTY_FILTER: {
         const list = propertyListOf(result.data);
-        if (list) this.setState({ propertyList: list, isFilterVisible: false });
+        if (list) this.setState({ propertyList: list, isFilterVisible: false, listLoaded: true });
         break;
       }
       case API_PROPERTY_STATUS:
@@ -270,47 +300,53 @@ export default class PropertyDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, filterList, dropDisabled, marketText, filterText } = this.state;
     return (
-      <DialogBox
+      <FilterBox
         visible={this.state.isFilterVisible}
         title="Filter Properties"
         onClose={() => this.setState({ isFilterVisible: false })}
+        buttonText="Filter Properties"
+        onFilter={this._onFilterPropertiesTapped}
       >
-        <View style={styles.filterBody}>
-          <Dropdown
-            defaultValue={marketText ?? DEFAULT_MARKET}
-            options={marketList.map((m) => m.name)}
-            disabled={dropDisabled}
-            onSelect={this._onMarketSelected}
-            style={[commonStyles.dropdownMain, styles.dropdown]}
-          />
-          <Dropdown
-            defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
-            options={filterList}
-            onSelect={this._onStatusSelected}
-            onDropdownWillShow={() => this.setState({ dropdownActiveIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
-            style={[commonStyles.dropdownMain, styles.dropdown]}
-          />
-          <PrimaryButton
-            mt={20}
-            borderRadius={3}
-            style={styles.filterButton}
-            click={this._onFilterPropertiesTapped}
-          >
-            Filter Properties
-          </PrimaryButton>
-        </View>
-      </DialogBox>
+        <MarketFilterDropdown
+          marketText={marketText}
+          markets={marketList}
+          disabled={dropDisabled}
+          onSelect={this._onMarketSelected}
+        />
+        <FilterDropdown
+          defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
+          options={filterList}
+          onSelect={this._onStatusSelected}
+          onDropdownWillShow={() => this.setState({ dropdownActiveIcon: 'expand-less' })}
+          onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
+        />
+      </FilterBox>
     );
   }
 
   render() {
+    const { propertyList, searchText, listLoaded } = this.state;
+    const rows = this.search.filter(propertyList, searchText);
     return (
       <View style={styles.screen}>
+        <SearchField
+          value={searchText}
+          onChangeText={(text) => this.setState({ searchText: text })}
+          style={styles.search}
+        />
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
         <FlatList
           testID="propertyList"
           style={styles.list}
-          data={this.state.propertyList}
+          data={rows}
+          ListEmptyComponent={
+            <EmptyList
+              loaded={listLoaded}
+              rows={propertyList.length}
+              query={searchText}
+              none={EmptyMessage.properties}
+            />
+          }
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           // A long list keeps about seven screens of rows in the page, a short one all (the default).
@@ -332,10 +368,8 @@ export default class PropertyDetail extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
+  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
-  filterBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
-  dropdown: { marginTop: 15 },
-  filterButton: { width: '60%' },
 });

@@ -11,6 +11,10 @@ import { Images } from '../../assets/images';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { SearchField } from '../../common/controls/SearchField';
+import { EmptyMessage } from '../../common/messages';
+import { ListSearch } from '../../common/search';
 import { relativeHeight } from '../../common/metrics';
 import { employeeListOf, employeeRowText } from './timesheetData';
 
@@ -19,11 +23,20 @@ type Props = NativeStackScreenProps<ParamListBase>;
 interface State {
   empList: EmployeeRecord[];
   isLoaderVisible: boolean;
+  searchText: string;
+  /** The first answer with the list has come. */
+  listLoaded: boolean;
 }
 
 /** The employees whose timesheets can be opened. */
 export default class EmpTimesheet extends Component<Props, State> {
-  state: State = { empList: [], isLoaderVisible: false };
+  state: State = { empList: [], isLoaderVisible: false, searchText: '', listLoaded: false };
+
+  private search = new ListSearch<EmployeeRecord>((e) => [
+    employeeRowText(e),
+    e.email,
+    e.mobile_no,
+  ]);
 
   componentDidMount() {
     this._fetchEmployeeList();
@@ -45,7 +58,7 @@ export default class EmpTimesheet extends Component<Props, State> {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK || reqId !== API_EMP_TIMESHEET) return;
     const list = employeeListOf(result.data);
-    if (list) this.setState({ empList: list });
+    if (list) this.setState({ empList: list, listLoaded: true });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {
@@ -75,15 +88,29 @@ export default class EmpTimesheet extends Component<Props, State> {
   );
 
   render() {
+    const { empList, searchText, listLoaded } = this.state;
     return (
       <View style={styles.screen}>
         <AppText large bolder color={Color.BLACK} mb={10}>
           Employee Name:
         </AppText>
+        <SearchField
+          value={searchText}
+          onChangeText={(text) => this.setState({ searchText: text })}
+          style={styles.search}
+        />
         <FlatList
           testID="empTimesheetList"
           style={styles.list}
-          data={this.state.empList}
+          data={this.search.filter(empList, searchText)}
+          ListEmptyComponent={
+            <EmptyList
+              loaded={listLoaded}
+              rows={empList.length}
+              query={searchText}
+              none={EmptyMessage.employees}
+            />
+          }
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           showsVerticalScrollIndicator={false}
@@ -96,6 +123,7 @@ export default class EmpTimesheet extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE, paddingHorizontal: 15, paddingTop: 20 },
+  search: { marginBottom: 10 },
   list: { maxHeight: relativeHeight(66), flexGrow: 0 },
   row: {
     flexDirection: 'row',

@@ -28,12 +28,14 @@ import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_MARKET } from '../../common/constants';
-import { Message } from '../../common/messages';
+import { EmptyMessage, Message } from '../../common/messages';
 import { relativeHeight } from '../../common/metrics';
 import {
   checkModalHeight,
@@ -54,6 +56,7 @@ import {
   marketIdForChoice,
   marketNameOf,
   timesheetExportBody,
+  totalDurationText,
   timesheetFilterBody,
   timesheetRowsOf,
   todayText,
@@ -82,6 +85,9 @@ interface State {
   correctionsByDay: Map<string, Correction[]>;
   /** The day whose corrections are shown; null while none is. */
   correctionDay: string | null;
+  listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 /** One employee's timesheet: a row per day and property. */
@@ -97,6 +103,8 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     isFilterVisible: false,
     correctionsByDay: new Map(),
     correctionDay: null,
+    listLoaded: false,
+    filterLine: null,
   };
 
   /** The row whose menu was used last. */
@@ -150,7 +158,7 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     );
   }
 
-  _fetchEmpTimesheetDetail(body: object) {
+  _fetchEmpTimesheetDetail(body: object, filterLine: string | null = null) {
     const only = this.listRequest.begin();
     this.listBody = body;
     this.setState({ isLoaderVisible: true });
@@ -159,7 +167,14 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       .setReqId(API_EMP_TIMESHEET_DETAIL)
       .reqURL(ApiURL.EMP_TIMESHEET_DETAIL)
       .jsonParams({ ...body })
-      .response(only(this.onResponse))
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && timesheetRowsOf(result.data)) {
+            this.setState({ filterLine, listLoaded: true });
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -213,7 +228,11 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       return;
     }
     this.setState({ filterClick: true });
-    this._fetchEmpTimesheetDetail(timesheetFilterBody(this.empId, marketId, fromDate, toDate));
+    const market = marketId === null ? null : marketNameOf(this.state.marketList, marketId);
+    this._fetchEmpTimesheetDetail(
+      timesheetFilterBody(this.empId, marketId, fromDate, toDate),
+      filterLineText([`${fromDate} to ${toDate}`, market !== null && `Market: ${market}`]),
+    );
   };
 
   _onDeleteRow(index: number) {
@@ -428,6 +447,15 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   render() {
     return (
       <View style={styles.screen}>
+        <View style={styles.header}>
+          <AppText normal bold color={Color.BLACK} style={styles.headerName}>
+            {this.empName}
+          </AppText>
+          <AppText small color={Color.TEXT_DARK}>
+            {`Total : ${totalDurationText(this.state.timesheetDetailList)}`}
+          </AppText>
+        </View>
+        <FilterLine text={this.state.filterLine} onClear={this._onCloseFilter} />
         <FlatList
           testID="timesheetDetailList"
           style={styles.list}
@@ -435,6 +463,9 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
+          ListEmptyComponent={
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.timesheet} />
+          }
         />
         {this._renderFilterAlert()}
         {this._renderCorrections()}
@@ -447,6 +478,15 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: Color.BORDER,
+  },
+  headerName: { flex: 1, marginRight: 10 },
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },

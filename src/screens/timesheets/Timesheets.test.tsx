@@ -190,6 +190,33 @@ describe('EmpTimesheetDetail', () => {
     expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
   });
 
+  test('names the employee, totals the rows shown, shows the filter and says when it is empty', async () => {
+    await open();
+    expect(screen.getByText('Marcus Whitfield')).toBeTruthy();
+    expect(screen.getByText('Total : 3h 45min')).toBeTruthy();
+    expect(screen.queryByLabelText('Clear')).toBeNull();
+
+    await act(() => headerParam('onEmpFilterTapped')());
+    await pickDate('From Date', 2019, 3, 5);
+    await pickDate('To Date', 2019, 3, 6);
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Tampa Bay' }));
+    server.current.on('employeeDetail', answer({ Property: [] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter Timesheet' }));
+    await act(() => flush(60));
+    expect(screen.getByText('2019-03-05 to 2019-03-06 · Market: Tampa Bay')).toBeTruthy();
+    expect(screen.getByText('No timesheet entries in this period')).toBeTruthy();
+    expect(screen.getByText('Total : 0h 0min')).toBeTruthy();
+
+    // The line's cross does what the filter box's does: the whole timesheet again.
+    server.current.on('employeeDetail', answer(TIMESHEET));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await act(() => flush(60));
+    expect(bodies('employeeDetail').at(-1)).toEqual({ user_id: 7 });
+    expect(screen.queryByText(/Market: Tampa Bay/)).toBeNull();
+    expect(screen.getByText('Total : 3h 45min')).toBeTruthy();
+  });
+
   test('a cross without a filter applied loads nothing again', async () => {
     await open();
     await act(() => headerParam('onEmpFilterTapped')());

@@ -71,6 +71,16 @@ export function durationText(minute: unknown): string {
   return Number.isFinite(n) && n > 0 ? getMinuteHour(n) : '0h 0min';
 }
 
+/** The worked time of the rows together, in the rows' own form ("12h 30min"). */
+export function totalDurationText(rows: readonly { minute: unknown }[]): string {
+  let total = 0;
+  for (const row of rows) {
+    const n = Number(row.minute);
+    if (row.minute !== null && Number.isFinite(n) && n > 0) total += n;
+  }
+  return durationText(total);
+}
+
 /** Seconds from 1970 to 00:00 UTC of a "YYYY-MM-DD" day, or null. */
 export function daySeconds(date: string | null | undefined): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');

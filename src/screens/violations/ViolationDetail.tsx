@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component, createRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { absoluteLink } from '../../api/links';
@@ -14,18 +14,19 @@ import {
   type ReportBody,
 } from '../../api/reportExport';
 import { ResponseCode } from '../../api/ResponseCode';
-import { DEFAULT_MARKET, DEFAULT_PROPERTY } from '../../common/constants';
+import { DEFAULT_PROPERTY } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
-import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
+import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
-import { SquareButton } from '../../common/controls/SquareButton';
-import { Message } from '../../common/messages';
+import { EmptyMessage, Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import {
   checkModalHeight,
@@ -64,6 +65,9 @@ interface State {
   /** The texts of the choices, shown again when the filter box reopens. */
   marketText: string | null;
   propertyText: string | null;
+  listLoaded: boolean;
+  /** The filter of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 const PHOTO_SIZE = relativeWidth(22);
@@ -101,6 +105,8 @@ export default class ViolationDetail extends Component<Props, State> {
     isFilterVisible: false,
     marketText: null,
     propertyText: null,
+    listLoaded: false,
+    filterLine: null,
   };
 
   private marketDropdown = createRef<Dropdown>();
@@ -129,7 +135,7 @@ export default class ViolationDetail extends Component<Props, State> {
     this.listRequest.cancel();
   }
 
-  _fetchViolationList(body: ReportBody) {
+  _fetchViolationList(body: ReportBody, filterLine: string | null = null) {
     const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
     new Builder()
@@ -137,7 +143,14 @@ export default class ViolationDetail extends Component<Props, State> {
       .setReqId(API_VIOLATION_DETAIL)
       .reqURL(ApiURL.VIOLATION_DETAIL)
       .jsonParams(body)
-      .response(only(this.onResponse))
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && violationRowsOf(result.data)) {
+            this.setState({ filterLine, listLoaded: true });
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -234,7 +247,16 @@ export default class ViolationDetail extends Component<Props, State> {
 
   _onFilterViolationTapped = () => {
     this.setState({ filterClick: true });
-    this._fetchViolationList(violationFilterBody(this.state));
+    const body = violationFilterBody(this.state);
+    const { fromDate, marketText, propertyText } = this.state;
+    this._fetchViolationList(
+      body,
+      filterLineText([
+        body.date !== undefined && `Date: ${fromDate ?? ''}`,
+        body.market_id !== undefined && `Market: ${marketText ?? ''}`,
+        body.property_id !== undefined && `Property: ${propertyText ?? ''}`,
+      ]),
+    );
   };
 
   _onMarketArrowTapped = () => {
@@ -291,66 +313,50 @@ export default class ViolationDetail extends Component<Props, State> {
     const { marketList, propertyList, dropDisabled, fromDate, isFilterVisible } = this.state;
     const { minDate, maxDate } = violationDateRange();
     return (
-      <DialogBox visible={isFilterVisible} title="Select Violation" onClose={this._onFilterClosed}>
-        <View style={styles.filterBody}>
-          <DatePicker
-            placeholder="select date"
-            date={fromDate ?? ''}
-            minDate={minDate}
-            maxDate={maxDate}
-            onDateChange={(date) => this.setState({ fromDate: date })}
-            style={styles.field}
-          />
-          <View style={styles.gap}>
-            <Dropdown
-              ref={this.marketDropdown}
-              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-              options={marketList.map((m) => m.name)}
-              onSelect={this._onMarketSelected}
-            />
-            <Pressable
-              testID="market-arrow"
-              accessible={false}
-              onPress={this._onMarketArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <View style={styles.gap}>
-            <Dropdown
-              ref={this.propertyDropdown}
-              defaultValue={this.state.propertyText ?? DEFAULT_PROPERTY}
-              options={propertyList.map((p) => p.name)}
-              disabled={dropDisabled}
-              onSelect={this._onPropertySelected}
-              dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(7)]}
-            />
-            <Pressable
-              testID="property-arrow"
-              accessible={false}
-              onPress={this._onPropertyArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <SquareButton
-            mt={20}
-            style={styles.field}
-            borderRadius={3}
-            backgroundColor={Color.BLUE}
-            color={Color.WHITE}
-            click={this._onFilterViolationTapped}
-          >
-            Filter Violation
-          </SquareButton>
-        </View>
-      </DialogBox>
+      <FilterBox
+        visible={isFilterVisible}
+        title="Select Violation"
+        onClose={this._onFilterClosed}
+        buttonText="Filter Violation"
+        onFilter={this._onFilterViolationTapped}
+      >
+        <DatePicker
+          placeholder="select date"
+          date={fromDate ?? ''}
+          minDate={minDate}
+          maxDate={maxDate}
+          onDateChange={(date) => this.setState({ fromDate: date })}
+        />
+        <MarketFilterDropdown
+          dropdownRef={this.marketDropdown}
+          marketText={this.state.marketText}
+          markets={marketList}
+          onSelect={this._onMarketSelected}
+          onArrowPress={this._onMarketArrowTapped}
+        />
+        <FilterDropdown
+          dropdownRef={this.propertyDropdown}
+          defaultValue={this.state.propertyText ?? DEFAULT_PROPERTY}
+          options={propertyList.map((p) => p.name)}
+          disabled={dropDisabled}
+          onSelect={this._onPropertySelected}
+          dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(7)]}
+          onArrowPress={this._onPropertyArrowTapped}
+          arrowTestID="property-arrow"
+        />
+      </FilterBox>
     );
   }
 
   render() {
     return (
       <View style={styles.screen}>
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
         <FlatList
           data={this.state.violationList}
+          ListEmptyComponent={
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.violations} />
+          }
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
@@ -368,8 +374,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, paddingRight: 10 },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
   noPhoto: { backgroundColor: Color.IMAGE_BACKGROUND },
-  filterBody: { paddingTop: 5, alignItems: 'center' },
-  field: { width: relativeWidth(60) },
-  gap: { marginTop: 15 },
-  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
 });

@@ -8,15 +8,15 @@ import { API_VIOLATION_PROPERTY_DETAIL, ApiURL, type RequestId } from '../../api
 import { fetchMarketList } from '../../api/sharedRequests';
 import { ALL_MARKETS_ENTRY } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
-import { DEFAULT_MARKET } from '../../common/constants';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
-import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { SquareButton } from '../../common/controls/SquareButton';
-import { relativeWidth } from '../../common/metrics';
+import { EmptyList } from '../../common/controls/EmptyList';
+import { MarketFilterBox } from '../../common/controls/FilterBox';
+import { FilterLine } from '../../common/controls/FilterLine';
+import { EmptyMessage } from '../../common/messages';
 import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
@@ -34,6 +34,9 @@ interface State {
   isFilterVisible: boolean;
   /** The text of the market choice, shown again when the filter box reopens. */
   marketText: string | null;
+  listLoaded: boolean;
+  /** The market of the rows shown, as the line above them says it. */
+  filterLine: string | null;
 }
 
 export default class ViolationPropertyDetail extends Component<Props, State> {
@@ -46,6 +49,8 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
     filterClick: false,
     isFilterVisible: false,
     marketText: null,
+    listLoaded: false,
+    filterLine: null,
   };
 
   private marketDropdown = createRef<Dropdown>();
@@ -67,13 +72,22 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
 
   _fetchPropertyList() {
     const only = this.listRequest.begin();
+    const { marketId, marketText } = this.state;
+    const filterLine = marketId === null ? null : `Market: ${marketText ?? ''}`;
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
       .setReqId(API_VIOLATION_PROPERTY_DETAIL)
       .reqURL(ApiURL.VIOLATION_PROPERTY_DETAIL)
       .jsonParams(checkInPageBody(this.state.marketId))
-      .response(only(this.onResponse))
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && propertyRowsOf(result.data)) {
+            this.setState({ filterLine, listLoaded: true });
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -110,6 +124,11 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   _onFilterPropertiesTapped = () => {
     this.setState({ filterClick: true });
     this._fetchPropertyList();
+  };
+
+  /** The filter line's cross: the properties of every market again. */
+  _onFilterCleared = () => {
+    this.setState({ marketId: null, marketText: null }, () => this._fetchPropertyList());
   };
 
   _onMarketSelected = (index: number, text: string) => {
@@ -153,47 +172,31 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
-      <DialogBox
+      <MarketFilterBox
         visible={isFilterVisible}
         title="Filter Properties"
         onClose={() => this.setState({ isFilterVisible: false })}
-      >
-        <View style={styles.filterBody}>
-          <View>
-            <Dropdown
-              ref={this.marketDropdown}
-              defaultValue={this.state.marketText ?? DEFAULT_MARKET}
-              options={marketList.map((m) => m.name)}
-              disabled={dropDisabled}
-              onSelect={this._onMarketSelected}
-            />
-            <Pressable
-              testID="market-arrow"
-              accessible={false}
-              onPress={this._onArrowTapped}
-              style={styles.arrow}
-            />
-          </View>
-          <SquareButton
-            mt={20}
-            style={styles.button}
-            borderRadius={3}
-            backgroundColor={Color.BLUE}
-            color={Color.WHITE}
-            click={this._onFilterPropertiesTapped}
-          >
-            Filter Properties
-          </SquareButton>
-        </View>
-      </DialogBox>
+        buttonText="Filter Properties"
+        onFilter={this._onFilterPropertiesTapped}
+        dropdownRef={this.marketDropdown}
+        marketText={this.state.marketText}
+        markets={marketList}
+        disabled={dropDisabled}
+        onSelect={this._onMarketSelected}
+        onArrowPress={this._onArrowTapped}
+      />
     );
   }
 
   render() {
     return (
       <View style={styles.screen}>
+        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
         <FlatList
           data={this.state.propertyList}
+          ListEmptyComponent={
+            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.properties} />
+          }
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
@@ -209,7 +212,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   row: { paddingHorizontal: 15, paddingVertical: 10 },
   pressed: { backgroundColor: Color.BORDER },
-  filterBody: { paddingTop: 10, alignItems: 'center' },
-  button: { width: relativeWidth(60) },
-  arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
 });
