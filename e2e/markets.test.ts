@@ -6,13 +6,14 @@ import {
   launchBrowser,
   newPage,
   shot,
+  openDropdown,
   signIn,
   startServer,
   type RunningServer,
 } from './support.ts';
 
 async function choose(page: Page, shown: string, option: string) {
-  await page.getByRole('button', { name: shown, exact: true }).last().click();
+  await openDropdown(page, shown);
   await page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 

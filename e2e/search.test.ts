@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPage, shot, signIn, until, useServerAndBrowser } from './support.ts';
+import { newPage, openDropdown, shot, signIn, until, useServerAndBrowser } from './support.ts';
 
 /** The names of the rows a list draws, top to bottom. */
 function rowNames(page: Page, list: string): Promise<string[]> {
@@ -111,7 +111,7 @@ describe('search', () => {
 
     // The state dropdown of a new city has its own search.
     await page.getByRole('button', { name: 'Add City' }).click();
-    await page.getByRole('button', { name: 'Select a state' }).click();
+    await openDropdown(page, 'Select a state');
     // The list's field is drawn last, above the screen's own.
     await search(page).last().fill('virg');
     await page.getByRole('menuitem', { name: 'West Virginia' }).waitFor();

@@ -191,6 +191,25 @@ export async function until<T>(
   }
 }
 
+/**
+ * Opens the dropdown showing `shown` (the last one of that name). A dropdown whose list has not
+ * come yet ignores the tap, so it is tapped again until it says it is open.
+ */
+export async function openDropdown(page: Page, shown: string, timeoutMs = 30_000): Promise<void> {
+  const button = page.getByRole('button', { name: shown, exact: true }).last();
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    await button.click();
+    const open = await until(
+      () => button.getAttribute('aria-expanded'),
+      (expanded) => expanded === 'true',
+      1_000,
+    );
+    if (open === 'true') return;
+    if (Date.now() > deadline) throw new Error(`the dropdown "${shown}" did not open`);
+  }
+}
+
 /** Taps the title bar's download icon and keeps the report it brings; the file's path. */
 export async function downloadReportFile(
   page: Page,

@@ -178,6 +178,8 @@ export class Dropdown extends Component<DropdownProps, State> {
           accessibilityRole="button"
           accessibilityLabel={this.props.accessibilityLabel ?? shown}
           accessibilityState={{ disabled: !!disabled, expanded: open }}
+          // The web reads only the aria form.
+          aria-expanded={open}
           onPress={this.onBoxPress}
         >
           <Text numberOfLines={1} style={[commonStyles.dropdownText, styles.text, textStyle]}>
