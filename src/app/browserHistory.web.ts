@@ -1,5 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { navigationRef } from './navigation';
+import { rootNavigation } from './navigation';
 
 // The browser's history mirrors the stack of screens shown: one entry per screen, bottom first,
 // so that its back button goes where the device's back key goes and never to a screen the app
@@ -127,17 +127,17 @@ function onPopState(event: PopStateEvent): void {
   const steps = at - depth;
   at = depth;
   // Back: the app steps back as its back key would (a drawer that is open closes first).
-  for (let i = 0; i < steps && navigationRef.isReady() && navigationRef.canGoBack(); i += 1) {
-    navigationRef.goBack();
-  }
+  const navigation = rootNavigation();
+  for (let i = 0; i < steps && navigation?.canGoBack(); i += 1) navigation.goBack();
   // Whatever the app made of it (and after Forward: nothing), the entries follow its stack.
   setTimeout(() => {
-    if (navigationRef.isReady()) followNavigation(navigationRef.getRootState());
+    const now = rootNavigation();
+    if (now) followNavigation(now.getRootState());
   }, 0);
 }
 
 /** Called with each new navigation state. */
-export function followNavigation(state: NavigationState | undefined): void {
+export function followNavigation(state: AnyState | undefined): void {
   if (typeof window === 'undefined') return;
   if (!started) {
     started = true;
