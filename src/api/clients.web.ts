@@ -2,7 +2,10 @@ type Clients = typeof import('./httpClient');
 
 let loading: Promise<Clients> | null = null;
 
-/** The HTTP clients, loaded on first use (on the web, axios stays out of the first chunk). */
+/**
+ * The HTTP clients, loaded on first use so that axios stays out of the first chunk; nothing else
+ * imports `httpClient` (see `navigationLoader.web.ts` on chunks).
+ */
 export function httpClients(): Promise<Clients> {
   loading ??= import('./httpClient').catch((e: unknown) => {
     loading = null;

@@ -1,7 +1,8 @@
 import { lazy } from 'react';
 
-// The navigation and the screens it holds come in a chunk of their own, so that Login is drawn
-// from the first chunk alone.
+// The navigation and every screen it holds come in one chunk of their own, so that Login is
+// drawn from the first chunk alone. Chunks loaded later must share no module: the web export
+// moves shared ones into a chunk that loads at start.
 let loaded = false;
 let loading: Promise<typeof import('./AppNavigation')> | null = null;
 
