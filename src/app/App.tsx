@@ -29,42 +29,55 @@ let persisted = false;
 
 const EARLY_LOGIN_ROUTE = { key: 'Login-early', name: 'Login' } as const;
 
-/** Runs `fn` once the browser has drawn the next frame. */
-function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+/** What the app starts with, once the stored session is read. */
+function startState(): Pick<State, 'checkedSignIn' | 'isSignedIn' | 'navigatorDrawn'> {
+  const isSignedIn = isSignedInState(store.getState());
+  // Signed out, Login needs none of the navigator's code: it is drawn at once, and the
+  // navigator when Login is left.
+  return { checkedSignIn: true, isSignedIn, navigatorDrawn: isSignedIn || navigationLoaded() };
 }
 
-export default class App extends Component<object, State> {
-  state: State = {
-    checkedSignIn: false,
-    isSignedIn: false,
-    navigationKey: 0,
-    navigatorDrawn: true,
-  };
+interface Props {
+  /** The stored session is in the store already: the web entry reads it before drawing. */
+  sessionRestored?: boolean;
+}
+
+export default class App extends Component<Props, State> {
+  state: State;
   private logoutSubscription: Subscription | null = null;
   private mounted = false;
   private firstLogin = createRef<Login>();
 
+  constructor(props: Props) {
+    super(props);
+    const unread = { checkedSignIn: false, isSignedIn: false, navigatorDrawn: true };
+    this.state = { navigationKey: 0, ...(props.sessionRestored ? startState() : unread) };
+  }
+
   componentDidMount() {
     this.mounted = true;
     this.logoutSubscription = eventBus.addListener(notificationKey.LOGOUT, this.onLogout);
+    if (this.props.sessionRestored) {
+      this.onRestored(this.state);
+      return;
+    }
     restoreStoredSession(store).then(() => {
-      if (!persisted) {
-        persistSession(store);
-        persisted = true;
-      }
       if (!this.mounted) return;
-      const isSignedIn = isSignedInState(store.getState());
-      // Signed out, Login needs none of the navigator's code: it is drawn at once, and the
-      // navigator when Login is left.
-      const early = !isSignedIn && !navigationLoaded();
-      this.setState({ checkedSignIn: true, isSignedIn, navigatorDrawn: !early });
-      if (early) {
-        setNavigatorDrawer(this.drawNavigator);
-        followNavigation({ routes: [{ name: 'Login' }] });
-        afterNextFrame(() => void loadNavigation().catch(() => undefined));
-      }
+      const start = startState();
+      this.setState(start);
+      this.onRestored(start);
     });
+  }
+
+  private onRestored(start: Pick<State, 'navigatorDrawn'>) {
+    if (!persisted) {
+      persistSession(store);
+      persisted = true;
+    }
+    if (!start.navigatorDrawn) {
+      setNavigatorDrawer(this.drawNavigator);
+      followNavigation({ routes: [{ name: 'Login' }] });
+    }
   }
 
   componentWillUnmount() {
@@ -80,6 +93,9 @@ export default class App extends Component<object, State> {
     // A transition: the early Login stays until the navigator's code is there.
     startTransition(() => this.setState({ navigatorDrawn: true, firstStack: stack }));
   };
+
+  /** Starts loading the navigator's code once Login is being used. */
+  private preloadNavigation = () => void loadNavigation().catch(() => undefined);
 
   /** Login's navigation before the navigator is drawn. */
   private earlyNavigation = {
@@ -119,11 +135,18 @@ export default class App extends Component<object, State> {
                     initialState={this.state.firstStack}
                   />
                 ) : (
-                  <Login
-                    ref={this.firstLogin}
-                    navigation={this.earlyNavigation}
-                    route={EARLY_LOGIN_ROUTE}
-                  />
+                  // The rest of the app loads once Login is in use: a field focused, a press.
+                  <View
+                    style={styles.fill}
+                    onFocus={this.preloadNavigation}
+                    onPointerDown={this.preloadNavigation}
+                  >
+                    <Login
+                      ref={this.firstLogin}
+                      navigation={this.earlyNavigation}
+                      route={EARLY_LOGIN_ROUTE}
+                    />
+                  </View>
                 )}
               </Suspense>
             </ErrorBoundary>
@@ -137,6 +160,7 @@ export default class App extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', backgroundColor: '#e9eef2' },
   column: {
     flex: 1,

@@ -44,22 +44,27 @@ export function KeyboardAwareScrollView({
       </TouchableWithoutFeedback>
     );
 
+  const scrolling = (
+    <ScrollView
+      {...rest}
+      ref={scroll}
+      style={[styles.fill, style]}
+      contentContainerStyle={styles.grow}
+      keyboardShouldPersistTaps="handled"
+      bounces={false}
+      overScrollMode="never"
+    >
+      {content}
+    </ScrollView>
+  );
+  // A browser keeps the focused field in sight itself.
+  if (Platform.OS === 'web') return scrolling;
   return (
     <KeyboardAvoidingView
       style={styles.fill}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView
-        {...rest}
-        ref={scroll}
-        style={[styles.fill, style]}
-        contentContainerStyle={styles.grow}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-        overScrollMode="never"
-      >
-        {content}
-      </ScrollView>
+      {scrolling}
     </KeyboardAvoidingView>
   );
 }
