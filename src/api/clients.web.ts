@@ -1,3 +1,5 @@
+import { afterThisTask } from '../common/afterThisTask';
+
 type Clients = typeof import('./httpClient');
 
 let loading: Promise<Clients> | null = null;
@@ -7,9 +9,12 @@ let loading: Promise<Clients> | null = null;
  * imports `httpClient` (see `navigationLoader.web.ts` on chunks).
  */
 export function httpClients(): Promise<Clients> {
-  loading ??= import('./httpClient').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
+  // Asked for after the task under way: the first request is sent as a screen is drawn.
+  loading ??= afterThisTask()
+    .then(() => import('./httpClient'))
+    .catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
   return loading;
 }

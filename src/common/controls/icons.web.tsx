@@ -1,16 +1,21 @@
-import React, { lazy, Suspense, type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type * as Fonts from './iconFonts';
 
-// The icon fonts' code loads after the first frame, in a chunk of its own (controls import the
-// icons from here only, so that no other chunk holds them). Until then an icon keeps its room.
+// The icon fonts' code loads after the screen is first drawn, in a chunk of its own (controls
+// import the icons from here only, so that no other chunk holds them). Until then an icon keeps
+// its room.
+let loaded: typeof Fonts | null = null;
 let loading: Promise<typeof Fonts> | null = null;
 
 function fonts(): Promise<typeof Fonts> {
-  loading ??= import('./iconFonts').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
+  loading ??= import('./iconFonts').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
   return loading;
 }
 
@@ -18,14 +23,25 @@ function later<P extends { size?: number }>(
   name: string,
   pick: (m: typeof Fonts) => ComponentType<P>,
 ): ComponentType<P> {
-  const Lazy = lazy(() => fonts().then((m) => ({ default: pick(m) })));
   function Icon(props: P) {
-    const size = props.size ?? 12;
-    return (
-      <Suspense fallback={<View style={{ width: size, height: size }} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [font, setFont] = useState(() => (loaded ? pick(loaded) : null));
+    useEffect(() => {
+      if (font) return;
+      let live = true;
+      fonts().then(
+        (m) => live && setFont(() => pick(m)),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [font]);
+    if (!font) {
+      const size = props.size ?? 12;
+      return <View style={{ width: size, height: size }} />;
+    }
+    const Font = font;
+    return <Font {...props} />;
   }
   Icon.displayName = name;
   return Icon;
