@@ -5,7 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AppRouter } from './AppRouter';
@@ -46,6 +46,12 @@ export interface AppNavigationProps {
 
 /** The app's navigation: the outer stack and, inside it, the signed-in area. */
 export function AppNavigation({ isSignedIn, initialState }: AppNavigationProps) {
+  // The address follows as the first screens are drawn; the navigator is ready only later.
+  useLayoutEffect(() => {
+    followNavigation(initialState ?? { routes: [{ name: isSignedIn ? 'menuDrawer' : 'Login' }] });
+    // Only the stack the navigator starts with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
