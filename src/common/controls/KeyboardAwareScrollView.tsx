@@ -15,9 +15,9 @@ export interface KeyboardAwareScrollViewProps extends ScrollViewProps {
 }
 
 /**
- * The form screens' scroll view: keeps the focused field above the keyboard, does not bounce,
- * lets taps through while the keyboard is open, returns to the top when the keyboard closes, and
- * a tap on an empty part of the form closes the keyboard.
+ * The form screens' scroll view on phones: keeps the focused field above the keyboard, does not
+ * bounce, lets taps through while the keyboard is open, returns to the top when the keyboard
+ * closes, and a tap on an empty part of the form closes the keyboard.
  */
 export function KeyboardAwareScrollView({
   children,
@@ -34,37 +34,24 @@ export function KeyboardAwareScrollView({
     return () => sub.remove();
   }, []);
 
-  // A browser closes its own keyboard; a wrapper there would steal focus from the fields.
-  const content =
-    Platform.OS === 'web' ? (
-      <View style={[styles.grow, contentContainerStyle]}>{children}</View>
-    ) : (
-      <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-        <View style={[styles.grow, contentContainerStyle]}>{children}</View>
-      </TouchableWithoutFeedback>
-    );
-
-  const scrolling = (
-    <ScrollView
-      {...rest}
-      ref={scroll}
-      style={[styles.fill, style]}
-      contentContainerStyle={styles.grow}
-      keyboardShouldPersistTaps="handled"
-      bounces={false}
-      overScrollMode="never"
-    >
-      {content}
-    </ScrollView>
-  );
-  // A browser keeps the focused field in sight itself.
-  if (Platform.OS === 'web') return scrolling;
   return (
     <KeyboardAvoidingView
       style={styles.fill}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      {scrolling}
+      <ScrollView
+        {...rest}
+        ref={scroll}
+        style={[styles.fill, style]}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+        overScrollMode="never"
+      >
+        <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
+          <View style={[styles.grow, contentContainerStyle]}>{children}</View>
+        </TouchableWithoutFeedback>
+      </ScrollView>
     </KeyboardAvoidingView>
   );
 }
