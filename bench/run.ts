@@ -13,6 +13,7 @@ import { buildWebApps } from './lib/build.ts';
 import { printTable, type Benchmark, type Figure } from './lib/stats.ts';
 import { largeReport } from './large-report.ts';
 import { serverLists } from './server-lists.ts';
+import { signInFlood } from './sign-in-flood.ts';
 import { longList, longListDom, webStartup, webWeight } from './web.ts';
 
 const ALL: Benchmark[] = [
@@ -23,6 +24,7 @@ const ALL: Benchmark[] = [
   checkInRows,
   serverLists,
   largeReport,
+  signInFlood,
 ];
 const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom']);
 

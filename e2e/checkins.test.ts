@@ -12,6 +12,7 @@ import {
   signIn,
   startServer,
   type RunningServer,
+  waitForTrue,
 } from './support.ts';
 
 interface Employee {
@@ -96,7 +97,7 @@ describe("today's check-ins", () => {
       .first()
       .waitFor();
     // A photo from the server has loaded (320 wide, as the server draws them).
-    await page.waitForFunction(PHOTO_LOADED);
+    await waitForTrue(page, PHOTO_LOADED);
     await page.waitForTimeout(300);
     await shot(page, 'checkins-list');
 

@@ -32,14 +32,19 @@ async function still(page: Page, name: string) {
   await shot(page, name);
 }
 
-/** Scrolls the long city list until the row `name` is drawn, and taps it. */
+/**
+ * Scrolls the long city list until the row `name` is drawn, and taps it. A busy machine draws
+ * rows late and the scroll may pass the row by: then it scrolls back up.
+ */
 async function tapCity(page: Page, name: string) {
   const row = page.getByRole('button', { name, exact: true });
   await page.getByRole('button', { name: 'Add City' }).waitFor();
-  for (let i = 0; i < 80 && (await row.count()) === 0; i += 1) {
-    await page.mouse.move(195, 300);
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
+  await page.mouse.move(195, 300);
+  for (const step of [400, -400, 400]) {
+    for (let i = 0; i < 60 && (await row.count()) === 0; i += 1) {
+      await page.mouse.wheel(0, step);
+      await page.waitForTimeout(100);
+    }
   }
   await row.click();
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, newPage, signIn, startServer, type RunningServer } from './support.ts';
+import { describe, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { newPage, signIn, useServerAndBrowser } from './support.ts';
 
 const UNAUTHORIZED = 'User is unauthorized. Please login again.';
 const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/v1/admin/');
@@ -44,17 +44,7 @@ async function start(page: Page, url: string) {
 }
 
 describe('sessions and the browser history', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = useServerAndBrowser();
 
   const endings: [string, (page: Page) => Promise<void>][] = [
     [
@@ -68,12 +58,12 @@ describe('sessions and the browser history', () => {
   ];
   for (const [name, act] of endings) {
     test(`a session ended elsewhere signs out once: ${name}`, async () => {
-      const { context, page } = await newPage(browser);
+      const { context, page } = await newPage(running.browser);
       const seen = watch(page);
-      await start(page, server.url);
+      await start(page, running.server.url);
       await page.getByRole('button', { name: 'Manage Market' }).click();
       await page.getByText('Austin North').waitFor();
-      await endTokenElsewhere(server.url, seen.token);
+      await endTokenElsewhere(running.server.url, seen.token);
 
       await act(page);
       await page.getByRole('button', { name: 'Log in' }).waitFor();
@@ -102,9 +92,9 @@ describe('sessions and the browser history', () => {
   }
 
   test('after Logout, Back leaves the app instead of reopening the signed-in screen', async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(running.browser);
     const seen = watch(page);
-    await start(page, server.url);
+    await start(page, running.server.url);
     await page.getByRole('button', { name: 'Violation Report' }).click();
     await page.getByText('Austin North').first().waitFor();
     await openFromMenu(page, 'Logout');
@@ -118,10 +108,17 @@ describe('sessions and the browser history', () => {
   });
 
   test('the side menu rebuilds the stack: Back goes to Home, then out of the app', async () => {
-    const { context, page } = await newPage(browser);
-    await start(page, server.url);
+    const { context, page } = await newPage(running.browser);
+    await start(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Market' }).click();
     await page.getByText('Austin North').waitFor();
+    // With the side menu open, Back closes the menu and stays on the screen.
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'hidden' });
+    await page.getByText('Austin North').waitFor();
+    assert.equal(path(page), '/MarketDetail');
     await page.getByRole('button', { name: 'Edit' }).first().click();
     await page.getByRole('button', { name: 'Save' }).waitFor();
     assert.equal(path(page), '/EditMarket');
@@ -144,8 +141,8 @@ describe('sessions and the browser history', () => {
   });
 
   test('after a save that rebuilds the stack, Back goes down the new stack', async () => {
-    const { context, page } = await newPage(browser);
-    await start(page, server.url);
+    const { context, page } = await newPage(running.browser);
+    await start(page, running.server.url);
     await page.getByRole('button', { name: 'Manage City' }).click();
     await page.getByRole('button', { name: 'Austin', exact: true }).click();
     await page.getByRole('button', { name: 'Texas', exact: true }).waitFor();
@@ -162,8 +159,8 @@ describe('sessions and the browser history', () => {
   });
 
   test('addresses name the screen only: no PIN, phone or name in the address or history', async () => {
-    const { context, page } = await newPage(browser);
-    await start(page, server.url);
+    const { context, page } = await newPage(running.browser);
+    await start(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Employees' }).click();
     await page.getByRole('button', { name: 'Marcus Whitfield', exact: true }).click();
     await page.getByRole('button', { name: 'Edit Employee' }).click();
@@ -183,8 +180,8 @@ describe('sessions and the browser history', () => {
   });
 
   test('a reload or a pasted address opens Home or Login, and the history matches it', async () => {
-    const { context, page } = await newPage(browser);
-    await start(page, server.url);
+    const { context, page } = await newPage(running.browser);
+    await start(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Employees' }).click();
     await page.getByRole('button', { name: 'Marcus Whitfield', exact: true }).click();
     await page.getByRole('button', { name: 'Edit Employee' }).waitFor();
@@ -196,7 +193,7 @@ describe('sessions and the browser history', () => {
     await page.waitForURL('about:blank');
 
     for (const pasted of ['EditEmployee?pin_no=4821', 'ViolationDetail', 'no/such/screen']) {
-      await page.goto(`${server.url}${pasted}`);
+      await page.goto(`${running.server.url}${pasted}`);
       await home(page);
       assert.equal(path(page), '/home', pasted);
     }
@@ -204,7 +201,7 @@ describe('sessions and the browser history', () => {
     await openFromMenu(page, 'Logout');
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     for (const pasted of ['EditEmployee?pin_no=4821', 'home', 'PropertyDetail']) {
-      await page.goto(`${server.url}${pasted}`);
+      await page.goto(`${running.server.url}${pasted}`);
       await page.getByRole('button', { name: 'Log in' }).waitFor();
       assert.equal(path(page), '/login', pasted);
       assert.equal(await page.getByRole('button', { name: 'Manage Employees' }).count(), 0);

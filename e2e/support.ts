@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -61,6 +62,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let out = '';
   child.stdout?.on('data', (d) => (out += String(d)));
   child.stderr?.on('data', (d) => (out += String(d)));
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`the server stopped by itself (${code ?? signal}):\n${out}`);
+  });
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -80,6 +85,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     process: child,
     output: () => out,
     async stop() {
+      stopping = true;
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
@@ -130,4 +136,94 @@ export async function signIn(page: Page, url: string): Promise<void> {
 /** Screenshots go to dist/screens for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ROOT, 'dist', 'screens', `${name}.png`) });
+}
+
+/** A server with demo data and a browser for the tests of one `describe`, stopped after them. */
+export function useServerAndBrowser(env: Record<string, string> = {}): {
+  server: RunningServer;
+  browser: Browser;
+} {
+  const running = {} as { server: RunningServer; browser: Browser };
+  before(async () => {
+    running.server = await startServer(env);
+    running.browser = await launchBrowser();
+  });
+  after(async () => {
+    await running.browser?.close();
+    await running.server?.stop();
+  });
+  return running;
+}
+
+/** The admin API asked directly, with a sign-in of its own: `data` of each answer. */
+export async function adminApi(url: string, headers: Record<string, string> = {}) {
+  const login = await fetch(`${url}api/v1/admin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile_no: DEMO.phone, pin_no: DEMO.pin }),
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  return async <T>(path: string, body?: object): Promise<T> => {
+    const answer = await fetch(`${url}api/v1/admin/${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${data.token}`,
+        ...headers,
+      },
+      body: body && JSON.stringify(body),
+    });
+    return ((await answer.json()) as { data: T }).data;
+  };
+}
+
+/** Polls `read` until `done` holds for what it gives, or the time is up; the last value. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Taps the title bar's download icon and keeps the report it brings; the file's path. */
+export async function downloadReportFile(
+  page: Page,
+  folder: string,
+  name: RegExp,
+): Promise<string> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download' }).filter({ visible: true }).click(),
+  ]);
+  const fileName = download.suggestedFilename();
+  if (!name.test(fileName)) throw new Error(`unexpected report name ${fileName}`);
+  await page
+    .getByRole('alert')
+    .filter({ hasText: `File Successfully Downloaded at Downloads/${fileName}` })
+    .waitFor();
+  const file = join(folder, `${Date.now()}-${fileName}`);
+  await download.saveAs(file);
+  return file;
+}
+
+/** A phone-wide window tall enough for every row of the demo lists to be drawn. */
+export const TALL_VIEWPORT = { width: 390, height: 3000 };
+
+/**
+ * Waits until `expression` is true in the page. Polled from here: Playwright's own
+ * `waitForFunction` polls a text expression with eval inside the page, which the app's policy
+ * refuses.
+ */
+export async function waitForTrue(page: Page, expression: string, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`still false after ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -7,10 +7,12 @@ import ExcelJS from 'exceljs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   PHONE_VIEWPORT,
+  adminApi,
   launchBrowser,
   shot,
   signIn,
   startServer,
+  until,
   type RunningServer,
 } from './support.ts';
 
@@ -40,6 +42,51 @@ async function waitForLoaded(page: Page) {
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
 }
 
+interface TimesheetRecord {
+  property: { name: string };
+  created_at: string;
+  total_duration: number;
+}
+
+/** Downloads the timesheet report; its rows as "property, date", as the screen names them. */
+async function sheetRows(page: Page, folder: string): Promise<string[]> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    shown(page.getByRole('button', { name: 'Download' })).click(),
+  ]);
+  assert.match(download.suggestedFilename(), /^EmpTimesheet_\d+\.xlsx$/);
+  await page
+    .getByRole('alert')
+    .filter({
+      hasText: `File Successfully Downloaded at Downloads/${download.suggestedFilename()}`,
+    })
+    .waitFor();
+  const file = join(folder, `${Date.now()}-${download.suggestedFilename()}`);
+  await download.saveAs(file);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(file);
+  const sheet = workbook.worksheets[0];
+  assert.ok(sheet);
+  const rows: string[] = [];
+  sheet.eachRow((row, n) => {
+    if (n === 1) {
+      assert.deepEqual((row.values as unknown[]).slice(1), [
+        'Employee',
+        'Property',
+        'Day',
+        'Worked Time',
+        'Minutes',
+      ]);
+      return;
+    }
+    assert.equal(row.getCell(1).value, 'Marcus Whitfield');
+    const day = row.getCell(3).value;
+    assert.ok(day instanceof Date);
+    rows.push(`${String(row.getCell(2).value)}, ${utcDay(day.getTime())} 00:00:00`);
+  });
+  return rows;
+}
+
 describe('timesheets', () => {
   let server: RunningServer;
   let browser: Browser;
@@ -64,6 +111,23 @@ describe('timesheets', () => {
     });
     const page = await context.newPage();
     await signIn(page, server.url);
+    const api = await adminApi(server.url);
+    const { user } = await api<{ user: { id: number; first_name: string }[] }>('displayEmployee');
+    const marcusId = user.find((u) => u.first_name === 'Marcus')?.id;
+    /** Every row of Marcus's whole timesheet on the server, "property, date" → minutes. */
+    const totals = async () => {
+      const data = await api<{ Property: Record<string, Record<string, TimesheetRecord[]>> }>(
+        'employeeDetail',
+        { user_id: marcusId },
+      );
+      const rows = new Map<string, number>();
+      for (const day of Object.values(data.Property)) {
+        for (const [first] of Object.values(day)) {
+          if (first) rows.set(`${first.property.name}, ${first.created_at}`, first.total_duration);
+        }
+      }
+      return rows;
+    };
     await page.getByRole('button', { name: 'View Employee TimeSheets' }).click();
     await page.getByText('Employee Name:').waitFor();
     const marcus = page.getByText('Marcus Whitfield', { exact: true });
@@ -121,11 +185,17 @@ describe('timesheets', () => {
     assert.deepEqual(await rowNames(page), filtered.slice(1));
     await shot(page, 'timesheets-after-delete');
 
-    // Set the worked time at the property of the (now) first row.
+    // Set the worked time of the (now) first row: that day at that property, and no other.
     const target = filtered[1] ?? '';
     const property = target.slice(0, -21);
+    const day = target.slice(-19, -9);
+    const before = await totals();
+    assert.notEqual(before.get(target), 510);
     await page.getByRole('button', { name: target, exact: true }).click();
     await shown(page.getByRole('heading', { name: 'Edit Employee Timesheet' })).waitFor();
+    for (const line of ['Employee : Marcus Whitfield', `Property : ${property}`, `Date : ${day}`]) {
+      await shown(page.getByText(line, { exact: true })).waitFor();
+    }
     await page.getByLabel('select Time').fill('08:30');
     await shot(page, 'timesheets-edit');
     await page.getByRole('button', { name: 'Edit Timesheet' }).click();
@@ -135,10 +205,17 @@ describe('timesheets', () => {
       .first()
       .waitFor();
     await waitForLoaded(page);
-    // The latest day at that property carries the new time.
-    const latest = shown(page.getByRole('button', { name: `${property}, ` })).first();
-    await latest.getByText('Total Hour : 8h 30min').waitFor();
+    await shown(page.getByRole('button', { name: target, exact: true }))
+      .getByText('Total Hour : 8h 30min')
+      .waitFor();
     await shot(page, 'timesheets-after-edit');
+    const afterEdit = await totals();
+    assert.equal(afterEdit.get(target), 510);
+    assert.deepEqual(
+      [...afterEdit].filter(([name]) => name !== target),
+      [...before].filter(([name]) => name !== target),
+      'no other day changed',
+    );
 
     // Export the filtered range.
     await filterRange(page, from, to);
@@ -146,41 +223,22 @@ describe('timesheets', () => {
     await page.getByText('Select Option').waitFor({ state: 'detached' });
     await waitForLoaded(page);
     const listed = await rowNames(page);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      shown(page.getByRole('button', { name: 'Download' })).click(),
-    ]);
-    assert.match(download.suggestedFilename(), /^EmpTimesheet_\d+\.xlsx$/);
-    await page
-      .getByRole('alert')
-      .filter({
-        hasText: `File Successfully Downloaded at Downloads/${download.suggestedFilename()}`,
-      })
-      .waitFor();
-    const file = join(downloads, download.suggestedFilename());
-    await download.saveAs(file);
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.readFile(file);
-    const sheet = workbook.worksheets[0];
-    assert.ok(sheet);
-    const rows: string[] = [];
-    sheet.eachRow((row, n) => {
-      if (n === 1) {
-        assert.deepEqual((row.values as unknown[]).slice(1), [
-          'Employee',
-          'Property',
-          'Day',
-          'Worked Time',
-          'Minutes',
-        ]);
-        return;
-      }
-      assert.equal(row.getCell(1).value, 'Marcus Whitfield');
-      const day = row.getCell(3).value;
-      assert.ok(day instanceof Date);
-      rows.push(`${String(row.getCell(2).value)}, ${utcDay(day.getTime())} 00:00:00`);
-    });
+    const rows = await sheetRows(page, downloads);
     assert.deepEqual(rows, listed);
+
+    // The cross clears the filter: the whole timesheet again, and a report of all of it.
+    await shown(page.getByRole('button', { name: 'Filter' })).click();
+    await page.getByText('Select Option').waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Select Option').waitFor({ state: 'detached' });
+    await waitForLoaded(page);
+    const whole = (await totals()).size;
+    const onScreen = await until(
+      () => rowNames(page),
+      (names) => names.length === whole,
+    );
+    assert.equal(onScreen.length, whole);
+    assert.deepEqual(await sheetRows(page, downloads), onScreen);
     await context.close();
   });
 });

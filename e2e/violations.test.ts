@@ -12,6 +12,7 @@ import {
   signIn,
   startServer,
   type RunningServer,
+  waitForTrue,
 } from './support.ts';
 
 interface Property {
@@ -114,7 +115,7 @@ describe('violations', () => {
     for (const text of await rows.allTextContents())
       assert.equal(text, `Property :${busiest.name}`);
     // A photo from the server has loaded (320 wide, as the server draws them).
-    await page.waitForFunction(PHOTO_LOADED);
+    await waitForTrue(page, PHOTO_LOADED);
     await page.waitForTimeout(300);
     await shot(page, 'violation-list');
 

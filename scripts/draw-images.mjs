@@ -1,11 +1,14 @@
-// Draws the app's artwork into src/assets/images: `node scripts/draw-images.mjs`.
+// Draws the app's artwork into src/assets/images, and its store icons and splash into assets/:
+// `node scripts/draw-images.mjs`.
 // No dependencies: shapes are signed distance functions, rasterised with analytic
 // anti-aliasing and written as RGBA PNGs with node's zlib.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-const OUT = resolve(import.meta.dirname, '..', 'src', 'assets', 'images');
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, 'src', 'assets', 'images');
+const STORE = join(ROOT, 'assets');
 
 // Palette (the app's colour table, plus two greys for the placeholder).
 const WHITE = '#FFFFFF';
@@ -137,7 +140,13 @@ function hex(color) {
 }
 
 /** Paints layers ([shape in unit coordinates of `scale`, colour]) in order. */
-function draw(file, width, height, layers, { background, scale = Math.min(width, height) } = {}) {
+function draw(
+  file,
+  width,
+  height,
+  layers,
+  { background, scale = Math.min(width, height), dir = OUT } = {},
+) {
   const out = Buffer.alloc(width * height * 4);
   const bg = background ? [...hex(background), 1] : [0, 0, 0, 0];
   const paints = layers.map(([shape, color]) => [shape, hex(color)]);
@@ -162,10 +171,10 @@ function draw(file, width, height, layers, { background, scale = Math.min(width,
       out[i + 3] = Math.round(a * 255);
     }
   }
-  const path = join(OUT, file);
+  const path = join(dir, file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, png(width, height, out));
-  console.log(`${file} ${width}x${height}`);
+  console.log(`${relative(ROOT, path)} ${width}x${height}`);
 }
 
 // ---- The mark: a circular arrow around a leaf, in the unit square ----
@@ -448,6 +457,71 @@ function placeholder() {
   );
 }
 
+// ---- Store icons and splash, 1024 x 1024 ----
+
+const STORE_SIZE = 1024;
+
+/** The mark centred in the square, `s` = its width as a share of the side. */
+const centred = (f, s) => place(f, { dx: (1 - s) / 2, dy: (1 - s) / 2, s });
+
+/** The app icon: the mark on white, opaque (the stores round the corners themselves). */
+function appIcon() {
+  const mark = markParts();
+  const s = 0.8;
+  draw(
+    'icon.png',
+    STORE_SIZE,
+    STORE_SIZE,
+    [
+      [centred(mark.arrow, s), BLUE],
+      [centred(subtract(mark.leaf, mark.rib), s), GREEN],
+    ],
+    { background: WHITE, dir: STORE },
+  );
+}
+
+// The mark reaches 0.51 of its width from the centre (the arrow's head). Android's launchers
+// mask an adaptive icon's 108 dp layer to as little as a 66 dp circle, and its splash screen shows
+// the inner two thirds of its icon: the mark is kept inside those circles.
+const ADAPTIVE_SCALE = 0.58;
+const SPLASH_SCALE = 0.64;
+
+function androidIcons() {
+  const mark = markParts();
+  draw(
+    'android-icon-foreground.png',
+    STORE_SIZE,
+    STORE_SIZE,
+    [
+      [centred(mark.arrow, ADAPTIVE_SCALE), BLUE],
+      [centred(subtract(mark.leaf, mark.rib), ADAPTIVE_SCALE), GREEN],
+    ],
+    { dir: STORE },
+  );
+  // Themed icons (Android 13) take the shape of this layer and colour it themselves.
+  draw(
+    'android-icon-monochrome.png',
+    STORE_SIZE,
+    STORE_SIZE,
+    [[centred(union(mark.arrow, subtract(mark.leaf, mark.rib)), ADAPTIVE_SCALE), WHITE]],
+    { dir: STORE },
+  );
+}
+
+function splashIcon() {
+  const mark = markParts();
+  draw(
+    'splash-icon.png',
+    STORE_SIZE,
+    STORE_SIZE,
+    [
+      [centred(mark.arrow, SPLASH_SCALE), BLUE],
+      [centred(subtract(mark.leaf, mark.rib), SPLASH_SCALE), GREEN],
+    ],
+    { dir: STORE },
+  );
+}
+
 logo();
 logoWhite();
 back();
@@ -457,3 +531,6 @@ lock();
 setting();
 edit();
 placeholder();
+appIcon();
+androidIcons();
+splashIcon();

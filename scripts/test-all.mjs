@@ -6,6 +6,7 @@ const steps = [
   ['lint', 'npm', ['run', '-s', 'lint']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['app tests', 'npm', ['run', '-s', 'test:app']],
+  ['phone builds', 'npm', ['run', '-s', 'build:native']],
   ['server tests', 'npm', ['run', '-s', 'test:server']],
   ['browser tests', 'npm', ['run', '-s', 'test:e2e']],
 ];

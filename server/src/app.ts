@@ -1,9 +1,13 @@
+import { sql } from 'kysely';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import { hostname } from 'node:os';
+import { PinGate } from './auth/pin-gate.ts';
+import { registerPinResetPage } from './auth/reset-page.ts';
 import { findSession } from './auth/tokens.ts';
 import type { Database } from './db/schema.ts';
 import {
@@ -13,10 +17,14 @@ import {
   SERVER_ERROR_MESSAGE,
   UNAUTHORIZED_MESSAGE,
 } from './http/envelope.ts';
+import { clientKey } from './http/client.ts';
+import { limitConnections } from './http/connections.ts';
+import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import type { ApiModule, ModuleContext } from './modules/types.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildAppOptions {
@@ -26,6 +34,8 @@ export interface BuildAppOptions {
   /** The clock of the app; tests move it instead of waiting. */
   now?: () => Date;
   modules?: readonly ApiModule[];
+  /** Where PIN reset messages go; by default as the settings say. */
+  mailer?: Mailer;
 }
 
 const API_PREFIX = '/api/v1';
@@ -39,13 +49,37 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: 'Unsupported content type.',
 };
 
+const HEALTH_TIMEOUT_MS = 2_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
+  const { trustProxy } = settings;
 
+  const limits = settings.http;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
+    // Only proxies named here may tell the client's address; anybody can write X-Forwarded-For.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
+    // Slow clients: a request must arrive in time, idle connections close.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the two timeouts above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
     // A closing server must not answer 503: the app reads that as a rejected token.
     return503OnClosing: false,
     // No implicit HEAD twins of GET routes: a HEAD of "logout" must not sign anybody out.
@@ -57,10 +91,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
   });
 
-  // Any content type is read as JSON; the app sometimes posts without a body or without a type.
+  limitConnections(app.server, limits);
+  registerSecurityHeaders(app, settings.publicUrl);
+
+  // Bodies are JSON and nothing else: a cross-site form or text/plain post gets 415 before any
+  // handler runs. A post without a body and without a type is an empty object.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, {});
@@ -96,7 +134,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof HttpError) return fail(reply, error.status, error.message);
-    if (error.validation) return fail(reply, 422, validationMessage(error.validation));
+    if (error.validation) {
+      const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
+      return fail(reply, 422, validationMessage(error.validation, schema));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return fail(
@@ -113,6 +154,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 
+  const mailer = options.mailer ?? createMailer(settings);
+  app.addHook('onClose', () => mailer.close());
+
   const ctx: ModuleContext = {
     db,
     dialect: settings.database.dialect,
@@ -124,6 +168,18 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       }
       return request.adminSession;
     },
+    clientOf: (request) => clientKey(request.ip),
+    pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
+    mailer,
+    publicBase() {
+      if (settings.publicUrl) return settings.publicUrl;
+      // Never the request's Host header: a client could point the link anywhere.
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const listened = typeof address === 'object' && address ? address.address : settings.host;
+      const host = ['0.0.0.0', '::'].includes(listened) ? hostname() : listened;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+    },
   };
   const modules = options.modules ?? defaultModules;
   app.register(
@@ -133,6 +189,24 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
-  registerStatic(app, settings.webDir);
+  // For load balancers and monitors: whether the database answers. Not part of the app's API.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/healthz',
+    handler: async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      try {
+        await withTimeout(sql`select 1`.execute(db), HEALTH_TIMEOUT_MS);
+        return reply.code(200).send({ database: 'ok' });
+      } catch (error) {
+        request.log.warn({ err: error }, 'health check: the database does not answer');
+        // 500, like every answer while the database is away; 503 means a rejected token here.
+        return reply.code(500).send({ database: 'unavailable' });
+      }
+    },
+  });
+
+  registerPinResetPage(app, ctx);
+  registerStatic(app, settings.webDir, settings.publicUrl);
   return app;
 }

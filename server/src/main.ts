@@ -1,28 +1,71 @@
+import { mkdirSync } from 'node:fs';
+import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.ts';
-import { ensureGeography } from './data/us-geography.ts';
-import { migrateToLatest, openDatabase } from './db/index.ts';
-import { demoSignIn, seedDemo } from './demo/index.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { openDatabase, type OpenDatabase } from './db/index.ts';
+import { demoSignIn, hasPublishedDemoPin } from './demo/index.ts';
+import { createMailer } from './mail/mailer.ts';
+import {
+  checkExposure,
+  isLoopbackHost,
+  loadSettings,
+  PUBLISHED_DEMO_PIN,
+  SettingsError,
+  type Settings,
+} from './settings.ts';
+import { describeStartupError, prepareDatabase } from './startup.ts';
+
+let settings: Settings | null = null;
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
-  const database = openDatabase(settings);
-  await migrateToLatest(database.db, database.dialect);
-  // States and cities are reference data the app needs, demo data or not.
-  await ensureGeography(database.db);
-
-  if (settings.demo.enabled) await seedDemo(database.db, settings);
+  // What the server writes (database, photos, keys, mail) is for its own user only.
+  process.umask(0o077);
+  settings = loadSettings();
+  checkExposure(settings);
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  let log: FastifyBaseLogger | null = null;
+  const database: OpenDatabase = openDatabase(settings, {
+    onConnectionLost: (error) => {
+      const code = (error as { code?: unknown }).code;
+      const text = `database connection lost: ${error.message}${code ? ` (${String(code)})` : ''}`;
+      if (log) log.warn(text);
+      else console.error(text);
+    },
+  });
+  const prepared = await prepareDatabase(database, settings);
+  if (prepared.keyMismatch) {
+    console.error(
+      'Employee PINs in the database were sealed with another key: every server on one ' +
+        'database needs the same EMPLOYEE_PIN_KEY.',
+    );
+  }
   const anyAdmin = await database.db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
+  if (!isLoopbackHost(settings.host) && (await hasPublishedDemoPin(database.db, settings))) {
+    await database.close();
+    const phone = settings.demo.adminPhone;
+    throw new SettingsError(
+      `HOST ${settings.host} can be reached from other machines, and the administrator ${phone} still has the published demo PIN ${PUBLISHED_DEMO_PIN}: change it with npm run admin -- set-pin --phone ${phone}`,
+    );
+  }
 
-  const app = buildApp({ db: database.db, settings, logger: { level: settings.logLevel } });
+  const mailer = createMailer(settings);
+  const app = buildApp({
+    db: database.db,
+    settings,
+    mailer,
+    logger: { level: settings.logLevel },
+  });
+  log = app.log;
   await app.listen({ host: settings.host, port: settings.port });
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`CorvaneAdmin server on http://${settings.host}:${port}/`);
+  console.log(`PIN reset mail: ${mailer.description}`);
   const demo = settings.demo.enabled ? await demoSignIn(database.db, settings) : null;
   if (demo) console.log(`Demo sign-in: phone ${demo.phone}, PIN ${demo.pin}`);
-  else if (!anyAdmin) console.log('No administrator exists yet (DEMO_DATA=0): nobody can sign in.');
+  else if (!anyAdmin) {
+    console.log('No administrator exists yet (DEMO_DATA=0): add one with npm run admin -- add');
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -45,6 +88,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? `Configuration error: ${error.message}` : error);
+  console.error(describeStartupError(error, settings));
   process.exit(1);
 });

@@ -66,7 +66,8 @@ describe(`${CLIENTS} clients at once`, () => {
   let employees: Row[];
 
   before(async () => {
-    t = await makeTestApp();
+    // Every client here comes from the one loopback address.
+    t = await makeTestApp({ env: { MAX_CONNECTIONS_PER_CLIENT: String(4 * CLIENTS) } });
     token = await t.login();
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/api/v1/admin/`;
@@ -210,7 +211,7 @@ describe(`${CLIENTS} clients at once`, () => {
       [200, 422],
     );
     for (const [replies, refusal] of [
-      [cityReplies, /already used by the city Raceville/],
+      [cityReplies, /^A city named Raceville already exists in /],
       [phoneReplies, /phone number 5554440000 is already taken/],
     ] as const) {
       assert.equal(replies.filter((r) => r.status === 200).length, 1);
@@ -222,5 +223,60 @@ describe(`${CLIENTS} clients at once`, () => {
       (u) => u.mobile_no === '5554440000',
     );
     assert.equal(racers.length, 1);
+  });
+
+  test('20 saves of one name in other letter cases and spacing: one is stored, 19 are told why', async () => {
+    const SAVES = 20;
+    const spelling = (name: string, i: number) =>
+      [name, name.toUpperCase(), ` ${name.toLowerCase()} `, name.replace(' ', '  ')][i % 4];
+    const market = markets[0] as Row;
+    const cases = [
+      {
+        path: 'addCity',
+        body: (i: number) => ({ name: spelling('Race Hollow', i), state_id: market.state_id }),
+        refusal: /^A city named race\s+hollow already exists in /i,
+        count: async () =>
+          (await list('listCity', 'city', null)).filter(
+            (c) => String(c.name).toLowerCase().replace(/\s+/g, ' ').trim() === 'race hollow',
+          ).length,
+      },
+      {
+        path: 'addMarket',
+        body: (i: number) => ({
+          name: spelling('Race North', i),
+          state_id: market.state_id,
+          city_id: market.city_id,
+        }),
+        refusal: /^A market named race\s+north already exists in /i,
+        count: async () =>
+          (await list('viewMarket', 'market')).filter((m) =>
+            /^\s*race\s+north\s*$/i.test(String(m.name)),
+          ).length,
+      },
+      {
+        path: 'addProperty',
+        body: (i: number) => ({
+          name: spelling('Race Court', i),
+          address_line_1: spelling('1 Race Rd', i + 1),
+          postal_code: '78701',
+          market_id: market.id,
+        }),
+        refusal: /^A property named race\s+court at 1\s+race rd already exists in /i,
+        count: async () =>
+          (await list('displayProperty', 'property')).filter((p) =>
+            /^\s*race\s+court\s*$/i.test(String(p.name)),
+          ).length,
+      },
+    ];
+    for (const { path, body, refusal, count } of cases) {
+      const replies = await storm(
+        path,
+        Array.from({ length: SAVES }, (_, i) => body(i)),
+        [200, 422],
+      );
+      assert.equal(replies.filter((r) => r.status === 200).length, 1, path);
+      for (const r of replies.filter((r) => r.status === 422)) assert.match(r.message, refusal);
+      assert.equal(await count(), 1, path);
+    }
   });
 });

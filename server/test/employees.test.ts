@@ -224,33 +224,34 @@ describe('employees', () => {
     for (const status of [2, 'active', 1.5, true]) {
       const answer = await call(f, 'displayUserDetails', { status });
       assert.equal(answer.status, 422, String(status));
-      assert.match(answer.json.meta.message, /^status /);
+      assert.match(answer.json.meta.message, /^Status /);
     }
   });
 
   it('refuses each broken rule with a 422 naming the field, and saves nothing', async () => {
     const cases: [fields: Record<string, unknown>, message: RegExp][] = [
-      [{ first_name: undefined }, /^first_name is required$/],
-      [{ first_name: '  ' }, /^first_name must not be empty$/],
-      [{ last_name: '' }, /^last_name must not be empty$/],
-      [{ email: 'dana.example.com' }, /^email /],
-      [{ email: 'dana..reyes@example.com' }, /^email /],
-      [{ email: 'dana@example.c' }, /^email /],
-      [{ mobile_no: '512555010' }, /^mobile_no /],
-      [{ mobile_no: '512555010012345' }, /^mobile_no /],
-      [{ mobile_no: '512-555-01x0' }, /^mobile_no /],
-      [{ mobile_no: 5125550100 }, /^mobile_no must be a string$/],
-      [{ pin_no: '1a' }, /^pin_no /],
-      [{ pin_no: '1234567' }, /^pin_no /],
-      [{ pin_no: 'abcd' }, /^pin_no /],
-      [{ pin_no: '12 4' }, /^pin_no /],
-      [{ pin_no: 1234 }, /^pin_no must be a string$/],
-      [{ property_id: [] }, /^property_id /],
-      [{ property_id: undefined }, /^property_id is required$/],
-      [{ property_id: [0] }, /^property_id .*\b0\b/],
-      [{ property_id: [999999] }, /^property_id .*999999/],
-      [{ property_id: [99999999999] }, /^property_id .*99999999999/],
-      [{ property_id: ['x'] }, /^property_id/],
+      [{ first_name: undefined }, /^First name is required$/],
+      [{ first_name: '  ' }, /^First name must not be empty$/],
+      [{ last_name: '' }, /^Last name must not be empty$/],
+      [{ first_name: 'x'.repeat(81) }, /^First name must have at most 80 characters$/],
+      [{ email: 'dana.example.com' }, /^Email is not a valid e-mail address$/],
+      [{ email: 'dana..reyes@example.com' }, /^Email /],
+      [{ email: 'dana@example.c' }, /^Email /],
+      [{ mobile_no: '512555010' }, /^Phone number must have 10 to 14 digits$/],
+      [{ mobile_no: '512555010012345' }, /^Phone number /],
+      [{ mobile_no: '512-555-01x0' }, /^Phone number /],
+      [{ mobile_no: 5125550100 }, /^Phone number must be a string$/],
+      [{ pin_no: '1a' }, /^Pin number /],
+      [{ pin_no: '1234567' }, /^Pin number must have at most 6 characters$/],
+      [{ pin_no: 'abcd' }, /^Pin number /],
+      [{ pin_no: '12 4' }, /^Pin number /],
+      [{ pin_no: 1234 }, /^Pin number must be a string$/],
+      [{ property_id: [] }, /^Please select property$/],
+      [{ property_id: undefined }, /^Property is required$/],
+      [{ property_id: [0] }, /^These properties do not exist: 0$/],
+      [{ property_id: [999999] }, /^These properties do not exist: .*999999/],
+      [{ property_id: [99999999999] }, /^These properties do not exist: .*99999999999/],
+      [{ property_id: ['x'] }, /^Property /],
     ];
     for (const [fields, message] of cases) {
       const answer = await call(f, 'addUserDetails', { ...base(f), ...fields });
@@ -417,11 +418,11 @@ describe('employees', () => {
       for (const userId of ['abc', 1.5, null]) {
         const answer = await call(f, name, { ...body, user_id: userId });
         assert.equal(answer.status, 422, `${name} ${userId}`);
-        assert.match(answer.json.meta.message, /^user_id /);
+        assert.match(answer.json.meta.message, /^Employee /);
       }
       const missing = await call(f, name, body);
       assert.equal(missing.status, 422);
-      assert.equal(missing.json.meta.message, 'user_id is required');
+      assert.equal(missing.json.meta.message, 'Employee is required');
     }
   });
 
@@ -429,9 +430,24 @@ describe('employees', () => {
     const properties = await call(f, 'propertyList');
     assert.equal(properties.status, 200);
     assert.deepEqual((properties.json.data as { property: unknown[] }).property, [
-      { id: f.property.A1, name: 'A1' },
-      { id: f.property.A2, name: 'A2' },
-      { id: f.property.B1, name: 'B1' },
+      {
+        id: f.property.A1,
+        name: 'A1',
+        address_line_1: '1 A1 Street',
+        market: { name: 'Market A' },
+      },
+      {
+        id: f.property.A2,
+        name: 'A2',
+        address_line_1: '1 A2 Street',
+        market: { name: 'Market A' },
+      },
+      {
+        id: f.property.B1,
+        name: 'B1',
+        address_line_1: '1 B1 Street',
+        market: { name: 'Market B' },
+      },
     ]);
 
     await add(f, {

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { inflateRawSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { drawStreetPhoto } from '../src/demo/photos.ts';
 import { seeders } from '../src/demo/index.ts';
-import { dayOf } from '../src/field/day.ts';
-import { photoFolder } from '../src/field/photos.ts';
+import { buildCheckInRows, employeesOf } from '../../src/screens/checkins/checkInRows.ts';
+import { dayOf, formatLocalTime } from '../src/field/day.ts';
+import { CHECK_IN_COLUMNS } from '../src/field/reports.ts';
+import { documentTexts } from './docx.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
@@ -17,44 +18,6 @@ const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.doc
 const ZONE = 'America/Chicago';
 const TODAY_START = Date.UTC(2025, 2, 10, 5);
 const at = (iso: string) => iso.replace('T', ' ');
-
-/** The entries of a zip file (what .docx is), by name. */
-function unzip(bytes: Buffer): Map<string, Buffer> {
-  let end = bytes.length - 22;
-  while (end >= 0 && bytes.readUInt32LE(end) !== 0x06054b50) end--;
-  assert.ok(end >= 0, 'no end of central directory');
-  const count = bytes.readUInt16LE(end + 10);
-  let p = bytes.readUInt32LE(end + 16);
-  const files = new Map<string, Buffer>();
-  for (let i = 0; i < count; i++) {
-    assert.equal(bytes.readUInt32LE(p), 0x02014b50);
-    const method = bytes.readUInt16LE(p + 10);
-    const size = bytes.readUInt32LE(p + 20);
-    const nameLength = bytes.readUInt16LE(p + 28);
-    const extra = bytes.readUInt16LE(p + 30);
-    const comment = bytes.readUInt16LE(p + 32);
-    const local = bytes.readUInt32LE(p + 42);
-    const name = bytes.toString('utf8', p + 46, p + 46 + nameLength);
-    const start = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
-    const data = bytes.subarray(start, start + size);
-    files.set(name, method === 8 ? inflateRawSync(data) : Buffer.from(data));
-    p += 46 + nameLength + extra + comment;
-  }
-  return files;
-}
-
-/** The texts of a document's paragraphs and table cells, in order. */
-function documentTexts(docx: Buffer): { texts: string[]; media: Buffer[] } {
-  const files = unzip(docx);
-  const xml = files.get('word/document.xml')?.toString('utf8') ?? '';
-  const texts = [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((m) =>
-    [...m[0].matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)]
-      .map((t) => (t[1] as string).replace(/&amp;/g, '&').replace(/&apos;/g, "'"))
-      .join(''),
-  );
-  const media = [...files].filter(([name]) => name.startsWith('word/media/')).map(([, b]) => b);
-  return { texts, media };
-}
 
 interface Fixture {
   markets: { north: number; south: number };
@@ -71,7 +34,7 @@ const PHOTO_B = 'violation-bbb.png';
 const PHOTO_C = 'violation-ccc.jpg';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-async function insertFixture(db: Kysely<Database>, dataDir: string): Promise<Fixture> {
+async function insertFixture(db: Kysely<Database>, photosDir: string): Promise<Fixture> {
   const created = '2025-01-01 00:00:00';
   const { id: stateId } = await db
     .insertInto('states')
@@ -282,7 +245,7 @@ async function insertFixture(db: Kysely<Database>, dataDir: string): Promise<Fix
   };
 
   const photos = { a: drawStreetPhoto(1), b: drawStreetPhoto(2, 'bulk'), c: JPEG };
-  const folder = photoFolder(dataDir);
+  const folder = photosDir;
   await mkdir(folder, { recursive: true });
   await writeFile(path.join(folder, PHOTO_A), photos.a);
   await writeFile(path.join(folder, PHOTO_B), photos.b);
@@ -321,7 +284,7 @@ describe('field', () => {
     const admin = seeders.find((s) => s.name === 'admin');
     await t.db.transaction().execute((trx) => admin!.seed(trx, t.settings, t.clock.now()));
     token = await t.login();
-    f = await insertFixture(t.db, t.settings.dataDir);
+    f = await insertFixture(t.db, t.settings.photosDir);
   });
   after(() => t.close());
 
@@ -353,11 +316,11 @@ describe('field', () => {
         [
           {
             current_page: 1,
-            next_page_url: 'http://localhost:80/api/v1/admin/showPropertyChecked?page=2',
+            next_page_url: 'showPropertyChecked?page=2',
           },
           {
             current_page: 2,
-            next_page_url: 'http://localhost:80/api/v1/admin/showPropertyChecked?page=3',
+            next_page_url: 'showPropertyChecked?page=3',
           },
           { current_page: 3, next_page_url: null },
         ],
@@ -398,7 +361,7 @@ describe('field', () => {
             property: { name: 'Oak Court' },
             checked_in: '2025-03-10 05:10:00',
             checked_out: '2025-03-10 06:00:00',
-            image: `http://localhost:80/api/v1/photos/${PHOTO_A}`,
+            image: `../photos/${PHOTO_A}`,
           },
           {
             id: f.checkIns.annBay,
@@ -414,7 +377,7 @@ describe('field', () => {
       });
     });
 
-    it('builds addresses from the host the request came to', async () => {
+    it('links relative to the request, whatever its Host header says', async () => {
       const answer = await send(
         t.app,
         'POST',
@@ -422,18 +385,59 @@ describe('field', () => {
         {},
         {
           token,
-          headers: { host: '10.0.2.2:8080' },
+          headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
         },
       );
       const users = (answer.json.data as { user: CheckInAnswerUser[] }).user;
+      const here = 'http://127.0.0.1:8080/api/v1/admin/showPropertyChecked?page=1';
       assert.equal(
-        users[0]?.property_check_in[0]?.image,
-        `http://10.0.2.2:8080/api/v1/photos/${PHOTO_A}`,
+        new URL(users[0]!.property_check_in[0]!.image!, here).href,
+        `http://127.0.0.1:8080/api/v1/photos/${PHOTO_A}`,
       );
       assert.equal(
-        answer.json.pagination?.next_page_url,
-        'http://10.0.2.2:8080/api/v1/admin/showPropertyChecked?page=2',
+        new URL(answer.json.pagination!.next_page_url!, here).href,
+        'http://127.0.0.1:8080/api/v1/admin/showPropertyChecked?page=2',
       );
+      assert.doesNotMatch(answer.body, /evil/);
+    });
+
+    it('links under PUBLIC_URL when it is set', async () => {
+      const other = await makeTestApp({
+        seed: false,
+        env: {
+          CHECKIN_PAGE_SIZE: '2',
+          TIME_ZONE: ZONE,
+          PUBLIC_URL: 'https://corvane.example/admin',
+        },
+      });
+      try {
+        const admin = seeders.find((s) => s.name === 'admin');
+        await other.db
+          .transaction()
+          .execute((trx) => admin!.seed(trx, other.settings, other.clock.now()));
+        await insertFixture(other.db, other.settings.photosDir);
+        const answer = await send(
+          other.app,
+          'POST',
+          `${API}showPropertyChecked?page=1`,
+          {},
+          {
+            token: await other.login(),
+            headers: { host: 'evil.example' },
+          },
+        );
+        const users = (answer.json.data as { user: CheckInAnswerUser[] }).user;
+        assert.equal(
+          users[0]?.property_check_in[0]?.image,
+          `https://corvane.example/admin/api/v1/photos/${PHOTO_A}`,
+        );
+        assert.equal(
+          answer.json.pagination?.next_page_url,
+          'https://corvane.example/admin/api/v1/admin/showPropertyChecked?page=2',
+        );
+      } finally {
+        await other.close();
+      }
     });
 
     it('narrows to a market: its assignees and visitors, with that market only', async () => {
@@ -467,12 +471,12 @@ describe('field', () => {
       for (const page of ['0', '-1', '1.5', 'abc', '', '%201']) {
         const answer = await post(`showPropertyChecked?page=${page}`);
         assert.equal(answer.status, 422, page);
-        assert.equal(answer.json.meta.message, 'page must be a whole number of at least 1');
+        assert.equal(answer.json.meta.message, 'Page must be a whole number of at least 1');
       }
       const answer = await post('showPropertyChecked?page=1', { market_id: 'north' });
       assert.deepEqual(
         [answer.status, answer.json.meta.message],
-        [422, 'market_id must be a whole number'],
+        [422, 'Market must be a whole number'],
       );
       assert.equal((await post('showPropertyChecked?page=1', { market_id: true })).status, 422);
       assert.equal((await send(t.app, 'POST', `${API}showPropertyChecked?page=1`, {})).status, 503);
@@ -495,7 +499,7 @@ describe('field', () => {
     it('never leaves the photo folder', async () => {
       const outside = path.join(t.settings.dataDir, 'secret.png');
       await writeFile(outside, f.photos.a);
-      const folder = photoFolder(t.settings.dataDir);
+      const folder = t.settings.photosDir;
       await symlink(outside, path.join(folder, 'link.png'));
       await writeFile(path.join(folder, 'notes.txt'), 'x');
       try {
@@ -565,7 +569,7 @@ describe('field', () => {
 
     it('refuses an unknown status or market', async () => {
       const answer = await post('displayPropertyList', { status: 2 });
-      assert.deepEqual([answer.status, answer.json.meta.message], [422, 'status must be 0 or 1']);
+      assert.deepEqual([answer.status, answer.json.meta.message], [422, 'Status must be 0 or 1']);
       assert.equal((await post('displayPropertyList', { market_id: 'south' })).status, 422);
     });
   });
@@ -599,10 +603,7 @@ describe('field', () => {
         created_at: '2025-03-05 18:20:00',
         market: { name: 'North' },
         property: { name: 'Oak Court', address_line_1: '1 Oak Court St', address_line_2: 'Unit 4' },
-        violation_image: [
-          { image: `http://localhost:80/api/v1/photos/${PHOTO_C}` },
-          { image: `http://localhost:80/api/v1/photos/${PHOTO_B}` },
-        ],
+        violation_image: [{ image: `../photos/${PHOTO_C}` }, { image: `../photos/${PHOTO_B}` }],
       });
       assert.equal(list[1]?.violation_description, null);
       assert.deepEqual(list[1]?.violation_image, []);
@@ -645,7 +646,7 @@ describe('field', () => {
         const answer = await post('showPropertyViolation', { date });
         assert.deepEqual(
           [answer.status, answer.json.meta.message],
-          [422, 'date must be a time in seconds since 1970'],
+          [422, 'Date must be a time in seconds since 1970'],
           String(date),
         );
       }
@@ -669,58 +670,75 @@ describe('field', () => {
     };
     const nowSeconds = () => Math.floor(t.clock.now().getTime() / 1000);
 
-    it("exports the day's check-ins of the server's zone", async () => {
+    /** The rows the check-in screen shows after loading every page, as the report writes them. */
+    const screenRows = async (body: object = {}) => {
+      const rows: string[] = [];
+      for (let page = 1; ; page++) {
+        const { users, pagination } = await checked(String(page), body);
+        for (const row of buildCheckInRows(employeesOf({ user: users }) ?? [])) {
+          const time = (t: string | null | undefined) =>
+            t ? formatLocalTime(new Date(`${t.replace(' ', 'T')}Z`), ZONE) : '';
+          rows.push(
+            [
+              row.first_name && row.last_name
+                ? `${row.first_name} ${row.last_name}`
+                : (row.email ?? ''),
+              row.propertyName,
+              row.marketName,
+              time(row.checked_in),
+              time(row.checked_out),
+            ].join(' | '),
+          );
+        }
+        if (!pagination.next_page_url) return rows;
+      }
+    };
+    const reportRows = (texts: string[]) => {
+      const cells = texts.slice(texts.indexOf('Employee') + CHECK_IN_COLUMNS.length);
+      const rows: string[] = [];
+      for (let i = 0; i + 5 <= cells.length && cells[i] !== 'No check-ins.'; i += 5) {
+        rows.push(cells.slice(i, i + 5).join(' | '));
+      }
+      return rows;
+    };
+
+    it("exports the day's check-ins of the server's zone: the rows of the screen", async () => {
       const doc = await download('exportTodayCheckIn', { date: nowSeconds() });
       assert.equal(doc.disposition, 'attachment; filename="TodayCheckIn_2025-03-10.docx"');
       assert.equal(doc.texts[0], "Today's Check-ins, 10 Mar 2025");
       assert.ok(doc.texts.includes('Times in America/Chicago'));
-      const table = doc.texts.slice(doc.texts.indexOf('Employee'));
-      assert.deepEqual(table, [
-        'Employee',
-        'Property',
-        'Market',
-        'Check-in',
-        'Check-out',
-        'Ann Archer',
-        'Oak Court',
-        'North',
-        '12:10 AM',
-        '01:00 AM',
-        'Ann Archer',
-        'Bay View',
-        'South',
-        '02:00 AM',
-        '',
-        'cat@example.test',
-        'Bay View',
-        'South',
-        '01:15 AM',
-        '',
-        'Fay Frost',
-        'Oak Court',
-        'North',
-        '02:30 AM',
-        '',
+      assert.deepEqual(reportRows(doc.texts), await screenRows());
+      assert.deepEqual(reportRows(doc.texts), [
+        'Ann Archer | Oak Court | North | 12:10 AM | 01:00 AM',
+        'Ann Archer | Elm Place | North |  | ',
+        'Ben Brook | Bay View | South |  | ',
+        'Ann Archer | Bay View | South | 02:00 AM | ',
+        'Eve Ellis | Pine Yard | North |  | ',
+        'Eve Ellis | Bay View | South |  | ',
+        'cat@example.test | Bay View | South | 01:15 AM | ',
+        'Gus Green | Bay View | South |  | ',
+        'Fay Frost | Oak Court | North | 02:30 AM | ',
       ]);
     });
 
-    it('exports the check-ins of one market, and of a day without any', async () => {
+    it('exports the check-ins of one market as the filtered screen shows them, and a day without any', async () => {
+      for (const market of [f.markets.south, f.markets.north]) {
+        const doc = await download('exportTodayCheckIn', { date: nowSeconds(), market_id: market });
+        assert.deepEqual(reportRows(doc.texts), await screenRows({ market_id: market }));
+      }
       const south = await download('exportTodayCheckIn', {
         date: nowSeconds(),
         market_id: f.markets.south,
       });
       assert.ok(south.texts.includes('Market: South'));
-      assert.deepEqual(
-        south.texts.filter(
-          (x) => x.endsWith('@example.test') || (x.includes(' ') && /Archer|Frost/.test(x)),
-        ),
-        ['Ann Archer', 'cat@example.test'],
-      );
       const earlier = await download('exportTodayCheckIn', { date: TODAY_START / 1000 - 3600 });
       assert.equal(earlier.texts[0], "Today's Check-ins, 9 Mar 2025");
       assert.ok(earlier.texts.includes('Ann Archer'));
+      // A day without check-ins: the assignments alone, without times, as the screen lists them.
       const empty = await download('exportTodayCheckIn', { date: Date.UTC(2025, 1, 1) / 1000 });
-      assert.ok(empty.texts.includes('No check-ins.'));
+      const rows = reportRows(empty.texts);
+      assert.ok(rows.length > 0);
+      for (const row of rows) assert.match(row, / \| {2}\| $/, row);
     });
 
     it("exports a property's violations with each first photo embedded", async () => {
@@ -835,7 +853,10 @@ describe('field demo data', () => {
       answer.json.data as { propertyviolation: { violation_image: { image: string }[] }[] }
     ).propertyviolation.flatMap((v) => v.violation_image)[0];
     assert.ok(first);
-    const photo = await t.app.inject({ method: 'GET', url: new URL(first.image).pathname });
+    const photo = await t.app.inject({
+      method: 'GET',
+      url: new URL(first.image, `http://localhost${API}x`).pathname,
+    });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/png');
     assert.deepEqual([...photo.rawPayload.subarray(16, 24)], [0, 0, 1, 64, 0, 0, 0, 240]);

@@ -31,6 +31,8 @@ export interface TestApp {
   clock: TestClock;
   /** Signs the demo admin in and returns the token. */
   login(): Promise<string>;
+  /** Applies the migrations left out by `migrateUpTo`. */
+  migrate(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,10 @@ export interface TestAppOptions {
   seed?: boolean;
   /** The server's logger (default none). */
   logger?: FastifyServerOptions['logger'];
+  /** Where the test clock starts (default 2025-03-10 08:00 UTC). */
+  clockStart?: Date;
+  /** The last migration to apply (default all); implies no demo data. */
+  migrateUpTo?: string;
 }
 
 export function makeClock(start = new Date('2025-03-10T08:00:00Z')): TestClock {
@@ -88,7 +94,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   }
 
   const database = openDatabase(settings, { pgSchema });
-  const clock = makeClock();
+  const clock = makeClock(options.clockStart);
   const app = buildApp({ db: database.db, settings, now: clock.now, logger: options.logger });
   const close = async () => {
     await app.close();
@@ -98,9 +104,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   };
   try {
     await migrate(async () => {
-      await migrateToLatest(database.db, database.dialect);
+      await migrateToLatest(database.db, database.dialect, options.migrateUpTo);
     });
-    if (options.seed ?? true) await seedDemo(database.db, settings, clock.now());
+    if ((options.seed ?? true) && !options.migrateUpTo) {
+      await seedDemo(database.db, settings, clock.now());
+    }
   } catch (error) {
     await close();
     throw error;
@@ -111,6 +119,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     db: database.db,
     settings,
     clock,
+    migrate: () =>
+      migrate(async () => {
+        await migrateToLatest(database.db, database.dialect);
+      }),
     async login() {
       const answer = await send(app, 'POST', '/api/v1/admin/login', {
         mobile_no: settings.demo.adminPhone,

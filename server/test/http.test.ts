@@ -17,31 +17,30 @@ describe('request bodies', () => {
   const cases: Array<
     [label: string, body: unknown, headers: Record<string, string>, message: string]
   > = [
-    ['no body at all', undefined, {}, 'mobile_no is required'],
-    ['an empty JSON body', '', json, 'mobile_no is required'],
-    ['an empty object', {}, {}, 'mobile_no is required'],
-    ['a missing PIN', { mobile_no: '5550100100' }, {}, 'pin_no is required'],
+    ['no body at all', undefined, {}, 'Phone number is required'],
+    ['an empty JSON body', '', json, 'Phone number is required'],
+    ['an empty object', {}, {}, 'Phone number is required'],
+    ['a missing PIN', { mobile_no: '5550100100' }, {}, 'Pin number is required'],
     [
       'a number for the phone',
       { mobile_no: 5550100100, pin_no: '2468' },
       {},
-      'mobile_no must be a string',
+      'Phone number must be a string',
     ],
     [
       'a number for the PIN',
       { mobile_no: '5550100100', pin_no: 2468 },
       {},
-      'pin_no must be a string',
+      'Pin number must be a string',
     ],
-    ['null for the PIN', { mobile_no: '5550100100', pin_no: null }, {}, 'pin_no must be a string'],
-    ['an empty PIN', { mobile_no: '5550100100', pin_no: '' }, {}, 'pin_no must not be empty'],
-    ['broken JSON', '{"mobile_no": "555', json, 'The request body must be JSON'],
     [
-      'text that is not JSON',
-      'mobile_no=5550100100',
-      { 'content-type': 'text/plain' },
-      'The request body must be JSON',
+      'null for the PIN',
+      { mobile_no: '5550100100', pin_no: null },
+      {},
+      'Pin number must be a string',
     ],
+    ['an empty PIN', { mobile_no: '5550100100', pin_no: '' }, {}, 'Pin number must not be empty'],
+    ['broken JSON', '{"mobile_no": "555', json, 'The request body must be JSON'],
     ['a JSON list', '[1]', json, 'The request body must be a JSON object'],
   ];
   for (const [label, body, headers, message] of cases) {
@@ -51,6 +50,34 @@ describe('request bodies', () => {
       assert.deepEqual(answer.json, { meta: { message } });
     });
   }
+
+  it('answers 415 to every post route for a body that is not sent as JSON', async () => {
+    await t.app.ready();
+    const token = await t.login();
+    const posts = t.app.routeList.filter(
+      (route) => route.method === 'POST' && route.url.startsWith('/api/'),
+    );
+    assert.ok(posts.length > 20, `only ${posts.length} post routes`);
+    const bodies: Array<[type: string | undefined, body: string]> = [
+      // What a page of another origin can make a browser send without asking the server first.
+      ['text/plain', '{"mobile_no":"5550100100","pin_no":"1111"}'],
+      ['application/x-www-form-urlencoded', 'mobile_no=5550100100&pin_no=1111'],
+      ['multipart/form-data; boundary=x', '--x\r\n\r\n{}\r\n--x--'],
+      ['application/jsonx', '{}'],
+      ['text/json', '{}'],
+      [undefined, '{"mobile_no":"5550100100","pin_no":"1111"}'],
+    ];
+    for (const route of posts) {
+      for (const [type, body] of bodies) {
+        const answer = await send(t.app, 'POST', route.url.replace(/:\w+/g, 'x'), body, {
+          token,
+          headers: type ? { 'content-type': type } : {},
+        });
+        assert.equal(answer.status, 415, `${route.url} with ${type ?? 'no type'}`);
+        assert.deepEqual(answer.json, { meta: { message: 'Unsupported content type.' } });
+      }
+    }
+  });
 
   it('takes a post without a body, with or without a content type, as an empty object', async () => {
     for (const [body, headers] of [
@@ -113,7 +140,7 @@ describe('answers outside the routes', () => {
     assert.equal(answer.status, 500);
     assert.equal(
       answer.body,
-      JSON.stringify({ meta: { message: 'Server error. Please try again.' } }),
+      JSON.stringify({ meta: { message: 'Server Error. Please try again.' } }),
     );
   });
 });

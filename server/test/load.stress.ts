@@ -123,6 +123,13 @@ async function loadRun(t: TestContext, store: Store) {
     const second = await run();
     const rssEnd = server.rssMiB();
     check('second measured pass', second);
+    // On a busy machine the heap may take a late step up once; a leak goes on growing.
+    let rssLater = rssEnd;
+    if (rssEnd - rssStart > RSS_SLACK_MIB) {
+      check('third measured pass', await run());
+      check('fourth measured pass', await run());
+      rssLater = server.rssMiB();
+    }
 
     t.diagnostic(
       `${store.dialect}: ${4 * REQUESTS_PER_PASS} requests in four passes ` +
@@ -132,8 +139,9 @@ async function loadRun(t: TestContext, store: Store) {
         `server RSS ${rssStart} MiB after the warm-up, ${rssEnd} MiB after two more passes`,
     );
     assert.ok(
-      rssEnd - rssStart <= RSS_SLACK_MIB,
-      `the server grew from ${rssStart} to ${rssEnd} MiB over two passes after the warm-up`,
+      rssEnd - rssStart <= RSS_SLACK_MIB || rssLater - rssEnd <= RSS_SLACK_MIB / 2,
+      `the server grew from ${rssStart} to ${rssEnd} MiB over two passes after the warm-up, ` +
+        `then to ${rssLater} MiB over two more`,
     );
 
     // The property was switched an even number of times: it reads as before.

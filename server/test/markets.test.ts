@@ -204,7 +204,7 @@ describe('markets and cities', () => {
       assert.deepEqual(answer.json.data, { market: expected }, JSON.stringify(body));
     }
     for (const status of [2, 'active', true, -1]) {
-      await expect422('viewMarket', { status }, /^status must be/);
+      await expect422('viewMarket', { status }, /^Status must be/);
     }
   });
 
@@ -251,18 +251,18 @@ describe('markets and cities', () => {
     it('refuses bad fields with a message naming the field', async () => {
       const good = { name: 'North', state_id: f.state.Texas, city_id: f.city.Dallas };
       for (const [change, message] of [
-        [{ name: '' }, 'name must not be empty'],
-        [{ name: '   ' }, 'name must not be empty'],
-        [{ name: 'x'.repeat(121) }, 'name must have at most 120 characters'],
-        [{ name: undefined }, 'name is required'],
-        [{ state_id: 999_999 }, 'state_id does not match any state'],
-        [{ state_id: 1e12 }, 'state_id does not match any state'],
-        [{ state_id: 'Texas' }, 'state_id must be a whole number'],
-        [{ state_id: 1.5 }, 'state_id must be a whole number'],
-        [{ city_id: undefined }, 'city_id is required'],
-        [{ city_id: f.city.Phoenix }, 'city_id is not a city of Texas'],
-        [{ city_id: 999_999 }, 'city_id does not match any city'],
-        [{ city_id: null }, 'city_id must be a number or a string'],
+        [{ name: '' }, 'Market must not be empty'],
+        [{ name: '   ' }, 'Market must not be empty'],
+        [{ name: 'x'.repeat(51) }, 'Market must have at most 50 characters'],
+        [{ name: undefined }, 'Market is required'],
+        [{ state_id: 999_999 }, 'State does not exist'],
+        [{ state_id: 1e12 }, 'State does not exist'],
+        [{ state_id: 'Texas' }, 'State must be a whole number'],
+        [{ state_id: 1.5 }, 'State must be a whole number'],
+        [{ city_id: undefined }, 'City is required'],
+        [{ city_id: f.city.Phoenix }, 'City is not a city of Texas'],
+        [{ city_id: 999_999 }, 'City does not exist'],
+        [{ city_id: null }, 'City must be a number or a string'],
       ] as const) {
         await expect422('addMarket', { ...good, ...change }, message);
       }
@@ -335,12 +335,12 @@ describe('markets and cities', () => {
         assert.equal(answer.json.meta.message, 'Market not found');
       }
       for (const [change, message] of [
-        [{ id: 'one' }, 'id must be a whole number'],
-        [{ status: 2 }, 'status must be 0 or 1'],
-        [{ status: 'yes' }, 'status must be 0 or 1'],
-        [{ name: ' ' }, 'name must not be empty'],
-        [{ state_id: f.state.arizona }, 'city_id is not a city of arizona'],
-        [{ state_id: 999_999 }, 'state_id does not match any state'],
+        [{ id: 'one' }, 'Market must be a whole number'],
+        [{ status: 2 }, 'Status must be 0 or 1'],
+        [{ status: 'yes' }, 'Status must be 0 or 1'],
+        [{ name: ' ' }, 'Market must not be empty'],
+        [{ state_id: f.state.arizona }, 'City is not a city of arizona'],
+        [{ state_id: 999_999 }, 'State does not exist'],
       ] as const) {
         await expect422('updateMarket', { ...good, ...change }, message);
       }
@@ -381,20 +381,17 @@ describe('markets and cities', () => {
       for (const [body, message] of [
         [
           { name: 'DALLAS', state_id: f.state.Texas },
-          'name is already used by the city Dallas of Texas',
+          'A city named Dallas already exists in Texas',
         ],
         [
           { name: 'Austin ', state_id: f.state.Texas },
-          'name is already used by the city austin of Texas',
+          'A city named austin already exists in Texas',
         ],
-        [
-          { name: 'waco', state_id: f.state.Texas },
-          'name is already used by the city Waco of Texas',
-        ],
-        [{ name: 'Plano', state_id: 999_999 }, 'state_id does not match any state'],
-        [{ name: 'Plano' }, 'state_id is required'],
-        [{ name: '', state_id: f.state.Texas }, 'name must not be empty'],
-        [{ name: 7, state_id: f.state.Texas }, 'name must be a string'],
+        [{ name: 'waco', state_id: f.state.Texas }, 'A city named Waco already exists in Texas'],
+        [{ name: 'Plano', state_id: 999_999 }, 'State does not exist'],
+        [{ name: 'Plano' }, 'State is required'],
+        [{ name: '', state_id: f.state.Texas }, 'City must not be empty'],
+        [{ name: 7, state_id: f.state.Texas }, 'City must be a string'],
       ] as const) {
         await expect422('addCity', body, message);
       }
@@ -449,11 +446,11 @@ describe('markets and cities', () => {
       assert.equal(unknown.status, 404);
       assert.equal(unknown.json.meta.message, 'City not found');
       for (const [change, message] of [
-        [{ name: 'Austin' }, 'name is already used by the city austin of Texas'],
-        [{ name: '' }, 'name must not be empty'],
-        [{ status: 3 }, 'status must be 0 or 1'],
-        [{ state_id: 999_999 }, 'state_id does not match any state'],
-        [{ city_id: 'x' }, 'city_id must be a whole number'],
+        [{ name: 'Austin' }, 'A city named austin already exists in Texas'],
+        [{ name: '' }, 'City must not be empty'],
+        [{ status: 3 }, 'Status must be 0 or 1'],
+        [{ state_id: 999_999 }, 'State does not exist'],
+        [{ city_id: 'x' }, 'City must be a whole number'],
       ] as const) {
         await expect422('editCity', { ...good, ...change }, message);
       }

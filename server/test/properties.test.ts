@@ -272,11 +272,11 @@ describe('displayProperty', () => {
 
   it('refuses a malformed filter, naming the field', async () => {
     const cases: [object, string][] = [
-      [{ status: 2 }, 'status must be 0 or 1'],
-      [{ status: 'active' }, 'status must be 0 or 1'],
-      [{ market_id: 'abc' }, 'market_id must be a whole number'],
-      [{ market_id: 1.5 }, 'market_id must be a whole number'],
-      [{ market_id: true }, 'market_id must be a number or a string or null'],
+      [{ status: 2 }, 'Status must be 0 or 1'],
+      [{ status: 'active' }, 'Status must be 0 or 1'],
+      [{ market_id: 'abc' }, 'Market must be a whole number'],
+      [{ market_id: 1.5 }, 'Market must be a whole number'],
+      [{ market_id: true }, 'Market must be a number or a string or null'],
     ];
     for (const [body, message] of cases) {
       const answer = await post(f, 'displayProperty', body);
@@ -331,6 +331,7 @@ describe('addProperty and updateProperty', () => {
     ] as const) {
       const answer = await post(f, 'addProperty', {
         ...form(),
+        name: `Tech Ridge ${label}`,
         ...phone,
         market_id: `${f.austin}`,
       });
@@ -352,16 +353,18 @@ describe('addProperty and updateProperty', () => {
   it('refuses a bad form with a message naming the field, and stores nothing', async () => {
     const before = await count();
     const cases: [Record<string, unknown>, string][] = [
-      [{ name: undefined }, 'name is required'],
-      [{ name: '   ' }, 'name must not be empty'],
-      [{ name: 'x'.repeat(161) }, 'name must have at most 160 characters'],
-      [{ address_line_1: '' }, 'address_line_1 must not be empty'],
-      [{ postal_code: undefined }, 'postal_code is required'],
-      [{ market_id: 99999 }, 'market_id does not match any market'],
-      [{ market_id: 'north' }, 'market_id must be a whole number'],
-      [{ mobile_no: '555123' }, 'mobile_no must have 10 to 14 digits'],
-      [{ mobile_no: '512555012345678' }, 'mobile_no must have 10 to 14 digits'],
-      [{ mobile_no: '512-555-01ab-99' }, 'mobile_no must have 10 to 14 digits'],
+      [{ name: undefined }, 'Name is required'],
+      [{ name: '   ' }, 'Name must not be empty'],
+      [{ name: 'x'.repeat(81) }, 'Name must have at most 80 characters'],
+      [{ address_line_1: 'x'.repeat(201) }, 'Address must have at most 200 characters'],
+      [{ postal_code: '78753-12345' }, 'Postal code must have at most 10 characters'],
+      [{ address_line_1: '' }, 'Address must not be empty'],
+      [{ postal_code: undefined }, 'Postal code is required'],
+      [{ market_id: 99999 }, 'Market does not exist'],
+      [{ market_id: 'north' }, 'Market must be a whole number'],
+      [{ mobile_no: '555123' }, 'Phone number must have 10 to 14 digits'],
+      [{ mobile_no: '512555012345678' }, 'Phone number must have 10 to 14 digits'],
+      [{ mobile_no: '512-555-01ab-99' }, 'Phone number must have 10 to 14 digits'],
     ];
     for (const [change, message] of cases) {
       const answer = await post(f, 'addProperty', { ...form(), ...change });
@@ -405,11 +408,11 @@ describe('addProperty and updateProperty', () => {
     const cases: [Record<string, unknown>, number, string][] = [
       [{ id: 99999 }, 404, 'Property not found'],
       [{ id: '99999999999' }, 404, 'Property not found'],
-      [{ id: 'B' }, 422, 'id must be a whole number'],
-      [{ id: undefined }, 422, 'id is required'],
-      [{ id: f.ids.A, name: '' }, 422, 'name must not be empty'],
-      [{ id: f.ids.A, market_id: 99999 }, 422, 'market_id does not match any market'],
-      [{ id: f.ids.A, mobile_no: '12' }, 422, 'mobile_no must have 10 to 14 digits'],
+      [{ id: 'B' }, 422, 'Property must be a whole number'],
+      [{ id: undefined }, 422, 'Property is required'],
+      [{ id: f.ids.A, name: '' }, 422, 'Name must not be empty'],
+      [{ id: f.ids.A, market_id: 99999 }, 422, 'Market does not exist'],
+      [{ id: f.ids.A, mobile_no: '12' }, 422, 'Phone number must have 10 to 14 digits'],
     ];
     for (const [change, status, message] of cases) {
       const answer = await post(f, 'updateProperty', { ...form(), ...change });
@@ -447,8 +450,8 @@ describe('propertyManageStatus', () => {
   it('answers 404 for an unknown property and 422 without one', async () => {
     for (const [body, status, message] of [
       [{ property_id: 99999 }, 404, 'Property not found'],
-      [{}, 422, 'property_id is required'],
-      [{ property_id: 'x' }, 422, 'property_id must be a whole number'],
+      [{}, 422, 'Property is required'],
+      [{ property_id: 'x' }, 422, 'Property must be a whole number'],
     ] as const) {
       const answer = await post(f, 'propertyManageStatus', body);
       assert.equal(answer.status, status);
@@ -500,8 +503,8 @@ describe('exportProperty', () => {
     D: ['Hyde Park Landing', 'Tampa Bay', '412 S Boulevard', '33606', '(813) 555-0104', 'Active'],
   };
 
-  it('writes every property, whatever status was asked, under a header, with sized columns', async () => {
-    const response = await exportFile({ status: 0 });
+  it('writes every property under a header, with sized columns', async () => {
+    const response = await exportFile({});
     assert.equal(response.statusCode, 200);
     assert.equal(
       response.headers['content-type'],
@@ -517,6 +520,28 @@ describe('exportProperty', () => {
     assert.equal(sheet.getRow(1).font?.bold, true);
   });
 
+  it('keeps to the status asked for, as the list does, alone or with a market', async () => {
+    for (const [body, expected] of [
+      [{ status: 0 }, [rowOf.B]],
+      [{ status: '1' }, [rowOf.A, rowOf.C, rowOf.D]],
+      [{ status: null }, [rowOf.A, rowOf.B, rowOf.C, rowOf.D]],
+      [{ status: 1, market_id: f.austin }, [rowOf.A, rowOf.C]],
+      [{ status: 0, market_id: f.tampa }, []],
+    ] as const) {
+      const { rows } = await sheetOf((await exportFile(body)).rawPayload);
+      assert.deepEqual(rows, [header, ...expected], JSON.stringify(body));
+      const list = propertiesOf(await post(f, 'displayProperty', body));
+      assert.deepEqual(
+        list.map((p) => p.name),
+        expected.map((r) => r[0]),
+        'the list holds the same properties',
+      );
+    }
+    const refused = await exportFile({ status: 2 });
+    assert.equal(refused.statusCode, 422);
+    assert.deepEqual(refused.json(), { meta: { message: 'Status must be 0 or 1' } });
+  });
+
   it('keeps to the market asked for, given as a number or as text', async () => {
     for (const body of [{ market_id: f.tampa }, { market_id: `${f.tampa}` }]) {
       const { rows } = await sheetOf((await exportFile(body)).rawPayload);
@@ -528,8 +553,8 @@ describe('exportProperty', () => {
 
   it('answers a bad market with the JSON envelope', async () => {
     for (const [body, message] of [
-      [{ market_id: 99999 }, 'market_id does not match any market'],
-      [{ market_id: 'all' }, 'market_id must be a whole number'],
+      [{ market_id: 99999 }, 'Market does not exist'],
+      [{ market_id: 'all' }, 'Market must be a whole number'],
     ] as const) {
       const response = await exportFile(body);
       assert.equal(response.statusCode, 422);

@@ -5,7 +5,6 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { photoFolder } from '../src/field/photos.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const PUBLIC_ADMIN = new Set(['/api/v1/admin/login', '/api/v1/admin/forgetPinCode']);
@@ -216,7 +215,7 @@ describe('photo paths over a socket', () => {
 
   before(async () => {
     t = await makeTestApp({ seed: false });
-    const folder = photoFolder(t.settings.dataDir);
+    const folder = t.settings.photosDir;
     await mkdir(folder, { recursive: true });
     await writeFile(path.join(folder, PHOTO), PNG);
     await writeFile(path.join(t.settings.dataDir, 'secret.png'), PNG);
@@ -328,8 +327,12 @@ describe('the server log', () => {
       await send(t.app, 'GET', '/api/v1/admin/propertyList', undefined, { token });
       assert.ok(lines.length > 20, `only ${lines.length} log lines`);
       for (const secret of [token, t.settings.demo.adminPin, ...Object.values(pins)]) {
+        // As a value of its own: the digits of a PIN also turn up inside times and durations.
+        const quoted = new RegExp(
+          `(?<![0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}(?![0-9A-Za-z])`,
+        );
         assert.deepEqual(
-          lines.filter((line) => line.includes(secret)),
+          lines.filter((line) => quoted.test(line)),
           [],
           `the log quotes ${secret}`,
         );

@@ -81,7 +81,8 @@ export class ServerProcess {
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
   }
 
-  static async start(store: Store): Promise<ServerProcess> {
+  /** `settings` go on top of the store's, e.g. a DATA_DIR of its own beside a shared database. */
+  static async start(store: Store, settings: Record<string, string> = {}): Promise<ServerProcess> {
     const env: Record<string, string> = {
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? tmpdir(),
@@ -93,6 +94,7 @@ export class ServerProcess {
       DEMO_DATA: '1',
     };
     if (store.databaseUrl) env.DATABASE_URL = store.databaseUrl;
+    Object.assign(env, settings);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
       env,
@@ -126,6 +128,19 @@ export class ServerProcess {
   /** Everything the process printed. */
   get log(): string {
     return this.output;
+  }
+
+  /** Waits until the process has printed a line that matches. */
+  async printed(pattern: RegExp): Promise<void> {
+    let ended = false;
+    void this.exited.then(() => (ended = true));
+    while (!pattern.test(this.output)) {
+      if (ended) throw new Error(`the server ended without printing ${pattern}:\n${this.output}`);
+      await Promise.race([
+        new Promise((resolve) => this.child.stdout?.once('data', resolve)),
+        this.exited,
+      ]);
+    }
   }
 
   /** Resident memory of the process in MiB. */

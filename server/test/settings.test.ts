@@ -3,7 +3,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import {
+  checkExposure,
+  defaultMaxConnections,
+  loadSettings,
+  SettingsError,
+} from '../src/settings.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const appJson = JSON.parse(readFileSync(path.join(repoRoot, 'app.json'), 'utf8')) as {
@@ -16,12 +21,29 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      photosDir: path.resolve('data', 'photos'),
       database: { dialect: 'sqlite', file: path.resolve('data', 'corvane.sqlite') },
+      http: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        connectionTimeoutMs: 60_000,
+        maxConnections: defaultMaxConnections(),
+        maxConnectionsPerClient: 64,
+      },
       webDir: path.join(repoRoot, 'dist', 'web'),
       logLevel: 'info',
       tokenTtlDays: 30,
-      loginMaxAttempts: 10,
-      loginWindowMinutes: 15,
+      signIn: {
+        freeFailures: 5,
+        firstDelayMs: 2000,
+        maxDelayMs: 900_000,
+        forgetMs: 86_400_000,
+        pinChecksAtOnce: 2,
+        pinCheckWaitMs: 2000,
+      },
+      trustProxy: false,
+      mail: { from: 'CorvaneAdmin <no-reply@localhost>' },
       bodyLimitBytes: 1048576,
       checkInPageSize: 20,
       timeZone: 'UTC',
@@ -61,25 +83,138 @@ describe('settings', () => {
     assert.deepEqual(settings.appVersion, { versionCode: 12, version: '1.4.0', forceUpdate: 1 });
   });
 
+  it('reads the public address and the photo folder', () => {
+    for (const [raw, expected] of [
+      ['https://corvane.example', 'https://corvane.example/'],
+      ['http://10.0.2.2:8080/', 'http://10.0.2.2:8080/'],
+      ['https://corvane.example/admin', 'https://corvane.example/admin/'],
+    ]) {
+      assert.equal(loadSettings({ PUBLIC_URL: raw }).publicUrl, expected, raw);
+    }
+    assert.equal(loadSettings({ DATA_DIR: 'var/db' }).photosDir, path.resolve('var/db/photos'));
+    assert.equal(loadSettings({ PHOTOS_DIR: '/srv/photos' }).photosDir, '/srv/photos');
+  });
+
+  it('keeps the connections below the open-file limit', () => {
+    assert.equal(defaultMaxConnections(null), 1000);
+    assert.equal(defaultMaxConnections(65536), 1000);
+    assert.equal(defaultMaxConnections(1024), 924);
+  });
+
+  it('takes a PostgreSQL socket folder as the host', () => {
+    const url = 'postgres://corvane@/corvane?host=/var/run/postgresql';
+    assert.deepEqual(loadSettings({ DATABASE_URL: url }).database, { dialect: 'postgres', url });
+  });
+
   const invalid: Array<[name: string, value: string]> = [
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['TOKEN_TTL_DAYS', '0'],
-    ['LOGIN_MAX_ATTEMPTS', '1.5'],
-    ['LOGIN_WINDOW_MINUTES', '-5'],
+    ['LOGIN_FREE_FAILURES', '1.5'],
+    ['LOGIN_DELAY_SECONDS', '0'],
+    ['LOGIN_MAX_DELAY_MINUTES', '-5'],
+    ['LOGIN_FORGET_HOURS', 'day'],
+    ['PIN_CHECKS_AT_ONCE', '0'],
+    ['PIN_CHECK_WAIT_MS', 'soon'],
+    // Read no more: a setting that is quietly ignored would leave its reader unprotected.
+    ['LOGIN_MAX_ATTEMPTS', '10'],
+    ['LOGIN_WINDOW_MINUTES', '15'],
+    ['TRUST_PROXY', 'everybody'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['SMTP_URL', 'http://mail.example/'],
+    ['MAIL_FROM', 'nobody'],
     ['BODY_LIMIT_BYTES', '1e6'],
     ['APP_VERSION_CODE', 'seven'],
     ['APP_FORCE_UPDATE', '2'],
     ['APP_VERSION', 'v1'],
     ['DEMO_DATA', 'maybe'],
     ['DATABASE_URL', 'mysql://localhost/corvane'],
+    ['DATABASE_URL', 'postgres://'],
+    ['DATABASE_URL', 'postgres:///corvane'],
+    ['DATABASE_URL', 'postgres://corvane:secret@/corvane'],
+    ['DATABASE_URL', 'postgres://[::1/corvane'],
+    ['PUBLIC_URL', 'corvane.example'],
+    ['PUBLIC_URL', 'ftp://corvane.example/'],
+    ['PUBLIC_URL', 'https://corvane.example/?from=app'],
+    ['PUBLIC_URL', 'https://user:pw@corvane.example/'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['HEADERS_TIMEOUT_MS', '40000'],
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS_PER_CLIENT', '-1'],
     ['LOG_LEVEL', 'loud'],
   ];
+  it('reads who may name the client and where mail goes', () => {
+    const cases: Array<
+      [env: Record<string, string>, expected: Partial<ReturnType<typeof loadSettings>>]
+    > = [
+      [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+      [{ TRUST_PROXY: 'true' }, { trustProxy: 1 }],
+      [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+      [
+        { TRUST_PROXY: '10.0.0.0/8, loopback,::1' },
+        { trustProxy: ['10.0.0.0/8', 'loopback', '::1'] },
+      ],
+      [
+        { SMTP_URL: 'smtps://pin:secret@mail.example:465', MAIL_FROM: 'PIN <pin@corvane.example>' },
+        {
+          mail: {
+            smtpUrl: 'smtps://pin:secret@mail.example:465',
+            from: 'PIN <pin@corvane.example>',
+          },
+        },
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const settings = loadSettings(env);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(settings[key as keyof typeof settings], value, JSON.stringify(env));
+      }
+    }
+  });
+
+  it('never repeats the mail password in its message', () => {
+    assert.throws(
+      () => loadSettings({ SMTP_URL: 'smtq://pin:Sup3rSecret@mail.example' }),
+      (error: unknown) => error instanceof SettingsError && !error.message.includes('Sup3rSecret'),
+    );
+  });
+
+  describe('demo data on an address that other machines reach', () => {
+    const exposed = /can be reached from other machines.*published PIN 2468.*DEMO_ADMIN_PIN/;
+    for (const host of ['0.0.0.0', '::', '192.168.1.20', 'corvane.example']) {
+      it(`refuses HOST=${host} with the published demo PIN`, () => {
+        assert.throws(
+          () => checkExposure(loadSettings({ HOST: host })),
+          (error: unknown) => error instanceof SettingsError && exposed.test(error.message),
+        );
+        assert.throws(
+          () => checkExposure(loadSettings({ HOST: host, DEMO_ADMIN_PIN: '2468' })),
+          SettingsError,
+        );
+      });
+    }
+    for (const env of [
+      { HOST: '0.0.0.0', DEMO_ADMIN_PIN: '7z3k9' },
+      { HOST: '0.0.0.0', DEMO_DATA: '0' },
+      { HOST: '127.0.0.1' },
+      { HOST: '127.3.4.5' },
+      { HOST: 'localhost' },
+      { HOST: '::1' },
+    ]) {
+      it(`allows ${JSON.stringify(env)}`, () => {
+        checkExposure(loadSettings(env));
+      });
+    }
+  });
+
   for (const [name, value] of invalid) {
     it(`refuses ${name}=${value}, naming the setting`, () => {
       assert.throws(
         () => loadSettings({ [name]: value }),
-        (error: unknown) => error instanceof SettingsError && error.message.startsWith(name),
+        (error: unknown) =>
+          error instanceof SettingsError &&
+          error.message.startsWith(name) &&
+          !error.message.includes('secret'),
       );
     });
   }

@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { FIELDS } from '../../src/common/fields.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const ADMIN = '/api/v1/admin/';
 
-/** Texts without outer blanks (the server trims those), each short enough for every field. */
+/** Texts without outer blanks (the server trims those), short enough for every field with a tag. */
 const TEXTS = [
   `O'Brien's "Place"; DROP TABLE properties; --`,
   `1' OR '1'='1`,
-  `<script>alert("x")</script> & <img src=x onerror=alert(1)>`,
+  `<script>alert("x")</script>&<img src=x>`,
   `%_\\ $1 $$ ?? :name @p0 \`x\` [y] {z}`,
   `Ünïcødé Straße 東京 🙂🏠 עברית \u202Eabc`,
   `tab\tand\nnewline`,
   `&amp; &lt;b&gt; %27 %3Cx%3E`,
 ];
-/** Short texts for postal codes (at most 16 characters). */
+/** Short texts for postal codes (at most 10 characters). */
 const CODES = [`'; --`, `<b>&x</b>`, `%_\\🙂`, `ß-東京`];
 
 /** The longest text a field takes, in astral characters: each counts as one. */
@@ -59,7 +60,11 @@ let propertyId = 0;
 const entities: Entity[] = [
   {
     name: 'property',
-    fields: { name: 160, address_line_1: 255, postal_code: 16 },
+    fields: {
+      name: FIELDS.propertyName.maxLength,
+      address_line_1: FIELDS.address.maxLength,
+      postal_code: FIELDS.postalCode.maxLength,
+    },
     async create(c, texts) {
       const data = await expectOk(c, 'addProperty', { ...texts, market_id: marketId });
       return (data.property as { id: number }).id;
@@ -74,7 +79,7 @@ const entities: Entity[] = [
   },
   {
     name: 'market',
-    fields: { name: 120 },
+    fields: { name: FIELDS.market.maxLength },
     async create(c, texts, n) {
       const city = cityIds[n % cityIds.length];
       const data = await expectOk(c, 'addMarket', { ...texts, state_id: stateId, city_id: city });
@@ -91,7 +96,7 @@ const entities: Entity[] = [
   },
   {
     name: 'city',
-    fields: { name: 120 },
+    fields: { name: FIELDS.city.maxLength },
     async create(c, texts) {
       const data = await expectOk(c, 'addCity', { ...texts, state_id: stateId });
       return (data.city as { id: number }).id;
@@ -106,7 +111,12 @@ const entities: Entity[] = [
   },
   {
     name: 'employee',
-    fields: { first_name: 80, last_name: 80, address: 255, postal_code: 16 },
+    fields: {
+      first_name: FIELDS.firstName.maxLength,
+      last_name: FIELDS.lastName.maxLength,
+      address: 255,
+      postal_code: 16,
+    },
     async create(c, texts, n) {
       const { address: _a, postal_code: _p, ...fields } = texts;
       const email = `o'neil&co%_$1|ü${n}@example.com`;

@@ -232,12 +232,12 @@ describe('employeeDetail', () => {
   });
 
   const refused: [string, Record<string, unknown>, number, RegExp][] = [
-    ['no user_id', {}, 422, /user_id is required/],
-    ['a user_id that is no number', { user_id: 'abc' }, 422, /user_id/],
+    ['no user_id', {}, 422, /^Employee is required$/],
+    ['a user_id that is no number', { user_id: 'abc' }, 422, /^Employee must be a whole number$/],
     ['an unknown employee', { user_id: 99999 }, 404, /Employee not found/],
-    ['a date that is no time', { user_id: 1, date: 'yesterday' }, 422, /date/],
-    ['a negative to_date', { user_id: 1, to_date: -5 }, 422, /to_date/],
-    ['a market_id object', { user_id: 1, market_id: { id: 1 } }, 422, /market_id/],
+    ['a date that is no time', { user_id: 1, date: 'yesterday' }, 422, /^Date /],
+    ['a negative to_date', { user_id: 1, to_date: -5 }, 422, /^To date /],
+    ['a market_id object', { user_id: 1, market_id: { id: 1 } }, 422, /^Market /],
   ];
   for (const [name, body, status, message] of refused) {
     it(`refuses ${name}`, async () => {
@@ -360,7 +360,7 @@ describe('deleteEmployeePropertyDetail', () => {
     for (const date of [undefined, 'tomorrow', -1]) {
       const answer = await remove(date);
       assert.equal(answer.status, 422);
-      assert.match(answer.json.meta.message, /date/);
+      assert.match(answer.json.meta.message, /^Date /);
     }
   });
 });
@@ -410,7 +410,7 @@ describe('editEmployee', () => {
     it(`refuses the time ${JSON.stringify(time)}`, async () => {
       const answer = await edit(time);
       assert.equal(answer.status, 422);
-      assert.match(answer.json.meta.message, /time/);
+      assert.match(answer.json.meta.message, /^Time /);
     });
   }
 
@@ -423,6 +423,65 @@ describe('editEmployee', () => {
       const answer = await edit(30, property, user);
       assert.equal(answer.status, 404);
       assert.equal(answer.json.meta.message, 'No timesheet entry found');
+    }
+  });
+
+  it('with a date, sets that day at the property and no other day', async () => {
+    const answer = await post(f, 'editEmployee', {
+      time: 255,
+      property_id: f.props.parmer,
+      user_id: f.emp.marcus,
+      date: '2025-03-03',
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(await totals(), [
+      ['2025-03-04', 'Braker Pointe', 30, 1],
+      ['2025-03-04', 'Parmer Place', 105, 2],
+      ['2025-03-03', 'Parmer Place', 255, 1],
+    ]);
+  });
+
+  it('with a date that has no entry at the property, answers 404 and changes nothing', async () => {
+    const before = await totals();
+    for (const [property, date] of [
+      [f.props.parmer, '2025-03-05'],
+      [f.props.braker, '2025-03-03'],
+    ] as const) {
+      const answer = await post(f, 'editEmployee', {
+        time: 60,
+        property_id: property,
+        user_id: f.emp.marcus,
+        date,
+      });
+      assert.equal(answer.status, 404);
+      assert.equal(
+        answer.json.meta.message,
+        `No timesheet entry found at this property on ${date}`,
+      );
+    }
+    assert.deepEqual(await totals(), before);
+  });
+
+  it('refuses a date that is not a day, and takes an empty or null one as none', async () => {
+    for (const date of ['2025-02-30', '03/03/2025', '2025-3-3', 1741000000, true]) {
+      const answer = await post(f, 'editEmployee', {
+        time: 60,
+        property_id: f.props.parmer,
+        user_id: f.emp.marcus,
+        date,
+      });
+      assert.equal(answer.status, 422, JSON.stringify(date));
+      assert.match(answer.json.meta.message, /^Date /);
+    }
+    for (const date of ['', null]) {
+      const answer = await post(f, 'editEmployee', {
+        time: 90,
+        property_id: f.props.parmer,
+        user_id: f.emp.marcus,
+        date,
+      });
+      assert.equal(answer.status, 200);
+      assert.equal((await totals())[1]?.[2], 90, 'the latest day, as without a date');
     }
   });
 });

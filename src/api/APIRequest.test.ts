@@ -1,7 +1,7 @@
 import { eventBus, notificationKey } from '../app/eventBus';
 import { setAdmin, setToken, logout, store } from '../app/sessionStore';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import { showToast } from '../common/utils';
+import { showToast, TOAST_DELAY_MS } from '../common/utils';
 import { Builder } from './APIRequest';
 import type { ApiResult } from './ApiResult';
 import { API_LOGIN, API_LOGOUT, ApiURL } from './endpoints';
@@ -25,7 +25,11 @@ async function send(
     .error((result, reqId) => outcomes.push({ kind: 'error', result, reqId }))
     .build()
     .doRequest();
-  await flush(250);
+  // The outcome first, then the notice it raised (shown 200 ms later), however busy the machine.
+  for (const deadline = Date.now() + 10_000; outcomes.length === 0 && Date.now() < deadline;) {
+    await flush(5);
+  }
+  await flush(TOAST_DELAY_MS + 50);
   return outcomes;
 }
 
@@ -177,6 +181,30 @@ describe('server client', () => {
     expect(first.headers.Authorization).toBeUndefined();
     expect(second.headers.Authorization).toBe('Bearer fresh-token');
     expect(third.headers.Authorization).toBeUndefined();
+  });
+
+  test("every request names the device's time zone as it is at the time of sending", async () => {
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    let zone: string | undefined = 'America/Chicago';
+    const spy = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockImplementation(function (this: Intl.DateTimeFormat) {
+        return { ...real.call(this), timeZone: zone as string };
+      });
+    try {
+      await send('viewMarket', (b) => b.post());
+      zone = 'Pacific/Kiritimati';
+      await send(ApiURL.LOGOUT, (b) => b.get().setReqId(API_LOGOUT));
+      zone = undefined;
+      await send('viewMarket', (b) => b.post());
+    } finally {
+      spy.mockRestore();
+    }
+    expect(server.current.sent.map((r) => r.headers['X-Time-Zone'])).toEqual([
+      'America/Chicago',
+      'Pacific/Kiritimati',
+      undefined,
+    ]);
   });
 
   test('bodies: get sends none, post JSON, a post without body sends none; default method is post', async () => {

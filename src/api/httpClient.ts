@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { store } from '../app/sessionStore';
 import { adminBase, REQUEST_TIMEOUT_MS } from './settings';
 
@@ -29,6 +29,28 @@ export const plainClient = axios.create({
   timeout: REQUEST_TIMEOUT_MS,
   validateStatus: () => true,
 });
+
+/** The device's IANA time zone ("America/Chicago"), or undefined where the platform lacks it. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every request names the device's time zone, read anew each time (the device may travel): the
+ * server takes its "today" and the clock times of its reports from it.
+ */
+function withTimeZone(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const zone = deviceTimeZone();
+  if (zone) config.headers.set('X-Time-Zone', zone);
+  return config;
+}
+
+httpClient.interceptors.request.use(withTimeZone);
+plainClient.interceptors.request.use(withTimeZone);
 
 const realAdapter = httpClient.defaults.adapter;
 

@@ -33,6 +33,8 @@ describe('report download', () => {
     expect(sent.headers).toMatchObject({
       Authorization: 'Bearer tok',
       'Content-Type': 'application/json',
+      // The report's times are printed in the zone the screen shows them in.
+      'X-Time-Zone': Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     const [[path, file]] = [...platform.current.savedFiles];
     expect(path).toMatch(

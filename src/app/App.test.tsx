@@ -103,7 +103,8 @@ describe('render errors', () => {
     );
   });
 
-  test('a screen that throws shows the error screen; "Back to Home" opens a fresh Home', async () => {
+  /** Signed in, on a screen that throws while it renders. */
+  async function openBroken() {
     storeSession('tok', true);
     await start();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -111,6 +112,10 @@ describe('render errors', () => {
       pushRoute('Broken');
     });
     quiet.mockRestore();
+  }
+
+  test('a screen that throws shows the error screen; "Back to Home" opens a fresh Home', async () => {
+    await openBroken();
     expect(screen.getByText('Something went wrong.Please try again.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
     await act(() => flush(10));
@@ -119,13 +124,7 @@ describe('render errors', () => {
   });
 
   test('a session that ends while the error screen shows opens Login', async () => {
-    storeSession('tok', true);
-    await start();
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await act(async () => {
-      pushRoute('Broken');
-    });
-    quiet.mockRestore();
+    await openBroken();
     await act(async () => {
       eventBus.emit(notificationKey.LOGOUT, {});
       await flush();

@@ -1,4 +1,4 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import { type NavigationState, type PartialState } from '@react-navigation/native';
 import { rootNavigation } from './navigation';
 
 // The browser's history mirrors the stack of screens shown: one entry per screen, bottom first,
@@ -42,6 +42,14 @@ export function stackOf(state: AnyState | undefined): StackEntry[] {
     }
   }
   return out;
+}
+
+/** The key of the side menu's navigator while the menu is open. */
+function openDrawerKey(state: AnyState | undefined): string | undefined {
+  const drawer = state?.routes.find((r) => r.name === 'menuDrawer')?.state;
+  const history = (drawer as { history?: unknown[] } | undefined)?.history ?? [];
+  const open = history.some((h) => (h as { type?: unknown } | null)?.type === 'drawer');
+  return open ? drawer?.key : undefined;
 }
 
 function same(a: StackEntry, b: StackEntry): boolean {
@@ -126,9 +134,15 @@ function onPopState(event: PopStateEvent): void {
   const depth = isMark(event.state) ? event.state.depth : at;
   const steps = at - depth;
   at = depth;
-  // Back: the app steps back as its back key would (a drawer that is open closes first).
+  // Back: the app steps back as its back key would; an open side menu closes first.
   const navigation = rootNavigation();
-  for (let i = 0; i < steps && navigation?.canGoBack(); i += 1) navigation.goBack();
+  const drawer = openDrawerKey(navigation?.getRootState());
+  if (steps > 0 && drawer) {
+    // DrawerActions.closeDrawer(), written out: the action helpers come with the navigator's code.
+    navigation?.dispatch({ type: 'CLOSE_DRAWER', target: drawer });
+  } else {
+    for (let i = 0; i < steps && navigation?.canGoBack(); i += 1) navigation.goBack();
+  }
   // Whatever the app made of it (and after Forward: nothing), the entries follow its stack.
   setTimeout(() => {
     const now = rootNavigation();

@@ -5,6 +5,8 @@ export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 interface RuleSet {
+  /** Blanks around the text do not count: a text of blanks alone is no text. */
+  trim?: boolean;
   presence: string;
   length?: { min?: number; max?: number; message: string };
   format?: { pattern: RegExp; message: string };
@@ -20,20 +22,23 @@ const rules: Record<string, RuleSet> = {
     length: { min: 3, max: 6, message: ErrorMessage.pinLength },
     format: { pattern: PIN_PATTERN, message: ErrorMessage.pinInvalid },
   },
-  name: { presence: ErrorMessage.nameBlank },
-  firstname: { presence: ErrorMessage.firstnameBlank },
-  lastname: { presence: ErrorMessage.lastnameBlank },
-  city: { presence: ErrorMessage.cityBlank },
+  name: { trim: true, presence: ErrorMessage.nameBlank },
+  firstname: { trim: true, presence: ErrorMessage.firstnameBlank },
+  lastname: { trim: true, presence: ErrorMessage.lastnameBlank },
+  city: { trim: true, presence: ErrorMessage.cityBlank },
   address: {
+    trim: true,
     presence: ErrorMessage.addressBlank,
     length: { min: 7, message: ErrorMessage.addressLength },
   },
-  market: { presence: ErrorMessage.marketBlank },
+  market: { trim: true, presence: ErrorMessage.marketBlank },
   pinCode: {
+    trim: true,
     presence: ErrorMessage.pinCodeBlank,
     length: { min: 5, max: 5, message: ErrorMessage.pinCodeLength },
   },
   email: {
+    trim: true,
     presence: ErrorMessage.emailBlank,
     format: { pattern: EMAIL_PATTERN, message: ErrorMessage.emailValidity },
   },
@@ -41,11 +46,15 @@ const rules: Record<string, RuleSet> = {
 
 export type FieldKey = keyof typeof rules;
 
-/** The message of the first rule of `field` that `value` breaks, or null. */
+/**
+ * The message of the first rule of `field` that `value` breaks, or null. Text fields are checked
+ * as they are sent: trimmed (see `trimmed`), so that blanks alone count as nothing typed.
+ */
 export function validation(field: string, value: string | null | undefined): string | null {
-  const v = value === '' ? null : value;
   const set = Object.prototype.hasOwnProperty.call(rules, field) ? rules[field] : undefined;
   if (!set) return null;
+  const text = set.trim && typeof value === 'string' ? value.trim() : value;
+  const v = text === '' ? null : text;
   if (v === null || v === undefined) return set.presence;
   if (set.length) {
     const { min, max, message } = set.length;
@@ -59,4 +68,9 @@ export function validation(field: string, value: string | null | undefined): str
 /** The decimal digits of a typed text, in order. */
 export function digitsOf(text: string | null | undefined): string {
   return (text ?? '').replace(/[^0-9]/g, '');
+}
+
+/** A text field's value as it is sent: without the blanks around it. */
+export function trimmed(text: string | null | undefined): string {
+  return (text ?? '').trim();
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { nameKey } from '../db/keys.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 
@@ -20,7 +21,16 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'Arizona',
     code: 'AZ',
-    cities: ['Phoenix', 'Tucson', 'Mesa', 'Chandler', 'Scottsdale', 'Glendale', 'Tempe', 'Flagstaff'],
+    cities: [
+      'Phoenix',
+      'Tucson',
+      'Mesa',
+      'Chandler',
+      'Scottsdale',
+      'Glendale',
+      'Tempe',
+      'Flagstaff',
+    ],
   },
   {
     name: 'Arkansas',
@@ -53,8 +63,16 @@ export const US_STATES: readonly StateSeed[] = [
     code: 'CT',
     cities: ['Bridgeport', 'New Haven', 'Hartford', 'Stamford', 'Waterbury', 'Norwalk'],
   },
-  { name: 'Delaware', code: 'DE', cities: ['Wilmington', 'Dover', 'Newark', 'Middletown', 'Smyrna'] },
-  { name: 'District of Columbia', code: 'DC', cities: ['Washington', 'Georgetown', 'Anacostia', 'Brookland'] },
+  {
+    name: 'Delaware',
+    code: 'DE',
+    cities: ['Wilmington', 'Dover', 'Newark', 'Middletown', 'Smyrna'],
+  },
+  {
+    name: 'District of Columbia',
+    code: 'DC',
+    cities: ['Washington', 'Georgetown', 'Anacostia', 'Brookland'],
+  },
   {
     name: 'Florida',
     code: 'FL',
@@ -80,7 +98,16 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'Illinois',
     code: 'IL',
-    cities: ['Chicago', 'Aurora', 'Naperville', 'Joliet', 'Rockford', 'Springfield', 'Peoria', 'Evanston'],
+    cities: [
+      'Chicago',
+      'Aurora',
+      'Naperville',
+      'Joliet',
+      'Rockford',
+      'Springfield',
+      'Peoria',
+      'Evanston',
+    ],
   },
   {
     name: 'Indiana',
@@ -107,7 +134,11 @@ export const US_STATES: readonly StateSeed[] = [
     code: 'LA',
     cities: ['New Orleans', 'Baton Rouge', 'Shreveport', 'Lafayette', 'Lake Charles', 'Metairie'],
   },
-  { name: 'Maine', code: 'ME', cities: ['Portland', 'Lewiston', 'Bangor', 'South Portland', 'Augusta'] },
+  {
+    name: 'Maine',
+    code: 'ME',
+    cities: ['Portland', 'Lewiston', 'Bangor', 'South Portland', 'Augusta'],
+  },
   {
     name: 'Maryland',
     code: 'MD',
@@ -121,7 +152,15 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'Michigan',
     code: 'MI',
-    cities: ['Detroit', 'Grand Rapids', 'Warren', 'Sterling Heights', 'Ann Arbor', 'Lansing', 'Flint'],
+    cities: [
+      'Detroit',
+      'Grand Rapids',
+      'Warren',
+      'Sterling Heights',
+      'Ann Arbor',
+      'Lansing',
+      'Flint',
+    ],
   },
   {
     name: 'Minnesota',
@@ -138,8 +177,16 @@ export const US_STATES: readonly StateSeed[] = [
     code: 'MO',
     cities: ['Kansas City', 'St. Louis', 'Springfield', 'Columbia', 'Independence', "Lee's Summit"],
   },
-  { name: 'Montana', code: 'MT', cities: ['Billings', 'Missoula', 'Great Falls', 'Bozeman', 'Helena'] },
-  { name: 'Nebraska', code: 'NE', cities: ['Omaha', 'Lincoln', 'Bellevue', 'Grand Island', 'Kearney'] },
+  {
+    name: 'Montana',
+    code: 'MT',
+    cities: ['Billings', 'Missoula', 'Great Falls', 'Bozeman', 'Helena'],
+  },
+  {
+    name: 'Nebraska',
+    code: 'NE',
+    cities: ['Omaha', 'Lincoln', 'Bellevue', 'Grand Island', 'Kearney'],
+  },
   {
     name: 'Nevada',
     code: 'NV',
@@ -163,14 +210,36 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'New York',
     code: 'NY',
-    cities: ['New York', 'Buffalo', 'Rochester', 'Yonkers', 'Syracuse', 'Albany', 'Ithaca', 'White Plains'],
+    cities: [
+      'New York',
+      'Buffalo',
+      'Rochester',
+      'Yonkers',
+      'Syracuse',
+      'Albany',
+      'Ithaca',
+      'White Plains',
+    ],
   },
   {
     name: 'North Carolina',
     code: 'NC',
-    cities: ['Charlotte', 'Raleigh', 'Greensboro', 'Durham', 'Winston-Salem', 'Fayetteville', 'Wilmington', 'Asheville'],
+    cities: [
+      'Charlotte',
+      'Raleigh',
+      'Greensboro',
+      'Durham',
+      'Winston-Salem',
+      'Fayetteville',
+      'Wilmington',
+      'Asheville',
+    ],
   },
-  { name: 'North Dakota', code: 'ND', cities: ['Fargo', 'Bismarck', 'Grand Forks', 'Minot', 'West Fargo'] },
+  {
+    name: 'North Dakota',
+    code: 'ND',
+    cities: ['Fargo', 'Bismarck', 'Grand Forks', 'Minot', 'West Fargo'],
+  },
   {
     name: 'Ohio',
     code: 'OH',
@@ -189,7 +258,16 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'Pennsylvania',
     code: 'PA',
-    cities: ['Philadelphia', 'Pittsburgh', 'Allentown', 'Erie', 'Reading', 'Scranton', 'Harrisburg', 'Lancaster'],
+    cities: [
+      'Philadelphia',
+      'Pittsburgh',
+      'Allentown',
+      'Erie',
+      'Reading',
+      'Scranton',
+      'Harrisburg',
+      'Lancaster',
+    ],
   },
   {
     name: 'Rhode Island',
@@ -199,13 +277,32 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'South Carolina',
     code: 'SC',
-    cities: ['Charleston', 'Columbia', 'North Charleston', 'Mount Pleasant', 'Greenville', 'Myrtle Beach'],
+    cities: [
+      'Charleston',
+      'Columbia',
+      'North Charleston',
+      'Mount Pleasant',
+      'Greenville',
+      'Myrtle Beach',
+    ],
   },
-  { name: 'South Dakota', code: 'SD', cities: ['Sioux Falls', 'Rapid City', 'Aberdeen', 'Brookings', 'Pierre'] },
+  {
+    name: 'South Dakota',
+    code: 'SD',
+    cities: ['Sioux Falls', 'Rapid City', 'Aberdeen', 'Brookings', 'Pierre'],
+  },
   {
     name: 'Tennessee',
     code: 'TN',
-    cities: ['Nashville', 'Memphis', 'Knoxville', 'Chattanooga', 'Clarksville', 'Murfreesboro', 'Franklin'],
+    cities: [
+      'Nashville',
+      'Memphis',
+      'Knoxville',
+      'Chattanooga',
+      'Clarksville',
+      'Murfreesboro',
+      'Franklin',
+    ],
   },
   {
     name: 'Texas',
@@ -226,7 +323,15 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'Utah',
     code: 'UT',
-    cities: ['Salt Lake City', 'West Valley City', 'Provo', 'West Jordan', 'Orem', 'Ogden', 'St. George'],
+    cities: [
+      'Salt Lake City',
+      'West Valley City',
+      'Provo',
+      'West Jordan',
+      'Orem',
+      'Ogden',
+      'St. George',
+    ],
   },
   {
     name: 'Vermont',
@@ -236,7 +341,15 @@ export const US_STATES: readonly StateSeed[] = [
   {
     name: 'Virginia',
     code: 'VA',
-    cities: ['Virginia Beach', 'Norfolk', 'Chesapeake', 'Richmond', 'Arlington', 'Alexandria', 'Roanoke'],
+    cities: [
+      'Virginia Beach',
+      'Norfolk',
+      'Chesapeake',
+      'Richmond',
+      'Arlington',
+      'Alexandria',
+      'Roanoke',
+    ],
   },
   {
     name: 'Washington',
@@ -253,7 +366,11 @@ export const US_STATES: readonly StateSeed[] = [
     code: 'WI',
     cities: ['Milwaukee', 'Madison', 'Green Bay', 'Kenosha', 'Racine', 'Appleton', 'Eau Claire'],
   },
-  { name: 'Wyoming', code: 'WY', cities: ['Cheyenne', 'Casper', 'Laramie', 'Gillette', 'Rock Springs'] },
+  {
+    name: 'Wyoming',
+    code: 'WY',
+    cities: ['Cheyenne', 'Casper', 'Laramie', 'Gillette', 'Rock Springs'],
+  },
 ];
 
 /**
@@ -279,6 +396,7 @@ export async function ensureGeography(db: Kysely<Database>, now = new Date()): P
     state.cities.map((name) => ({
       state_id: ids.get(state.code) as number,
       name,
+      name_key: nameKey(name),
       status: 1,
       created_at: createdAt,
     })),

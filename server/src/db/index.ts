@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
@@ -13,13 +13,31 @@ export type { Dialect } from './columns.ts';
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * Runs `work` while holding a lock that every process on the same database takes here, so
+   * that two processes starting together do not both migrate or both fill an empty database.
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** The key of the advisory lock of `exclusively` on PostgreSQL. */
+const STARTUP_LOCK = 7_301_002;
+/** How long a process waits for another one's start-up on SQLite. */
+const SQLITE_LOCK_WAIT_MS = 120_000;
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (set as search_path on every connection). */
   pgSchema?: string;
+  /**
+   * PostgreSQL only: a pooled connection broke (the server restarted, or ended the session).
+   * The pool drops it and opens a new one when next needed.
+   */
+  onConnectionLost?: (error: Error) => void;
 }
+
+/** How long a request waits for a connection before it fails (and gets a 500). */
+const CONNECT_TIMEOUT_MS = 5_000;
 
 export function openDatabase(
   settings: Pick<Settings, 'database'>,
@@ -31,6 +49,8 @@ export function openDatabase(
       connectionString: config.url,
       max: 10,
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
       // count(*) and other bigints come back as numbers, as they do from SQLite.
       types: {
         getTypeParser: (oid, format) =>
@@ -39,21 +59,83 @@ export function openDatabase(
             : pg.types.getTypeParser(oid, format),
       },
     });
+    const lost = options.onConnectionLost ?? (() => {});
+    // A connection that breaks emits 'error' on its client, in the pool or checked out, and
+    // an 'error' nobody listens to ends the process. Each is reported once.
+    pool.on('connect', (client) => {
+      let reported = false;
+      client.on('error', (error) => {
+        if (reported) return;
+        reported = true;
+        lost(error);
+      });
+    });
+    // The pool repeats the errors of its idle clients, reported above already.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      // A session lock on a connection of its own; it ends with the session if the process dies.
+      exclusively: (work) =>
+        db.connection().execute(async (connection) => {
+          await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(connection);
+          try {
+            return await work();
+          } finally {
+            // Fails only with the session, and the lock goes with it.
+            await sql`select pg_advisory_unlock(${STARTUP_LOCK})`
+              .execute(connection)
+              .catch(() => {});
+          }
+        }),
+      close: () => db.destroy(),
+    };
   }
 
-  mkdirSync(path.dirname(config.file), { recursive: true });
+  const folder = path.dirname(config.file);
+  mkdirSync(folder, { recursive: true });
+  // SQLite's own error for a folder it cannot write in does not say so; this one names it.
+  accessSync(folder, constants.W_OK);
   const sqlite = new SQLite(config.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    exclusively: (work) => withFileLock(`${config.file}.startup-lock`, work),
+    close: () => db.destroy(),
+  };
 }
 
-export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): Promise<string[]> {
+/**
+ * An exclusive transaction on a small SQLite file of its own is the lock: the main file cannot
+ * serve, since the work itself writes there through another connection. The operating system
+ * drops the lock when the process ends, however it ends.
+ */
+async function withFileLock<T>(file: string, work: () => Promise<T>): Promise<T> {
+  const lock = new SQLite(file, { timeout: SQLITE_LOCK_WAIT_MS });
+  try {
+    lock.exec('begin exclusive');
+    try {
+      return await work();
+    } finally {
+      lock.exec('rollback');
+    }
+  } finally {
+    lock.close();
+  }
+}
+
+/** Applies the migrations not yet applied; `upTo` stops after the one of that name. */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  upTo?: string,
+): Promise<string[]> {
   const helpers = schemaHelpers(dialect);
   const provided: Record<string, Migration> = {};
   for (const [name, migration] of migrations) {
@@ -74,7 +156,9 @@ export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect): P
     migrationTableSchema,
     provider: { getMigrations: async () => provided },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');
     throw new Error(

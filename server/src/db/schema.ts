@@ -25,17 +25,30 @@ export interface AdminTokensTable {
   revoked_at: DbTime | null;
 }
 
-export interface PinResetOutboxTable {
+/** Attempts counted per key ("login-phone:7", "login-client:10.0.0.1", …). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  last_hit_at: DbTime;
+  /** No attempt of this key is taken before this time. */
+  blocked_until: DbTime;
+}
+
+export interface PinResetsTable {
   id: Generated<number>;
-  email: string;
-  admin_id: number | null;
+  admin_id: number;
+  /** SHA-256 of the link's token; the token itself is only in the message. */
+  token_hash: string;
   created_at: DbTime;
+  expires_at: DbTime;
+  used_at: DbTime | null;
 }
 
 export interface CoreTables {
   admins: AdminsTable;
   admin_tokens: AdminTokensTable;
-  pin_reset_outbox: PinResetOutboxTable;
+  rate_limits: RateLimitsTable;
+  pin_resets: PinResetsTable;
 }
 
 /** Every table; each area keeps its own in db/tables/. */

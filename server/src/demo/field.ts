@@ -2,7 +2,7 @@ import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { dayOf } from '../field/day.ts';
-import { photoFolder, savePhoto } from '../field/photos.ts';
+import { savePhoto } from '../field/photos.ts';
 import type { DemoSeeder } from './index.ts';
 import { drawStreetPhoto, type PhotoExtra } from './photos.ts';
 
@@ -75,7 +75,7 @@ export const fieldSeeder: DemoSeeder = {
       .orderBy('id')
       .execute();
     if (properties.length === 0) return;
-    const folder = photoFolder(settings.dataDir);
+    const folder = settings.photosDir;
     const rnd = random(20_250_310);
 
     const checkInPhotos: string[] = [];

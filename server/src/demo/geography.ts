@@ -1,4 +1,5 @@
 import { ensureGeography } from '../data/us-geography.ts';
+import { nameKey, propertyKey } from '../db/keys.ts';
 import { addDays, toDbTime } from '../db/time.ts';
 import type { DemoSeeder } from './index.ts';
 
@@ -96,6 +97,7 @@ export const geographySeeder: DemoSeeder = {
         .insertInto('markets')
         .values({
           name: market.name,
+          name_key: nameKey(market.name),
           state_id: city.state_id,
           city_id: city.city_id,
           status: 1,
@@ -112,6 +114,7 @@ export const geographySeeder: DemoSeeder = {
             return {
               name,
               address_line_1: address,
+              name_key: propertyKey(name, address),
               address_line_2: null,
               postal_code: postalCode,
               // Every fifth property has no phone on file.

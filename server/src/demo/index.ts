@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { hashPin, verifyPin } from '../auth/pin.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import type { Settings } from '../settings.ts';
+import { PUBLISHED_DEMO_PIN, type Settings } from '../settings.ts';
 import { employeesSeeder } from './employees.ts';
 import { fieldSeeder } from './field.ts';
 import { geographySeeder } from './geography.ts';
@@ -57,7 +57,7 @@ export async function seedDemo(
 /** The demo sign-in, while the demo admin still has the demo PIN. */
 export async function demoSignIn(
   db: Kysely<Database>,
-  settings: Settings,
+  settings: Pick<Settings, 'demo'>,
 ): Promise<{ phone: string; pin: string } | null> {
   const { adminPhone, adminPin } = settings.demo;
   const admin = await db
@@ -68,4 +68,13 @@ export async function demoSignIn(
   return admin && (await verifyPin(adminPin, admin.pin_hash))
     ? { phone: adminPhone, pin: adminPin }
     : null;
+}
+
+/** Whether the demo administrator can still sign in with the PIN that the README publishes. */
+export async function hasPublishedDemoPin(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'demo'>,
+): Promise<boolean> {
+  const published = { demo: { ...settings.demo, adminPin: PUBLISHED_DEMO_PIN } };
+  return (await demoSignIn(db, published)) !== null;
 }

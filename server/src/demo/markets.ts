@@ -1,3 +1,4 @@
+import { nameKey } from '../db/keys.ts';
 import { addDays, toDbTime } from '../db/time.ts';
 import type { DemoSeeder } from './index.ts';
 
@@ -45,6 +46,7 @@ export const marketsSeeder: DemoSeeder = {
       return [
         {
           name: market.name,
+          name_key: nameKey(market.name),
           state_id: city.state_id,
           city_id: city.city_id,
           status: market.status,

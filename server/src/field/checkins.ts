@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
+import { buildCheckInRows, employeesOf } from '../../../src/screens/checkins/checkInRows.ts';
 import type { DayRange } from './day.ts';
 
 export interface Named {
@@ -182,52 +183,42 @@ export interface CheckInReportRow {
   employee: string;
   property: string;
   market: string;
-  checkedIn: string;
+  /** Null for an assignment without a check-in: the screen lists it without times. */
+  checkedIn: string | null;
   checkedOut: string | null;
 }
 
 export function displayName(e: {
   first_name: string | null;
   last_name: string | null;
-  email: string;
+  email: string | null;
 }): string {
   const first = e.first_name?.trim() ?? '';
   const last = e.last_name?.trim() ?? '';
-  return first && last ? `${first} ${last}` : e.email;
+  return first && last ? `${first} ${last}` : (e.email ?? '');
 }
 
-/** The check-ins of a day (of one market when given), by employee name and time. */
-export async function checkInsOfDay(
+/**
+ * The rows today's check-ins screen shows once all its pages are loaded: the same pages, each
+ * made into rows by the screen's own rule, so that the report holds exactly those rows.
+ */
+export async function checkInScreenRows(
   db: Kysely<Database>,
-  day: DayRange,
-  marketId?: number,
+  query: Omit<CheckInPageQuery, 'page'>,
+  link: PhotoLink,
 ): Promise<CheckInReportRow[]> {
-  let query = db
-    .selectFrom('check_ins as c')
-    .innerJoin('employees as e', 'e.id', 'c.employee_id')
-    .innerJoin('properties as p', 'p.id', 'c.property_id')
-    .innerJoin('markets as m', 'm.id', 'c.market_id')
-    .select([
-      'c.id',
-      'c.checked_in',
-      'c.checked_out',
-      'e.first_name',
-      'e.last_name',
-      'e.email',
-      'p.name as property_name',
-      'm.name as market_name',
-    ])
-    .where('c.checked_in', '>=', toDbTime(day.start))
-    .where('c.checked_in', '<', toDbTime(day.end));
-  if (marketId !== undefined) query = query.where('c.market_id', '=', marketId);
-  const rows = await query.orderBy('c.checked_in').orderBy('c.id').execute();
-  return rows
-    .map((r) => ({
-      employee: displayName(r),
-      property: r.property_name,
-      market: r.market_name,
-      checkedIn: r.checked_in,
-      checkedOut: r.checked_out,
-    }))
-    .sort((a, b) => a.employee.localeCompare(b.employee) || a.checkedIn.localeCompare(b.checkedIn));
+  const rows: CheckInReportRow[] = [];
+  for (let page = 1; ; page++) {
+    const { employees, hasNext } = await checkInPage(db, { ...query, page }, link);
+    for (const row of buildCheckInRows(employeesOf({ user: employees }) ?? [])) {
+      rows.push({
+        employee: displayName(row),
+        property: row.propertyName ?? '',
+        market: row.marketName ?? '',
+        checkedIn: row.checked_in ?? null,
+        checkedOut: row.checked_out ?? null,
+      });
+    }
+    if (!hasNext) return rows;
+  }
 }

@@ -69,7 +69,11 @@ export interface DayRange {
 
 /** The zone's calendar day that contains `instant`. */
 export function dayOf(instant: Date, zone: string): DayRange {
-  const date = localDateOf(instant, zone);
+  return dayOfDate(localDateOf(instant, zone), zone);
+}
+
+/** A calendar date as the zone's day: from its first instant to the next day's. */
+export function dayOfDate(date: LocalDate, zone: string): DayRange {
   const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1));
   return {
     date,

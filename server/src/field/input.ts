@@ -1,4 +1,5 @@
 import { HttpError } from '../http/envelope.ts';
+import { FIELDS, fieldError, type FieldRule } from '../http/validation.ts';
 
 /** Ids are integer columns in both dialects; a larger number names no row. */
 export const MAX_ID = 2_147_483_647;
@@ -13,7 +14,7 @@ const absent = (value: unknown) =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** An id from a number or decimal text, undefined when not set; 422 naming the field otherwise. */
-export function optionalId(value: unknown, field: string): number | undefined {
+export function optionalId(value: unknown, field: FieldRule): number | undefined {
   if (absent(value)) return undefined;
   const n =
     typeof value === 'number'
@@ -21,13 +22,13 @@ export function optionalId(value: unknown, field: string): number | undefined {
       : typeof value === 'string' && /^\s*\d{1,12}\s*$/.test(value)
         ? Number(value)
         : NaN;
-  if (!Number.isInteger(n) || n < 0) throw new HttpError(422, `${field} must be a whole number`);
+  if (!Number.isInteger(n) || n < 0) throw fieldError(field, 'must be a whole number');
   // Beyond the column's range no row can have it; 0 is no row's id either.
   return n > MAX_ID ? 0 : n;
 }
 
 /** Unix seconds from a number or decimal text, undefined when not set. */
-export function optionalSeconds(value: unknown, field: string): Date | undefined {
+export function optionalSeconds(value: unknown, field: FieldRule): Date | undefined {
   if (absent(value)) return undefined;
   const n =
     typeof value === 'number'
@@ -36,7 +37,7 @@ export function optionalSeconds(value: unknown, field: string): Date | undefined
         ? Number(value)
         : NaN;
   if (!Number.isFinite(n) || n < 0 || n > MAX_SECONDS) {
-    throw new HttpError(422, `${field} must be a time in seconds since 1970`);
+    throw fieldError(field, 'must be a time in seconds since 1970');
   }
   return new Date(Math.floor(n) * 1000);
 }
@@ -45,7 +46,7 @@ export function optionalStatus(value: unknown): 0 | 1 | undefined {
   if (absent(value)) return undefined;
   if (value === 0 || value === 1) return value;
   if (typeof value === 'string' && /^\s*[01]\s*$/.test(value)) return Number(value) as 0 | 1;
-  throw new HttpError(422, 'status must be 0 or 1');
+  throw fieldError(FIELDS.status, 'must be 0 or 1');
 }
 
 /** The `page` of a query: decimal text of a whole number from 1; 1 when absent. */
@@ -53,7 +54,7 @@ export function pageOf(value: unknown): number {
   if (value === undefined) return 1;
   const n = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(n) || n < 1) {
-    throw new HttpError(422, 'page must be a whole number of at least 1');
+    throw new HttpError(422, 'Page must be a whole number of at least 1');
   }
   return n;
 }

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, realpath, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
 
 /** Where photos are served, below the API prefix. */
 export const PHOTO_ROUTE = '/photos';
@@ -14,10 +13,6 @@ const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
 };
-
-export function photoFolder(dataDir: string): string {
-  return path.join(path.resolve(dataDir), 'photos');
-}
 
 export function isPhotoName(name: string): boolean {
   return PHOTO_NAME.test(name);
@@ -76,16 +71,8 @@ export async function savePhoto(
   return name;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** "http://host:port" of the request, so that the app can load what the server links to. */
-export function originOf(request: FastifyRequest, fallbackHost: string): string {
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  const host = HOST.test(request.host) ? request.host : fallbackHost;
-  return `${protocol}://${host}`;
-}
-
-export function photoUrl(origin: string, apiPrefix: string, name: string | null): string | null {
+/** The path of a photo from the server root, or null for a missing or malformed name. */
+export function photoPath(apiPrefix: string, name: string | null): string | null {
   if (!name || !isPhotoName(name)) return null;
-  return `${origin}${apiPrefix}${PHOTO_ROUTE}/${name}`;
+  return `${apiPrefix.replace(/^\/+/, '')}${PHOTO_ROUTE}/${name}`;
 }

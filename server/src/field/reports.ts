@@ -95,7 +95,7 @@ export function checkInReport(
               textCell(r.employee),
               textCell(r.property),
               textCell(r.market),
-              textCell(formatLocalTime(fromDbTime(r.checkedIn), timeZone)),
+              textCell(r.checkedIn ? formatLocalTime(fromDbTime(r.checkedIn), timeZone) : ''),
               textCell(r.checkedOut ? formatLocalTime(fromDbTime(r.checkedOut), timeZone) : ''),
             ],
           }),

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, NOT_FOUND_MESSAGE } from './envelope.ts';
+import { contentSecurityPolicy, inlineHashes, publicOrigins } from './security.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,9 +82,35 @@ function sendFile(
 }
 
 /** Serves the web build at "/", with the browser-history fallback to index.html. */
-export function registerStatic(app: FastifyInstance, webDir: string): void {
+export function registerStatic(
+  app: FastifyInstance,
+  webDir: string,
+  publicUrl: string | undefined,
+): void {
   const root = path.resolve(webDir);
   const indexFile = path.join(root, 'index.html');
+  const imageOrigins = publicOrigins(publicUrl);
+
+  // The page with the policy that lets its own inline blocks run; read anew when it changes.
+  let page: { stamp: string; bytes: Buffer; policy: string } | null = null;
+  const sendIndex = async (reply: FastifyReply) => {
+    const info = await stat(indexFile);
+    const stamp = `${info.mtimeMs}:${info.size}`;
+    if (page?.stamp !== stamp) {
+      const bytes = await readFile(indexFile);
+      page = {
+        stamp,
+        bytes,
+        policy: contentSecurityPolicy(imageOrigins, inlineHashes(bytes.toString('utf8'))),
+      };
+    }
+    return reply
+      .code(200)
+      .header('Content-Type', CONTENT_TYPES['.html'] as string)
+      .header('Cache-Control', REVALIDATE)
+      .header('Content-Security-Policy', page.policy)
+      .send(page.bytes);
+  };
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -94,8 +121,7 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
         return fail(reply, 404, NOT_FOUND_MESSAGE);
       }
 
-      const indexSize = await fileSize(indexFile);
-      if (indexSize === null) {
+      if ((await fileSize(indexFile)) === null) {
         return reply
           .code(200)
           .header('Content-Type', 'text/plain; charset=utf-8')
@@ -114,7 +140,7 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
         // A missing asset must not turn into an HTML page; only route paths fall back.
         if (hashed || path.extname(relative) !== '') return fail(reply, 404, NOT_FOUND_MESSAGE);
       }
-      return sendFile(reply, indexFile, indexSize, REVALIDATE);
+      return sendIndex(reply);
     },
   });
 }

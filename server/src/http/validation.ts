@@ -1,4 +1,33 @@
 import type { FastifySchemaValidationError } from 'fastify';
+import { fieldSubject, type FieldRule } from '../../../src/common/fields.ts';
+import { HttpError } from './envelope.ts';
+
+export { FIELDS, type FieldRule } from '../../../src/common/fields.ts';
+
+/** How messages begin for a field: its label, "Postal Code" → "Postal code". */
+export const named = (field: FieldRule): string => fieldSubject(field.label);
+
+/** A 422 whose message begins with the field's label. */
+export const fieldError = (field: FieldRule, text: string): HttpError =>
+  new HttpError(422, `${named(field)} ${text}`);
+
+/** The schema of a text field: its label, and at most as many characters as its form takes. */
+export function textField(
+  field: FieldRule,
+  type: 'string' | readonly ['string', 'null'] = 'string',
+) {
+  return {
+    type,
+    title: field.label,
+    ...(field.maxLength === undefined ? {} : { maxLength: field.maxLength }),
+  } as const;
+}
+
+/** A schema with the field's label, for messages about it. */
+export const titled = <T extends object>(schema: T, field: FieldRule): T & { title: string } => ({
+  ...schema,
+  title: field.label,
+});
 
 const ARTICLE: Record<string, string> = {
   string: 'a string',
@@ -27,16 +56,55 @@ function fieldName(instancePath: string, child?: string): string {
   return name;
 }
 
-/** The user-facing text of the first failed check of a request body, naming the field. */
-export function validationMessage(errors: FastifySchemaValidationError[]): string {
+type SchemaNode = Record<string, unknown>;
+const isNode = (value: unknown): value is SchemaNode =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The label (`title`) of the field whose check failed, found along the error's path in the
+ * schema; for a missing field, that field's own label.
+ */
+function labelOf(schema: unknown, schemaPath: string, missing?: string): string | undefined {
+  const parts = schemaPath
+    .replace(/^#\/?/, '')
+    .split('/')
+    .filter((part) => part !== '')
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
+  let node = schema;
+  let label: string | undefined;
+  // The last part is the keyword itself.
+  for (const part of parts.slice(0, -1)) {
+    node = isNode(node) ? node[part] : undefined;
+    if (isNode(node) && typeof node.title === 'string') label = node.title;
+  }
+  if (missing !== undefined) {
+    const properties = isNode(node) ? node.properties : undefined;
+    const child = isNode(properties) ? properties[missing] : undefined;
+    return isNode(child) && typeof child.title === 'string' ? child.title : undefined;
+  }
+  return label;
+}
+
+/**
+ * The user-facing text of the first failed check of a request body. It names the field by its
+ * label where the schema gives one (`title`), else by its name in the body.
+ */
+export function validationMessage(
+  errors: FastifySchemaValidationError[],
+  schema?: unknown,
+): string {
   const error = errors[0];
   if (!error) return 'The request is not valid.';
   const params = error.params as Record<string, unknown>;
-  const field = fieldName(error.instancePath);
+  const label = error.keyword === 'required' ? undefined : labelOf(schema, error.schemaPath);
+  const field = label ? fieldSubject(label) : fieldName(error.instancePath);
 
   switch (error.keyword) {
-    case 'required':
-      return `${fieldName(error.instancePath, String(params.missingProperty))} is required`;
+    case 'required': {
+      const missing = String(params.missingProperty);
+      const missingLabel = labelOf(schema, error.schemaPath, missing);
+      return `${missingLabel ? fieldSubject(missingLabel) : fieldName(error.instancePath, missing)} is required`;
+    }
     case 'type':
       return field
         ? `${field} must be ${describeTypes(params.type)}`

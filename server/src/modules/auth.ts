@@ -1,18 +1,56 @@
-import { LoginLimiter } from '../auth/login-limiter.ts';
+import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { BUSY_MESSAGE, BusyError } from '../auth/pin-gate.ts';
 import { verifyAgainstNothing, verifyPin } from '../auth/pin.ts';
+import {
+  dropPinReset,
+  RESET_LINK_MINUTES,
+  SIGN_IN_SCOPE,
+  signInClientKey,
+  signInPhoneKey,
+  startPinReset,
+} from '../auth/pin-resets.ts';
+import { RESET_PAGE_PATH } from '../auth/reset-page.ts';
+import { Throttle } from '../auth/throttle.ts';
 import { issueToken, pruneTokens, revokeToken, toAdminRecord } from '../auth/tokens.ts';
-import { toDbTime } from '../db/time.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { FIELDS } from '../http/validation.ts';
+import { EMAIL_BLANK_MESSAGE, EMAIL_INVALID_MESSAGE, EMAIL_PATTERN } from '../http/rules.ts';
 import type { ApiModule } from './types.ts';
 
 export const LOGIN_FAILED_MESSAGE = 'Invalid phone number or PIN.';
 export const PIN_RESET_MESSAGE =
   'If this e-mail belongs to an account, instructions to reset the PIN have been sent.';
 
-export function tooManyAttemptsMessage(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many failed attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+function inWords(waitMs: number): string {
+  // Waits end on a whole second, so up to one second more than asked; that part is not told.
+  const seconds = Math.max(1, Math.floor(waitMs / 1000));
+  if (seconds < 60) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
 }
+
+export function tooManyAttemptsMessage(waitMs: number): string {
+  return `Too many failed attempts. Try again in ${inWords(waitMs)}.`;
+}
+
+export function tooManyRequestsMessage(waitMs: number): string {
+  return `Too many requests. Try again in ${inWords(waitMs)}.`;
+}
+
+/** An answer that tells the client to come back later: Retry-After in whole seconds. */
+function later(reply: FastifyReply, waitMs: number, status: number, message: string): HttpError {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return new HttpError(status, message);
+}
+
+// Reset requests: a few per client and per e-mail address, then an hour between them at most.
+const RESET_POLICY = {
+  free: 5,
+  firstDelayMs: 60_000,
+  maxDelayMs: 3_600_000,
+  forgetMs: 24 * 3_600_000,
+};
 
 interface LoginBody {
   mobile_no: string;
@@ -25,12 +63,16 @@ interface ForgetPinBody {
 
 export const authModule: ApiModule = {
   name: 'auth',
-  register(api, { db, settings, now, sessionOf }) {
-    const limiter = new LoginLimiter({
-      maxAttempts: settings.loginMaxAttempts,
-      windowMs: settings.loginWindowMinutes * 60_000,
+  register(api, { db, settings, now, sessionOf, clientOf, pinGate, mailer, publicBase }) {
+    const signIns = new Throttle(db, SIGN_IN_SCOPE, {
+      free: settings.signIn.freeFailures,
+      firstDelayMs: settings.signIn.firstDelayMs,
+      maxDelayMs: settings.signIn.maxDelayMs,
+      forgetMs: settings.signIn.forgetMs,
     });
+    const resets = new Throttle(db, 'reset', RESET_POLICY);
 
+    // The Login screen shows the message of a 401 answer: every refused sign-in is one.
     api.post<{ Body: LoginBody }>(
       '/admin/login',
       {
@@ -40,43 +82,56 @@ export const authModule: ApiModule = {
             type: 'object',
             required: ['mobile_no', 'pin_no'],
             properties: {
-              mobile_no: { type: 'string', minLength: 1, maxLength: 32 },
-              pin_no: { type: 'string', minLength: 1, maxLength: 64 },
+              mobile_no: { type: 'string', minLength: 1, maxLength: 32, title: FIELDS.phone.label },
+              pin_no: { type: 'string', minLength: 1, maxLength: 64, title: FIELDS.pin.label },
             },
           },
         },
       },
       async (request, reply) => {
         const mobileNo = request.body.mobile_no.replace(/\D/g, '');
-        const phoneKey = `phone:${mobileNo}`;
-        const addressKey = `address:${request.ip}`;
-        const keys = [phoneKey, addressKey];
-        const time = now();
-        const at = time.getTime();
-
-        const wait = Math.max(...keys.map((key) => limiter.retryAfter(key, at)));
-        if (wait > 0) throw new HttpError(401, tooManyAttemptsMessage(wait));
-        // Counted before the slow PIN check, so parallel guesses cannot slip past the limit.
-        for (const key of keys) limiter.recordFailure(key, at);
-
         const admin = await db
           .selectFrom('admins')
           .selectAll()
           .where('mobile_no', '=', mobileNo)
           .executeTakeFirst();
-        const valid = admin
-          ? await verifyPin(request.body.pin_no, admin.pin_hash)
-          : await verifyAgainstNothing(request.body.pin_no);
-        if (!admin || !valid) {
-          const waitNow = Math.max(...keys.map((key) => limiter.retryAfter(key, at)));
-          throw new HttpError(
-            401,
-            waitNow > 0 ? tooManyAttemptsMessage(waitNow) : LOGIN_FAILED_MESSAGE,
-          );
+        // Unknown numbers are counted against the client only, so they fill no table.
+        const clientKey = signInClientKey(clientOf(request));
+        const keys = admin ? [clientKey, signInPhoneKey(admin.id)] : [clientKey];
+
+        const waitMs = await signIns.waitFor(keys, now());
+        if (waitMs > 0) throw later(reply, waitMs, 401, tooManyAttemptsMessage(waitMs));
+
+        let checked;
+        try {
+          checked = await pinGate.run(async () => {
+            // Counted before the slow check, so that parallel guesses cannot slip past a wait.
+            const taking = await signIns.take(keys, now());
+            if (!taking.taken) return taking;
+            const valid = admin
+              ? await verifyPin(request.body.pin_no, admin.pin_hash)
+              : await verifyAgainstNothing(request.body.pin_no);
+            return { ...taking, valid };
+          });
+        } catch (error) {
+          if (error instanceof BusyError) throw later(reply, 1000, 401, BUSY_MESSAGE);
+          throw error;
+        }
+        if (!checked.taken) {
+          throw later(reply, checked.waitMs, 401, tooManyAttemptsMessage(checked.waitMs));
         }
 
-        limiter.clear(phoneKey);
-        limiter.forgetOne(addressKey, at);
+        const time = now();
+        if (!admin || !checked.valid) {
+          const next = signIns.waitAfter(checked.taken, time);
+          throw next > 0
+            ? later(reply, next, 401, tooManyAttemptsMessage(next))
+            : new HttpError(401, LOGIN_FAILED_MESSAGE);
+        }
+
+        await signIns.clear(signInPhoneKey(admin.id));
+        const counted = checked.taken.find((done) => done.key === clientKey);
+        if (counted) await signIns.giveBack(counted);
         await pruneTokens(db, admin.id, time);
         const token = await issueToken(db, admin.id, time, settings.tokenTtlDays);
         return ok(reply, { token, admin: toAdminRecord(admin) }, 'Login successfully');
@@ -96,24 +151,62 @@ export const authModule: ApiModule = {
           body: {
             type: 'object',
             required: ['email'],
-            properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+            properties: {
+              email: { type: 'string', maxLength: 254, title: FIELDS.email.label },
+            },
           },
         },
       },
       async (request, reply) => {
         const email = request.body.email.trim();
+        if (email === '') throw new HttpError(422, EMAIL_BLANK_MESSAGE);
+        if (!EMAIL_PATTERN.test(email)) throw new HttpError(422, EMAIL_INVALID_MESSAGE);
+
+        // Every address counts, known or not, so that the answer tells nothing about it.
+        const emailKey = createHash('sha256').update(email.toLowerCase()).digest('hex');
+        const taking = await resets.take(
+          [`client:${clientOf(request)}`, `email:${emailKey}`],
+          now(),
+        );
+        if (!taking.taken) {
+          throw later(reply, taking.waitMs, 429, tooManyRequestsMessage(taking.waitMs));
+        }
+
         const admin = await db
           .selectFrom('admins')
-          .select('id')
+          .select(['id', 'name', 'email'])
           .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
           .executeTakeFirst();
-        // No mail is sent from here; the outbox is where a mailer would pick the request up.
-        await db
-          .insertInto('pin_reset_outbox')
-          .values({ email, admin_id: admin?.id ?? null, created_at: toDbTime(now()) })
-          .execute();
+        const token = admin ? await startPinReset(db, admin.id, now()) : null;
+        if (admin && token) {
+          const link = `${publicBase()}${RESET_PAGE_PATH}?token=${token}`;
+          // Not awaited: a known address must answer as fast as an unknown one.
+          mailer.sendLater(resetMail(admin.email, admin.name, link), async (error) => {
+            request.log.error({ err: error }, 'the PIN reset message could not be sent');
+            await dropPinReset(db, token);
+          });
+        }
         return ok(reply, undefined, PIN_RESET_MESSAGE);
       },
     );
   },
 };
+
+function resetMail(to: string, name: string, link: string) {
+  return {
+    to,
+    subject: 'Reset your CorvaneAdmin PIN',
+    text: [
+      `Hello ${name},`,
+      '',
+      'Somebody, hopefully you, asked to reset the PIN of your CorvaneAdmin account.',
+      `Open this link within ${RESET_LINK_MINUTES} minutes to choose a new PIN:`,
+      '',
+      link,
+      '',
+      'The link works once. Setting a new PIN signs you out on every device.',
+      'If you did not ask for this, ignore this message: your PIN stays as it is.',
+      '',
+    ].join('\n'),
+  };
+}

@@ -4,19 +4,19 @@ import { pinVaultFor, type PinVault } from '../auth/pin-vault.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import { EMAIL_PATTERN, PIN_PATTERN } from '../http/rules.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
-/** The app's own e-mail rule. */
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const PIN_PATTERN = /^(?=.*[0-9])[a-zA-Z0-9]{3,6}$/;
 /** Digits and the punctuation of a phone mask; nothing else. */
 const PHONE_TEXT = /^[\d\s().+-]*$/;
 /** Ids are 32-bit integer columns; a larger number names nothing. */
 const MAX_ID = 2_147_483_647;
 
 export const EMPLOYEE_NOT_FOUND = 'Employee not found';
+/** The form's own words when no property is ticked. */
+const SELECT_PROPERTY = 'Please select property';
 
 export interface EmployeeRecord {
   id: number;
@@ -60,14 +60,15 @@ interface UpdateFields extends EmployeeFields {
 }
 
 const idSchema = { type: ['integer', 'string'], maxLength: 20 };
+const userIdSchema = titled(idSchema, FIELDS.employee);
 
 const employeeProperties = {
-  first_name: { type: 'string', maxLength: 80 },
-  last_name: { type: 'string', maxLength: 80 },
-  email: { type: 'string', maxLength: 254 },
-  mobile_no: { type: 'string', maxLength: 32 },
-  pin_no: { type: 'string', maxLength: 64 },
-  property_id: { type: 'array', maxItems: 5000, items: idSchema },
+  first_name: textField(FIELDS.firstName),
+  last_name: textField(FIELDS.lastName),
+  email: textField(FIELDS.email),
+  mobile_no: textField(FIELDS.phone),
+  pin_no: textField(FIELDS.pin),
+  property_id: titled({ type: 'array', maxItems: 5000, items: idSchema }, FIELDS.property),
 };
 const employeeRequired = ['first_name', 'last_name', 'email', 'mobile_no', 'pin_no', 'property_id'];
 
@@ -80,7 +81,7 @@ function readId(value: unknown): number | undefined {
 
 function userIdOf(value: unknown): number {
   const id = readId(value);
-  if (id === undefined) throw new HttpError(422, 'user_id must be a whole number');
+  if (id === undefined) throw fieldError(FIELDS.employee, 'must be a whole number');
   if (id < 1 || id > MAX_ID) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
   return id;
 }
@@ -89,12 +90,12 @@ function statusFilterOf(value: unknown): 0 | 1 | null {
   if (value === undefined || value === null || value === '') return null;
   if (value === 1 || value === '1') return 1;
   if (value === 0 || value === '0') return 0;
-  throw new HttpError(422, 'status must be 1 or 0');
+  throw fieldError(FIELDS.status, 'must be 1 or 0');
 }
 
-function requiredText(value: string, field: string): string {
+function requiredText(value: string, field: FieldRule): string {
   const text = value.trim();
-  if (!text) throw new HttpError(422, `${field} must not be empty`);
+  if (!text) throw fieldError(field, 'must not be empty');
   return text;
 }
 
@@ -114,24 +115,22 @@ interface CheckedEmployee {
 
 /** The field rules, in the order of the form; the first broken one answers. */
 function checkFields(body: EmployeeFields): CheckedEmployee {
-  const first_name = requiredText(body.first_name, 'first_name');
-  const last_name = requiredText(body.last_name, 'last_name');
+  const first_name = requiredText(body.first_name, FIELDS.firstName);
+  const last_name = requiredText(body.last_name, FIELDS.lastName);
   const email = body.email.trim();
-  if (!EMAIL_PATTERN.test(email)) throw new HttpError(422, 'email is not a valid e-mail address');
+  if (!EMAIL_PATTERN.test(email)) throw fieldError(FIELDS.email, 'is not a valid e-mail address');
   const digits = body.mobile_no.replace(/\D/g, '');
   if (!PHONE_TEXT.test(body.mobile_no) || digits.length < 10 || digits.length > 14) {
-    throw new HttpError(422, 'mobile_no must have 10 to 14 digits');
+    throw fieldError(FIELDS.phone, 'must have 10 to 14 digits');
   }
   if (!PIN_PATTERN.test(body.pin_no)) {
-    throw new HttpError(422, 'pin_no must be 3 to 6 letters and digits with at least one digit');
+    throw fieldError(FIELDS.pin, 'must be 3 to 6 letters and digits with at least one digit');
   }
-  if (body.property_id.length === 0) {
-    throw new HttpError(422, 'property_id must name at least one property');
-  }
+  if (body.property_id.length === 0) throw new HttpError(422, SELECT_PROPERTY);
   const propertyIds: number[] = [];
   for (const raw of body.property_id) {
     const id = readId(raw);
-    if (id === undefined) throw new HttpError(422, 'property_id must hold whole numbers');
+    if (id === undefined) throw fieldError(FIELDS.property, 'must hold whole numbers');
     if (!propertyIds.includes(id)) propertyIds.push(id);
   }
   return { first_name, last_name, email, mobile_no: digits, pin_no: body.pin_no, propertyIds };
@@ -153,7 +152,7 @@ async function marketsOf(
   const marketOf = new Map(rows.map((row) => [row.id, row.market_id]));
   const unknown = propertyIds.filter((id) => !marketOf.has(id));
   if (unknown.length) {
-    throw new HttpError(422, `property_id holds unknown properties: ${unknown.join(', ')}`);
+    throw new HttpError(422, `These properties do not exist: ${unknown.join(', ')}`);
   }
   return propertyIds.map((id) => ({ property_id: id, market_id: marketOf.get(id) as number }));
 }
@@ -279,7 +278,9 @@ export const employeesModule: ApiModule = {
         schema: {
           body: {
             type: 'object',
-            properties: { status: { type: ['integer', 'string', 'null'], maxLength: 5 } },
+            properties: {
+              status: titled({ type: ['integer', 'string', 'null'], maxLength: 5 }, FIELDS.status),
+            },
           },
         },
       },
@@ -303,7 +304,7 @@ export const employeesModule: ApiModule = {
       '/admin/displayPropertyUserDetail',
       {
         schema: {
-          body: { type: 'object', required: ['user_id'], properties: { user_id: idSchema } },
+          body: { type: 'object', required: ['user_id'], properties: { user_id: userIdSchema } },
         },
       },
       async (request, reply) => {
@@ -379,7 +380,7 @@ export const employeesModule: ApiModule = {
             type: 'object',
             required: ['user_id', ...employeeRequired],
             properties: {
-              user_id: idSchema,
+              user_id: userIdSchema,
               ...employeeProperties,
               address: { type: ['string', 'null'], maxLength: 255 },
               postal_code: { type: ['string', 'null'], maxLength: 16 },
@@ -427,7 +428,7 @@ export const employeesModule: ApiModule = {
       '/admin/manageStatus',
       {
         schema: {
-          body: { type: 'object', required: ['user_id'], properties: { user_id: idSchema } },
+          body: { type: 'object', required: ['user_id'], properties: { user_id: userIdSchema } },
         },
       },
       async (request, reply) => {
@@ -444,13 +445,24 @@ export const employeesModule: ApiModule = {
       },
     );
 
+    // With address and market, so that properties of one name can be told apart.
     api.get('/admin/propertyList', async (_request, reply) => {
-      const property = await db
+      const rows = await db
         .selectFrom('properties')
-        .select(['id', 'name'])
-        .orderBy(sql`lower(name)`)
-        .orderBy('id')
+        .innerJoin('markets', 'markets.id', 'properties.market_id')
+        .select([
+          'properties.id',
+          'properties.name',
+          'properties.address_line_1',
+          'markets.name as market_name',
+        ])
+        .orderBy(sql`lower(properties.name)`)
+        .orderBy('properties.id')
         .execute();
+      const property = rows.map(({ market_name, ...row }) => ({
+        ...row,
+        market: { name: market_name },
+      }));
       return ok(reply, { property });
     });
 

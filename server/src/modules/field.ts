@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkInPage, checkInsOfDay } from '../field/checkins.ts';
-import { dayOf, formatLocalDate, isoLocalDate, utcDayOf, type DayRange } from '../field/day.ts';
+import { checkInPage, checkInScreenRows } from '../field/checkins.ts';
+import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../field/day.ts';
 import {
   idField,
   optionalId,
@@ -11,15 +11,7 @@ import {
   pageOf,
   secondsField,
 } from '../field/input.ts';
-import {
-  contentTypeOf,
-  originOf,
-  photoFolder,
-  photoUrl,
-  PHOTO_ROUTE,
-  readPhoto,
-  resolvePhoto,
-} from '../field/photos.ts';
+import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from '../field/photos.ts';
 import { checkInReport, DOCX_TYPE, violationReport } from '../field/reports.ts';
 import {
   findViolations,
@@ -28,6 +20,9 @@ import {
   type ViolationFilter,
 } from '../field/violations.ts';
 import { fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
+import { linkerFor } from '../http/links.ts';
+import { clientZone } from '../http/timeZone.ts';
+import { FIELDS, titled, type FieldRule } from '../http/validation.ts';
 import type { ApiModule } from './types.ts';
 
 interface MarketBody {
@@ -51,17 +46,26 @@ interface ViolationExportBody extends ViolationBody {
   nowDate?: unknown;
 }
 
+const marketField = titled(idField, FIELDS.market);
+const propertyField = titled(idField, FIELDS.property);
+const dateField = titled(secondsField, FIELDS.date);
+/** `nowDate`: when the violation screen opened. */
+const REPORT_TIME: FieldRule = { label: 'Report time' };
+
 const body = (properties: Record<string, object>) => ({
   body: { type: 'object', properties },
 });
 
-/** `date` as the UTC day that holds it (the app sends 00:00 UTC of the chosen day). */
-function violationFilter(b: ViolationBody): ViolationFilter {
-  const date = optionalSeconds(b.date, 'date');
+/**
+ * `date` is 00:00 UTC of the day chosen on the device: that calendar day in the device's zone,
+ * or the UTC day for a request that names no zone.
+ */
+function violationFilter(b: ViolationBody, zone: string | undefined): ViolationFilter {
+  const date = optionalSeconds(b.date, FIELDS.date);
   return {
-    propertyId: optionalId(b.property_id, 'property_id'),
-    marketId: optionalId(b.market_id, 'market_id'),
-    day: date && utcDayOf(date),
+    propertyId: optionalId(b.property_id, FIELDS.property),
+    marketId: optionalId(b.market_id, FIELDS.market),
+    day: date && (zone ? dayOfDate(utcDayOf(date).date, zone) : utcDayOf(date)),
   };
 }
 
@@ -79,14 +83,17 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 export const fieldModule: ApiModule = {
   name: 'field',
   register(api, { db, settings, now }) {
-    const folder = photoFolder(settings.dataDir);
+    const folder = settings.photosDir;
     const prefix = api.prefix;
-    const fallbackHost = `${settings.host}:${settings.port}`;
     const linker = (request: FastifyRequest) => {
-      const origin = originOf(request, fallbackHost);
-      return (name: string | null) => photoUrl(origin, prefix, name);
+      const link = linkerFor(request, settings.publicUrl);
+      return (name: string | null) => {
+        const target = photoPath(prefix, name);
+        return target && link(target);
+      };
     };
-    const today = (): DayRange => dayOf(now(), settings.timeZone);
+    // The day and the clock of the device that asks; TIME_ZONE for a request that names no zone.
+    const zoneOf = (request: FastifyRequest) => clientZone(request) ?? settings.timeZone;
 
     // Public: the app's image views load these without the token; names are unguessable.
     api.get<{ Params: { name: string } }>(`${PHOTO_ROUTE}/:name`, async (request, reply) => {
@@ -107,24 +114,24 @@ export const fieldModule: ApiModule = {
       '/admin/showPropertyChecked',
       {
         schema: {
-          ...body({ market_id: idField }),
+          ...body({ market_id: marketField }),
           querystring: { type: 'object', properties: { page: { type: 'string' } } },
         },
       },
       async (request, reply) => {
         const page = pageOf(request.query.page);
-        const marketId = optionalId(request.body.market_id, 'market_id');
+        const marketId = optionalId(request.body.market_id, FIELDS.market);
         const { employees, hasNext } = await checkInPage(
           db,
-          { page, size: settings.checkInPageSize, day: today(), marketId },
+          { page, size: settings.checkInPageSize, day: dayOf(now(), zoneOf(request)), marketId },
           linker(request),
         );
-        const origin = originOf(request, fallbackHost);
+        const link = linkerFor(request, settings.publicUrl);
         return ok(reply, { user: employees }, 'Success', {
           pagination: {
             current_page: page,
             next_page_url: hasNext
-              ? `${origin}${prefix}/admin/showPropertyChecked?page=${page + 1}`
+              ? link(`${prefix.slice(1)}/admin/showPropertyChecked?page=${page + 1}`)
               : null,
           },
         });
@@ -133,10 +140,10 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      { schema: body({ market_id: idField, status: idField }) },
+      { schema: body({ market_id: marketField, status: titled(idField, FIELDS.status) }) },
       async (request, reply) => {
         const property = await propertiesWithCounts(db, {
-          marketId: optionalId(request.body.market_id, 'market_id'),
+          marketId: optionalId(request.body.market_id, FIELDS.market),
           status: optionalStatus(request.body.status),
         });
         return ok(reply, { property });
@@ -145,9 +152,9 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: ViolationBody }>(
       '/admin/showPropertyViolation',
-      { schema: body({ property_id: idField, market_id: idField, date: secondsField }) },
+      { schema: body({ property_id: propertyField, market_id: marketField, date: dateField }) },
       async (request, reply) => {
-        const rows = await findViolations(db, violationFilter(request.body));
+        const rows = await findViolations(db, violationFilter(request.body, clientZone(request)));
         const link = linker(request);
         return ok(reply, { propertyviolation: rows.map((row) => toViolationRecord(row, link)) });
       },
@@ -155,20 +162,21 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: CheckInExportBody }>(
       '/admin/exportTodayCheckIn',
-      { schema: body({ date: secondsField, market_id: idField }) },
+      { schema: body({ date: dateField, market_id: marketField }) },
       async (request, reply) => {
-        const at = optionalSeconds(request.body.date, 'date') ?? now();
-        const marketId = optionalId(request.body.market_id, 'market_id');
-        const day = dayOf(at, settings.timeZone);
+        const at = optionalSeconds(request.body.date, FIELDS.date) ?? now();
+        const marketId = optionalId(request.body.market_id, FIELDS.market);
+        const zone = zoneOf(request);
+        const day = dayOf(at, zone);
         const [rows, market] = await Promise.all([
-          checkInsOfDay(db, day, marketId),
+          checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, linker(request)),
           marketId === undefined
             ? undefined
             : db.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst(),
         ]);
         const bytes = await checkInReport(rows, {
           dayText: formatLocalDate(day.date),
-          timeZone: settings.timeZone,
+          timeZone: zone,
           market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
         });
         return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);
@@ -179,15 +187,16 @@ export const fieldModule: ApiModule = {
       '/admin/exportViolation',
       {
         schema: body({
-          nowDate: secondsField,
-          property_id: idField,
-          market_id: idField,
-          date: secondsField,
+          nowDate: titled(secondsField, REPORT_TIME),
+          property_id: propertyField,
+          market_id: marketField,
+          date: dateField,
         }),
       },
       async (request, reply) => {
-        const at = optionalSeconds(request.body.nowDate, 'nowDate') ?? now();
-        const filter = violationFilter(request.body);
+        const at = optionalSeconds(request.body.nowDate, REPORT_TIME) ?? now();
+        const zone = zoneOf(request);
+        const filter = violationFilter(request.body, clientZone(request));
         const [rows, property, market] = await Promise.all([
           findViolations(db, filter),
           filter.propertyId === undefined
@@ -211,13 +220,13 @@ export const fieldModule: ApiModule = {
         if (filter.marketId !== undefined)
           scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
         if (scope.length === 0) scope.push('All Markets');
-        const day = filter.day ?? dayOf(at, settings.timeZone);
+        const day = filter.day ?? dayOf(at, zone);
         const dayText = filter.day
           ? formatLocalDate(filter.day.date)
           : `as of ${formatLocalDate(day.date)}`;
         const bytes = await violationReport(rows, {
           dayText,
-          timeZone: settings.timeZone,
+          timeZone: zone,
           scope: scope.join(', '),
           photo: (name) => readPhoto(folder, name),
         });

@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import type { ApiModule } from './types.ts';
+import { isOldCopy, nameKey, withFreeName } from '../db/keys.ts';
 import { compareNames } from '../db/names.ts';
+import { HttpError, ok } from '../http/envelope.ts';
+import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import type { ApiModule } from './types.ts';
 
 /** Ids are integer columns in both dialects; a larger number names no row. */
 const MAX_ID = 2_147_483_647;
-/** The length of the name columns of markets and cities. */
-export const NAME_MAX = 120;
 
 export interface CityRef {
   id: number;
@@ -43,18 +43,21 @@ type IdValue = number | string;
 
 // ajv does not coerce: ids and statuses come as numbers or as decimal text.
 const idValue = { type: ['number', 'string'] } as const;
-const statusValue = { type: ['number', 'string', 'null'] } as const;
-const nameValue = { type: 'string', maxLength: NAME_MAX } as const;
+const statusValue = titled({ type: ['number', 'string', 'null'] } as const, FIELDS.status);
+const stateIdValue = titled(idValue, FIELDS.state);
+const cityIdValue = titled(idValue, FIELDS.city);
+const marketName = textField(FIELDS.market);
+const cityName = textField(FIELDS.city);
 
 /** A whole number from a JSON number or decimal text; 422 naming the field otherwise. */
-function idOf(value: unknown, field: string): number {
+function idOf(value: unknown, field: FieldRule): number {
   const n =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
         ? Number(value)
         : NaN;
-  if (!Number.isInteger(n) || n < 0) throw new HttpError(422, `${field} must be a whole number`);
+  if (!Number.isInteger(n) || n < 0) throw fieldError(field, 'must be a whole number');
   return n;
 }
 
@@ -65,16 +68,14 @@ function statusOf(value: unknown): 0 | 1 | undefined {
   if (value === undefined || value === null) return undefined;
   if (value === 0 || value === 1) return value;
   if (typeof value === 'string' && /^\s*[01]\s*$/.test(value)) return Number(value) as 0 | 1;
-  throw new HttpError(422, 'status must be 0 or 1');
+  throw fieldError(FIELDS.status, 'must be 0 or 1');
 }
 
-function nameOf(value: string, field = 'name'): string {
+function nameOf(value: string, field: FieldRule): string {
   const text = value.trim();
-  if (text === '') throw new HttpError(422, `${field} must not be empty`);
+  if (text === '') throw fieldError(field, 'must not be empty');
   return text;
 }
-
-const foldName = (name: string) => name.trim().toLowerCase();
 
 function byName<T extends { id: number; name: string }>(a: T, b: T): number {
   return compareNames(a.name, b.name) || a.id - b.id;
@@ -153,11 +154,11 @@ export async function listCities(db: Db): Promise<CityRecord[]> {
 }
 
 async function requireState(db: Db, value: IdValue): Promise<{ id: number; name: string }> {
-  const id = idOf(value, 'state_id');
+  const id = idOf(value, FIELDS.state);
   const state = inRange(id)
     ? await db.selectFrom('states').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
     : undefined;
-  if (!state) throw new HttpError(422, 'state_id does not match any state');
+  if (!state) throw fieldError(FIELDS.state, 'does not exist');
   return state;
 }
 
@@ -165,51 +166,49 @@ async function requireCityOfState(
   db: Db,
   value: IdValue,
   state: { id: number; name: string },
-): Promise<number> {
-  const id = idOf(value, 'city_id');
+): Promise<{ id: number; name: string }> {
+  const id = idOf(value, FIELDS.city);
   const city = inRange(id)
     ? await db
         .selectFrom('cities')
-        .select(['id', 'state_id'])
+        .select(['id', 'name', 'state_id'])
         .where('id', '=', id)
         .executeTakeFirst()
     : undefined;
-  if (!city) throw new HttpError(422, 'city_id does not match any city');
-  if (city.state_id !== state.id) {
-    throw new HttpError(422, `city_id is not a city of ${state.name}`);
-  }
-  return city.id;
+  if (!city) throw fieldError(FIELDS.city, 'does not exist');
+  if (city.state_id !== state.id) throw fieldError(FIELDS.city, `is not a city of ${state.name}`);
+  return { id: city.id, name: city.name };
 }
 
-/** 422 when the state already has a city of that name, in any letter case. */
+/** 422 when the state already has a city of that name. */
 async function requireFreeCityName(
   db: Db,
   name: string,
   state: { id: number; name: string },
   exceptId?: number,
 ): Promise<void> {
-  const folded = foldName(name);
+  const key = nameKey(name);
   const taken = (
     await db.selectFrom('cities').select(['id', 'name']).where('state_id', '=', state.id).execute()
-  ).find((c) => c.id !== exceptId && foldName(c.name) === folded);
-  if (taken)
-    throw new HttpError(422, `name is already used by the city ${taken.name} of ${state.name}`);
+  ).find((c) => c.id !== exceptId && nameKey(c.name) === key);
+  if (taken) {
+    throw new HttpError(422, `A city named ${taken.name} already exists in ${state.name}`);
+  }
 }
 
-/** The insert or update of a city; a clash that slipped past the check becomes the same 422. */
-async function withNameCheck<T>(
+/** 422 when the city already has a market of that name. */
+async function requireFreeMarketName(
   db: Db,
   name: string,
-  state: { id: number; name: string },
-  exceptId: number | undefined,
-  write: () => Promise<T>,
-): Promise<T> {
-  await requireFreeCityName(db, name, state, exceptId);
-  try {
-    return await write();
-  } catch (error) {
-    await requireFreeCityName(db, name, state, exceptId);
-    throw error;
+  city: { id: number; name: string },
+  exceptId?: number,
+): Promise<void> {
+  const key = nameKey(name);
+  const taken = (
+    await db.selectFrom('markets').select(['id', 'name']).where('city_id', '=', city.id).execute()
+  ).find((m) => m.id !== exceptId && nameKey(m.name) === key);
+  if (taken) {
+    throw new HttpError(422, `A market named ${taken.name} already exists in ${city.name}`);
   }
 }
 
@@ -264,26 +263,31 @@ export const marketsModule: ApiModule = {
           body: {
             type: 'object',
             required: ['name', 'state_id', 'city_id'],
-            properties: { name: nameValue, state_id: idValue, city_id: idValue },
+            properties: { name: marketName, state_id: stateIdValue, city_id: cityIdValue },
           },
         },
       },
       async (request, reply) => {
         const { body } = request;
-        const name = nameOf(body.name);
+        const name = nameOf(body.name, FIELDS.market);
         const state = await requireState(db, body.state_id);
-        const cityId = await requireCityOfState(db, body.city_id, state);
-        const { id } = await db
-          .insertInto('markets')
-          .values({
-            name,
-            state_id: state.id,
-            city_id: cityId,
-            status: 1,
-            created_at: toDbTime(now()),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const city = await requireCityOfState(db, body.city_id, state);
+        const { id } = await withFreeName(
+          () => requireFreeMarketName(db, name, city),
+          () =>
+            db
+              .insertInto('markets')
+              .values({
+                name,
+                name_key: nameKey(name),
+                state_id: state.id,
+                city_id: city.id,
+                status: 1,
+                created_at: toDbTime(now()),
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow(),
+        );
         return ok(reply, { market: await findMarket(db, id) }, 'Market added successfully');
       },
     );
@@ -296,10 +300,10 @@ export const marketsModule: ApiModule = {
             type: 'object',
             required: ['id', 'name', 'state_id', 'city_id'],
             properties: {
-              id: idValue,
-              name: nameValue,
-              state_id: idValue,
-              city_id: idValue,
+              id: titled(idValue, FIELDS.market),
+              name: marketName,
+              state_id: stateIdValue,
+              city_id: cityIdValue,
               status: statusValue,
             },
           },
@@ -307,22 +311,35 @@ export const marketsModule: ApiModule = {
       },
       async (request, reply) => {
         const { body } = request;
-        const id = idOf(body.id, 'id');
-        const name = nameOf(body.name);
+        const id = idOf(body.id, FIELDS.market);
+        const name = nameOf(body.name, FIELDS.market);
         const status = statusOf(body.status);
-        await findMarket(db, id);
+        const current = inRange(id)
+          ? await db
+              .selectFrom('markets')
+              .select(['name', 'name_key', 'city_id as scope'])
+              .where('id', '=', id)
+              .executeTakeFirst()
+          : undefined;
+        if (!current) throw new HttpError(404, 'Market not found');
         const state = await requireState(db, body.state_id);
-        const cityId = await requireCityOfState(db, body.city_id, state);
-        await db
-          .updateTable('markets')
-          .set({
-            name,
-            state_id: state.id,
-            city_id: cityId,
-            ...(status === undefined ? {} : { status }),
-          })
-          .where('id', '=', id)
-          .execute();
+        const city = await requireCityOfState(db, body.city_id, state);
+        const oldCopy = isOldCopy(current, nameKey(current.name), nameKey(name), city.id);
+        await withFreeName(
+          () => (oldCopy ? Promise.resolve() : requireFreeMarketName(db, name, city, id)),
+          () =>
+            db
+              .updateTable('markets')
+              .set({
+                name,
+                name_key: oldCopy ? null : nameKey(name),
+                state_id: state.id,
+                city_id: city.id,
+                ...(status === undefined ? {} : { status }),
+              })
+              .where('id', '=', id)
+              .execute(),
+        );
         return ok(reply, { market: await findMarket(db, id) }, 'Market updated successfully');
       },
     );
@@ -342,19 +359,27 @@ export const marketsModule: ApiModule = {
           body: {
             type: 'object',
             required: ['name', 'state_id'],
-            properties: { name: nameValue, state_id: idValue },
+            properties: { name: cityName, state_id: stateIdValue },
           },
         },
       },
       async (request, reply) => {
-        const name = nameOf(request.body.name);
+        const name = nameOf(request.body.name, FIELDS.city);
         const state = await requireState(db, request.body.state_id);
-        const { id } = await withNameCheck(db, name, state, undefined, () =>
-          db
-            .insertInto('cities')
-            .values({ name, state_id: state.id, status: 1, created_at: toDbTime(now()) })
-            .returning('id')
-            .executeTakeFirstOrThrow(),
+        const { id } = await withFreeName(
+          () => requireFreeCityName(db, name, state),
+          () =>
+            db
+              .insertInto('cities')
+              .values({
+                name,
+                name_key: nameKey(name),
+                state_id: state.id,
+                status: 1,
+                created_at: toDbTime(now()),
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow(),
         );
         const city: CityRecord = {
           id,
@@ -375,9 +400,9 @@ export const marketsModule: ApiModule = {
             type: 'object',
             required: ['city_id', 'name', 'state_id'],
             properties: {
-              city_id: idValue,
-              name: nameValue,
-              state_id: idValue,
+              city_id: cityIdValue,
+              name: cityName,
+              state_id: stateIdValue,
               status: statusValue,
             },
           },
@@ -385,34 +410,42 @@ export const marketsModule: ApiModule = {
       },
       async (request, reply) => {
         const { body } = request;
-        const cityId = idOf(body.city_id, 'city_id');
-        const name = nameOf(body.name);
+        const cityId = idOf(body.city_id, FIELDS.city);
+        const name = nameOf(body.name, FIELDS.city);
         const status = statusOf(body.status);
         const current = inRange(cityId)
           ? await db
               .selectFrom('cities')
-              .select(['id', 'state_id', 'status'])
+              .select(['id', 'state_id', 'status', 'name', 'name_key', 'state_id as scope'])
               .where('id', '=', cityId)
               .executeTakeFirst()
           : undefined;
         if (!current) throw new HttpError(404, 'City not found');
         const state = await requireState(db, body.state_id);
-        await withNameCheck(db, name, state, cityId, () =>
-          db.transaction().execute(async (trx) => {
-            await trx
-              .updateTable('cities')
-              .set({ name, state_id: state.id, status: status ?? current.status })
-              .where('id', '=', cityId)
-              .execute();
-            // A market lies in its city's state: moving the city moves its markets along.
-            if (current.state_id !== state.id) {
+        const oldCopy = isOldCopy(current, nameKey(current.name), nameKey(name), state.id);
+        await withFreeName(
+          () => (oldCopy ? Promise.resolve() : requireFreeCityName(db, name, state, cityId)),
+          () =>
+            db.transaction().execute(async (trx) => {
               await trx
-                .updateTable('markets')
-                .set({ state_id: state.id })
-                .where('city_id', '=', cityId)
+                .updateTable('cities')
+                .set({
+                  name,
+                  name_key: oldCopy ? null : nameKey(name),
+                  state_id: state.id,
+                  status: status ?? current.status,
+                })
+                .where('id', '=', cityId)
                 .execute();
-            }
-          }),
+              // A market lies in its city's state: moving the city moves its markets along.
+              if (current.state_id !== state.id) {
+                await trx
+                  .updateTable('markets')
+                  .set({ state_id: state.id })
+                  .where('city_id', '=', cityId)
+                  .execute();
+              }
+            }),
         );
         return ok(reply, undefined, 'City updated successfully');
       },

@@ -2,7 +2,9 @@ import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
+import { isOldCopy, propertyKey, withFreeName } from '../db/keys.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
 import type { ApiModule } from './types.ts';
 
 /** Ids are integer columns in both dialects; a larger number names no row. */
@@ -33,13 +35,15 @@ export interface PropertyRecord {
 // ajv does not coerce: ids and statuses come as numbers or as decimal text.
 const idValue = { type: ['number', 'string'] } as const;
 const optionalId = { type: ['number', 'string', 'null'] } as const;
+const marketFilter = titled(optionalId, FIELDS.market);
+const statusFilter = titled(optionalId, FIELDS.status);
 
 const propertyFields = {
-  name: { type: 'string', maxLength: 160 },
-  address_line_1: { type: 'string', maxLength: 255 },
-  postal_code: { type: 'string', maxLength: 16 },
-  market_id: idValue,
-  mobile_no: { type: ['string', 'null'], maxLength: 32 },
+  name: textField(FIELDS.propertyName),
+  address_line_1: textField(FIELDS.address),
+  postal_code: textField(FIELDS.postalCode),
+  market_id: titled(idValue, FIELDS.market),
+  mobile_no: textField(FIELDS.phone, ['string', 'null']),
 } as const;
 const propertyRequired = ['name', 'address_line_1', 'postal_code', 'market_id'];
 
@@ -54,14 +58,14 @@ interface PropertyBody {
 }
 
 /** A whole number from a JSON number or decimal text; 422 naming the field otherwise. */
-export function idOf(value: unknown, field: string): number {
+export function idOf(value: unknown, field: FieldRule): number {
   const n =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
         ? Number(value)
         : NaN;
-  if (!Number.isInteger(n)) throw new HttpError(422, `${field} must be a whole number`);
+  if (!Number.isInteger(n)) throw fieldError(field, 'must be a whole number');
   return Math.max(0, Math.min(n, MAX_ID + 1));
 }
 
@@ -71,12 +75,12 @@ const inRange = (id: number) => id >= 1 && id <= MAX_ID;
 function statusOf(value: unknown): 0 | 1 {
   if (value === 0 || value === 1) return value;
   if (typeof value === 'string' && /^\s*[01]\s*$/.test(value)) return Number(value) as 0 | 1;
-  throw new HttpError(422, 'status must be 0 or 1');
+  throw fieldError(FIELDS.status, 'must be 0 or 1');
 }
 
-function requiredText(value: string, field: string): string {
+function requiredText(value: string, field: FieldRule): string {
   const text = value.trim();
-  if (text === '') throw new HttpError(422, `${field} must not be empty`);
+  if (text === '') throw fieldError(field, 'must not be empty');
   return text;
 }
 
@@ -85,7 +89,7 @@ export function phoneOf(value: string | null | undefined): string | null {
   if (value === null || value === undefined || value.trim() === '') return null;
   const digits = value.replace(/\D/g, '');
   if (!/^[\d\s()+.-]+$/.test(value) || digits.length < 10 || digits.length > 14) {
-    throw new HttpError(422, 'mobile_no must have 10 to 14 digits');
+    throw fieldError(FIELDS.phone, 'must have 10 to 14 digits');
   }
   return digits;
 }
@@ -132,6 +136,21 @@ interface PropertyFilter {
   status?: 0 | 1;
 }
 
+interface FilterBody {
+  market_id?: IdValue | null;
+  status?: IdValue | null;
+}
+
+/** The list's filter; a field that is null or absent does not narrow it. */
+function filterOf(body: FilterBody): PropertyFilter {
+  const filter: PropertyFilter = {};
+  if (body.market_id !== undefined && body.market_id !== null) {
+    filter.marketId = idOf(body.market_id, FIELDS.market);
+  }
+  if (body.status !== undefined && body.status !== null) filter.status = statusOf(body.status);
+  return filter;
+}
+
 export async function listProperties(
   db: Kysely<Database>,
   filter: PropertyFilter = {},
@@ -155,24 +174,48 @@ async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyR
   return toRecord(row);
 }
 
-async function requireMarket(db: Kysely<Database>, id: number): Promise<void> {
+async function requireMarket(db: Kysely<Database>, id: number): Promise<{ name: string }> {
   const market = inRange(id)
-    ? await db.selectFrom('markets').select('id').where('id', '=', id).executeTakeFirst()
+    ? await db.selectFrom('markets').select('name').where('id', '=', id).executeTakeFirst()
     : undefined;
-  if (!market) throw new HttpError(422, 'market_id does not match any market');
+  if (!market) throw fieldError(FIELDS.market, 'does not exist');
+  return market;
 }
 
-/** The checked columns of an add or update; a missing or empty phone clears it. */
+/** The checked columns of an add or update, with the market's name; a missing phone clears it. */
 async function propertyValues(db: Kysely<Database>, body: PropertyBody) {
   const values = {
-    name: requiredText(body.name, 'name'),
-    address_line_1: requiredText(body.address_line_1, 'address_line_1'),
-    postal_code: requiredText(body.postal_code, 'postal_code'),
+    name: requiredText(body.name, FIELDS.propertyName),
+    address_line_1: requiredText(body.address_line_1, FIELDS.address),
+    postal_code: requiredText(body.postal_code, FIELDS.postalCode),
     mobile_no: phoneOf(body.mobile_no),
-    market_id: idOf(body.market_id, 'market_id'),
+    market_id: idOf(body.market_id, FIELDS.market),
   };
-  await requireMarket(db, values.market_id);
-  return values;
+  const market = await requireMarket(db, values.market_id);
+  return { values, market };
+}
+
+/** 422 when the market already has a property of that name at that address. */
+async function requireFreeProperty(
+  db: Kysely<Database>,
+  values: { name: string; address_line_1: string; market_id: number },
+  market: { name: string },
+  exceptId?: number,
+): Promise<void> {
+  const key = propertyKey(values.name, values.address_line_1);
+  const taken = (
+    await db
+      .selectFrom('properties')
+      .select(['id', 'name', 'address_line_1'])
+      .where('market_id', '=', values.market_id)
+      .execute()
+  ).find((p) => p.id !== exceptId && propertyKey(p.name, p.address_line_1) === key);
+  if (taken) {
+    throw new HttpError(
+      422,
+      `A property named ${taken.name} at ${taken.address_line_1 ?? ''} already exists in ${market.name}`,
+    );
+  }
 }
 
 /** "(512) 555-0142" for ten digits; other numbers as stored. */
@@ -278,22 +321,15 @@ export const propertiesModule: ApiModule = {
       });
     });
 
-    api.post<{ Body: { market_id?: IdValue | null; status?: IdValue | null } }>(
+    api.post<{ Body: FilterBody }>(
       '/admin/displayProperty',
       {
         schema: {
-          body: { type: 'object', properties: { market_id: optionalId, status: optionalId } },
+          body: { type: 'object', properties: { market_id: marketFilter, status: statusFilter } },
         },
       },
-      async (request, reply) => {
-        const { market_id, status } = request.body;
-        const filter: PropertyFilter = {};
-        if (market_id !== undefined && market_id !== null) {
-          filter.marketId = idOf(market_id, 'market_id');
-        }
-        if (status !== undefined && status !== null) filter.status = statusOf(status);
-        return ok(reply, { property: await listProperties(db, filter) });
-      },
+      async (request, reply) =>
+        ok(reply, { property: await listProperties(db, filterOf(request.body)) }),
     );
 
     api.post<{ Body: PropertyBody }>(
@@ -304,12 +340,22 @@ export const propertiesModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const values = await propertyValues(db, request.body);
-        const { id } = await db
-          .insertInto('properties')
-          .values({ ...values, address_line_2: null, status: 1, created_at: toDbTime(now()) })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const { values, market } = await propertyValues(db, request.body);
+        const { id } = await withFreeName(
+          () => requireFreeProperty(db, values, market),
+          () =>
+            db
+              .insertInto('properties')
+              .values({
+                ...values,
+                name_key: propertyKey(values.name, values.address_line_1),
+                address_line_2: null,
+                status: 1,
+                created_at: toDbTime(now()),
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow(),
+        );
         return ok(reply, { property: await findProperty(db, id) }, 'Property added successfully');
       },
     );
@@ -321,15 +367,37 @@ export const propertiesModule: ApiModule = {
           body: {
             type: 'object',
             required: ['id', ...propertyRequired],
-            properties: { id: idValue, ...propertyFields },
+            properties: { id: titled(idValue, FIELDS.property), ...propertyFields },
           },
         },
       },
       async (request, reply) => {
-        const id = idOf(request.body.id, 'id');
-        await findProperty(db, id);
-        const values = await propertyValues(db, request.body);
-        await db.updateTable('properties').set(values).where('id', '=', id).execute();
+        const id = idOf(request.body.id, FIELDS.property);
+        const current = inRange(id)
+          ? await db
+              .selectFrom('properties')
+              .select(['name', 'address_line_1', 'name_key', 'market_id as scope'])
+              .where('id', '=', id)
+              .executeTakeFirst()
+          : undefined;
+        if (!current) throw new HttpError(404, 'Property not found');
+        const { values, market } = await propertyValues(db, request.body);
+        const key = propertyKey(values.name, values.address_line_1);
+        const oldCopy = isOldCopy(
+          current,
+          propertyKey(current.name, current.address_line_1),
+          key,
+          values.market_id,
+        );
+        await withFreeName(
+          () => (oldCopy ? Promise.resolve() : requireFreeProperty(db, values, market, id)),
+          () =>
+            db
+              .updateTable('properties')
+              .set({ ...values, name_key: oldCopy ? null : key })
+              .where('id', '=', id)
+              .execute(),
+        );
         return ok(reply, { property: await findProperty(db, id) }, 'Property updated successfully');
       },
     );
@@ -338,11 +406,15 @@ export const propertiesModule: ApiModule = {
       '/admin/propertyManageStatus',
       {
         schema: {
-          body: { type: 'object', required: ['property_id'], properties: { property_id: idValue } },
+          body: {
+            type: 'object',
+            required: ['property_id'],
+            properties: { property_id: titled(idValue, FIELDS.property) },
+          },
         },
       },
       async (request, reply) => {
-        const id = idOf(request.body.property_id, 'property_id');
+        const id = idOf(request.body.property_id, FIELDS.property);
         await findProperty(db, id);
         // One statement, so two quick switches cannot both read the old value.
         await db
@@ -365,18 +437,17 @@ export const propertiesModule: ApiModule = {
       },
     );
 
-    api.post<{ Body: { market_id?: IdValue | null } }>(
+    // `status` is optional: the list's status filter, so that the file holds the rows shown.
+    api.post<{ Body: FilterBody }>(
       '/admin/exportProperty',
       {
-        schema: { body: { type: 'object', properties: { market_id: optionalId } } },
+        schema: {
+          body: { type: 'object', properties: { market_id: marketFilter, status: statusFilter } },
+        },
       },
       async (request, reply) => {
-        const filter: PropertyFilter = {};
-        const { market_id } = request.body;
-        if (market_id !== undefined && market_id !== null) {
-          filter.marketId = idOf(market_id, 'market_id');
-          await requireMarket(db, filter.marketId);
-        }
+        const filter = filterOf(request.body);
+        if (filter.marketId !== undefined) await requireMarket(db, filter.marketId);
         const file = await propertyReport(await listProperties(db, filter));
         return reply
           .code(200)

@@ -4,7 +4,10 @@ import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
+import { isoLocalDate, localDateOf } from '../field/day.ts';
 import { HttpError, ok } from '../http/envelope.ts';
+import { clientZone } from '../http/timeZone.ts';
+import { FIELDS, fieldError, titled, type FieldRule } from '../http/validation.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
@@ -29,6 +32,8 @@ export const REPORT_PAGE_ROWS = 2000;
 
 export const EMPLOYEE_NOT_FOUND = 'Employee not found';
 export const ENTRY_NOT_FOUND = 'No timesheet entry found';
+export const entryNotFoundOn = (day: string) =>
+  `No timesheet entry found at this property on ${day}`;
 
 export interface TimesheetRecord {
   id: number;
@@ -63,25 +68,27 @@ type Loose = number | string | null | undefined;
 // ajv does not coerce: ids and times come as JSON numbers or as decimal text.
 const requiredNumber = { type: ['number', 'string'] } as const;
 const optionalNumber = { type: ['number', 'string', 'null'] } as const;
+const employeeId = titled(requiredNumber, FIELDS.employee);
+const propertyId = titled(requiredNumber, FIELDS.property);
 
 const absent = (value: unknown) =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** A whole number ≥ 0 from a JSON number or decimal text; 422 naming the field otherwise. */
-export function idOf(value: unknown, field: string): number {
+export function idOf(value: unknown, field: FieldRule): number {
   const n =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
         ? Number(value)
         : NaN;
-  if (!Number.isInteger(n) || n < 0) throw new HttpError(422, `${field} must be a whole number`);
+  if (!Number.isInteger(n) || n < 0) throw fieldError(field, 'must be a whole number');
   // Out of range names no row; kept as a value that matches nothing.
   return Math.min(n, MAX_ID + 1);
 }
 
 /** Unix seconds (number or decimal text) as milliseconds; 422 naming the field otherwise. */
-export function instantOf(value: unknown, field: string): number {
+export function instantOf(value: unknown, field: FieldRule): number {
   const n =
     typeof value === 'number'
       ? value
@@ -89,7 +96,7 @@ export function instantOf(value: unknown, field: string): number {
         ? Number(value)
         : NaN;
   if (!Number.isFinite(n) || n < 0 || n > MAX_SECONDS) {
-    throw new HttpError(422, `${field} must be a time in seconds since 1970`);
+    throw fieldError(field, 'must be a time in seconds since 1970');
   }
   return Math.floor(n) * 1000;
 }
@@ -111,12 +118,14 @@ export function filterOf(body: {
   to_date?: Loose;
 }): TimesheetFilter {
   const filter: TimesheetFilter = {};
-  if (!absent(body.market_id)) filter.marketId = idOf(body.market_id, 'market_id');
-  let from = absent(body.from_date) ? undefined : utcDay(instantOf(body.from_date, 'from_date'));
-  let to = absent(body.to_date) ? undefined : utcDay(instantOf(body.to_date, 'to_date'));
+  if (!absent(body.market_id)) filter.marketId = idOf(body.market_id, FIELDS.market);
+  let from = absent(body.from_date)
+    ? undefined
+    : utcDay(instantOf(body.from_date, FIELDS.fromDate));
+  let to = absent(body.to_date) ? undefined : utcDay(instantOf(body.to_date, FIELDS.toDate));
   if (from !== undefined && to !== undefined && from > to) [from, to] = [to, from];
   if (!absent(body.date)) {
-    const day = utcDay(instantOf(body.date, 'date'));
+    const day = utcDay(instantOf(body.date, FIELDS.date));
     from = from === undefined || day > from ? day : from;
     to = to === undefined || day < to ? day : to;
   }
@@ -350,6 +359,17 @@ export function daysNear(ms: number): string[] {
   return days;
 }
 
+/** A calendar day "YYYY-MM-DD", undefined when not sent; 422 for anything else. */
+export function optionalDay(value: unknown): string | undefined {
+  if (absent(value)) return undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m || utcDay(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) !== text) {
+    throw fieldError(FIELDS.date, 'must be a day written as YYYY-MM-DD');
+  }
+  return text;
+}
+
 function minutesOf(value: unknown): number {
   const n =
     typeof value === 'number'
@@ -358,7 +378,7 @@ function minutesOf(value: unknown): number {
         ? Number(value)
         : NaN;
   if (!Number.isInteger(n) || n < 0 || n > LAST_MINUTE_OF_DAY) {
-    throw new HttpError(422, 'time must be a whole number of minutes from 0 to 1439');
+    throw fieldError(FIELDS.time, 'must be a whole number of minutes from 0 to 1439');
   }
   return n;
 }
@@ -376,11 +396,11 @@ const filterSchema = {
     type: 'object',
     required: ['user_id'],
     properties: {
-      user_id: requiredNumber,
-      market_id: optionalNumber,
-      date: optionalNumber,
-      from_date: optionalNumber,
-      to_date: optionalNumber,
+      user_id: employeeId,
+      market_id: titled(optionalNumber, FIELDS.market),
+      date: titled(optionalNumber, FIELDS.date),
+      from_date: titled(optionalNumber, FIELDS.fromDate),
+      to_date: titled(optionalNumber, FIELDS.toDate),
     },
   },
 } as const;
@@ -393,7 +413,7 @@ export const timesheetsModule: ApiModule = {
       '/admin/employeeDetail',
       { schema: filterSchema },
       async (request, reply) => {
-        const employee = await findEmployee(db, idOf(request.body.user_id, 'user_id'));
+        const employee = await findEmployee(db, idOf(request.body.user_id, FIELDS.employee));
         const filter = filterOf(request.body);
         return ok(reply, { Property: await timesheetGroups(db, employee.id, filter) });
       },
@@ -409,17 +429,17 @@ export const timesheetsModule: ApiModule = {
             type: 'object',
             required: ['property_id', 'user_id', 'date'],
             properties: {
-              property_id: requiredNumber,
-              user_id: requiredNumber,
-              date: requiredNumber,
+              property_id: propertyId,
+              user_id: employeeId,
+              date: titled(requiredNumber, FIELDS.date),
             },
           },
         },
       },
       async (request, reply) => {
-        const propertyId = idOf(request.body.property_id, 'property_id');
-        const employeeId = idOf(request.body.user_id, 'user_id');
-        const instant = instantOf(request.body.date, 'date');
+        const propertyId = idOf(request.body.property_id, FIELDS.property);
+        const employeeId = idOf(request.body.user_id, FIELDS.employee);
+        const instant = instantOf(request.body.date, FIELDS.date);
         // Deleted entries count too, so that a repeated request finds the same day again.
         const entries = await db
           .selectFrom('time_entries')
@@ -428,7 +448,11 @@ export const timesheetsModule: ApiModule = {
           .where('property_id', '=', propertyId)
           .where('day', 'in', daysNear(instant))
           .execute();
-        const day = dayForInstant(instant, new Set(entries.map((e) => e.day)));
+        // With the device's zone the day is exact; without it, the likeliest day that has entries.
+        const zone = clientZone(request);
+        const day = zone
+          ? isoLocalDate(localDateOf(new Date(instant), zone))
+          : dayForInstant(instant, new Set(entries.map((e) => e.day)));
         const live = entries.filter((e) => e.day === day && e.deleted_at === null).map((e) => e.id);
         if (live.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
         await db
@@ -442,7 +466,12 @@ export const timesheetsModule: ApiModule = {
     );
 
     api.post<{
-      Body: { time: number | string; property_id: number | string; user_id: number | string };
+      Body: {
+        time: number | string;
+        property_id: number | string;
+        user_id: number | string;
+        date?: string | null;
+      };
     }>(
       '/admin/editEmployee',
       {
@@ -451,29 +480,36 @@ export const timesheetsModule: ApiModule = {
             type: 'object',
             required: ['time', 'property_id', 'user_id'],
             properties: {
-              time: requiredNumber,
-              property_id: requiredNumber,
-              user_id: requiredNumber,
+              time: titled(requiredNumber, FIELDS.time),
+              property_id: propertyId,
+              user_id: employeeId,
+              date: titled({ type: ['string', 'null'] }, FIELDS.date),
             },
           },
         },
       },
       async (request, reply) => {
         const minutes = minutesOf(request.body.time);
-        const propertyId = idOf(request.body.property_id, 'property_id');
-        const employeeId = idOf(request.body.user_id, 'user_id');
+        const propertyId = idOf(request.body.property_id, FIELDS.property);
+        const employeeId = idOf(request.body.user_id, FIELDS.employee);
+        const day = optionalDay(request.body.date);
         await db.transaction().execute(async (trx) => {
-          const latest = await trx
+          // The entry of the day asked for; without a day, the latest one at the property.
+          let entry = trx
             .selectFrom('time_entries')
             .select(['id', 'day'])
             .where('employee_id', '=', employeeId)
             .where('property_id', '=', propertyId)
-            .where('deleted_at', 'is', null)
+            .where('deleted_at', 'is', null);
+          if (day !== undefined) entry = entry.where('day', '=', day);
+          const latest = await entry
             .orderBy('day', 'desc')
             .orderBy('id', 'desc')
             .limit(1)
             .executeTakeFirst();
-          if (!latest) throw new HttpError(404, ENTRY_NOT_FOUND);
+          if (!latest) {
+            throw new HttpError(404, day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day));
+          }
           await trx
             .updateTable('time_entries')
             .set({ minutes })
@@ -498,7 +534,7 @@ export const timesheetsModule: ApiModule = {
       '/admin/exportEmployeeTimesheet',
       { schema: filterSchema },
       async (request, reply) => {
-        const employee = await findEmployee(db, idOf(request.body.user_id, 'user_id'));
+        const employee = await findEmployee(db, idOf(request.body.user_id, FIELDS.employee));
         const filter = filterOf(request.body);
         const out = new PassThrough();
         reply

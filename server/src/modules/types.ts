@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { PinGate } from '../auth/pin-gate.ts';
 import type { AdminSession } from '../auth/tokens.ts';
 import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 
 declare module 'fastify' {
@@ -27,6 +29,13 @@ export interface ModuleContext {
   now(): Date;
   /** The signed-in admin of a request on a route that needs a token. */
   sessionOf(request: FastifyRequest): AdminSession;
+  /** The client that limits count by: its address (X-Forwarded-For only as TRUST_PROXY allows). */
+  clientOf(request: FastifyRequest): string;
+  /** PIN checks (scrypt) take turns here. */
+  pinGate: PinGate;
+  mailer: Mailer;
+  /** "http://host:port/" that links leaving the server (e-mails) start with. */
+  publicBase(): string;
 }
 
 /**

@@ -233,7 +233,7 @@ describe('TodayCheckIn', () => {
     expect(pages().map((r) => r.body)).toEqual([{}, {}]);
   });
 
-  test("the filter box's cross starts the list over from page 1 with the chosen market", async () => {
+  test("the filter box's cross clears the market and starts the whole list over from page 1", async () => {
     const { params } = await open(answer(['Ann'], 2));
     await filterBy(params, 'North');
     server.current.on(page('1'), answer(['Cy'], 2));
@@ -248,7 +248,9 @@ describe('TodayCheckIn', () => {
     server.current.on(page('2'), answer(['Fay'], null));
     await endReached();
     expect(pages().map((r) => r.url)).toEqual([page('1'), page('1'), page('1'), page('2')]);
-    expect(pages()[3]?.body).toEqual({ market_id: 1 });
+    expect(pages().map((r) => r.body)).toEqual([{}, { market_id: 1 }, {}, {}]);
+    await act(async () => params.onCheckInFilterTapped());
+    expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
     expect(screen.getByText("Eve's block")).toBeTruthy();
     expect(screen.getByText("Fay's block")).toBeTruthy();
   });
@@ -316,11 +318,11 @@ describe('TodayCheckIn', () => {
     ).toBe(true);
   });
 
-  test('the export sends the opening time and the chosen market, even after the cross', async () => {
+  test('the export sends the opening time and the market filtered by; none after the cross', async () => {
     const before = Math.floor(Date.now() / 1000);
     const { params } = await open();
     await filterBy(params, 'South');
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
     await act(async () => params.onTodayCheckInDownloadTapped());
@@ -333,6 +335,17 @@ describe('TodayCheckIn', () => {
     expect(path).toMatch(/\/TodayCheckIn_\d+\.docx$/);
     expect(platform.current.shownNotices).toEqual([`File Successfully Downloaded at ${path}`]);
     expect(screen.queryAllByRole('progressbar', { name: 'Loading' })).toHaveLength(0);
+
+    // The cross shows the whole list again, and the report follows it.
+    await act(async () => params.onCheckInFilterTapped());
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush());
+    server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
+    await act(async () => params.onTodayCheckInDownloadTapped());
+    await act(() => flush(250));
+    expect(Object.keys(server.current.requests('exportTodayCheckIn')[1]?.body as object)).toEqual([
+      'date',
+    ]);
   });
 
   test('the busy overlay covers the screen while the report downloads', async () => {

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
+import { absoluteLink } from '../../api/links';
 import {
   API_MARKET_DETAIL,
   API_TODAY_CHECKIN,
@@ -264,12 +265,21 @@ export default class TodayCheckIn extends Component<Props, State> {
     this._fetchCheckInPage(true);
   };
 
-  /** The cross leaves filter mode and starts the list over from page 1. */
+  /**
+   * The cross clears the filter, market included, and starts the whole list over from page 1:
+   * the screen then shows what the report will hold.
+   */
   _onFilterClosed = () => {
     this.filterClick = false;
     this._restartPaging();
-    this.setState({ isFilterVisible: false, isLoaderVisible: true, isFooterLoaderShow: false });
-    this._fetchCheckInPage(false);
+    this.setState({
+      isFilterVisible: false,
+      isLoaderVisible: true,
+      isFooterLoaderShow: false,
+      marketId: null,
+      marketText: null,
+    });
+    this._fetchCheckInPage(false, null);
   };
 
   _onCheckInFilterTapped = () => {
@@ -277,7 +287,7 @@ export default class TodayCheckIn extends Component<Props, State> {
   };
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState({ marketId: marketIdOf(this.state.marketList, index, text), marketText: text });
+    this.setState({ marketId: marketIdOf(this.state.marketList, index), marketText: text });
   };
 
   _onArrowTapped = () => {
@@ -314,7 +324,7 @@ export default class TodayCheckIn extends Component<Props, State> {
         </View>
         {photo ? (
           <PlaceholderImage
-            source={{ uri: photo }}
+            source={{ uri: absoluteLink(photo) }}
             accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
             style={styles.photo}
           />

@@ -38,8 +38,8 @@ export function marketOptionsOf(data: unknown, allMarkets: MarketOption): Market
   return [allMarkets, ...markets];
 }
 
-/** The id for a dropdown choice: none for the first entry, else the first market of that name. */
-export function marketIdOf(markets: MarketOption[], index: number, text: string): number | null {
-  if (index === 0) return null;
-  return markets.find((m) => m.name === text)?.id ?? null;
+/** The id for a dropdown choice: none for the first entry, else the market at that place. */
+export function marketIdOf(markets: MarketOption[], index: number): number | null {
+  if (index <= 0) return null;
+  return markets[index]?.id ?? null;
 }

@@ -6,6 +6,7 @@ import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScro
 import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
 import { PasswordField } from '../../common/controls/PasswordField';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { FIELDS } from '../../common/fields';
 import { relativeWidth } from '../../common/metrics';
 import type { FormErrors, PickItem } from './employeeData';
 import { PropertyPickDialog, SelectPropertyButton } from './PropertyPickDialog';
@@ -44,12 +45,14 @@ export function EmployeeFormFields(p: EmployeeFormFieldsProps) {
         <View style={styles.form}>
           <InputField
             placeholder={p.placeholders.firstname}
+            maxLength={FIELDS.firstName.maxLength}
             value={p.firstname}
             error={p.firstnameError}
             onChangeText={p.onFirstnameChange}
           />
           <InputField
             placeholder={p.placeholders.lastname}
+            maxLength={FIELDS.lastName.maxLength}
             value={p.lastname}
             error={p.lastnameError}
             onChangeText={p.onLastnameChange}
@@ -58,6 +61,7 @@ export function EmployeeFormFields(p: EmployeeFormFieldsProps) {
             placeholder="Email"
             keyboardType="email-address"
             autoCapitalize="none"
+            maxLength={FIELDS.email.maxLength}
             value={p.email}
             error={p.emailError}
             onChangeText={p.onEmailChange}

@@ -12,6 +12,7 @@ import {
   lastLoginText,
   propertyIdsOf,
   propertyLine,
+  propertyListOf,
   statusForChoice,
   statusMenuText,
   statusText,
@@ -24,6 +25,32 @@ const loaded = buildPickList([
 ]);
 
 describe('pick list', () => {
+  test('properties of one name show their address and market; the others only their name', () => {
+    const place = (id: number, name: string, address: string | null, market: string) => ({
+      id,
+      name,
+      address_line_1: address,
+      market: { name: market },
+    });
+    const items = propertyListOf({
+      property: [
+        place(1, 'Welborn Park', '12 Oak St', 'Austin North'),
+        place(2, 'welborn park ', '12 Oak St', 'Dallas Uptown'),
+        place(3, 'Welborn Park', null, 'Austin North'),
+        place(4, 'Braker Pointe', '2601 W Braker Ln', 'Austin North'),
+      ],
+    });
+    expect(items?.map((p) => [p.id, p.name])).toEqual([
+      [1, 'Welborn Park (12 Oak St, Austin North)'],
+      [2, 'welborn park  (12 Oak St, Dallas Uptown)'],
+      [3, 'Welborn Park (Austin North)'],
+      [4, 'Braker Pointe'],
+    ]);
+    expect(propertyListOf({ property: [{ id: 5, name: 'Elm' }] })).toEqual([
+      { id: 5, name: 'Elm' },
+    ]);
+  });
+
   test('puts the all-properties item first, and none in front of an empty list', () => {
     expect(loaded.map((p) => p.id)).toEqual([0, 11, 12, 13]);
     expect(loaded[0]).toEqual({ id: 0, name: 'All Properties' });
@@ -101,17 +128,17 @@ describe('form', () => {
     });
   });
 
-  test('the update leaves out an empty address and postal code and sends the phone as digits', () => {
+  test('the update leaves out an empty address and postal code, trims the texts and sends the phone as digits', () => {
     const form = {
       firstname: 'Dana ',
       lastname: 'Reyes',
-      email: 'dana@example.com',
+      email: ' dana@example.com ',
       phone: '(512) 555-0142',
       pin: 'ab1c',
     };
     expect(editEmployeeBody(7, { ...form, address: '', postalCode: '' }, [11, 12])).toEqual({
       user_id: 7,
-      first_name: 'Dana ',
+      first_name: 'Dana',
       last_name: 'Reyes',
       email: 'dana@example.com',
       mobile_no: '5125550142',

@@ -1,11 +1,14 @@
 import { ALL_PROPERTIES_PICK, isActiveStatus, type EmployeeRecord } from '../../api/records';
 import { getLocalTimezone } from '../../common/utils';
-import { digitsOf, validation } from '../../common/validation';
+import { digitsOf, trimmed, validation } from '../../common/validation';
 
 /** A property of a pick list or of an employee's assignments; only `id` and `name` are read. */
 export interface PickItem {
   id: number;
   name: string;
+  /** What tells properties of one name apart ("propertyList" gives them). */
+  address_line_1?: unknown;
+  market?: unknown;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -38,7 +41,23 @@ function pickItems(list: unknown[]): PickItem[] {
 /** `data.property` as pick-list items, or null when the answer carries no list. */
 export function propertyListOf(data: unknown): PickItem[] | null {
   if (!isRecord(data) || !Array.isArray(data.property)) return null;
-  return pickItems(data.property);
+  return toldApart(pickItems(data.property));
+}
+
+/**
+ * Properties that share a name are listed with their address and market, "Welborn Park
+ * (12 Oak St, Austin North)", so that the picker shows which is which.
+ */
+export function toldApart(items: PickItem[]): PickItem[] {
+  const key = (name: string) => name.trim().toLowerCase();
+  const count = new Map<string, number>();
+  for (const item of items) count.set(key(item.name), (count.get(key(item.name)) ?? 0) + 1);
+  return items.map((item) => {
+    if ((count.get(key(item.name)) ?? 0) < 2) return item;
+    const market = isRecord(item.market) ? textOf(item.market.name) : '';
+    const where = [textOf(item.address_line_1), market].filter((t) => t !== '').join(', ');
+    return where ? { ...item, name: `${item.name} (${where})` } : item;
+  });
 }
 
 /** `data.user` and `data.property` of the detail answer, or null when the user is missing. */
@@ -192,9 +211,9 @@ export function hasErrors(errors: FormErrors): boolean {
 
 export function addEmployeeBody(form: EmployeeForm, propertyFinalList: number[]) {
   return {
-    first_name: form.firstname,
-    last_name: form.lastname,
-    email: form.email,
+    first_name: trimmed(form.firstname),
+    last_name: trimmed(form.lastname),
+    email: trimmed(form.email),
     mobile_no: digitsOf(form.phone),
     pin_no: form.pin,
     property_id: propertyFinalList.filter((id) => id !== ALL_PROPERTIES_PICK.id),

@@ -11,8 +11,10 @@ import { resetToHome } from '../../app/navigation';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { DEFAULT_STATE } from '../../common/constants';
+import { FIELDS } from '../../common/fields';
+import { trimmed } from '../../common/validation';
 import { CityFormFields } from './CityFormFields';
-import { checkCityForm, findByName, listIn, namesOf, statesOf } from './marketData';
+import { at, checkCityForm, listIn, namesOf, statesOf } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -57,7 +59,7 @@ export default class AddCity extends Component<Props, State> {
       .post()
       .setReqId(API_ADD_CITY)
       .reqURL(ApiURL.ADD_CITY)
-      .jsonParams({ name: city, state_id: stateId })
+      .jsonParams({ name: trimmed(city), state_id: stateId })
       .response(this.onResponse)
       .error(this.onError)
       .build()
@@ -88,12 +90,10 @@ export default class AddCity extends Component<Props, State> {
         <CityFormFields
           stateText={DEFAULT_STATE}
           stateNames={namesOf(state)}
-          cityLimit={45}
+          cityLimit={FIELDS.city.maxLength}
           cityError={this.state.cityError}
           saveMarginTop={70}
-          onStateSelect={(_index, text) =>
-            this.setState({ stateId: findByName(state, text)?.id ?? null })
-          }
+          onStateSelect={(index) => this.setState({ stateId: at(state, index)?.id ?? null })}
           onStateListShown={(open) =>
             this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
           }

@@ -25,9 +25,10 @@ import { DEFAULT_CITY, DEFAULT_STATE } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';
-import { validation } from '../../common/validation';
+import { FIELDS } from '../../common/fields';
+import { trimmed, validation } from '../../common/validation';
 import {
-  findByName,
+  at,
   isBlankId,
   listIn,
   namesOf,
@@ -40,6 +41,13 @@ import {
 import { setHeaderActions } from '../../app/headerActions';
 
 type Props = NativeStackScreenProps<ParamListBase>;
+
+/** The city just added, among its state's: by the id the answer gave, else by its name. */
+function findAdded(cities: CityOption[], added: CityOption | null): CityOption | undefined {
+  if (!added) return undefined;
+  if (added.id !== undefined) return cities.find((c) => c.id === added.id);
+  return cities.find((c) => c.name === added.name);
+}
 
 interface State {
   isLoaderVisible: boolean;
@@ -82,6 +90,10 @@ export default class AddMarket extends Component<Props, State> {
   private cityDropdown = createRef<Dropdown>();
   /** A market is being saved (no busy overlay then, but no second save either). */
   private savingMarket = false;
+  /** The state the screen's own dropdown shows: states are told apart by id, not by name. */
+  private screenStateId: number | null = null;
+  /** The city the dialog added last, to be chosen once the states are loaded again. */
+  private addedCity: CityOption | null = null;
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
@@ -100,14 +112,11 @@ export default class AddMarket extends Component<Props, State> {
       .doRequest();
   }
 
-  /** The id of the state the screen's own dropdown shows. */
-  _screenStateId(): number | null {
-    return findByName(this.state.state, this.state.stateValue)?.id ?? null;
-  }
-
-  _onStateSelect = (_index: number, text: string) => {
-    const chosen = findByName(this.state.state, text);
+  _onStateSelect = (index: number) => {
+    const chosen = at(this.state.state, index);
     if (!chosen) return;
+    this.screenStateId = chosen.id;
+    this.addedCity = null;
     this.cityDropdown.current?.select(-1);
     // Another state drops the chosen city: "Save" asks for one of the new state.
     this.setState({
@@ -120,24 +129,24 @@ export default class AddMarket extends Component<Props, State> {
     });
   };
 
-  _onCitySelect = (index: number, text: string) => {
+  _onCitySelect = (index: number) => {
     if (index === 0) {
       this.setState({ addCityVisible: true, addCityError: '' });
       return false;
     }
-    const city = findByName(this.state.newCity.slice(1), text);
+    const city = at(this.state.newCity, index);
     if (city?.id !== undefined) this.setState({ cityId: city.id, addCity: city.name });
     return undefined;
   };
 
-  _onDialogStateSelect = (_index: number, text: string) => {
-    const chosen = findByName(this.state.state, text);
+  _onDialogStateSelect = (index: number) => {
+    const chosen = at(this.state.state, index);
     if (chosen) this.setState({ stateId: chosen.id });
   };
 
   _onDialogClose = () => {
     // A state chosen only in the dialog does not outlive it.
-    this.setState({ addCityVisible: false, stateId: this._screenStateId() });
+    this.setState({ addCityVisible: false, stateId: this.screenStateId });
   };
 
   _onSaveTapped = () => {
@@ -152,7 +161,7 @@ export default class AddMarket extends Component<Props, State> {
       .post()
       .setReqId(API_ADD_MARKET)
       .reqURL(ApiURL.ADD_MARKET)
-      .jsonParams({ name: addCity, city_id: cityId, state_id: stateId })
+      .jsonParams({ name: trimmed(addCity), city_id: cityId, state_id: stateId })
       .response(this.onResponse)
       .error(this.onError)
       .build()
@@ -175,7 +184,7 @@ export default class AddMarket extends Component<Props, State> {
       .post()
       .setReqId(API_ADD_CITY)
       .reqURL(ApiURL.ADD_CITY)
-      .jsonParams({ name: addCity, state_id: stateId })
+      .jsonParams({ name: trimmed(addCity), state_id: stateId })
       .response(this.onResponse)
       .error(this.onError)
       .build()
@@ -186,18 +195,18 @@ export default class AddMarket extends Component<Props, State> {
     const list = listIn(data, 'state');
     if (!list) return;
     const states = withOtherCity(statesOf(list));
-    const chosen = findByName(states, this.state.stateValue);
+    const chosen = states.find((s) => s.id === this.screenStateId);
     const next: Partial<State> = { state: states, newCity: [] };
     if (chosen) {
       next.stateId = chosen.id;
       next.newCity = chosen.city;
-      const { cityDefaultValue } = this.state;
-      const city = cityDefaultValue
-        ? findByName(chosen.city.slice(1), cityDefaultValue)
-        : undefined;
-      if (city?.id !== undefined) next.cityId = city.id;
+      const city = findAdded(chosen.city.slice(1), this.addedCity);
+      if (city?.id !== undefined) {
+        next.cityId = city.id;
+        next.cityDefaultValue = city.name;
+      }
       // A city that is not among the state's shows no name it does not stand for.
-      else if (cityDefaultValue) next.cityDefaultValue = '';
+      else if (this.state.cityDefaultValue) next.cityDefaultValue = '';
     }
     this.setState(next as State);
   }
@@ -208,9 +217,13 @@ export default class AddMarket extends Component<Props, State> {
     const index = state.findIndex((s) => s.id === stateId);
     const target = state[index];
     const saved = recordIn(data, 'city');
-    const name = typeof saved?.name === 'string' ? saved.name : addCity;
+    const name = typeof saved?.name === 'string' ? saved.name : trimmed(addCity);
+    this.addedCity = { id: typeof saved?.id === 'number' ? saved.id : undefined, name };
     this.cityDropdown.current?.select(-1);
-    if (target) this.stateDropdown.current?.select(index);
+    if (target) {
+      this.screenStateId = target.id;
+      this.stateDropdown.current?.select(index);
+    }
     this.setState(
       {
         addCityVisible: false,
@@ -268,7 +281,7 @@ export default class AddMarket extends Component<Props, State> {
           <View style={styles.dialogWidth}>
             <InputField
               placeholder="City"
-              maxLength={50}
+              maxLength={FIELDS.city.maxLength}
               error={addCityError}
               onChangeText={(addCity) => this.setState({ addCity })}
             />
@@ -312,6 +325,7 @@ export default class AddMarket extends Component<Props, State> {
             />
             <InputField
               placeholder="Market"
+              maxLength={FIELDS.market.maxLength}
               value={this.state.addCity}
               error={this.state.marketError}
               onChangeText={(addCity) => this.setState({ addCity })}

@@ -106,7 +106,7 @@ describe('AddCity', () => {
 
   test('sends the name and state, then opens a fresh city list above a new Home', async () => {
     await open();
-    expect(screen.getByLabelText('City').props.maxLength).toBe(45);
+    expect(screen.getByLabelText('City').props.maxLength).toBe(50);
     await choose('Select a state', 'Texas');
     await fireEvent.changeText(screen.getByLabelText('City'), 'Plano');
     server.current.on('addCity', { status: 422, body: { meta: { message: 'name is taken' } } });
@@ -164,8 +164,13 @@ describe('EditCity', () => {
   });
 
   test.each([
-    [1, 'Waco', ['Inactive:false', 'Active:true'], 20],
-    [null, 'Truth or Consequences', ['Inactive:false', 'Active:false'], 21],
+    [1, 'Waco', ['Inactive:false', 'Active:true'], 50],
+    [
+      null,
+      'Rancho Santa Margarita Heights and Lakes Park Ranch',
+      ['Inactive:false', 'Active:false'],
+      51,
+    ],
   ])('status %p, name %p: marks %p, takes %p characters', async (status, name, marked, limit) => {
     await open({ status, name });
     expect(marks()).toEqual(marked);

@@ -12,10 +12,12 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { RadioButton, RadioGroup } from '../../common/controls/RadioGroup';
+import { FIELDS } from '../../common/fields';
+import { trimmed } from '../../common/validation';
 import { CityFormFields } from './CityFormFields';
 import {
   checkCityForm,
-  findByName,
+  at,
   listIn,
   nameLimit,
   namesOf,
@@ -80,7 +82,12 @@ export default class EditCity extends Component<Props, State> {
       .post()
       .setReqId(API_EDIT_CITY)
       .reqURL(ApiURL.EDIT_CITY)
-      .jsonParams({ city_id: this.params.cityId, name: city, state_id: stateId, status })
+      .jsonParams({
+        city_id: this.params.cityId,
+        name: trimmed(city),
+        state_id: stateId,
+        status,
+      })
       .response(this.onResponse)
       .error(this.onError)
       .build()
@@ -111,12 +118,12 @@ export default class EditCity extends Component<Props, State> {
         <CityFormFields
           stateText={this.params.stateName ?? ''}
           stateNames={namesOf(state)}
-          cityLimit={nameLimit(20, this.params.name)}
+          cityLimit={nameLimit(FIELDS.city.maxLength, this.params.name)}
           city={this.state.city}
           cityError={this.state.cityError}
           saveMarginTop={50}
-          onStateSelect={(_index, text) => {
-            const chosen = findByName(state, text);
+          onStateSelect={(index) => {
+            const chosen = at(state, index);
             if (chosen) this.setState({ stateId: chosen.id });
           }}
           onStateListShown={(open) =>

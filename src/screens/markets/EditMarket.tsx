@@ -21,9 +21,10 @@ import { DEFAULT_CITY } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';
-import { validation } from '../../common/validation';
+import { FIELDS } from '../../common/fields';
+import { trimmed, validation } from '../../common/validation';
 import {
-  findByName,
+  at,
   isBlankId,
   listIn,
   nameLimit,
@@ -100,22 +101,22 @@ export default class EditMarket extends Component<Props, State> {
       .doRequest();
   }
 
-  _onStateSelect = (index: number, text: string) => {
+  _onStateSelect = (index: number) => {
     this.cityDropdown.current?.select(-1);
     const newCity = this.state.city[index]?.city ?? [];
     // Another state drops the chosen city: "Save" asks for one of the new state.
     this.setState({
       cityDef: null,
       cityDisabled: newCity.length === 0,
-      stateId: findByName(this.state.state, text)?.id ?? '',
+      stateId: at(this.state.state, index)?.id ?? '',
       newCity,
       cityId: '',
     });
     if (newCity.length === 0) showToast(NO_CITY_IN_STATE);
   };
 
-  _onCitySelect = (_index: number, text: string) => {
-    const city = findByName(this.state.newCity, text);
+  _onCitySelect = (index: number) => {
+    const city = at(this.state.newCity, index);
     if (city) this.setState({ cityId: city.id });
   };
 
@@ -141,7 +142,7 @@ export default class EditMarket extends Component<Props, State> {
       .reqURL(ApiURL.EDIT_MARKET)
       .jsonParams({
         id: this.params.marketId,
-        name: market,
+        name: trimmed(market),
         state_id: stateId,
         city_id: cityId,
         status,
@@ -184,7 +185,7 @@ export default class EditMarket extends Component<Props, State> {
           <View style={styles.column}>
             <InputField
               placeholder="Market"
-              maxLength={nameLimit(50, this.params.market)}
+              maxLength={nameLimit(FIELDS.market.maxLength, this.params.market)}
               value={this.state.market}
               error={this.state.marketError}
               onChangeText={(market) => this.setState({ market })}

@@ -220,8 +220,8 @@ describe('AddMarket', () => {
     server.current.on('addMarket', ok({ market: saved }, 'Market added successfully'));
     await tap('Save');
     sub.remove();
-    // Two cities of one name: the first of them.
-    expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 32, state_id: 3 }]);
+    // Two cities of one name: the one chosen, by its place in the list.
+    expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 33, state_id: 3 }]);
     expect(added).toHaveBeenCalledWith({ addMarket: saved });
     expect(await notices()).toEqual(['Market added successfully']);
     expect(navigation.goBack).toHaveBeenCalled();

@@ -95,12 +95,12 @@ export function citiesOf(list: Record<string, unknown>[]): CityRecord[] {
     }));
 }
 
-/** The first entry named `name`. */
-export function findByName<T extends { name: string }>(
-  list: readonly T[],
-  name: unknown,
-): T | undefined {
-  return typeof name === 'string' ? list.find((entry) => entry.name === name) : undefined;
+/**
+ * The entry at a dropdown's chosen position. Records can share a name, so a choice is never
+ * mapped back by its text.
+ */
+export function at<T>(list: readonly T[], index: number): T | undefined {
+  return Number.isInteger(index) && index >= 0 && index < list.length ? list[index] : undefined;
 }
 
 export const namesOf = (list: readonly { name: string }[]): string[] => list.map((e) => e.name);

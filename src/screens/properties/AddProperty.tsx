@@ -14,7 +14,7 @@ import { DEFAULT_MARKET } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import {
-  firstMarketId,
+  marketIdAt,
   marketListOf,
   propertyFormBody,
   propertyFormErrors,
@@ -39,8 +39,6 @@ interface State {
   isLoaderVisible: boolean;
   dropdownIcon: string;
 }
-
-const LIMITS = { name: 80, address: 100, postalCode: 10 };
 
 export default class AddProperty extends Component<Props, State> {
   state: State = {
@@ -118,7 +116,6 @@ export default class AddProperty extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <PropertyFormFields
-          limits={LIMITS}
           name={s.name}
           nameError={s.nameError}
           address={s.address}
@@ -133,8 +130,8 @@ export default class AddProperty extends Component<Props, State> {
           onAddressChange={(address) => this.setState({ address })}
           onPhoneChange={(phone) => this.setState({ phone })}
           onPostalCodeChange={(pinCode) => this.setState({ pinCode })}
-          onMarketSelect={(_index, text) =>
-            this.setState((st) => ({ marketId: firstMarketId(st.marketData, text) ?? '' }))
+          onMarketSelect={(index) =>
+            this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
           }
           onMarketListShown={(open) =>
             this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })

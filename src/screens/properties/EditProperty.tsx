@@ -14,7 +14,7 @@ import { DEFAULT_MARKET } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import {
-  firstMarketId,
+  marketIdAt,
   marketListOf,
   propertyFormBody,
   propertyFormErrors,
@@ -41,8 +41,6 @@ interface State {
   isLoaderVisible: boolean;
   dropdownIcon: string;
 }
-
-const LIMITS = { name: 50, address: 200, postalCode: 15 };
 
 export default class EditProperty extends Component<Props, State> {
   private params: Partial<EditPropertyParams>;
@@ -120,7 +118,6 @@ export default class EditProperty extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <PropertyFormFields
-          limits={LIMITS}
           name={s.name}
           nameError={s.nameError}
           address={s.address}
@@ -135,8 +132,8 @@ export default class EditProperty extends Component<Props, State> {
           onAddressChange={(address) => this.setState({ address })}
           onPhoneChange={(phone) => this.setState({ phone })}
           onPostalCodeChange={(pincode) => this.setState({ pincode })}
-          onMarketSelect={(_index, text) =>
-            this.setState((st) => ({ marketId: firstMarketId(st.marketData, text) ?? '' }))
+          onMarketSelect={(index) =>
+            this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
           }
           onMarketListShown={(open) =>
             this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })

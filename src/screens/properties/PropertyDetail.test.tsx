@@ -120,7 +120,7 @@ describe('PropertyDetail', () => {
     expect(props.navigation.navigate).toHaveBeenLastCalledWith('AddProperty');
   });
 
-  test('the filter box offers "All Markets" first and maps a doubled name to the first market', async () => {
+  test('the filter box offers "All Markets" first and maps each choice by its place, doubled names too', async () => {
     await openList();
     await openFilter();
     // The title and the button.
@@ -131,7 +131,7 @@ describe('PropertyDetail', () => {
     await choose('Select Filter Option', 'Inactive');
     expect(optionNames()).toEqual([]);
     await pressFilter();
-    expect(bodies('displayProperty')[1]).toEqual({ market_id: 5, status: 0 });
+    expect(bodies('displayProperty')[1]).toEqual({ market_id: 9, status: 0 });
     expect(rowNames()).toEqual(['Parmer Place']);
     expect(screen.queryByRole('button', { name: 'Filter Properties' })).toBeNull();
   });
@@ -201,7 +201,7 @@ describe('PropertyDetail', () => {
         await choose('Select Filter Option', 'Active');
         await pressFilter();
       },
-      {},
+      { status: 1 },
     ],
     [
       'a market chosen but never filtered',
@@ -220,7 +220,7 @@ describe('PropertyDetail', () => {
         await choose('Select Filter Option', 'Inactive');
         await pressFilter();
       },
-      { market_id: 7 },
+      { market_id: 7, status: 0 },
     ],
     [
       'a market filter set back to "All Markets" afterwards',
@@ -232,7 +232,21 @@ describe('PropertyDetail', () => {
         await choose('Tampa Bay', 'All Markets');
         await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       },
-      {},
+      // The list still shows Tampa Bay's properties: the choice was never applied.
+      { market_id: 7 },
+    ],
+    [
+      'a pull to refresh with a choice not yet filtered',
+      async () => {
+        await openFilter();
+        await choose('Select Filter Option', 'Inactive');
+        await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+        server.current.on('displayProperty', answer({ property: PROPERTIES.slice(1) }));
+        const list = screen.getByTestId('propertyList');
+        await act(() => list.props.refreshControl.props.onRefresh());
+        await act(() => flush(LIST_SETTLE_MS));
+      },
+      { status: 0 },
     ],
   ])('the download after %s', async (_n, steps, body) => {
     await openList();

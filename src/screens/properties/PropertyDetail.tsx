@@ -46,6 +46,7 @@ import {
   statusMenuText,
   textOf,
   type MarketChoice,
+  type PropertyFilterBody,
 } from './propertyBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
@@ -93,6 +94,8 @@ export default class PropertyDetail extends Component<Props, State> {
   };
 
   private addPropertySubscription: Subscription | null = null;
+  /** The filter of the request whose answer the list shows; the report asks for the same. */
+  private shownFilter: PropertyFilterBody = {};
 
   /** Only the answer to the latest request for the list is shown. */
   private listRequest = new LatestRequest();
@@ -128,7 +131,7 @@ export default class PropertyDetail extends Component<Props, State> {
 
   _onPropertyDownloadTapped = () => {
     this.setState({ isLoaderVisible: true });
-    const body = propertyExportBody(this.state.filterClick, this.state.marketId);
+    const body = propertyExportBody(this.shownFilter);
     this.downloadPropertyFile(getDownloadFolder(), body);
   };
 
@@ -151,12 +154,20 @@ export default class PropertyDetail extends Component<Props, State> {
   _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
     const only = this.listRequest.begin();
     this.setState({ isLoaderVisible: true });
+    const body = propertyFilterBody(this.state.marketId, this.state.status);
     new Builder()
       .post()
       .setReqId(reqId)
       .reqURL(reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL)
-      .jsonParams({ ...propertyFilterBody(this.state.marketId, this.state.status) })
-      .response(only(this.onResponse))
+      .jsonParams({ ...body })
+      .response(
+        only((result, id) => {
+          if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
+            this.shownFilter = body;
+          }
+          this.onResponse(result, id);
+        }),
+      )
       .error(only(this.onError))
       .build()
       .doRequest();
@@ -185,10 +196,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState((s) => ({
-      marketId: marketIdForChoice(s.marketList, index, text),
-      marketText: text,
-    }));
+    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index), marketText: text }));
   };
 
   _onStatusSelected = (_index: number, text: string) => {

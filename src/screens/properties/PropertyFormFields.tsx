@@ -6,13 +6,13 @@ import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { FIELDS } from '../../common/fields';
 import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight } from '../../common/utils';
 
 export const PHONE_MASK = '([000]) [000]-[0000]';
 
 export interface PropertyFormFieldsProps {
-  limits: { name: number; address: number; postalCode: number };
   name: string;
   nameError: string;
   address: string;
@@ -40,14 +40,14 @@ export function PropertyFormFields(p: PropertyFormFieldsProps) {
         <InputField
           placeholder="Name"
           autoCapitalize="words"
-          maxLength={p.limits.name}
+          maxLength={FIELDS.propertyName.maxLength}
           value={p.name}
           error={p.nameError}
           onChangeText={p.onNameChange}
         />
         <InputField
           placeholder="Address"
-          maxLength={p.limits.address}
+          maxLength={FIELDS.address.maxLength}
           value={p.address}
           error={p.addressError}
           onChangeText={p.onAddressChange}
@@ -63,7 +63,7 @@ export function PropertyFormFields(p: PropertyFormFieldsProps) {
         <InputField
           placeholder="Postal Code"
           keyboardType="numeric"
-          maxLength={p.limits.postalCode}
+          maxLength={FIELDS.postalCode.maxLength}
           value={p.postalCode}
           error={p.postalCodeError}
           onChangeText={p.onPostalCodeChange}

@@ -130,7 +130,8 @@ describe('AddProperty', () => {
       name: 'Tech Ridge Commons',
       address_line_1: '12400 Tech Ridge Blvd',
       postal_code: '78753',
-      market_id: 5,
+      // The second "Austin North": a choice is its place in the list, not its name.
+      market_id: 9,
       mobile_no: '5551234567',
     });
     expect(errorsShown(...ALL_ERRORS)).toEqual([]);

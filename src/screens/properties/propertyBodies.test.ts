@@ -33,21 +33,26 @@ describe('filter and export bodies', () => {
   });
 
   test.each([
-    [false, null, {}],
-    [false, 5, {}],
-    [true, null, {}],
-    [true, 5, { market_id: 5 }],
-  ])('export body with filterClick %p and market %p', (clicked, market, body) => {
-    expect(propertyExportBody(clicked, market)).toEqual(body);
+    [{}, {}],
+    [{ market_id: 5 }, { market_id: 5 }],
+    [{ status: 0 }, { status: 0 }],
+    [
+      { market_id: 5, status: 1 },
+      { market_id: 5, status: 1 },
+    ],
+  ])('the export asks for the filter of the list shown: %p', (shown, body) => {
+    expect(propertyExportBody(shown)).toEqual(body);
   });
 
   test.each([
-    [0, 'All Markets', null],
-    [1, 'Austin North', 5],
-    [3, 'Austin North', 5],
-    [2, 'Tampa Bay', 7],
-  ])('market choice %p %p gives id %p', (index, text, id) => {
-    expect(marketIdForChoice(MARKETS, index, text)).toBe(id);
+    [0, null],
+    [1, 5],
+    // The second market of that name is told apart by its place in the list.
+    [3, 9],
+    [2, 7],
+    [4, null],
+  ])('market choice at %p gives id %p', (index, id) => {
+    expect(marketIdForChoice(MARKETS, index)).toBe(id);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { isActiveStatus, type MarketRecord, type PropertyRecord } from '../../api/records';
 import type { ReportBody } from '../../api/reportExport';
 import { MARKET_DEFAULT } from '../../common/constants';
-import { digitsOf, validation } from '../../common/validation';
+import { digitsOf, trimmed, validation } from '../../common/validation';
 
 /** A market as the dropdowns hold it: the "All Markets" entry has no id. */
 export interface MarketChoice {
@@ -43,18 +43,17 @@ export function addedPropertyOf(payload: unknown): PropertyRecord | null {
 const idOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
-/** The id of the first market named `text`, or null. */
-export function firstMarketId(markets: readonly MarketChoice[], text: string): number | null {
-  return idOf(markets.find((m) => m.name === text)?.id);
+/** The id of the market at the chosen position: markets can share a name. */
+export function marketIdAt(markets: readonly MarketChoice[], index: number): number | null {
+  return idOf(markets[index]?.id);
 }
 
 /** The filter's market choice: the first entry ("All Markets") is no filter. */
 export function marketIdForChoice(
   marketList: readonly MarketChoice[],
   index: number,
-  text: string,
 ): number | null {
-  return index === 0 ? null : firstMarketId(marketList, text);
+  return index === 0 ? null : marketIdAt(marketList, index);
 }
 
 /** "All Properties" → all, "Active" → 1, "Inactive" → 0. */
@@ -80,9 +79,12 @@ export function propertyFilterBody(
   return body;
 }
 
-/** The property report's body: the market only once the filter has been applied. */
-export function propertyExportBody(filterClick: boolean, marketId: number | null): ReportBody {
-  return filterClick && marketId !== null ? { market_id: marketId } : {};
+/**
+ * The property report's body: the filter of the request whose answer the list shows, so that
+ * the file holds the rows on the screen ("{}" for the whole list).
+ */
+export function propertyExportBody(shown: PropertyFilterBody): ReportBody {
+  return { ...shown };
 }
 
 /** `address_line_1` directly followed by `address_line_2`, each when present. */
@@ -157,9 +159,9 @@ export interface PropertyFormBody {
 /** The add and save body; the phone as its digits, only when something was typed. */
 export function propertyFormBody(form: PropertyForm): PropertyFormBody {
   const body: PropertyFormBody = {
-    name: form.name,
-    address_line_1: form.address,
-    postal_code: form.pinCode,
+    name: trimmed(form.name),
+    address_line_1: trimmed(form.address),
+    postal_code: trimmed(form.pinCode),
     market_id: form.marketId,
   };
   if (form.phone !== '') {

@@ -6,6 +6,7 @@ import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_EDIT_EMP_TIMESHEET, ApiURL, type RequestId } from '../../api/endpoints';
 import { ResponseCode } from '../../api/ResponseCode';
+import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
@@ -13,7 +14,7 @@ import { TimePicker } from '../../common/controls/TimePicker';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
-import { editTimesheetBody } from './timesheetData';
+import { dayOf, editTimesheetBody, textOf } from './timesheetData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -33,7 +34,12 @@ export default class EditEmployeeTimesheet extends Component<Props, State> {
 
   _onEditTimesheetTapped = () => {
     const body = this.state.fromDate
-      ? editTimesheetBody(this.state.fromDate, this.params.propId, this.params.empId)
+      ? editTimesheetBody(
+          this.state.fromDate,
+          this.params.propId,
+          this.params.empId,
+          this.params.date,
+        )
       : null;
     if (!body) {
       showToast(Message.selectTime);
@@ -56,7 +62,10 @@ export default class EditEmployeeTimesheet extends Component<Props, State> {
     if (result.status !== ResponseCode.OK || reqId !== API_EDIT_EMP_TIMESHEET) return;
     const message = messageOf(result);
     if (message) showToast(message);
-    this.props.navigation.push('EmpTimesheetDetail', { empId: this.params.empId });
+    this.props.navigation.push('EmpTimesheetDetail', {
+      empId: this.params.empId,
+      empName: textOf(this.params.empName),
+    });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {
@@ -64,9 +73,31 @@ export default class EditEmployeeTimesheet extends Component<Props, State> {
     showServerMessage(result);
   };
 
+  /** Whose entry this is: the employee, the property and the day of the row tapped. */
+  _renderEntry() {
+    const lines: [string, string][] = [
+      ['Employee : ', textOf(this.params.empName)],
+      ['Property : ', textOf(this.params.propertyName)],
+      ['Date : ', dayOf(this.params.date) ?? ''],
+    ];
+    return (
+      <View style={styles.entry}>
+        {lines.map(([label, value]) => (
+          <AppText key={label} normal mt={4} color={Color.TEXT_DARK}>
+            <AppText normal bold color={Color.BLACK}>
+              {label}
+            </AppText>
+            {value}
+          </AppText>
+        ))}
+      </View>
+    );
+  }
+
   render() {
     return (
       <View style={styles.screen}>
+        {this._renderEntry()}
         <TimePicker
           placeholder="select Time"
           time={this.state.fromDate}
@@ -94,6 +125,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Color.WHITE,
   },
+  entry: { width: relativeWidth(60), marginBottom: 20 },
   picker: { width: relativeWidth(60) },
   button: { width: relativeWidth(60) },
 });

@@ -62,7 +62,12 @@ export default class EmpTimesheet extends Component<Props, State> {
         accessibilityRole="button"
         accessibilityLabel="Open timesheet"
         hitSlop={8}
-        onPress={() => this.props.navigation.navigate('EmpTimesheetDetail', { empId: item.id })}
+        onPress={() =>
+          this.props.navigation.navigate('EmpTimesheetDetail', {
+            empId: item.id,
+            empName: employeeRowText(item),
+          })
+        }
       >
         <Image source={Images.setting} style={styles.icon} />
       </Pressable>

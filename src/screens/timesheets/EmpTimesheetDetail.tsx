@@ -35,9 +35,11 @@ import { checkModalHeight, getPermission, showToast } from '../../common/utils';
 import {
   deleteRowBody,
   durationText,
+  editTimesheetParams,
   marketIdForChoice,
   marketListOf,
   marketNameOf,
+  textOf,
   timesheetExportBody,
   timesheetFilterBody,
   timesheetRowsOf,
@@ -82,6 +84,11 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   private get empId(): unknown {
     return (this.props.route.params as Record<string, unknown> | undefined)?.empId;
+  }
+
+  /** The employee's name as the employee list showed it. */
+  private get empName(): string {
+    return textOf((this.props.route.params as Record<string, unknown> | undefined)?.empName);
   }
 
   /** Only the answer to the latest request for the list is shown. */
@@ -171,12 +178,24 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       .doRequest();
   }
 
-  _onMarketSelected = (index: number, text: string) => {
-    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index, text) }));
+  _onMarketSelected = (index: number) => {
+    this.setState((s) => ({ marketId: marketIdForChoice(s.marketList, index) }));
   };
 
+  /**
+   * The cross clears the filter; a list that was filtered loads again unfiltered, so that the
+   * screen shows what the report will hold.
+   */
   _onCloseFilter = () => {
-    this.setState({ isFilterVisible: false, fromDate: '', toDate: '' });
+    const filtered = this.state.filterClick;
+    this.setState({
+      isFilterVisible: false,
+      fromDate: '',
+      toDate: '',
+      marketId: null,
+      filterClick: false,
+    });
+    if (filtered) this._fetchEmpTimesheetDetail({ user_id: this.empId });
   };
 
   onResponse = (result: ApiResult, reqId: RequestId) => {
@@ -219,10 +238,10 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
         accessibilityRole="button"
         accessibilityLabel={`${item.propertyName}, ${item.date}`}
         onPress={() =>
-          this.props.navigation.navigate('EditEmployeeTimesheet', {
-            empId: item.userId,
-            propId: item.propertyId,
-          })
+          this.props.navigation.navigate(
+            'EditEmployeeTimesheet',
+            editTimesheetParams(item, this.empName),
+          )
         }
         style={styles.rowBody}
       >

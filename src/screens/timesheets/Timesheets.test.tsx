@@ -59,7 +59,10 @@ describe('EmpTimesheet', () => {
     await fireEvent.press(screen.getByText('Marcus Whitfield'));
     expect(props.navigation.navigate).not.toHaveBeenCalled();
     await fireEvent.press(screen.getAllByRole('button', { name: 'Open timesheet' })[1]);
-    expect(props.navigation.navigate).toHaveBeenCalledWith('EmpTimesheetDetail', { empId: 4 });
+    expect(props.navigation.navigate).toHaveBeenCalledWith('EmpTimesheetDetail', {
+      empId: 4,
+      empName: 'tyler@x.com',
+    });
     expect(screen.getByText('tyler@x.com')).toBeTruthy();
   });
 
@@ -75,7 +78,7 @@ describe('EmpTimesheet', () => {
 
 describe('EmpTimesheetDetail', () => {
   async function open(timesheet: unknown = TIMESHEET) {
-    props = screenProps({ empId: 7 }, 'EmpTimesheetDetail');
+    props = screenProps({ empId: 7, empName: 'Marcus Whitfield' }, 'EmpTimesheetDetail');
     server.current.on('employeeDetail', answer(timesheet));
     server.current.on('displayMarket', answer({ market: MARKETS }));
     await render(<EmpTimesheetDetail {...props} />);
@@ -127,7 +130,7 @@ describe('EmpTimesheetDetail', () => {
     expect(screen.getAllByText('Date : 2019-03-05 00:00:00')).toHaveLength(2);
   });
 
-  test('filters, exports with numbers, and after the cross exports the market alone', async () => {
+  test('filters, exports with numbers, and after the cross loads and exports the whole timesheet', async () => {
     await open();
     expect(await exportBody()).toEqual({ user_id: 7 });
     await act(() => headerParam('onEmpFilterTapped')());
@@ -174,10 +177,25 @@ describe('EmpTimesheetDetail', () => {
       /^File Successfully Downloaded at .*EmpTimesheet_\d+\.xlsx$/,
     );
 
+    // The cross clears the filter: the whole timesheet loads again, and the report follows it.
     await act(() => headerParam('onEmpFilterTapped')());
     expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
+    server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(await exportBody()).toEqual({ user_id: 7, market_id: 7 });
+    await act(() => flush(60));
+    expect(bodies('employeeDetail')[2]).toEqual({ user_id: 7 });
+    expect(rowNames()).toHaveLength(3);
+    expect(await exportBody()).toEqual({ user_id: 7 });
+    await act(() => headerParam('onEmpFilterTapped')());
+    expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
+  });
+
+  test('a cross without a filter applied loads nothing again', async () => {
+    await open();
+    await act(() => headerParam('onEmpFilterTapped')());
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush(60));
+    expect(bodies('employeeDetail')).toHaveLength(1);
   });
 
   test('"Delete" removes exactly that row once the server agrees; a row tap opens the edit', async () => {
@@ -208,6 +226,9 @@ describe('EmpTimesheetDetail', () => {
     expect(props.navigation.navigate).toHaveBeenCalledWith('EditEmployeeTimesheet', {
       empId: 7,
       propId: 104,
+      date: '2019-03-05',
+      empName: 'Marcus Whitfield',
+      propertyName: 'Hyde Park',
     });
   });
 
@@ -221,8 +242,15 @@ describe('EmpTimesheetDetail', () => {
 });
 
 describe('EditEmployeeTimesheet', () => {
-  async function open() {
-    props = screenProps({ empId: 7, propId: 101 }, 'EditEmployeeTimesheet');
+  const ENTRY = {
+    empId: 7,
+    propId: 101,
+    date: '2026-12-18',
+    empName: 'Marcus Whitfield',
+    propertyName: 'Lamar Heights Flats',
+  };
+  async function open(params: Record<string, unknown> = ENTRY) {
+    props = screenProps(params, 'EditEmployeeTimesheet');
     await render(<EditEmployeeTimesheet {...props} />);
   }
 
@@ -247,9 +275,32 @@ describe('EditEmployeeTimesheet', () => {
     server.current.on('editEmployee', answer(undefined, 'Timesheet updated successfully'));
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     await act(() => flush(SETTLE_MS));
-    expect(bodies('editEmployee')).toEqual([{ time: 510, property_id: 101, user_id: 7 }]);
+    expect(bodies('editEmployee')).toEqual([
+      { time: 510, property_id: 101, user_id: 7, date: '2026-12-18' },
+    ]);
     expect(platform.current.shownNotices).toEqual(['Timesheet updated successfully']);
-    expect(props.navigation.push).toHaveBeenCalledWith('EmpTimesheetDetail', { empId: 7 });
+    expect(props.navigation.push).toHaveBeenCalledWith('EmpTimesheetDetail', {
+      empId: 7,
+      empName: 'Marcus Whitfield',
+    });
+  });
+
+  test('names the employee, the property and the day it edits', async () => {
+    await open();
+    for (const line of [
+      'Employee : Marcus Whitfield',
+      'Property : Lamar Heights Flats',
+      'Date : 2026-12-18',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  test('without a day to edit it sends no date', async () => {
+    await open({ empId: 7, propId: 101 });
+    await pickTime(0, 45);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
+    expect(bodies('editEmployee')).toEqual([{ time: 45, property_id: 101, user_id: 7 }]);
   });
 
   test('a refusal shows the message and keeps the time for another try', async () => {
@@ -262,8 +313,8 @@ describe('EditEmployeeTimesheet', () => {
     expect(props.navigation.push).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     expect(bodies('editEmployee')).toEqual([
-      { time: 1439, property_id: 101, user_id: 7 },
-      { time: 1439, property_id: 101, user_id: 7 },
+      { time: 1439, property_id: 101, user_id: 7, date: '2026-12-18' },
+      { time: 1439, property_id: 101, user_id: 7, date: '2026-12-18' },
     ]);
   });
 });

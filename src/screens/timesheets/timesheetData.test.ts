@@ -1,4 +1,5 @@
 import {
+  dayOf,
   daySeconds,
   deleteRowBody,
   durationText,
@@ -195,10 +196,27 @@ test.each([
   expect(minutesOfTime(time)).toBe(minutes);
 });
 
-test('the edit body: time, property_id, user_id in this order, never a date', () => {
-  const body = editTimesheetBody('08:30', 101, 7);
-  expect(JSON.stringify(body)).toBe('{"time":510,"property_id":101,"user_id":7}');
-  expect(editTimesheetBody('', 101, 7)).toBeNull();
+test('the edit body: time, property_id, user_id in this order, then the day when known', () => {
+  expect(JSON.stringify(editTimesheetBody('08:30', 101, 7))).toBe(
+    '{"time":510,"property_id":101,"user_id":7}',
+  );
+  expect(JSON.stringify(editTimesheetBody('08:30', 101, 7, '2026-12-18'))).toBe(
+    '{"time":510,"property_id":101,"user_id":7,"date":"2026-12-18"}',
+  );
+  expect(editTimesheetBody('', 101, 7, '2026-12-18')).toBeNull();
+});
+
+test.each([
+  ['2026-12-18 00:00:00', '2026-12-18'],
+  ['2026-12-18', '2026-12-18'],
+  ['2026-12-18T00:00:00Z', '2026-12-18'],
+  ['2026-02-30 00:00:00', null],
+  ['18.12.2026', null],
+  ['', null],
+  [null, null],
+  [20261218, null],
+])('the day of a row date %p is %p', (date, day) => {
+  expect(dayOf(date)).toBe(day);
 });
 
 test.each([
@@ -211,9 +229,10 @@ test.each([
   expect(employeeRowText(employee)).toBe(text);
 });
 
-test('the market choice: the first entry is no filter, others the first market of that name', () => {
+test('the market choice: the first entry is no filter, others the market at that place', () => {
   const list = [{ name: 'All Markets' }, { id: 5, name: 'Austin' }, { id: 9, name: 'Austin' }];
-  expect(marketIdForChoice(list, 0, 'All Markets')).toBeNull();
-  expect(marketIdForChoice(list, 2, 'Austin')).toBe(5);
-  expect(marketIdForChoice(list, 1, 'Gone')).toBeNull();
+  expect(marketIdForChoice(list, 0)).toBeNull();
+  expect(marketIdForChoice(list, 1)).toBe(5);
+  expect(marketIdForChoice(list, 2)).toBe(9);
+  expect(marketIdForChoice(list, 3)).toBeNull();
 });

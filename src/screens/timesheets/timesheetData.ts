@@ -208,15 +208,49 @@ export interface EditTimesheetBody {
   time: number;
   property_id: unknown;
   user_id: unknown;
+  /** The day of the entry, "YYYY-MM-DD"; without it the server takes the latest day. */
+  date?: string;
 }
 
+/** The entry's minutes, and its day when the screen knows it. */
 export function editTimesheetBody(
   fromDate: string,
   propId: unknown,
   empId: unknown,
+  date?: unknown,
 ): EditTimesheetBody | null {
   const time = minutesOfTime(fromDate);
-  return time === null ? null : { time, property_id: propId, user_id: empId };
+  if (time === null) return null;
+  const body: EditTimesheetBody = { time, property_id: propId, user_id: empId };
+  const day = dayOf(date);
+  if (day !== null) body.date = day;
+  return body;
+}
+
+/** The calendar day "YYYY-MM-DD" at the start of a row's date text, or null. */
+export function dayOf(date: unknown): string | null {
+  const m = /^(\d{4}-\d{2}-\d{2})(?:$|[ T])/.exec(typeof date === 'string' ? date.trim() : '');
+  return m && daySeconds(m[1]) !== null ? (m[1] as string) : null;
+}
+
+export interface EditTimesheetParams {
+  empId: unknown;
+  propId: unknown;
+  /** The row's day; the edit changes that day's entry. */
+  date: string | null;
+  empName: string;
+  propertyName: string;
+}
+
+/** What the edit screen needs to change one row and to say whose row it is. */
+export function editTimesheetParams(row: TimesheetRow, empName: string): EditTimesheetParams {
+  return {
+    empId: row.userId,
+    propId: row.propertyId,
+    date: dayOf(row.date),
+    empName,
+    propertyName: row.propertyName,
+  };
 }
 
 /** `data.user` of "displayEmployee", the entries that are records; null without a list. */
@@ -243,14 +277,13 @@ export function marketListOf(data: unknown): MarketRecord[] | null {
   ) as unknown as MarketRecord[];
 }
 
-/** The dropdown's choice: the first entry ("All Markets") is no filter. */
+/** The dropdown's choice: the first entry ("All Markets") is no filter; markets share names. */
 export function marketIdForChoice(
   marketList: readonly MarketChoice[],
   index: number,
-  text: string,
 ): number | null {
-  if (index === 0) return null;
-  const id = marketList.find((m) => m.name === text)?.id;
+  if (index <= 0) return null;
+  const id = marketList[index]?.id;
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
 

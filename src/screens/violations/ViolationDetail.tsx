@@ -4,6 +4,7 @@ import React, { Component, createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
+import { absoluteLink } from '../../api/links';
 import {
   API_MARKET_DETAIL,
   API_VIOLATION_DETAIL,
@@ -184,9 +185,27 @@ export default class ViolationDetail extends Component<Props, State> {
     this.setState({ fromDate: '', isFilterVisible: true });
   };
 
-  /** The cross ends filter mode; the choices and the option lists stay. */
+  /**
+   * The cross ends filter mode and clears the choices (the option lists stay); a list that was
+   * filtered loads the screen's own property again, as the report will then hold.
+   */
   _onFilterClosed = () => {
-    this.setState({ filterClick: false, isFilterVisible: false });
+    const filtered = this.state.filterClick;
+    this.setState({
+      filterClick: false,
+      isFilterVisible: false,
+      marketId: null,
+      propertyId: null,
+      fromDate: '',
+      marketText: null,
+      propertyText: null,
+      propertyList: [],
+      dropDisabled: true,
+    });
+    if (filtered) {
+      const propId = this.propId;
+      this._fetchViolationList(propId === undefined ? {} : { property_id: propId });
+    }
   };
 
   _onMarketSelected = (index: number, text: string) => {
@@ -201,7 +220,7 @@ export default class ViolationDetail extends Component<Props, State> {
       });
       return;
     }
-    const market = this.state.marketList.find((m) => m.name === text);
+    const market = this.state.marketList[index];
     const properties = market?.property ?? [];
     // A property of another market no longer counts once this one is chosen.
     const keep = properties.some((p, i) => i > 0 && p.id === this.state.propertyId);
@@ -219,7 +238,7 @@ export default class ViolationDetail extends Component<Props, State> {
   };
 
   _onPropertySelected = (index: number, text: string) => {
-    const property = index === 0 ? undefined : this.state.propertyList.find((p) => p.name === text);
+    const property = index === 0 ? undefined : this.state.propertyList[index];
     this.setState({ propertyId: property?.id ?? null, propertyText: text });
   };
 
@@ -262,7 +281,7 @@ export default class ViolationDetail extends Component<Props, State> {
       </View>
       {item.image ? (
         <PlaceholderImage
-          source={{ uri: item.image }}
+          source={{ uri: absoluteLink(item.image) }}
           accessibilityLabel={`Photo of ${item.violationText}`}
           style={styles.photo}
         />

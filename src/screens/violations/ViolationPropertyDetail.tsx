@@ -130,7 +130,7 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
   };
 
   _onMarketSelected = (index: number, text: string) => {
-    this.setState({ marketId: marketIdOf(this.state.marketList, index, text), marketText: text });
+    this.setState({ marketId: marketIdOf(this.state.marketList, index), marketText: text });
   };
 
   _onArrowTapped = () => {

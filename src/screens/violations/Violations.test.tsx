@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { adminBase } from '../../api/settings';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import ViolationDetail from './ViolationDetail';
 import ViolationPropertyDetail from './ViolationPropertyDetail';
@@ -139,7 +140,8 @@ describe('ViolationDetail', () => {
             created_at: '2025-03-05 18:20:00',
             market: { name: 'North' },
             property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: null },
-            violation_image: [{ image: 'http://s/a.png' }],
+            // Relative to the request, as the server sends it without PUBLIC_URL.
+            violation_image: [{ image: '../photos/a.png' }],
           },
           {
             id: 2,
@@ -190,7 +192,10 @@ describe('ViolationDetail', () => {
     expect(screen.getByText(/^Created At :2025-Mar-0[56] \d\d:20:00 [AP]M$/)).toBeTruthy();
     expect(screen.getByText('Created At :')).toBeTruthy();
     expect(screen.getAllByText('Address :1 Oak St')).toHaveLength(2);
-    expect(screen.getByLabelText('Photo of Lid broken')).toBeTruthy();
+    const photo = screen.getByLabelText('Photo of Lid broken');
+    expect(photo.children[0]).toMatchObject({
+      props: { source: { uri: new URL('../photos/a.png', adminBase).href } },
+    });
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
   });
 
@@ -277,14 +282,21 @@ describe('ViolationDetail', () => {
     );
   });
 
-  test('opening the box clears the day; the cross ends the filter and keeps the markets', async () => {
+  test('opening the box clears the day; the cross shows the own property again and keeps the markets', async () => {
     const params = await open();
     await filter(params, [['Select Market', 'South']], DAY);
     await act(async () => params.onViolationFilterTapped());
     expect(
       screen.getByRole('button', { name: 'select date' }).props.accessibilityValue?.text,
     ).toBeUndefined();
+    server.current.on('showPropertyViolation', VIOLATIONS);
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush(60));
+    expect(server.current.requests('showPropertyViolation').map((r) => r.body)).toEqual([
+      { property_id: 11 },
+      { market_id: 2, date: expect.any(Number) },
+      { property_id: 11 },
+    ]);
     server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
     await act(async () => params.onVioationDownloadTapped());
     await act(() => flush(250));
@@ -292,7 +304,7 @@ describe('ViolationDetail', () => {
     expect(Object.keys(sent.body as object)).toEqual(['nowDate', 'property_id']);
     expect((sent.body as { property_id: number }).property_id).toBe(11);
     await act(async () => params.onViolationFilterTapped());
-    await fireEvent.press(screen.getByRole('button', { name: 'South' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
       'All Markets',
       'North',

@@ -4,6 +4,8 @@ import { geography } from './002_geography.ts';
 import { employees } from './003_employees.ts';
 import { timesheets } from './004_timesheets.ts';
 import { field } from './005_field.ts';
+import { uniqueNames } from './006_unique_names.ts';
+import { signIn } from './007_sign_in.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
@@ -12,4 +14,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: AppMig
   ['003_employees', employees],
   ['004_timesheets', timesheets],
   ['005_field', field],
+  ['006_unique_names', uniqueNames],
+  ['007_sign_in', signIn],
 ];

@@ -15,6 +15,8 @@ export interface CitiesTable {
   /** 1 active, 0 inactive. */
   status: number;
   created_at: DbTime;
+  /** The name's key (db/keys.ts), unique in the state; null for an older copy of a name. */
+  name_key: string | null;
 }
 
 export interface MarketsTable {
@@ -24,6 +26,8 @@ export interface MarketsTable {
   city_id: number;
   status: number;
   created_at: DbTime;
+  /** The name's key (db/keys.ts), unique in the city; null for an older copy of a name. */
+  name_key: string | null;
 }
 
 export interface PropertiesTable {
@@ -37,6 +41,8 @@ export interface PropertiesTable {
   /** 1 active, 0 inactive; null reads as active. */
   status: number | null;
   created_at: DbTime;
+  /** The key of name and address (db/keys.ts), unique in the market; null for an older copy. */
+  name_key: string | null;
 }
 
 export interface GeographyTables {

@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { loadSettings } from '../src/settings.ts';
+import { Client, killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
+
+/** A run that hangs fails instead of holding CI. */
+const BOUND = { timeout: 120_000 };
+const TOGETHER = 3;
+const ROUND_ROBIN_REQUESTS = 600;
+const NO_POSTGRES = process.env.DATABASE_URL ? false : 'DATABASE_URL is not set';
+
+/** What the demo data and the reference data fill. */
+const TABLES = [
+  'admins',
+  'states',
+  'cities',
+  'markets',
+  'properties',
+  'employees',
+  'check_ins',
+  'violations',
+] as const;
+
+async function rowCounts(store: Store): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  if (store.dialect === 'sqlite') {
+    const db = new SQLite(store.sqliteFile, { readonly: true });
+    try {
+      for (const table of TABLES) {
+        counts[table] = (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+      }
+    } finally {
+      db.close();
+    }
+    return counts;
+  }
+  const client = new pg.Client({ connectionString: store.databaseUrl });
+  await client.connect();
+  try {
+    for (const table of TABLES) {
+      counts[table] = Number(
+        (await client.query<{ n: string }>(`select count(*) as n from ${table}`)).rows[0]?.n,
+      );
+    }
+  } finally {
+    await client.end();
+  }
+  return counts;
+}
+
+/** Servers started at once; when one fails to start, the others are stopped before the error. */
+async function startAll(starts: Promise<ServerProcess>[]): Promise<ServerProcess[]> {
+  const results = await Promise.allSettled(starts);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (!failed) return results.map((r) => (r as PromiseFulfilledResult<ServerProcess>).value);
+  await Promise.all(
+    results.map((r) => (r.status === 'fulfilled' ? r.value.kill('SIGKILL') : null)),
+  );
+  throw failed.reason;
+}
+
+/** Several servers started at the same moment on one empty store; each must come up. */
+async function startTogether(t: TestContext, store: Store, reference: Store) {
+  const single = await ServerProcess.start(reference);
+  await single.kill('SIGTERM');
+  const expected = await rowCounts(reference);
+
+  const servers = await startAll(
+    Array.from({ length: TOGETHER }, (_, i) =>
+      ServerProcess.start(
+        store,
+        store.dialect === 'postgres' ? { DATA_DIR: path.join(store.dir, `p${i}`) } : {},
+      ),
+    ),
+  );
+  try {
+    for (const server of servers) {
+      const client = await Client.signIn(server.base);
+      assert.equal((await client.call('displayMarket')).status, 200);
+    }
+    assert.deepEqual(await rowCounts(store), expected);
+    t.diagnostic(
+      `${store.dialect}: ${TOGETHER} processes started at once on an empty store all serve; ` +
+        `rows as after one start: ${JSON.stringify(expected)}`,
+    );
+  } finally {
+    await Promise.all(servers.map((server) => server.kill('SIGTERM')));
+  }
+  for (const server of servers) assert.doesNotMatch(server.log, /"level":50|UNIQUE|duplicate key/);
+}
+
+describe('several server processes start together on an empty store', () => {
+  after(killServers);
+  test('SQLite: each serves and the demo data is there once', BOUND, async (t) => {
+    const [store, reference] = [await makeStore(''), await makeStore('')];
+    try {
+      await startTogether(t, store, reference);
+    } finally {
+      await Promise.all([store.drop(), reference.drop()]);
+    }
+  });
+  test(
+    'PostgreSQL: each serves and the demo data is there once',
+    { ...BOUND, skip: NO_POSTGRES },
+    async (t) => {
+      const [store, reference] = [await makeStore(), await makeStore()];
+      try {
+        await startTogether(t, store, reference);
+      } finally {
+        await Promise.all([store.drop(), reference.drop()]);
+      }
+    },
+  );
+});
+
+interface CheckInUser {
+  property_check_in: { image: string | null }[];
+}
+
+describe(
+  'two processes on one PostgreSQL database behind a round-robin client',
+  { skip: NO_POSTGRES },
+  () => {
+    let store: Store;
+    let servers: ServerProcess[];
+    const key = randomBytes(32).toString('hex');
+    /** Each process a data folder of its own, as on two machines; the photos on a shared folder. */
+    const settingsOf = (name: string) => ({
+      DATA_DIR: path.join(store.dir, name),
+      PHOTOS_DIR: path.join(store.dir, 'shared-photos'),
+      EMPLOYEE_PIN_KEY: key,
+    });
+    let turn = 0;
+    const next = () => servers[turn++ % servers.length] as ServerProcess;
+
+    before(async () => {
+      store = await makeStore();
+      servers = await startAll([
+        ServerProcess.start(store, settingsOf('a')),
+        ServerProcess.start(store, settingsOf('b')),
+      ]);
+    });
+    after(async () => {
+      await Promise.all(servers.map((server) => server.kill('SIGTERM')));
+      killServers();
+      await store.drop();
+    });
+
+    test('a token of one serves at the other, and both give the same records', BOUND, async (t) => {
+      const token = (await Client.signIn(next().base)).token;
+      const routes = ['displayProperty', 'displayUserDetails', 'showPropertyChecked?page=1'];
+      const answers = new Map<string, string>();
+      let ok = 0;
+      for (let i = 0; i < ROUND_ROBIN_REQUESTS; i++) {
+        const route = routes[i % routes.length] as string;
+        const answer = await new Client(next().base, token).call(route, {});
+        assert.equal(answer.status, 200, `${route}: ${answer.message}`);
+        ok += 1;
+        // Employees' PINs too: both processes open them with the same key.
+        const seen = JSON.stringify(answer.data);
+        assert.equal(answers.get(route) ?? seen, seen, route);
+        answers.set(route, seen);
+      }
+      assert.match(answers.get('displayUserDetails') ?? '', /"pin_no":"\d+"/);
+      t.diagnostic(
+        `${ok} of ${ROUND_ROBIN_REQUESTS} requests alternating between two processes: 200`,
+      );
+    });
+
+    test('the photos one links to are served by the other', BOUND, async (t) => {
+      const [a, b] = servers as [ServerProcess, ServerProcess];
+      const client = await Client.signIn(a.base);
+      const route = 'showPropertyChecked?page=1';
+      const users = (await client.list<CheckInUser>(route, 'user', {})).concat(
+        await new Client(b.base, client.token).list<CheckInUser>(route, 'user', {}),
+      );
+      const links = users.flatMap((u) => u.property_check_in.map((c) => c.image)).filter(Boolean);
+      assert.ok(links.length > 0, 'the demo data has check-ins with photos');
+      for (const link of links) {
+        const [fromA, fromB] = await Promise.all(
+          [a, b].map(async (server) => {
+            const answer = await fetch(
+              new URL(link as string, `${server.base}/api/v1/admin/${route}`),
+            );
+            assert.equal(answer.status, 200, `${link} at ${server.base}`);
+            return Buffer.from(await answer.arrayBuffer());
+          }),
+        );
+        assert.ok(fromA?.equals(fromB as Buffer));
+      }
+      t.diagnostic(`${links.length} photo links, each served alike by both processes`);
+    });
+
+    test('a sign-out at one is a sign-out at the other', BOUND, async () => {
+      const [a, b] = servers as [ServerProcess, ServerProcess];
+      const client = await Client.signIn(a.base);
+      assert.equal((await new Client(b.base, client.token).call('displayMarket')).status, 200);
+      assert.equal((await new Client(b.base, client.token).call('logout')).status, 200);
+      for (const server of [a, b]) {
+        const answer = await new Client(server.base, client.token).call('displayMarket');
+        assert.equal(answer.status, 503, server.base);
+      }
+    });
+
+    test('a process with another employee PIN key says so at start', BOUND, async () => {
+      const other = await ServerProcess.start(store, { DATA_DIR: path.join(store.dir, 'c') });
+      await other.kill('SIGTERM');
+      assert.match(other.log, /sealed with another key/);
+    });
+
+    test('failed sign-ins spread over both count as one limit', BOUND, async () => {
+      const settings = loadSettings({});
+      const wrong = { mobile_no: settings.demo.adminPhone, pin_no: '0000' };
+      // The free failures, and the one after them that sets the first wait.
+      for (let i = 0; i <= settings.signIn.freeFailures; i++) {
+        await new Client(next().base).call('login', wrong);
+      }
+      for (const server of servers) {
+        const answer = await new Client(server.base).call('login', {
+          mobile_no: settings.demo.adminPhone,
+          pin_no: settings.demo.adminPin,
+        });
+        assert.equal(answer.status, 401, `${server.base} let the right PIN in after the limit`);
+        assert.match(answer.message, /^Too many failed attempts\. Try again in \d+ seconds?\.$/);
+      }
+    });
+  },
+);

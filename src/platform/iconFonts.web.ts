@@ -1,0 +1,33 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+/** The element expo-font keeps its @font-face rules in, and looks them up in. */
+const FONT_STYLE_ID = 'expo-generated-fonts';
+
+/**
+ * Declares the icon fonts before any icon is drawn. expo-font would otherwise write each rule
+ * into a <style> element as text, which the server's Content-Security-Policy blocks; rules
+ * added through the CSSOM are not inline styles. The rules are written the way expo-font writes
+ * them, so it finds them and adds none of its own.
+ */
+export function registerIconFonts(): void {
+  let element = document.getElementById(FONT_STYLE_ID);
+  if (!(element instanceof HTMLStyleElement)) {
+    element = document.createElement('style');
+    element.id = FONT_STYLE_ID;
+    document.head.appendChild(element);
+  }
+  const sheet = (element as HTMLStyleElement).sheet;
+  if (!sheet) return;
+  for (const set of [Entypo, FontAwesome, MaterialIcons]) {
+    for (const [family, source] of Object.entries(set.font as Record<string, unknown>)) {
+      // The web export gives each font as its address.
+      if (typeof source !== 'string' || !source) continue;
+      sheet.insertRule(
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(source)});font-display:auto}`,
+        sheet.cssRules.length,
+      );
+    }
+  }
+}
