@@ -152,7 +152,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return fail(reply, 500, SERVER_ERROR_MESSAGE);
   });
-  app.setNotFoundHandler((_request, reply) => fail(reply, 404, NOT_FOUND_MESSAGE));
 
   const mailer = options.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());

@@ -3,6 +3,8 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseConnectionString } from 'pg-connection-string';
+import Type, { type StaticDecode, type TString } from 'typebox';
+import Value, { DecodeError } from 'typebox/value';
 
 export type DatabaseSettings =
   { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
@@ -90,82 +92,157 @@ type Env = Record<string, string | undefined>;
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const YES = ['1', 'true', 'yes', 'on'];
+const NO = ['0', 'false', 'no', 'off'];
 
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  return value ? value : fallback;
+type Rule = [check: (raw: string) => boolean, message: (raw: string) => string];
+
+/**
+ * A setting as the environment gives it, trimmed, with its default; each rule that fails says
+ * what the setting must be (the message follows the setting's name).
+ */
+function setting(fallback: string | undefined, ...rules: Rule[]): TString {
+  let type: TString = Type.String(fallback === undefined ? {} : { default: fallback });
+  for (const [check, message] of rules) type = Type.Refine(type, check, message);
+  return type;
 }
 
-function wholeNumber(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max = Number.MAX_SAFE_INTEGER,
-): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
-    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
-    throw new SettingsError(`${name} must be a whole number ${range} (got "${raw}")`);
-  }
-  return value;
+const isWholeNumber = (raw: string, min: number, max: number) =>
+  /^\d+$/.test(raw) &&
+  Number.isSafeInteger(Number(raw)) &&
+  Number(raw) >= min &&
+  Number(raw) <= max;
+
+function wholeNumber(fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) {
+  const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+  return Type.Decode(
+    setting(String(fallback), [
+      (raw) => isWholeNumber(raw, min, max),
+      (raw) => `must be a whole number ${range} (got "${raw}")`,
+    ]),
+    Number,
+  );
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (!raw) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new SettingsError(`${name} must be 1 or 0 (got "${env[name]}")`);
+function flag(fallback: boolean) {
+  return Type.Decode(
+    setting(fallback ? '1' : '0', [
+      (raw) => [...YES, ...NO].includes(raw.toLowerCase()),
+      (raw) => `must be 1 or 0 (got "${raw}")`,
+    ]),
+    (raw) => YES.includes(raw.toLowerCase()),
+  );
 }
 
-// The address may hold a password: no message below repeats it.
-function databaseSettings(env: Env, dataDir: string): DatabaseSettings {
-  const url = env.DATABASE_URL?.trim();
-  if (!url) return { dialect: 'sqlite', file: path.join(dataDir, 'corvane.sqlite') };
-  if (!/^postgres(ql)?:\/\//i.test(url)) {
-    throw new SettingsError(
-      'DATABASE_URL must be a postgres:// address (leave it unset for SQLite)',
-    );
-  }
-  let host: string | null | undefined;
+/** A setting that is read no more: quietly ignoring it would leave its reader unprotected. */
+const retired = (instead: string) =>
+  Type.Optional(setting(undefined, [() => false, () => instead]));
+
+/** The host of a PostgreSQL address: '' when it names none, null when it is no address. */
+function postgresHost(url: string): string | null {
   try {
-    host = parseConnectionString(url).host;
+    return parseConnectionString(url).host ?? '';
   } catch {
-    throw new SettingsError('DATABASE_URL is not a valid address: postgres://user@host:port/db');
+    return null;
   }
-  // pg would quietly fill in 127.0.0.1:5432 for a missing host; a socket folder goes in ?host=.
-  if (!host) {
-    throw new SettingsError('DATABASE_URL names no host: postgres://user@host:port/db');
-  }
-  return { dialect: 'postgres', url };
 }
 
-function publicUrl(env: Env): { publicUrl?: string } {
-  const raw = env.PUBLIC_URL?.trim();
-  if (!raw) return {};
-  let url: URL | null = null;
+function publicAddress(raw: string): URL | null {
+  let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    // reported below
+    return null;
   }
-  if (
-    !url ||
-    !['http:', 'https:'].includes(url.protocol) ||
-    url.username ||
-    url.password ||
-    url.search ||
-    url.hash
-  ) {
-    throw new SettingsError(
-      `PUBLIC_URL must be an http:// or https:// address without query, such as https://corvane.example/ (got "${raw}")`,
-    );
+  const plain =
+    ['http:', 'https:'].includes(url.protocol) &&
+    !url.username &&
+    !url.password &&
+    !url.search &&
+    !url.hash;
+  return plain ? url : null;
+}
+
+function isMailServer(raw: string): boolean {
+  try {
+    const url = new URL(raw);
+    return ['smtp:', 'smtps:'].includes(url.protocol) && url.hostname !== '';
+  } catch {
+    return false;
   }
-  const href = url.href;
-  return { publicUrl: href.endsWith('/') ? href : `${href}/` };
+}
+
+/** The zone's own name ("utc" is "UTC"), or null when there is no such zone. */
+function zoneName(zone: string): string | null {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
+
+const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_KEYWORDS.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+const proxyEntries = (raw: string) =>
+  raw
+    .toLowerCase()
+    .split(',')
+    .map((entry) => entry.trim());
+
+function trustProxy() {
+  const MAX_HOPS = 32;
+  const words = [...YES, ...NO];
+  return Type.Decode(
+    setting('0', [
+      (raw) => {
+        const lower = raw.toLowerCase();
+        if (words.includes(lower)) return true;
+        if (/^\d+$/.test(lower)) return isWholeNumber(lower, 0, MAX_HOPS);
+        return proxyEntries(lower).every(isProxyAddress);
+      },
+      (raw) =>
+        /^\d+$/.test(raw)
+          ? `must be a whole number from 0 to ${MAX_HOPS} (got "${raw}")`
+          : `must be 0, the number of proxies in front of the server, or their addresses such as 10.0.0.0/8,loopback (got "${proxyEntries(raw).find((entry) => !isProxyAddress(entry))}")`,
+    ]),
+    (raw): false | number | string[] => {
+      const lower = raw.toLowerCase();
+      if (NO.includes(lower)) return false;
+      if (YES.includes(lower)) return 1;
+      if (/^\d+$/.test(lower)) return Number(lower) || false;
+      return proxyEntries(lower);
+    },
+  );
+}
+
+/** The version the app itself was built with, so that by default no update is offered. */
+function builtAppVersion(): { versionCode: number; version: string } {
+  const file = path.join(repoRoot, 'app.json');
+  let json: AppJson;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8')) as AppJson;
+  } catch (error) {
+    throw new SettingsError(`Cannot read ${file}: ${(error as Error).message}`);
+  }
+  const versionCode = json.expo?.android?.versionCode;
+  const version = json.expo?.version;
+  if (typeof versionCode !== 'number' || typeof version !== 'string') {
+    throw new SettingsError(`${file} lacks expo.version or expo.android.versionCode`);
+  }
+  return { versionCode, version };
+}
+
+interface AppJson {
+  expo?: { version?: unknown; android?: { versionCode?: unknown } };
 }
 
 /** The soft limit of open files of this process (Node raises it to the hard limit at start). */
@@ -186,138 +263,125 @@ export function defaultMaxConnections(limit = openFileLimit()): number {
   return limit === null ? 1000 : Math.max(1, Math.min(1000, limit - SPARE_FILES));
 }
 
-function httpSettings(env: Env): HttpSettings {
-  const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 1);
-  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 1);
-  if (headersTimeoutMs > requestTimeoutMs) {
-    throw new SettingsError(
-      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS (${headersTimeoutMs} > ${requestTimeoutMs})`,
-    );
-  }
-  return {
-    requestTimeoutMs,
-    headersTimeoutMs,
-    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
-    connectionTimeoutMs: wholeNumber(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
-    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1),
-    maxConnectionsPerClient: wholeNumber(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 0),
-  };
+/**
+ * Every setting the server reads from the environment, with its default and what a wrong value
+ * is told. Defaults that come from the machine or the build are given by the caller.
+ */
+export function settingsSchema(defaults: {
+  maxConnections: number;
+  appVersion: { versionCode: number; version: string };
+}) {
+  const environment = Type.Object({
+    PORT: wholeNumber(8080, 0, 65535),
+    HOST: setting('127.0.0.1'),
+    DATA_DIR: setting('data'),
+    PHOTOS_DIR: Type.Optional(setting(undefined)),
+    // The address may hold a password: no message repeats it.
+    DATABASE_URL: Type.Optional(
+      setting(
+        undefined,
+        [
+          (raw) => /^postgres(ql)?:\/\//i.test(raw),
+          () => 'must be a postgres:// address (leave it unset for SQLite)',
+        ],
+        [
+          (raw) => postgresHost(raw) !== null,
+          () => 'is not a valid address: postgres://user@host:port/db',
+        ],
+        // pg would quietly fill in 127.0.0.1:5432 for a missing host; a socket folder goes in ?host=.
+        [(raw) => postgresHost(raw) !== '', () => 'names no host: postgres://user@host:port/db'],
+      ),
+    ),
+    PUBLIC_URL: Type.Optional(
+      Type.Decode(
+        setting(undefined, [
+          (raw) => publicAddress(raw) !== null,
+          (raw) =>
+            `must be an http:// or https:// address without query, such as https://corvane.example/ (got "${raw}")`,
+        ]),
+        (raw) => {
+          const href = (publicAddress(raw) as URL).href;
+          return href.endsWith('/') ? href : `${href}/`;
+        },
+      ),
+    ),
+    WEB_DIR: setting(path.join(repoRoot, 'dist', 'web')),
+    LOG_LEVEL: setting('info', [
+      (raw) => LOG_LEVELS.includes(raw),
+      (raw) => `must be one of ${LOG_LEVELS.join(', ')} (got "${raw}")`,
+    ]),
+    TOKEN_TTL_DAYS: wholeNumber(30, 1, 3650),
+    LOGIN_MAX_ATTEMPTS: retired(RETIRED_LOGIN_LIMIT),
+    LOGIN_WINDOW_MINUTES: retired(RETIRED_LOGIN_LIMIT),
+    LOGIN_FREE_FAILURES: wholeNumber(5, 0, 1000),
+    LOGIN_DELAY_SECONDS: wholeNumber(2, 1, 3600),
+    LOGIN_MAX_DELAY_MINUTES: wholeNumber(15, 1, 1440),
+    LOGIN_FORGET_HOURS: wholeNumber(24, 1, 8760),
+    PIN_CHECKS_AT_ONCE: wholeNumber(2, 1, 64),
+    PIN_CHECK_WAIT_MS: wholeNumber(2000, 0, 60_000),
+    TRUST_PROXY: trustProxy(),
+    // The address holds the mail account's password: no message repeats it.
+    SMTP_URL: Type.Optional(
+      setting(undefined, [
+        isMailServer,
+        () => 'must be an address such as smtps://user:password@mail.example:465',
+      ]),
+    ),
+    MAIL_FROM: setting('CorvaneAdmin <no-reply@localhost>', [
+      (raw) => !/[\r\n]/.test(raw) && raw.includes('@'),
+      () => 'must be an address such as "CorvaneAdmin <pin@corvane.example>"',
+    ]),
+    BODY_LIMIT_BYTES: wholeNumber(1048576, 1),
+    REQUEST_TIMEOUT_MS: wholeNumber(30_000, 1),
+    HEADERS_TIMEOUT_MS: wholeNumber(10_000, 1),
+    KEEP_ALIVE_TIMEOUT_MS: wholeNumber(5_000, 1),
+    CONNECTION_TIMEOUT_MS: wholeNumber(60_000, 1),
+    MAX_CONNECTIONS: wholeNumber(defaults.maxConnections, 1),
+    MAX_CONNECTIONS_PER_CLIENT: wholeNumber(64, 0),
+    CHECKIN_PAGE_SIZE: wholeNumber(20, 1, 500),
+    TIME_ZONE: Type.Decode(
+      setting('UTC', [
+        (raw) => zoneName(raw) !== null,
+        (raw) => `must be an IANA time zone such as America/Chicago (got "${raw}")`,
+      ]),
+      (raw) => zoneName(raw) as string,
+    ),
+    // The value is a secret: never echo it.
+    EMPLOYEE_PIN_KEY: Type.Optional(
+      Type.Decode(
+        setting(undefined, [
+          (raw) => /^[0-9a-fA-F]{64}$/.test(raw),
+          () => 'must be 64 hexadecimal characters (32 bytes)',
+        ]),
+        (raw) => raw.toLowerCase(),
+      ),
+    ),
+    DEMO_DATA: flag(true),
+    DEMO_ADMIN_PHONE: setting('5550100100'),
+    DEMO_ADMIN_PIN: setting(PUBLISHED_DEMO_PIN),
+    DEMO_ADMIN_EMAIL: setting('admin@corvane.example'),
+    APP_VERSION_CODE: wholeNumber(defaults.appVersion.versionCode, 0),
+    APP_VERSION: setting(defaults.appVersion.version, [
+      (raw) => /^\d+(\.\d+)*$/.test(raw),
+      (raw) => `must be a dotted version such as 1.2.0 (got "${raw}")`,
+    ]),
+    APP_FORCE_UPDATE: wholeNumber(0, 0, 1),
+  });
+  // Checks between settings; each message names the setting to change.
+  return Type.Refine(
+    Type.Refine(
+      environment,
+      (env) => Number(env.HEADERS_TIMEOUT_MS) <= Number(env.REQUEST_TIMEOUT_MS),
+      (env) =>
+        `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS (${env.HEADERS_TIMEOUT_MS} > ${env.REQUEST_TIMEOUT_MS})`,
+    ),
+    (env) => Number(env.LOGIN_MAX_DELAY_MINUTES) * 60 >= Number(env.LOGIN_DELAY_SECONDS),
+    () => 'LOGIN_MAX_DELAY_MINUTES must not be shorter than LOGIN_DELAY_SECONDS',
+  );
 }
 
-function signInSettings(env: Env): SignInSettings {
-  for (const retired of ['LOGIN_MAX_ATTEMPTS', 'LOGIN_WINDOW_MINUTES']) {
-    if (env[retired]?.trim()) {
-      throw new SettingsError(
-        `${retired} is no longer read: sign-ins wait longer after each failure instead (LOGIN_FREE_FAILURES, LOGIN_DELAY_SECONDS, LOGIN_MAX_DELAY_MINUTES)`,
-      );
-    }
-  }
-  const firstDelayMs = wholeNumber(env, 'LOGIN_DELAY_SECONDS', 2, 1, 3600) * 1000;
-  const maxDelayMs = wholeNumber(env, 'LOGIN_MAX_DELAY_MINUTES', 15, 1, 1440) * 60_000;
-  if (maxDelayMs < firstDelayMs) {
-    throw new SettingsError('LOGIN_MAX_DELAY_MINUTES must not be shorter than LOGIN_DELAY_SECONDS');
-  }
-  return {
-    freeFailures: wholeNumber(env, 'LOGIN_FREE_FAILURES', 5, 0, 1000),
-    firstDelayMs,
-    maxDelayMs,
-    forgetMs: wholeNumber(env, 'LOGIN_FORGET_HOURS', 24, 1, 8760) * 3_600_000,
-    pinChecksAtOnce: wholeNumber(env, 'PIN_CHECKS_AT_ONCE', 2, 1, 64),
-    pinCheckWaitMs: wholeNumber(env, 'PIN_CHECK_WAIT_MS', 2000, 0, 60_000),
-  };
-}
-
-const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];
-
-function isProxyAddress(entry: string): boolean {
-  if (PROXY_KEYWORDS.includes(entry)) return true;
-  const [address = '', bits, ...rest] = entry.split('/');
-  const family = isIP(address);
-  if (!family || rest.length > 0) return false;
-  if (bits === undefined) return true;
-  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
-}
-
-function trustProxy(env: Env): false | number | string[] {
-  const raw = env.TRUST_PROXY?.trim().toLowerCase();
-  if (!raw || ['0', 'false', 'no', 'off'].includes(raw)) return false;
-  if (['true', 'yes', 'on'].includes(raw)) return 1;
-  if (/^\d+$/.test(raw)) return wholeNumber(env, 'TRUST_PROXY', 0, 0, 32) || false;
-  const entries = raw.split(',').map((entry) => entry.trim());
-  const wrong = entries.find((entry) => !isProxyAddress(entry));
-  if (wrong !== undefined) {
-    throw new SettingsError(
-      `TRUST_PROXY must be 0, the number of proxies in front of the server, or their addresses such as 10.0.0.0/8,loopback (got "${wrong}")`,
-    );
-  }
-  return entries;
-}
-
-// The address holds the mail account's password: no message repeats it.
-function mailSettings(env: Env): MailSettings {
-  const from = text(env, 'MAIL_FROM', 'CorvaneAdmin <no-reply@localhost>');
-  if (/[\r\n]/.test(from) || !/@/.test(from)) {
-    throw new SettingsError(
-      `MAIL_FROM must be an address such as "CorvaneAdmin <pin@corvane.example>"`,
-    );
-  }
-  const raw = env.SMTP_URL?.trim();
-  if (!raw) return { from };
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    // reported below
-  }
-  if (!url || !['smtp:', 'smtps:'].includes(url.protocol) || !url.hostname) {
-    throw new SettingsError(
-      'SMTP_URL must be an address such as smtps://user:password@mail.example:465',
-    );
-  }
-  return { smtpUrl: raw, from };
-}
-
-function employeePinKey(env: Env): { employeePinKey?: string } {
-  const raw = env.EMPLOYEE_PIN_KEY?.trim();
-  if (!raw) return {};
-  // The value is a secret: never echo it.
-  if (!/^[0-9a-fA-F]{64}$/.test(raw)) {
-    throw new SettingsError('EMPLOYEE_PIN_KEY must be 64 hexadecimal characters (32 bytes)');
-  }
-  return { employeePinKey: raw.toLowerCase() };
-}
-
-function timeZone(env: Env): string {
-  const zone = text(env, 'TIME_ZONE', 'UTC');
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
-  } catch {
-    throw new SettingsError(
-      `TIME_ZONE must be an IANA time zone such as America/Chicago (got "${zone}")`,
-    );
-  }
-}
-
-interface AppJson {
-  expo?: { version?: unknown; android?: { versionCode?: unknown } };
-}
-
-/** The version the app itself was built with, so that by default no update is offered. */
-function builtAppVersion(): { versionCode: number; version: string } {
-  const file = path.join(repoRoot, 'app.json');
-  let json: AppJson;
-  try {
-    json = JSON.parse(readFileSync(file, 'utf8')) as AppJson;
-  } catch (error) {
-    throw new SettingsError(`Cannot read ${file}: ${(error as Error).message}`);
-  }
-  const versionCode = json.expo?.android?.versionCode;
-  const version = json.expo?.version;
-  if (typeof versionCode !== 'number' || typeof version !== 'string') {
-    throw new SettingsError(`${file} lacks expo.version or expo.android.versionCode`);
-  }
-  return { versionCode, version };
-}
+const RETIRED_LOGIN_LIMIT =
+  'is no longer read: sign-ins wait longer after each failure instead (LOGIN_FREE_FAILURES, LOGIN_DELAY_SECONDS, LOGIN_MAX_DELAY_MINUTES)';
 
 /** The demo PIN that the README gives to everybody. */
 export const PUBLISHED_DEMO_PIN = '2468';
@@ -332,51 +396,72 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
+/** The settings of the environment; an unset or blank variable takes its default. */
 export function loadSettings(env: Env = process.env): Settings {
-  const dataDir = path.resolve(text(env, 'DATA_DIR', 'data'));
-  const built = builtAppVersion();
-
-  const version = text(env, 'APP_VERSION', built.version);
-  if (!/^\d+(\.\d+)*$/.test(version)) {
-    throw new SettingsError(
-      `APP_VERSION must be a dotted version such as 1.2.0 (got "${version}")`,
-    );
+  const schema = settingsSchema({
+    maxConnections: defaultMaxConnections(),
+    appVersion: builtAppVersion(),
+  });
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(schema.properties)) {
+    const value = env[name]?.trim();
+    if (value) given[name] = value;
   }
-  const logLevel = text(env, 'LOG_LEVEL', 'info');
-  if (!LOG_LEVELS.includes(logLevel)) {
-    throw new SettingsError(
-      `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`,
-    );
+  let e: StaticDecode<typeof schema>;
+  try {
+    e = Value.Decode(schema, given);
+  } catch (error) {
+    const wrong = error instanceof DecodeError ? error.cause.errors[0] : undefined;
+    if (!wrong) throw error;
+    const name = wrong.instancePath.slice(1);
+    throw new SettingsError(name ? `${name} ${wrong.message}` : wrong.message);
   }
 
+  const dataDir = path.resolve(e.DATA_DIR);
   return {
-    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '127.0.0.1'),
+    port: e.PORT,
+    host: e.HOST,
     dataDir,
-    photosDir: path.resolve(text(env, 'PHOTOS_DIR', path.join(dataDir, 'photos'))),
-    database: databaseSettings(env, dataDir),
-    ...publicUrl(env),
-    http: httpSettings(env),
-    webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'dist', 'web'))),
-    logLevel,
-    tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
-    signIn: signInSettings(env),
-    trustProxy: trustProxy(env),
-    mail: mailSettings(env),
-    bodyLimitBytes: wholeNumber(env, 'BODY_LIMIT_BYTES', 1048576, 1),
-    checkInPageSize: wholeNumber(env, 'CHECKIN_PAGE_SIZE', 20, 1, 500),
-    timeZone: timeZone(env),
-    ...employeePinKey(env),
+    photosDir: path.resolve(e.PHOTOS_DIR ?? path.join(dataDir, 'photos')),
+    database: e.DATABASE_URL
+      ? { dialect: 'postgres', url: e.DATABASE_URL }
+      : { dialect: 'sqlite', file: path.join(dataDir, 'corvane.sqlite') },
+    ...(e.PUBLIC_URL ? { publicUrl: e.PUBLIC_URL } : {}),
+    http: {
+      requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+      headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+      keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+      connectionTimeoutMs: e.CONNECTION_TIMEOUT_MS,
+      maxConnections: e.MAX_CONNECTIONS,
+      maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+    },
+    webDir: path.resolve(e.WEB_DIR),
+    logLevel: e.LOG_LEVEL,
+    tokenTtlDays: e.TOKEN_TTL_DAYS,
+    signIn: {
+      freeFailures: e.LOGIN_FREE_FAILURES,
+      firstDelayMs: e.LOGIN_DELAY_SECONDS * 1000,
+      maxDelayMs: e.LOGIN_MAX_DELAY_MINUTES * 60_000,
+      forgetMs: e.LOGIN_FORGET_HOURS * 3_600_000,
+      pinChecksAtOnce: e.PIN_CHECKS_AT_ONCE,
+      pinCheckWaitMs: e.PIN_CHECK_WAIT_MS,
+    },
+    trustProxy: e.TRUST_PROXY,
+    mail: e.SMTP_URL ? { smtpUrl: e.SMTP_URL, from: e.MAIL_FROM } : { from: e.MAIL_FROM },
+    bodyLimitBytes: e.BODY_LIMIT_BYTES,
+    checkInPageSize: e.CHECKIN_PAGE_SIZE,
+    timeZone: e.TIME_ZONE,
+    ...(e.EMPLOYEE_PIN_KEY ? { employeePinKey: e.EMPLOYEE_PIN_KEY } : {}),
     demo: {
-      enabled: flag(env, 'DEMO_DATA', true),
-      adminPhone: text(env, 'DEMO_ADMIN_PHONE', '5550100100'),
-      adminPin: text(env, 'DEMO_ADMIN_PIN', '2468'),
-      adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@corvane.example'),
+      enabled: e.DEMO_DATA,
+      adminPhone: e.DEMO_ADMIN_PHONE,
+      adminPin: e.DEMO_ADMIN_PIN,
+      adminEmail: e.DEMO_ADMIN_EMAIL,
     },
     appVersion: {
-      versionCode: wholeNumber(env, 'APP_VERSION_CODE', built.versionCode, 0),
-      version,
-      forceUpdate: wholeNumber(env, 'APP_FORCE_UPDATE', 0, 0, 1) === 1 ? 1 : 0,
+      versionCode: e.APP_VERSION_CODE,
+      version: e.APP_VERSION,
+      forceUpdate: e.APP_FORCE_UPDATE === 1 ? 1 : 0,
     },
   };
 }

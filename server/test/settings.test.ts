@@ -8,6 +8,7 @@ import {
   defaultMaxConnections,
   loadSettings,
   SettingsError,
+  settingsSchema,
 } from '../src/settings.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -93,6 +94,42 @@ describe('settings', () => {
     }
     assert.equal(loadSettings({ DATA_DIR: 'var/db' }).photosDir, path.resolve('var/db/photos'));
     assert.equal(loadSettings({ PHOTOS_DIR: '/srv/photos' }).photosDir, '/srv/photos');
+  });
+
+  it("has the README's list of settings and defaults", () => {
+    const readme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+    const table = readme.split('Server settings are environment variables read at start:')[1];
+    const rows = (table ?? '')
+      .trim()
+      .split('\n\n')[0]!
+      .split('\n')
+      .slice(2)
+      .map((row) => row.split('|').map((cell) => cell.trim()));
+    const quoted = (cell: string) => [...cell.matchAll(/`([^`]*)`/g)].map((match) => match[1]);
+    const properties = settingsSchema({
+      maxConnections: 1000,
+      appVersion: { versionCode: 1, version: '1.0.0' },
+    }).properties as Record<string, { default?: unknown }>;
+    const documented = rows.flatMap(([, names = '']) => quoted(names));
+    const read = Object.keys(properties).filter(
+      (name) => !/^LOGIN_(MAX_ATTEMPTS|WINDOW)/.test(name),
+    );
+    assert.deepEqual([...documented].sort(), read.sort());
+    for (const [, names = '', defaults = ''] of rows) {
+      // Only a cell of nothing but values, one for each setting of the row.
+      if (!/^`[^`]*`(, `[^`]*`)*$/.test(defaults)) continue;
+      const values = quoted(defaults);
+      quoted(names).forEach((name, index) => {
+        const fallback = properties[name!]?.default;
+        const value = values[index];
+        // Defaults made from another setting ("DATA_DIR/photos") are checked above.
+        if (fallback === undefined) return;
+        assert.ok(
+          fallback === value || fallback === path.join(repoRoot, value!),
+          `${name}: ${String(fallback)} in the code, ${value} in the README`,
+        );
+      });
+    }
   });
 
   it('keeps the connections below the open-file limit', () => {

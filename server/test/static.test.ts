@@ -24,6 +24,7 @@ describe('web build', () => {
     await writeFile(path.join(web, ENTRY), 'console.log(1)');
     await writeFile(path.join(web, LOGO), 'png');
     await writeFile(path.join(web, 'metadata.json'), '{}');
+    await writeFile(path.join(web, '.env'), 'secret');
     await writeFile(path.join(outside, 'secret.txt'), 'secret');
     await symlink(path.join(outside, 'secret.txt'), path.join(web, 'linked.txt'));
     t = await makeTestApp({ env: { WEB_DIR: web }, seed: false });
@@ -58,6 +59,12 @@ describe('web build', () => {
       assert.equal(answer.body, body);
     });
   }
+
+  it('never serves a hidden file', async () => {
+    for (const url of ['/.env', '/assets/../.env']) {
+      assert.doesNotMatch((await send(t.app, 'GET', url)).body, /secret/, url);
+    }
+  });
 
   it('answers HEAD with the headers only', async () => {
     const answer = await send(t.app, 'HEAD', '/');

@@ -1,11 +1,10 @@
 import type { AxiosRequestConfig } from 'axios';
-import { eventBus, notificationKey } from '../app/eventBus';
-import { logout, store } from '../app/sessionStore';
 import { ClientMessage } from '../common/messages';
 import { sessionEpoch } from '../common/sessionEpoch';
 import { isNetworkConnected, showToast } from '../common/utils';
 import { platform } from '../platform';
 import { httpClients } from './clients';
+import { clientSession } from './clientSession';
 import { failureResult, messageOf, successResult, type ApiResult } from './ApiResult';
 import { describe } from './debugLog';
 import type { RequestId } from './endpoints';
@@ -137,8 +136,7 @@ export function applyStatusRules(result: ApiResult): void {
       break;
     case ResponseCode.TOKEN_INVALID:
       endSession();
-      store.dispatch(logout());
-      eventBus.emit(notificationKey.LOGOUT, {});
+      clientSession().onTokenRejected();
       showToast(ClientMessage.unauthorized);
       break;
     default:

@@ -1,7 +1,8 @@
 import { withoutToken } from './debugLog';
+import { decode } from './records';
 
 export interface Meta {
-  message?: string;
+  message?: unknown;
   [key: string]: unknown;
 }
 
@@ -19,37 +20,33 @@ export interface ApiResult {
   pagination?: Pagination | null;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function envelopeOf(body: unknown): Record<string, unknown> {
+function envelopeOf(body: unknown) {
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);
     } catch {
-      return {};
+      return null;
     }
   }
-  return isObject(body) ? body : {};
+  return decode('envelope', body);
 }
 
 export function successResult(status: number, body: unknown): ApiResult {
   const env = envelopeOf(body);
   const result: ApiResult = {
     status,
-    data: env.data ?? null,
-    pagination: isObject(env.pagination) ? (env.pagination as Pagination) : null,
+    data: env?.data ?? null,
+    pagination: env?.pagination ?? null,
   };
-  if (isObject(env.meta)) result.meta = env.meta as Meta;
+  if (env?.meta) result.meta = env.meta;
   return result;
 }
 
 export function failureResult(status: number, body: unknown): ApiResult {
   const env = envelopeOf(body);
   const result: ApiResult = { status };
-  if (isObject(env.meta)) result.meta = env.meta as Meta;
-  if (env.data !== undefined) result.data = env.data;
+  if (env?.meta) result.meta = env.meta;
+  if (env?.data !== undefined) result.data = env.data;
   return result;
 }
 

@@ -1,4 +1,4 @@
-import { store } from '../app/sessionStore';
+import { clientSession } from './clientSession';
 
 const SECRET_KEYS = new Set(['authorization', 'token', 'pin_no']);
 const REDACTED = '[redacted]';
@@ -31,7 +31,7 @@ export function redact(value: unknown, depth = 0): unknown {
 
 /** `text` with the session's token blanked out wherever it is quoted, a server's message too. */
 export function withoutToken(text: string): string {
-  const token = store.getState().token;
+  const token = clientSession().token();
   return token ? text.split(token).join(REDACTED) : text;
 }
 

@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { store } from '../app/sessionStore';
+import { clientSession } from './clientSession';
 import { adminBase, REQUEST_TIMEOUT_MS } from './settings';
 
 /** The one HTTP client of the administrator API. */
@@ -10,19 +10,6 @@ export const httpClient = axios.create({
   validateStatus: () => true,
   headers: { Accept: 'application/json' },
 });
-
-let currentToken: string | null = null;
-
-function applyToken(): void {
-  const token = store.getState().token;
-  if (token === currentToken) return;
-  currentToken = token;
-  if (token) httpClient.defaults.headers.common.Authorization = `Bearer ${token}`;
-  else delete httpClient.defaults.headers.common.Authorization;
-}
-
-applyToken();
-store.subscribe(applyToken);
 
 /** For the requests outside the administrator API: the version check and report downloads. */
 export const plainClient = axios.create({
@@ -49,7 +36,16 @@ function withTimeZone(config: InternalAxiosRequestConfig): InternalAxiosRequestC
   return config;
 }
 
+/** The session's token, read as each request leaves. */
+function withToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const token = clientSession().token();
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  else config.headers.delete('Authorization');
+  return config;
+}
+
 httpClient.interceptors.request.use(withTimeZone);
+httpClient.interceptors.request.use(withToken);
 plainClient.interceptors.request.use(withTimeZone);
 
 const realAdapter = httpClient.defaults.adapter;

@@ -1,110 +1,268 @@
+import * as v from 'valibot';
+
+/*
+ * The records of the server's answers, each read by one decoder. A field of the wrong type reads
+ * as its fallback (no text, no number), a list entry that is no record of its kind is left out,
+ * and an answer without the list or record a screen asks for decodes to null, so that the screen
+ * keeps what it shows. The same decoders, built strict, are what the server's answers are
+ * checked against: there every fallback is an error.
+ *
+ * This module imports nothing of the app, so that the server's tests can load it.
+ */
+
+type Schema = v.GenericSchema;
+
+/** The lenient and the strict decoders share every definition; only these three differ. */
+function definitions(strict: boolean) {
+  /** `schema`, or its fallback when the value does not fit (never in strict mode). */
+  const or = <S extends Schema>(schema: S, fallback: v.InferOutput<S>): S =>
+    // The fallback's output type is the schema's own.
+    strict ? schema : (v.fallback(schema, fallback) as unknown as S);
+
+  /** A list of `item`: entries that are no such item are left out (an error in strict mode). */
+  const listOf = <S extends Schema>(item: S) =>
+    strict
+      ? v.array(item)
+      : v.pipe(
+          v.array(v.unknown()),
+          v.transform((entries) =>
+            entries.flatMap((entry) => {
+              const read = v.safeParse(item, entry);
+              return read.success ? [read.output as v.InferOutput<S>] : [];
+            }),
+          ),
+        );
+
+  /** A field the server may leave out: absent reads as null in either mode. */
+  const optional = <S extends Schema>(schema: S, fallback: v.InferOutput<S>): S =>
+    // Types come from the lenient decoders; the strict ones only report faults.
+    strict ? (v.nullish(schema, null) as unknown as S) : or(schema, fallback);
+
+  const id = v.pipe(v.number(), v.finite());
+  const text = or(v.string(), '');
+  const textOrNull = optional(v.nullable(v.string()), null);
+  const numberOrNull = optional(v.nullable(id), null);
+  const list = <S extends Schema>(item: S) => optional(listOf(item), []);
+  const named = optional(v.nullable(v.object({ name: text })), null);
+
+  const cityRef = v.object({ id, name: text });
+
+  const state = v.object({ id, name: text, city: list(cityRef) });
+
+  const city = v.object({
+    id,
+    name: text,
+    state_id: numberOrNull,
+    status: numberOrNull,
+    state: named,
+  });
+
+  const market = v.object({
+    id,
+    name: text,
+    state_id: numberOrNull,
+    city_id: numberOrNull,
+    status: numberOrNull,
+    state: optional(v.nullable(v.object({ name: text, city: list(cityRef) })), null),
+    property: list(v.object({ id, name: text })),
+  });
+
+  /** A count of at least 0, as a number or as the digits of one. */
+  const count = optional(
+    v.nullable(
+      v.union([
+        v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+        v.pipe(v.string(), v.regex(/^\d{1,15}$/)),
+      ]),
+    ),
+    null,
+  );
+
+  const property = v.object({
+    id,
+    name: text,
+    address_line_1: textOrNull,
+    address_line_2: textOrNull,
+    postal_code: textOrNull,
+    mobile_no: textOrNull,
+    market_id: numberOrNull,
+    market: named,
+    status: numberOrNull,
+    property_violation_count: count,
+  });
+
+  const assignment = v.object({
+    id: numberOrNull,
+    market_id: numberOrNull,
+    property_id: numberOrNull,
+    market: named,
+    property: named,
+  });
+
+  const checkIn = v.object({
+    ...assignment.entries,
+    checked_in: textOrNull,
+    checked_out: textOrNull,
+    image: textOrNull,
+  });
+
+  const employee = v.object({
+    id,
+    first_name: textOrNull,
+    last_name: textOrNull,
+    email: textOrNull,
+    mobile_no: textOrNull,
+    pin_no: textOrNull,
+    status: numberOrNull,
+    address: textOrNull,
+    postal_code: textOrNull,
+    user_activity_log: optional(v.nullable(v.object({ last_login: textOrNull })), null),
+    user_market: list(assignment),
+    property_check_in: list(checkIn),
+  });
+
+  const timesheet = v.object({
+    id: numberOrNull,
+    property_id: numberOrNull,
+    user_id: numberOrNull,
+    property: named,
+    created_at: textOrNull,
+    total_duration: numberOrNull,
+  });
+
+  /** A day's list at one property: only its first record is shown. */
+  const firstTimesheet = strict
+    ? v.pipe(
+        v.array(timesheet),
+        v.minLength(1),
+        v.transform((entries) => entries[0] ?? null),
+      )
+    : v.fallback(
+        v.pipe(
+          v.array(v.unknown()),
+          v.transform((entries) => {
+            const read = v.safeParse(timesheet, entries[0]);
+            return read.success ? read.output : null;
+          }),
+        ),
+        null,
+      );
+
+  /** Day → property → that day's records there. */
+  const timesheetGroups = v.record(
+    v.string(),
+    or(v.nullable(v.record(v.string(), firstTimesheet)), null),
+  );
+
+  const violation = v.object({
+    id: numberOrNull,
+    violation: named,
+    violation_description: optional(v.nullable(v.object({ description: textOrNull })), null),
+    created_at: textOrNull,
+    market: named,
+    property: optional(
+      v.nullable(v.object({ name: text, address_line_1: textOrNull, address_line_2: textOrNull })),
+      null,
+    ),
+    violation_image: list(v.object({ image: textOrNull })),
+  });
+
+  /** `data` holding `key` as a list: the answer is of no use without it. */
+  const listAnswer = <K extends string, S extends Schema>(key: K, item: S) =>
+    v.object({ [key]: listOf(item) } as { [P in K]: ReturnType<typeof listOf<S>> });
+
+  /** `data` holding `key` as a record. */
+  const recordAnswer = <K extends string, S extends Schema>(key: K, item: S) =>
+    v.object({ [key]: item } as { [P in K]: S });
+
+  return {
+    envelope: v.object({
+      meta: optional(v.nullable(v.looseObject({ message: v.optional(v.unknown()) })), null),
+      data: v.optional(v.unknown()),
+      pagination: optional(v.nullable(v.looseObject({ next_page_url: textOrNull })), null),
+    }),
+    session: v.object({
+      token: v.pipe(v.string(), v.minLength(1)),
+      admin: v.record(v.string(), v.unknown()),
+    }),
+    appVersion: v.object({
+      meta: v.object({
+        data: v.object({
+          version: textOrNull,
+          version_code: optional(v.nullable(v.union([v.number(), v.string()])), null),
+          is_force_update: optional(v.nullable(v.union([v.number(), v.string()])), null),
+        }),
+      }),
+    }),
+    marketList: listAnswer('market', market),
+    stateList: listAnswer('state', state),
+    cityList: listAnswer('city', city),
+    propertyList: listAnswer('property', property),
+    employeeList: listAnswer('user', employee),
+    employeeDetail: v.object({ user: employee, property: list(property) }),
+    timesheets: v.object({ Property: optional(timesheetGroups, {}) }),
+    violations: v.object({ propertyviolation: list(violation) }),
+    violationProperties: v.object({ property: list(property) }),
+    savedMarket: recordAnswer('market', market),
+    savedCity: recordAnswer('city', city),
+    savedProperty: recordAnswer('property', property),
+    market,
+    property,
+    employee,
+    city,
+  };
+}
+
+export const decoders = definitions(false);
+/** The same decoders with no fallbacks: every field as the records declare it. */
+export const strictDecoders = definitions(true);
+
+export type Decoder = keyof typeof decoders;
+export type Decoded<K extends Decoder> = v.InferOutput<(typeof decoders)[K]>;
+
+/** `value` read by the decoder `kind`, or null when it is not of that shape at all. */
+export function decode<K extends Decoder>(kind: K, value: unknown): Decoded<K> | null {
+  const read = v.safeParse(decoders[kind], value);
+  return read.success ? (read.output as Decoded<K>) : null;
+}
+
+/** The ways `value` differs from what the decoder `kind` declares, one line each. */
+export function contractFaults(kind: Decoder, value: unknown): string[] {
+  const read = v.safeParse(strictDecoders[kind], value);
+  if (read.success) return [];
+  return read.issues.map((issue) => `${v.getDotPath(issue) ?? '(answer)'}: ${issue.message}`);
+}
+
 /** The signed-in administrator, kept whole; the app reads none of its fields. */
-export type AdminRecord = Record<string, unknown>;
+export type AdminRecord = Decoded<'session'>['admin'];
+export type MarketRecord = Decoded<'market'>;
+export type StateRecord = Decoded<'stateList'>['state'][number];
+export type CityRef = StateRecord['city'][number];
+export type CityRecord = Decoded<'city'>;
+export type PropertyRecord = Decoded<'property'>;
+export type EmployeeRecord = Decoded<'employee'>;
+export type UserMarketRecord = EmployeeRecord['user_market'][number];
+export type CheckInRecord = EmployeeRecord['property_check_in'][number];
+export type TimesheetGroups = Decoded<'timesheets'>['Property'];
+export type TimesheetRecord = NonNullable<NonNullable<TimesheetGroups[string]>[string]>;
+export type ViolationRecord = Decoded<'violations'>['propertyviolation'][number];
 
 export interface Named {
   name: string;
 }
 
-export interface CityRef {
-  id: number;
-  name: string;
+/** Text for a value that should be text (a navigation parameter): numbers as their digits. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
-export interface MarketRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  city_id: number;
-  status: number | null;
-  state?: { name: string; city?: CityRef[] | null } | null;
-  property?: { id: number; name: string }[] | null;
-}
-
-export interface StateRecord {
-  id: number;
-  name: string;
-  city?: CityRef[] | null;
-}
-
-export interface CityRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  status: number | null;
-  state?: Named | null;
-}
-
-export interface PropertyRecord {
-  id: number;
-  name: string;
-  address_line_1?: string | null;
-  address_line_2?: string | null;
-  postal_code?: string | null;
-  mobile_no?: string | null;
-  market_id?: number | null;
-  market?: Named | null;
-  status?: number | null;
-  property_violation_count?: number | null;
-}
-
-export interface UserMarketRecord {
-  id: number;
-  market_id: number;
-  property_id: number;
-  property?: Named | null;
-  market?: Named | null;
-}
-
-export interface CheckInRecord {
-  id: number;
-  market_id: number;
-  property_id: number;
-  market?: Named | null;
-  property?: Named | null;
-  checked_in?: string | null;
-  checked_out?: string | null;
-  image?: string | null;
-}
-
-export interface EmployeeRecord {
-  id: number;
-  first_name?: string | null;
-  last_name?: string | null;
-  email?: string | null;
-  mobile_no?: string | null;
-  pin_no?: string | null;
-  status?: number | null;
-  user_activity_log?: { last_login?: string | null } | null;
-  address?: string | null;
-  postal_code?: string | null;
-  user_market?: UserMarketRecord[] | null;
-  property_check_in?: CheckInRecord[] | null;
-}
-
-export interface TimesheetRecord {
-  id: number;
-  property?: Named | null;
-  property_id: number;
-  user_id: number;
-  created_at?: string | null;
-  total_duration?: number | null;
-}
-
-/** `data.Property` of "employeeDetail": day → property → that day's records there. */
-export type TimesheetGroups = Record<string, Record<string, TimesheetRecord[]>>;
-
-export interface ViolationRecord {
-  id: number;
-  violation?: Named | null;
-  violation_description?: { description?: string | null } | null;
-  created_at?: string | null;
-  market?: Named | null;
-  property?: {
-    name: string;
-    address_line_1?: string | null;
-    address_line_2?: string | null;
-  } | null;
-  violation_image?: { image?: string | null }[] | null;
+/** `address_line_1` directly followed by `address_line_2`, each only when set. */
+export function addressText(
+  place: { address_line_1: string | null; address_line_2: string | null } | null,
+): string {
+  return `${place?.address_line_1 ?? ''}${place?.address_line_2 ?? ''}`;
 }
 
 /** Entries that screens put in front of server lists. */

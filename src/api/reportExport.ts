@@ -1,9 +1,9 @@
-import { store } from '../app/sessionStore';
 import { CONTENT_TYPE } from '../common/constants';
 import { ClientMessage, Message } from '../common/messages';
 import { showToast } from '../common/utils';
 import { platform } from '../platform';
 import { httpClients } from './clients';
+import { clientSession } from './clientSession';
 import { ApiURL } from './endpoints';
 import { baseUrlDownload } from './settings';
 
@@ -105,7 +105,7 @@ export function downloadReport(
 ): void {
   const started = new Date();
   const run = async (): Promise<string> => {
-    const token = store.getState().token;
+    const token = clientSession().token();
     const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
     if (token) headers.Authorization = `Bearer ${token}`;
     let answer;

@@ -13,6 +13,9 @@ import { setNavigatorDrawer, type RootStack } from './navigation';
 import { AppNavigation, loadNavigation, navigationLoaded } from './navigationLoader';
 import { persistSession, restoreStoredSession } from './sessionPersistence';
 import { isSignedInState, store } from './sessionStore';
+import { connectServerClient } from './serverClient';
+
+connectServerClient();
 
 interface State {
   checkedSignIn: boolean;

@@ -1,7 +1,9 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { keepHeaderActions } from '../app/headerActions';
+import { connectServerClient } from '../app/serverClient';
 import { restoreSession, store } from '../app/sessionStore';
 import { setTransport } from '../api/httpClient';
+import { decode, type Decoded, type Decoder } from '../api/records';
 import { adminBase } from '../api/settings';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -12,6 +14,7 @@ export function installFakePlatform(): { current: FakePlatform } {
   beforeEach(() => {
     ref.current = createFakePlatform();
     setPlatform(ref.current);
+    connectServerClient();
     keepHeaderActions(new Set());
     store.dispatch(
       restoreSession({
@@ -156,4 +159,11 @@ export function screenProps(params: Record<string, unknown> = {}, name = 'Screen
   // Screens take React Navigation's own prop types; the mocks stand in for them.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { navigation, route } as any;
+}
+
+/** A record as the app holds it: `raw` read by the decoder `kind`. */
+export function decoded<K extends Decoder>(kind: K, raw: unknown): Decoded<K> {
+  const record = decode(kind, raw);
+  if (record === null) throw new Error(`not a ${kind}: ${JSON.stringify(raw)}`);
+  return record;
 }

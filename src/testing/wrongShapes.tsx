@@ -10,7 +10,7 @@ import { store } from '../app/sessionStore';
 import { editEmployeeParams } from '../screens/employees/employeeData';
 import { editCityParams, editMarketParams } from '../screens/markets/marketData';
 import { editPropertyParams } from '../screens/properties/propertyBodies';
-import { flush, installFakePlatform, installFakeServer, type Answer } from './support';
+import { decoded, flush, installFakePlatform, installFakeServer, type Answer } from './support';
 
 const LONG = 'Ω'.repeat(5000);
 const NOT_A_TIME = 'yesterday-ish';
@@ -153,12 +153,15 @@ const sane = { id: 5, name: 'Parmer', state_id: 1, city_id: 2, status: 1 };
 /** What the list screens hand to the screens they open. */
 export const PARAMS: Record<string, object> = {
   EmployeeSubDetail: { empId: 3 },
-  EditEmployee: editEmployeeParams({ id: 3, first_name: 'Ann', email: 'a@b.co' }, [
-    { id: 1, name: 'P' },
-  ]),
-  EditMarket: editMarketParams({ ...sane, state: { name: 'Texas', city: [] } }),
-  EditCity: editCityParams({ ...sane, state: { name: 'Texas' } }),
-  EditProperty: editPropertyParams({ ...sane, market_id: 5, market: { name: 'Austin' } }),
+  EditEmployee: editEmployeeParams(
+    decoded('employee', { id: 3, first_name: 'Ann', email: 'a@b.co' }),
+    [{ id: 1, name: 'P' }],
+  ),
+  EditMarket: editMarketParams(decoded('market', { ...sane, state: { name: 'Texas', city: [] } })),
+  EditCity: editCityParams(decoded('city', { ...sane, state: { name: 'Texas' } })),
+  EditProperty: editPropertyParams(
+    decoded('property', { ...sane, market_id: 5, market: { name: 'Austin' } }),
+  ),
   EmpTimesheetDetail: { empId: 3 },
   EditEmployeeTimesheet: { empId: 3, propId: 7 },
   ViolationDetail: { propId: 7 },

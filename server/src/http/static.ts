@@ -1,35 +1,12 @@
-import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { fail, NOT_FOUND_MESSAGE } from './envelope.ts';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, HttpError, NOT_FOUND_MESSAGE } from './envelope.ts';
 import { contentSecurityPolicy, inlineHashes, publicOrigins } from './security.ts';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
-};
-
 // The web export puts content hashes into every name under these folders.
-const HASHED_FOLDERS = ['_expo/static/', 'assets/'];
+const HASHED_FOLDERS = ['/_expo/static/', '/assets/'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -37,51 +14,21 @@ const REVALIDATE = 'no-cache';
 export const NOT_BUILT_TEXT =
   'CorvaneAdmin server is running, but the web app is not built. Run: npm run build:web\n';
 
-/** The path below the web root, decoded; null when it is malformed or tries to climb out. */
-export function safeRelativePath(url: string): string | null {
-  let current = url.split('?')[0]?.split('#')[0] ?? '';
-  // Decode until stable so that "%2e%2e" and "%252e%252e" are caught as well.
-  for (let round = 0; round < 4; round += 1) {
-    if (current.includes('..') || current.includes('\\') || current.includes('\0')) return null;
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(current);
-    } catch {
-      return null;
-    }
-    if (decoded === current) return current.replace(/^\/+/, '');
-    current = decoded;
-  }
-  return null;
-}
+const isApi = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/');
+const isHashed = (pathname: string) => HASHED_FOLDERS.some((folder) => pathname.startsWith(folder));
 
-async function fileSize(file: string): Promise<number | null> {
+async function isFile(file: string): Promise<boolean> {
   try {
-    const info = await stat(file);
-    return info.isFile() ? info.size : null;
+    return (await stat(file)).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
 
-function sendFile(
-  reply: FastifyReply,
-  file: string,
-  size: number,
-  cacheControl: string,
-): FastifyReply {
-  return reply
-    .code(200)
-    .header(
-      'Content-Type',
-      CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    )
-    .header('Content-Length', size)
-    .header('Cache-Control', cacheControl)
-    .send(createReadStream(file));
-}
-
-/** Serves the web build at "/", with the browser-history fallback to index.html. */
+/**
+ * Serves the web build at "/", with the browser-history fallback to index.html. Owns the app's
+ * not-found answer: every path that is neither a route nor a file gets the JSON "Not found".
+ */
 export function registerStatic(
   app: FastifyInstance,
   webDir: string,
@@ -93,8 +40,11 @@ export function registerStatic(
 
   // The page with the policy that lets its own inline blocks run; read anew when it changes.
   let page: { stamp: string; bytes: Buffer; policy: string } | null = null;
-  const sendIndex = async (reply: FastifyReply) => {
-    const info = await stat(indexFile);
+  const sendPage = async (reply: FastifyReply) => {
+    const info = await stat(indexFile).catch(() => null);
+    if (!info?.isFile()) {
+      return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+    }
     const stamp = `${info.mtimeMs}:${info.size}`;
     if (page?.stamp !== stamp) {
       const bytes = await readFile(indexFile);
@@ -106,41 +56,53 @@ export function registerStatic(
     }
     return reply
       .code(200)
-      .header('Content-Type', CONTENT_TYPES['.html'] as string)
+      .type('text/html; charset=utf-8')
       .header('Cache-Control', REVALIDATE)
       .header('Content-Security-Policy', page.policy)
       .send(page.bytes);
   };
 
-  app.route({
-    method: ['GET', 'HEAD'],
-    url: '/*',
-    handler: async (request, reply) => {
-      const relative = safeRelativePath(request.url);
-      if (relative === null || relative === 'api' || relative.startsWith('api/')) {
-        return fail(reply, 404, NOT_FOUND_MESSAGE);
-      }
+  app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_request, reply) => sendPage(reply) });
+  app.register(async (web) => {
+    web.setErrorHandler<FastifyError>((error, _request, reply) => {
+      // A path that tries to climb out of the build is as unknown as any other.
+      if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return fail(reply, 404, NOT_FOUND_MESSAGE);
+      // A folder ("/menuDrawer/"): the page or "Not found", as for a missing file.
+      if (error.statusCode === 403) return reply.callNotFound();
+      throw error;
+    });
+    await web.register(fastifyStatic, {
+      root,
+      // The page itself goes out through sendPage, with its policy.
+      index: false,
+      allowedPath: (pathname) => pathname !== '/index.html' && !isApi(pathname),
+      // A link inside the build must not lead to a file outside it.
+      onFile: async (file) => {
+        const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+        if (!realFile.startsWith(realRoot + path.sep)) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      },
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const pathname = `/${path.relative(root, file).split(path.sep).join('/')}`;
+        reply.header('Cache-Control', isHashed(pathname) ? IMMUTABLE : REVALIDATE);
+        // The current name of the type (the library still says application/javascript).
+        if (/\.m?js$/i.test(file)) reply.type('text/javascript; charset=utf-8');
+      },
+      // The build may come after the server starts.
+      suppressWarning: true,
+    });
+  });
 
-      if ((await fileSize(indexFile)) === null) {
-        return reply
-          .code(200)
-          .header('Content-Type', 'text/plain; charset=utf-8')
-          .send(NOT_BUILT_TEXT);
-      }
-
-      if (relative !== '' && relative !== 'index.html') {
-        const hashed = HASHED_FOLDERS.some((folder) => relative.startsWith(folder));
-        const file = path.join(root, relative);
-        const size = file.startsWith(root + path.sep) ? await fileSize(file) : null;
-        if (size !== null) {
-          const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
-          if (!realFile.startsWith(realRoot + path.sep)) return fail(reply, 404, NOT_FOUND_MESSAGE);
-          return sendFile(reply, file, size, hashed ? IMMUTABLE : REVALIDATE);
-        }
-        // A missing asset must not turn into an HTML page; only route paths fall back.
-        if (hashed || path.extname(relative) !== '') return fail(reply, 404, NOT_FOUND_MESSAGE);
-      }
-      return sendIndex(reply);
-    },
+  app.setNotFoundHandler(async (request: FastifyRequest, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isApi(pathname)) {
+      return fail(reply, 404, NOT_FOUND_MESSAGE);
+    }
+    // A missing asset must not turn into an HTML page; only route paths fall back.
+    const asset = isHashed(pathname) || path.posix.extname(pathname) !== '';
+    if (asset && pathname !== '/index.html' && (await isFile(indexFile))) {
+      return fail(reply, 404, NOT_FOUND_MESSAGE);
+    }
+    return sendPage(reply);
   });
 }

@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { API_LOGIN, ApiURL } from '../../api/endpoints';
-import type { AdminRecord } from '../../api/records';
+import { decode } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetRoot } from '../../app/navigation';
 import { setAdmin, setToken, store } from '../../app/sessionStore';
@@ -99,19 +99,10 @@ export default class Login extends Component<Props, State> {
 
   onResponse = (result: ApiResult, _reqId: number) => {
     this.setState({ isLoaderVisible: false });
-    if (
-      result.status !== ResponseCode.OK ||
-      result.data === null ||
-      typeof result.data !== 'object'
-    ) {
-      return;
-    }
-    const data = result.data as { token?: unknown; admin?: unknown };
-    if (typeof data.token !== 'string' || typeof data.admin !== 'object' || data.admin === null) {
-      return;
-    }
-    store.dispatch(setToken(data.token));
-    store.dispatch(setAdmin(data.admin as AdminRecord));
+    const session = result.status === ResponseCode.OK ? decode('session', result.data) : null;
+    if (!session) return;
+    store.dispatch(setToken(session.token));
+    store.dispatch(setAdmin(session.admin));
     resetRoot('menuDrawer');
   };
 

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { httpClients } from '../../api/clients';
+import { decode, type Decoded } from '../../api/records';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
 import { AlertMessage } from '../../common/messages';
 import {
@@ -38,10 +39,6 @@ function wholeNumber(v: unknown): number | null {
   return null;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Dotted version texts compared part by part from the left; a missing part counts as 0. */
 export function compareVersions(a: string, b: string): number {
   const parts = (v: string) => v.trim().replace(/^v/i, '').split(/[.+-]/);
@@ -57,7 +54,9 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function isNewer(data: Record<string, unknown>, i: UpdateInputs): boolean {
+type VersionData = Decoded<'appVersion'>['meta']['data'];
+
+function isNewer(data: VersionData, i: UpdateInputs): boolean {
   if (i.isAndroid) {
     const server = wholeNumber(data.version_code);
     const own = wholeNumber(i.buildNumber);
@@ -68,9 +67,8 @@ function isNewer(data: Record<string, unknown>, i: UpdateInputs): boolean {
 
 /** What the check does with the server's answer. */
 export function decideUpdate(i: UpdateInputs): UpdateDecision {
-  const meta = isRecord(i.answer) ? i.answer.meta : undefined;
-  const data = isRecord(meta) ? meta.data : undefined;
-  if (!isRecord(data)) return { kind: 'nothing' };
+  const data = decode('appVersion', i.answer)?.meta.data;
+  if (!data) return { kind: 'nothing' };
   const idle: UpdateDecision = i.form === 'Home' ? { kind: 'permission' } : { kind: 'nothing' };
   if (!isNewer(data, i)) return idle;
   const force = wholeNumber(data.is_force_update) === 1;

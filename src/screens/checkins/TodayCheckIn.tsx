@@ -15,7 +15,6 @@ import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { absoluteLink } from '../../api/links';
 import {
-  API_MARKET_DETAIL,
   API_TODAY_CHECKIN,
   API_TODAY_CHECKIN_FILTER,
   ApiURL,
@@ -45,10 +44,10 @@ import {
   checkInPageBody,
   checkInReportBody,
   marketIdOf,
-  marketOptionsOf,
   nextPageOf,
   type MarketOption,
 } from './checkInBodies';
+import { fetchMarketList } from '../../api/sharedRequests';
 import { buildCheckInRows, employeesOf, type CheckInRow } from './checkInRows';
 import { setHeaderActions } from '../../app/headerActions';
 
@@ -60,7 +59,6 @@ interface State {
   marketList: MarketOption[];
   marketId: number | null;
   dropDisabled: boolean;
-  dropdownIcon: 'expand-more' | 'expand-less';
   isRefreshingLoaderVisible: boolean;
   isFooterLoaderShow: boolean;
   curruntTimestamp: number | null;
@@ -90,7 +88,6 @@ export default class TodayCheckIn extends Component<Props, State> {
     marketList: [],
     marketId: null,
     dropDisabled: false,
-    dropdownIcon: 'expand-more',
     isRefreshingLoaderVisible: false,
     isFooterLoaderShow: false,
     curruntTimestamp: null,
@@ -128,14 +125,12 @@ export default class TodayCheckIn extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) =>
+      this.setState((s) => ({
+        marketList: markets ? [ALL_MARKETS_ENTRY, ...markets] : s.marketList,
+        dropDisabled: markets === null,
+      })),
+    );
   }
 
   /** Asks for the next page of the mode: filter mode's counter or list mode's. */
@@ -179,12 +174,6 @@ export default class TodayCheckIn extends Component<Props, State> {
     });
     if (result.status !== ResponseCode.OK) return;
     switch (reqId) {
-      case API_MARKET_DETAIL: {
-        const markets = marketOptionsOf(result.data, ALL_MARKETS_ENTRY);
-        if (markets) this.setState({ marketList: markets, dropDisabled: false });
-        else this.setState({ dropDisabled: true });
-        break;
-      }
       case API_TODAY_CHECKIN:
       case API_TODAY_CHECKIN_FILTER: {
         const filterMode = reqId === API_TODAY_CHECKIN_FILTER;
@@ -345,8 +334,6 @@ export default class TodayCheckIn extends Component<Props, State> {
               options={marketList.map((m) => m.name)}
               disabled={dropDisabled}
               onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             />
             <Pressable
               testID="market-arrow"

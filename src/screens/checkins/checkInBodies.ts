@@ -22,22 +22,6 @@ export interface MarketOption {
   name: string;
 }
 
-/** `data.market` with "All Markets" in front, or null when the answer has no market list. */
-export function marketOptionsOf(data: unknown, allMarkets: MarketOption): MarketOption[] | null {
-  const list = (data as { market?: unknown } | null)?.market;
-  if (typeof data !== 'object' || data === null || !Array.isArray(list)) return null;
-  const markets: MarketOption[] = [];
-  for (const m of list) {
-    if (typeof m !== 'object' || m === null) continue;
-    const { id, name } = m as { id?: unknown; name?: unknown };
-    markets.push({
-      id: typeof id === 'number' ? id : undefined,
-      name: typeof name === 'string' ? name : '',
-    });
-  }
-  return [allMarkets, ...markets];
-}
-
 /** The id for a dropdown choice: none for the first entry, else the market at that place. */
 export function marketIdOf(markets: MarketOption[], index: number): number | null {
   if (index <= 0) return null;

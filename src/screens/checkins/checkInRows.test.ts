@@ -209,6 +209,7 @@ describe('buildCheckInRows', () => {
       null,
       7,
       { id: 'a', user_market: 'x', property_check_in: [null, { market_id: {}, property: 3 }] },
+      { id: 1, user_market: 'x', property_check_in: [null, { market_id: {}, property: 3 }] },
       { id: 2, user_market: [1, { id: 5, market: null }], property_check_in: {} },
     ]);
     expect(rows).toEqual([
@@ -223,7 +224,7 @@ describe('buildCheckInRows', () => {
         propertyName: null,
       },
       {
-        id: 'a',
+        id: 1,
         first_name: null,
         last_name: null,
         email: null,

@@ -1,3 +1,5 @@
+import { decode, type UserMarketRecord } from '../../api/records';
+
 /** One row of today's check-ins; rows made from an assignment have no times and no image. */
 export interface CheckInRow {
   id: Id;
@@ -13,8 +15,8 @@ export interface CheckInRow {
   image?: string | null;
 }
 
-/** Ids as the server sent them; anything that is not a number or text counts as none. */
-export type Id = number | string | null;
+/** Ids as the server sent them; anything that is not a number counts as none. */
+export type Id = number | null;
 
 export interface Assignment {
   id: Id;
@@ -40,40 +42,34 @@ export interface Employee {
   property_check_in: CheckIn[];
 }
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const idOf = (v: unknown): Id =>
-  (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : null;
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const nameOf = (v: unknown): string | null => (isObj(v) ? textOf(v.name) : null);
-const objects = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : []);
-
-function assignmentOf(o: Obj): Assignment {
+function assignmentOf(a: UserMarketRecord): Assignment {
   return {
-    id: idOf(o.id),
-    market_id: idOf(o.market_id),
-    property_id: idOf(o.property_id),
-    marketName: nameOf(o.market),
-    propertyName: nameOf(o.property),
+    id: a.id,
+    market_id: a.market_id,
+    property_id: a.property_id,
+    marketName: a.market?.name ?? null,
+    propertyName: a.property?.name ?? null,
   };
 }
 
 /** The employees of `data.user`, or null when the answer has no such list. */
 export function employeesOf(data: unknown): Employee[] | null {
-  if (!isObj(data) || !Array.isArray(data.user)) return null;
-  return data.user.filter(isObj).map((u) => ({
-    id: idOf(u.id),
-    first_name: textOf(u.first_name),
-    last_name: textOf(u.last_name),
-    email: textOf(u.email),
-    user_market: objects(u.user_market).map(assignmentOf),
-    property_check_in: objects(u.property_check_in).map((c) => ({
-      ...assignmentOf(c),
-      checked_in: textOf(c.checked_in),
-      checked_out: textOf(c.checked_out),
-      image: textOf(c.image),
-    })),
-  }));
+  const users = decode('employeeList', data)?.user;
+  return (
+    users?.map((u) => ({
+      id: u.id,
+      first_name: u.first_name,
+      last_name: u.last_name,
+      email: u.email,
+      user_market: u.user_market.map(assignmentOf),
+      property_check_in: u.property_check_in.map((c) => ({
+        ...assignmentOf(c),
+        checked_in: c.checked_in,
+        checked_out: c.checked_out,
+        image: c.image,
+      })),
+    })) ?? null
+  );
 }
 
 export function checkInRow(c: CheckIn, u: Employee, id: Id = c.id): CheckInRow {

@@ -4,7 +4,8 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_ADD_EMPLOYEE, API_PROPERTY_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_ADD_EMPLOYEE, ApiURL, type RequestId } from '../../api/endpoints';
+import { fetchPropertyList } from '../../api/sharedRequests';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
 import { Color } from '../../common/controls/Color';
@@ -16,7 +17,7 @@ import {
   buildPickList,
   formErrors,
   hasErrors,
-  propertyListOf,
+  pickListOf,
   type FormErrors,
   type PickItem,
 } from './employeeData';
@@ -66,14 +67,11 @@ export default class AddEmployee extends Component<Props, State> {
 
   _fetchPropertyList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_PROPERTY_LIST)
-      .reqURL(ApiURL.PROPERTY_LIST)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchPropertyList(this, (properties) => {
+      if (!properties) return;
+      const list = buildPickList(pickListOf(properties));
+      this.setState({ propertyNewData: list, propertyList: list });
+    });
   }
 
   onSelectedItemsChange = (selectedItems: number[]) => {
@@ -103,12 +101,7 @@ export default class AddEmployee extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_PROPERTY_LIST) {
-      const properties = propertyListOf(result.data);
-      if (!properties) return;
-      const list = buildPickList(properties);
-      this.setState({ propertyNewData: list, propertyList: list });
-    } else if (reqId === API_ADD_EMPLOYEE) {
+    if (reqId === API_ADD_EMPLOYEE) {
       resetToHome('EmployeeDetail');
     }
   };

@@ -4,7 +4,9 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_EDIT_EMP, API_PROPERTY_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_EDIT_EMP, ApiURL, type RequestId } from '../../api/endpoints';
+import { textOf } from '../../api/records';
+import { fetchPropertyList } from '../../api/sharedRequests';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
 import { Color } from '../../common/controls/Color';
@@ -18,8 +20,7 @@ import {
   formErrors,
   hasErrors,
   propertyIdsOf,
-  propertyListOf,
-  textOf,
+  pickListOf,
   type FormErrors,
   type PickItem,
 } from './employeeData';
@@ -96,14 +97,17 @@ export default class EditEmployee extends Component<Props, State> {
 
   _fetchPropertyList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_PROPERTY_LIST)
-      .reqURL(ApiURL.PROPERTY_LIST)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchPropertyList(this, (properties) => {
+      if (!properties) return;
+      const list = buildPickList(pickListOf(properties));
+      const assigned = propertyIdsOf(this.params().propertyList);
+      this.setState((s) => ({
+        propertyNewData: list,
+        propertyList: list,
+        selectedItems: [...s.selectedItems, ...assigned],
+        propertyFinalList: [...s.propertyFinalList, ...assigned],
+      }));
+    });
   }
 
   onSelectedItemsChange = (selectedItems: number[]) => {
@@ -132,18 +136,7 @@ export default class EditEmployee extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_PROPERTY_LIST) {
-      const properties = propertyListOf(result.data);
-      if (!properties) return;
-      const list = buildPickList(properties);
-      const assigned = propertyIdsOf(this.params().propertyList);
-      this.setState((s) => ({
-        propertyNewData: list,
-        propertyList: list,
-        selectedItems: [...s.selectedItems, ...assigned],
-        propertyFinalList: [...s.propertyFinalList, ...assigned],
-      }));
-    } else if (reqId === API_EDIT_EMP) {
+    if (reqId === API_EDIT_EMP) {
       resetToHome('EmployeeDetail');
     }
   };

@@ -206,7 +206,7 @@ describe('EmployeeSubDetail', () => {
       mobile_no: '6025550174',
       postal_code: '78727',
       pin_no: '47a',
-      propertyList: PROPERTIES,
+      propertyList: PROPERTIES.map((p) => ({ ...p, address_line_1: null, market: null })),
     });
   });
 

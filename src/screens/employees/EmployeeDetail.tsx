@@ -34,7 +34,6 @@ import {
   statusForChoice,
   statusMenuText,
   statusText,
-  textOf,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
@@ -45,7 +44,6 @@ interface State {
   employeeList: EmployeeRecord[];
   filterList: string[];
   status: number | null;
-  dropdownIcon: string;
   refreshing: boolean;
   isLoaderVisible: boolean;
   isFilterVisible: boolean;
@@ -58,7 +56,6 @@ export default class EmployeeDetail extends Component<Props, State> {
     employeeList: [],
     filterList: [...EMPLOYEE_FILTERS],
     status: null,
-    dropdownIcon: 'expand-more',
     refreshing: false,
     isLoaderVisible: false,
     isFilterVisible: false,
@@ -149,7 +146,7 @@ export default class EmployeeDetail extends Component<Props, State> {
 
   _renderRow = ({ item }: { item: EmployeeRecord }) => {
     const name = fullName(item);
-    const title = name ?? textOf(item.email);
+    const title = name ?? item.email ?? '';
     return (
       <View style={styles.row}>
         <Pressable
@@ -168,7 +165,7 @@ export default class EmployeeDetail extends Component<Props, State> {
             </AppText>
           )}
           <AppText small mt={4} color={Color.TEXT_DARK}>
-            {textOf(item.mobile_no)}
+            {item.mobile_no ?? ''}
           </AppText>
           <Label name="Pin : " value={hiddenPin(item.pin_no)} />
           <Label name="Status : " value={statusText(item.status)} />
@@ -197,8 +194,6 @@ export default class EmployeeDetail extends Component<Props, State> {
             defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
             options={filterList}
             onSelect={this._onFilterSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(filterList.length)]}
             style={[commonStyles.dropdownMain, styles.dropdown]}
           />
@@ -222,7 +217,7 @@ export default class EmployeeDetail extends Component<Props, State> {
           testID="employee-list"
           style={styles.list}
           data={this.state.employeeList}
-          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}

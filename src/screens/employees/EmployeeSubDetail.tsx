@@ -18,7 +18,6 @@ import {
   hiddenPin,
   propertyLine,
   statusText,
-  textOf,
   type PickItem,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
@@ -86,10 +85,10 @@ export default class EmployeeSubDetail extends Component<Props, State> {
                 </AppText>
               )}
               <AppText small mt={4} color={Color.TEXT_DARK}>
-                {textOf(employee.email)}
+                {employee.email ?? ''}
               </AppText>
               <AppText small mt={4} color={Color.TEXT_DARK}>
-                {textOf(employee.mobile_no)}
+                {employee.mobile_no ?? ''}
               </AppText>
               <Label name="Pin : " value={hiddenPin(employee.pin_no)} />
               <Label name="Status : " value={statusText(employee.status)} />

@@ -12,11 +12,16 @@ import {
   lastLoginText,
   propertyIdsOf,
   propertyLine,
-  propertyListOf,
+  pickListOf,
   statusForChoice,
   statusMenuText,
   statusText,
 } from './employeeData';
+import { decoded } from '../../testing/support';
+
+const employee = (raw: Record<string, unknown>) => decoded('employee', { id: 1, ...raw });
+const pickList = (raw: unknown[]) =>
+  pickListOf(decoded('propertyList', { property: raw }).property);
 
 const loaded = buildPickList([
   { id: 11, name: 'Braker Pointe' },
@@ -32,22 +37,20 @@ describe('pick list', () => {
       address_line_1: address,
       market: { name: market },
     });
-    const items = propertyListOf({
-      property: [
-        place(1, 'Welborn Park', '12 Oak St', 'Austin North'),
-        place(2, 'welborn park ', '12 Oak St', 'Dallas Uptown'),
-        place(3, 'Welborn Park', null, 'Austin North'),
-        place(4, 'Braker Pointe', '2601 W Braker Ln', 'Austin North'),
-      ],
-    });
+    const items = pickList([
+      place(1, 'Welborn Park', '12 Oak St', 'Austin North'),
+      place(2, 'welborn park ', '12 Oak St', 'Dallas Uptown'),
+      place(3, 'Welborn Park', null, 'Austin North'),
+      place(4, 'Braker Pointe', '2601 W Braker Ln', 'Austin North'),
+    ]);
     expect(items?.map((p) => [p.id, p.name])).toEqual([
       [1, 'Welborn Park (12 Oak St, Austin North)'],
       [2, 'welborn park  (12 Oak St, Dallas Uptown)'],
       [3, 'Welborn Park (Austin North)'],
       [4, 'Braker Pointe'],
     ]);
-    expect(propertyListOf({ property: [{ id: 5, name: 'Elm' }] })).toEqual([
-      { id: 5, name: 'Elm' },
+    expect(pickList([{ id: 5, name: 'Elm' }])).toEqual([
+      { id: 5, name: 'Elm', address_line_1: null, market: null },
     ]);
   });
 
@@ -158,17 +161,13 @@ describe('rows', () => {
     [{ first_name: null, last_name: 'Reyes' }, null],
     [{ last_name: 'Reyes' }, null],
   ])('the name of %p is %p', (names, name) => {
-    expect(fullName({ id: 1, email: 'd@example.com', ...names })).toBe(name);
+    expect(fullName(employee({ email: 'd@example.com', ...names }))).toBe(name);
   });
 
   test('status, its menu option and the filter', () => {
-    expect([1, 0, null, undefined, 2].map(statusText)).toEqual([
-      'Active',
-      'Inactive',
-      'Active',
-      'Active',
-      'Inactive',
-    ]);
+    expect(
+      [1, 0, null, undefined, 2].map((status) => statusText(employee({ status }).status)),
+    ).toEqual(['Active', 'Inactive', 'Active', 'Active', 'Inactive']);
     expect([1, 0, null].map(statusMenuText)).toEqual(['Inactive', 'Active', 'Active']);
     expect(['All Employees', 'Active', 'Inactive'].map(statusForChoice)).toEqual([null, 1, 0]);
     expect(employeeFilterBody(null)).toEqual({});
@@ -181,10 +180,10 @@ describe('rows', () => {
   });
 
   test('no last login, or a null one, shows nothing', () => {
-    expect(lastLoginText({ id: 1, user_activity_log: null })).toBe('');
-    expect(lastLoginText({ id: 1, user_activity_log: { last_login: null } })).toBe('');
+    expect(lastLoginText(employee({ user_activity_log: null }))).toBe('');
+    expect(lastLoginText(employee({ user_activity_log: { last_login: null } }))).toBe('');
     expect(
-      lastLoginText({ id: 1, user_activity_log: { last_login: '2019-03-05 19:07:09' } }),
+      lastLoginText(employee({ user_activity_log: { last_login: '2019-03-05 19:07:09' } })),
     ).toMatch(/^2019-Mar-0\d \d\d:\d7:09 [AP]M$/);
   });
 
@@ -199,10 +198,10 @@ describe('rows', () => {
     for (const data of [null, 'x', [], { user: 'x' }, { user: { id: 1 } }]) {
       expect(employeeListOf(data)).toBeNull();
     }
-    expect(employeeListOf({ user: [{ id: 1 }, null, 3] })).toEqual([{ id: 1 }]);
+    expect(employeeListOf({ user: [{ id: 1 }, null, 3] })).toEqual([employee({})]);
     expect(employeeDetailOf({ user: [] })).toBeNull();
     expect(employeeDetailOf({ user: { id: 1 }, property: 'x' })).toEqual({
-      user: { id: 1 },
+      user: employee({}),
       property: [],
     });
   });

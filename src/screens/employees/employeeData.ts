@@ -1,4 +1,10 @@
-import { ALL_PROPERTIES_PICK, isActiveStatus, type EmployeeRecord } from '../../api/records';
+import {
+  ALL_PROPERTIES_PICK,
+  decode,
+  isActiveStatus,
+  type EmployeeRecord,
+  type PropertyRecord,
+} from '../../api/records';
 import { getLocalTimezone } from '../../common/utils';
 import { digitsOf, trimmed, validation } from '../../common/validation';
 
@@ -7,42 +13,23 @@ export interface PickItem {
   id: number;
   name: string;
   /** What tells properties of one name apart ("propertyList" gives them). */
-  address_line_1?: unknown;
-  market?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text for a value that should be text; anything else shows nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  address_line_1?: string | null;
+  market?: { name: string } | null;
 }
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** `data.user` of a list answer (the entries that are records), or null when there is none. */
-export function employeeListOf(data: unknown): EmployeeRecord[] | null {
-  if (!isRecord(data) || !Array.isArray(data.user)) return null;
-  return data.user.filter(isRecord) as unknown as EmployeeRecord[];
-}
+/** `data.user` of a list answer, or null when there is none. */
+export const employeeListOf = (data: unknown): EmployeeRecord[] | null =>
+  decode('employeeList', data)?.user ?? null;
 
-/** The items of a property list that have a numeric `id`; a missing name shows as empty text. */
-function pickItems(list: unknown[]): PickItem[] {
-  return list
-    .filter((p): p is Record<string, unknown> => isRecord(p) && isId(p.id))
-    .map((p) => ({ ...p, id: p.id as number, name: textOf(p.name) }));
-}
+const pickItems = (list: PropertyRecord[]): PickItem[] =>
+  list.map(({ id, name, address_line_1, market }) => ({ id, name, address_line_1, market }));
 
-/** `data.property` as pick-list items, or null when the answer carries no list. */
-export function propertyListOf(data: unknown): PickItem[] | null {
-  if (!isRecord(data) || !Array.isArray(data.property)) return null;
-  return toldApart(pickItems(data.property));
-}
+/** The properties of "propertyList" as pick-list items, told apart. */
+export const pickListOf = (properties: PropertyRecord[]): PickItem[] =>
+  toldApart(pickItems(properties));
 
 /**
  * Properties that share a name are listed with their address and market, "Welborn Park
@@ -54,8 +41,9 @@ export function toldApart(items: PickItem[]): PickItem[] {
   for (const item of items) count.set(key(item.name), (count.get(key(item.name)) ?? 0) + 1);
   return items.map((item) => {
     if ((count.get(key(item.name)) ?? 0) < 2) return item;
-    const market = isRecord(item.market) ? textOf(item.market.name) : '';
-    const where = [textOf(item.address_line_1), market].filter((t) => t !== '').join(', ');
+    const where = [item.address_line_1 ?? '', item.market?.name ?? '']
+      .filter((t) => t !== '')
+      .join(', ');
     return where ? { ...item, name: `${item.name} (${where})` } : item;
   });
 }
@@ -64,26 +52,25 @@ export function toldApart(items: PickItem[]): PickItem[] {
 export function employeeDetailOf(
   data: unknown,
 ): { user: EmployeeRecord; property: PickItem[] } | null {
-  if (!isRecord(data) || !isRecord(data.user)) return null;
-  const property = Array.isArray(data.property) ? pickItems(data.property) : [];
-  return { user: data.user as unknown as EmployeeRecord, property };
+  const detail = decode('employeeDetail', data);
+  return detail && { user: detail.user, property: pickItems(detail.property) };
 }
 
 /** First and last name, when both are there; otherwise null. */
-export function fullName(employee: EmployeeRecord): string | null {
-  const first = employee.first_name;
-  const last = employee.last_name;
-  if (first === null || first === undefined || last === null || last === undefined) return null;
-  return `${textOf(first)} ${textOf(last)}`;
+export function fullName(
+  employee: Pick<EmployeeRecord, 'first_name' | 'last_name'>,
+): string | null {
+  const { first_name: first, last_name: last } = employee;
+  return first === null || last === null ? null : `${first} ${last}`;
 }
 
 /** One bullet per character, as a password field shows it. */
-export function hiddenPin(pin: unknown): string {
-  return '\u2022'.repeat(textOf(pin).length);
+export function hiddenPin(pin: string | null): string {
+  return '\u2022'.repeat(pin?.length ?? 0);
 }
 
-export function statusText(status: unknown): string {
-  return isActiveStatus(status as number | null | undefined) ? 'Active' : 'Inactive';
+export function statusText(status: number | null): string {
+  return isActiveStatus(status) ? 'Active' : 'Inactive';
 }
 
 /** The row menu names the state the switch leads to. */
@@ -91,9 +78,9 @@ export function statusMenuText(status: unknown): string {
   return status === 1 ? 'Inactive' : 'Active';
 }
 
-export function lastLoginText(employee: EmployeeRecord): string {
+export function lastLoginText(employee: Pick<EmployeeRecord, 'user_activity_log'>): string {
   const log = employee.user_activity_log;
-  return isRecord(log) ? getLocalTimezone(textOf(log.last_login) || null) : '';
+  return log ? getLocalTimezone(log.last_login || null) : '';
 }
 
 export const EMPLOYEE_FILTERS = ['All Employees', 'Active', 'Inactive'] as const;
@@ -145,7 +132,7 @@ export function editEmployeeParams(
 /** The ids of an employee's properties handed to the edit screen, in their order. */
 export function propertyIdsOf(propertyList: unknown): number[] {
   if (!Array.isArray(propertyList)) return [];
-  return propertyList.map((p: unknown) => (isRecord(p) ? p.id : undefined)).filter(isId);
+  return propertyList.map((p: { id?: unknown } | null) => p?.id).filter(isId);
 }
 
 /** The loaded properties, with the all-properties item in front when there is any. */

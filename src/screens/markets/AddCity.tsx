@@ -4,7 +4,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_ADD_CITY, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_ADD_CITY, ApiURL, type RequestId } from '../../api/endpoints';
 import type { StateRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
@@ -14,8 +14,9 @@ import { DEFAULT_STATE } from '../../common/constants';
 import { FIELDS } from '../../common/fields';
 import { trimmed } from '../../common/validation';
 import { CityFormFields } from './CityFormFields';
-import { at, checkCityForm, listIn, namesOf, statesOf } from './marketData';
+import { at, checkCityForm, namesOf } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { fetchStateList } from '../../api/sharedRequests';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -24,7 +25,6 @@ interface State {
   cityError: string;
   state: StateRecord[];
   stateId: number | null;
-  dropdownIcon: string;
   isLoaderVisible: boolean;
 }
 
@@ -34,21 +34,15 @@ export default class AddCity extends Component<Props, State> {
     cityError: '',
     state: [],
     stateId: null,
-    dropdownIcon: 'expand-more',
     isLoaderVisible: false,
   };
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => {
+      if (states) this.setState({ state: states });
+    });
   }
 
   _onSaveTapped = () => {
@@ -69,10 +63,7 @@ export default class AddCity extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) {
-      const list = listIn(result.data, 'state');
-      if (list) this.setState({ state: statesOf(list) });
-    } else if (reqId === API_ADD_CITY) {
+    if (reqId === API_ADD_CITY) {
       resetToHome('CityDetail');
     }
   };
@@ -94,9 +85,6 @@ export default class AddCity extends Component<Props, State> {
           cityError={this.state.cityError}
           saveMarginTop={70}
           onStateSelect={(index) => this.setState({ stateId: at(state, index)?.id ?? null })}
-          onStateListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
-          }
           onCityChange={(city) => this.setState({ city })}
           onSave={this._onSaveTapped}
         />

@@ -4,13 +4,7 @@ import React, { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
-import {
-  API_ADD_CITY,
-  API_ADD_MARKET,
-  API_STATE_LIST,
-  ApiURL,
-  type RequestId,
-} from '../../api/endpoints';
+import { API_ADD_CITY, API_ADD_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
 import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
@@ -30,15 +24,14 @@ import { trimmed, validation } from '../../common/validation';
 import {
   at,
   isBlankId,
-  listIn,
   namesOf,
-  recordIn,
-  statesOf,
   withOtherCity,
   type CityOption,
   type StateOption,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { decode, type StateRecord } from '../../api/records';
+import { fetchStateList } from '../../api/sharedRequests';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -62,8 +55,6 @@ interface State {
   addCity: string;
   marketError: string;
   addCityError: string;
-  dropdownIconState: string;
-  dropdownIconCity: string;
   /** The "Add City" dialog is open. */
   addCityVisible: boolean;
 }
@@ -81,8 +72,6 @@ export default class AddMarket extends Component<Props, State> {
     addCity: '',
     marketError: '',
     addCityError: '',
-    dropdownIconState: 'expand-more',
-    dropdownIconCity: 'expand-more',
     addCityVisible: false,
   };
 
@@ -102,14 +91,7 @@ export default class AddMarket extends Component<Props, State> {
 
   _fetchStateList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => this._onStatesReceived(states));
   }
 
   _onStateSelect = (index: number) => {
@@ -191,10 +173,9 @@ export default class AddMarket extends Component<Props, State> {
       .doRequest();
   };
 
-  _onStatesReceived(data: unknown) {
-    const list = listIn(data, 'state');
+  _onStatesReceived(list: StateRecord[] | null) {
     if (!list) return;
-    const states = withOtherCity(statesOf(list));
+    const states = withOtherCity(list);
     const chosen = states.find((s) => s.id === this.screenStateId);
     const next: Partial<State> = { state: states, newCity: [] };
     if (chosen) {
@@ -216,9 +197,9 @@ export default class AddMarket extends Component<Props, State> {
     // The city lies in the dialog's state: the screen follows it there.
     const index = state.findIndex((s) => s.id === stateId);
     const target = state[index];
-    const saved = recordIn(data, 'city');
-    const name = typeof saved?.name === 'string' ? saved.name : trimmed(addCity);
-    this.addedCity = { id: typeof saved?.id === 'number' ? saved.id : undefined, name };
+    const saved = decode('savedCity', data)?.city;
+    const name = saved?.name || trimmed(addCity);
+    this.addedCity = { id: saved?.id, name };
     this.cityDropdown.current?.select(-1);
     if (target) {
       this.screenStateId = target.id;
@@ -237,7 +218,7 @@ export default class AddMarket extends Component<Props, State> {
   }
 
   _onMarketAdded(result: ApiResult) {
-    const market = recordIn(result.data, 'market');
+    const market = decode('savedMarket', result.data)?.market;
     if (market) eventBus.emit(notificationKey.ADD_MARKET, { addMarket: market });
     const message = messageOf(result);
     if (message) showToast(message);
@@ -248,8 +229,7 @@ export default class AddMarket extends Component<Props, State> {
     this.setState({ isLoaderVisible: false });
     if (reqId === API_ADD_MARKET) this.savingMarket = false;
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) this._onStatesReceived(result.data);
-    else if (reqId === API_ADD_CITY) this._onCityAdded(result.data);
+    if (reqId === API_ADD_CITY) this._onCityAdded(result.data);
     else if (reqId === API_ADD_MARKET) this._onMarketAdded(result);
   };
 
@@ -307,8 +287,6 @@ export default class AddMarket extends Component<Props, State> {
               defaultValue={DEFAULT_STATE}
               options={namesOf(state)}
               onSelect={this._onStateSelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconState: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconState: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown, styles.stateDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
             />
@@ -318,8 +296,6 @@ export default class AddMarket extends Component<Props, State> {
               options={namesOf(newCity)}
               disabled={cityDisabled}
               onSelect={this._onCitySelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconCity: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconCity: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(newCity.length)]}
             />

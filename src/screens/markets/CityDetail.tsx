@@ -12,7 +12,7 @@ import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeWidth } from '../../common/metrics';
-import { citiesOf, editCityParams, listIn } from './marketData';
+import { citiesOf, editCityParams } from './marketData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -39,8 +39,8 @@ export default class CityDetail extends Component<Props, State> {
   onResponse = (result: ApiResult, _reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    const list = listIn(result.data, 'city');
-    if (list) this.setState({ cityList: citiesOf(list) });
+    const list = citiesOf(result.data);
+    if (list) this.setState({ cityList: list });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {

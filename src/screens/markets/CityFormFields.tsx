@@ -19,7 +19,6 @@ export interface CityFormFieldsProps {
   /** Controls shown after the city field, before Save. */
   children?: ReactNode;
   onStateSelect(index: number, text: string): void;
-  onStateListShown(open: boolean): void;
   onCityChange(text: string): void;
   onSave(): void;
 }
@@ -33,8 +32,6 @@ export function CityFormFields(p: CityFormFieldsProps) {
           defaultValue={p.stateText}
           options={p.stateNames}
           onSelect={p.onStateSelect}
-          onDropdownWillShow={() => p.onStateListShown(true)}
-          onDropdownWillHide={() => p.onStateListShown(false)}
           style={[commonStyles.dropdownMain, styles.formDropdown]}
           dropdownStyle={[styles.formList, checkModalHeight(p.stateNames.length)]}
         />

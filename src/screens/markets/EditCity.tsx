@@ -4,7 +4,7 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_EDIT_CITY, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_EDIT_CITY, ApiURL, type RequestId } from '../../api/endpoints';
 import type { StateRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
@@ -15,17 +15,9 @@ import { RadioButton, RadioGroup } from '../../common/controls/RadioGroup';
 import { FIELDS } from '../../common/fields';
 import { trimmed } from '../../common/validation';
 import { CityFormFields } from './CityFormFields';
-import {
-  checkCityForm,
-  at,
-  listIn,
-  nameLimit,
-  namesOf,
-  radioIndexOf,
-  statesOf,
-  statusOfRadio,
-} from './marketData';
+import { checkCityForm, at, nameLimit, namesOf, radioIndexOf, statusOfRadio } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { fetchStateList } from '../../api/sharedRequests';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 type Id = number | string | null;
@@ -44,7 +36,6 @@ interface State {
   state: StateRecord[];
   stateId: Id;
   status: number | null;
-  dropdownIcon: string;
   isLoaderVisible: boolean;
 }
 
@@ -57,21 +48,15 @@ export default class EditCity extends Component<Props, State> {
     state: [],
     stateId: this.params.stateId ?? null,
     status: this.params.status ?? null,
-    dropdownIcon: 'expand-more',
     isLoaderVisible: false,
   };
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => {
+      if (states) this.setState({ state: states });
+    });
   }
 
   _onSaveTapped = () => {
@@ -97,10 +82,7 @@ export default class EditCity extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) {
-      const list = listIn(result.data, 'state');
-      if (list) this.setState({ state: statesOf(list) });
-    } else if (reqId === API_EDIT_CITY) {
+    if (reqId === API_EDIT_CITY) {
       resetToHome('CityDetail');
     }
   };
@@ -126,9 +108,6 @@ export default class EditCity extends Component<Props, State> {
             const chosen = at(state, index);
             if (chosen) this.setState({ stateId: chosen.id });
           }}
-          onStateListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
-          }
           onCityChange={(city) => this.setState({ city })}
           onSave={this._onSaveTapped}
         >

@@ -4,8 +4,8 @@ import React, { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
-import { API_EDIT_MARKET, API_STATE_LIST, ApiURL, type RequestId } from '../../api/endpoints';
-import type { CityRef, StateRecord } from '../../api/records';
+import { API_EDIT_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
+import { decode, type CityRef, type StateRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { AppText } from '../../common/controls/AppText';
@@ -23,18 +23,9 @@ import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';
 import { FIELDS } from '../../common/fields';
 import { trimmed, validation } from '../../common/validation';
-import {
-  at,
-  isBlankId,
-  listIn,
-  nameLimit,
-  namesOf,
-  radioIndexOf,
-  recordIn,
-  statesOf,
-  statusOfRadio,
-} from './marketData';
+import { at, isBlankId, nameLimit, namesOf, radioIndexOf, statusOfRadio } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
+import { fetchStateList } from '../../api/sharedRequests';
 
 export const NO_CITY_IN_STATE = 'There are no city in this state';
 
@@ -62,8 +53,6 @@ interface State {
   newCity: CityRef[];
   cityDisabled: boolean;
   cityDef: string | null;
-  dropdownIconState: string;
-  dropdownIconCity: string;
   isLoaderVisible: boolean;
 }
 
@@ -83,22 +72,15 @@ export default class EditMarket extends Component<Props, State> {
     newCity: [],
     cityDisabled: true,
     cityDef: this.params.city ?? null,
-    dropdownIconState: 'expand-more',
-    dropdownIconCity: 'expand-more',
     isLoaderVisible: false,
   };
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_STATE_LIST)
-      .reqURL(ApiURL.STATE)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchStateList(this, (states) => {
+      if (states) this.setState({ state: states, city: states });
+    });
   }
 
   _onStateSelect = (index: number) => {
@@ -156,14 +138,8 @@ export default class EditMarket extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_STATE_LIST) {
-      const list = listIn(result.data, 'state');
-      if (list) {
-        const states = statesOf(list);
-        this.setState({ state: states, city: states });
-      }
-    } else if (reqId === API_EDIT_MARKET) {
-      const market = recordIn(result.data, 'market');
+    if (reqId === API_EDIT_MARKET) {
+      const market = decode('savedMarket', result.data)?.market;
       if (market) eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market });
       const message = messageOf(result);
       if (message) showToast(message);
@@ -194,8 +170,6 @@ export default class EditMarket extends Component<Props, State> {
               defaultValue={this.params.state ?? ''}
               options={namesOf(state)}
               onSelect={this._onStateSelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconState: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconState: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown, styles.stateDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(state.length)]}
             />
@@ -205,8 +179,6 @@ export default class EditMarket extends Component<Props, State> {
               options={namesOf(newCity)}
               disabled={cityDisabled}
               onSelect={this._onCitySelect}
-              onDropdownWillShow={() => this.setState({ dropdownIconCity: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIconCity: 'expand-more' })}
               style={[commonStyles.dropdownMain, styles.formDropdown]}
               dropdownStyle={[styles.formList, checkModalHeight(newCity.length)]}
             />

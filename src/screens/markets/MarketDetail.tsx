@@ -23,11 +23,9 @@ import {
   appendMarket,
   editMarketParams,
   filterStatusOf,
-  listIn,
   marketFilterBody,
   marketOf,
   marketsOf,
-  recordIn,
   replaceMarket,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
@@ -40,7 +38,6 @@ interface State {
   marketList: MarketRecord[];
   filterList: string[];
   status: 0 | 1 | null;
-  dropdownIcon: string;
   /** The filter dialog is open. */
   filterClick: boolean;
   /** The option last chosen in the filter dialog, shown when it opens again. */
@@ -53,7 +50,6 @@ export default class MarketDetail extends Component<Props, State> {
     marketList: [],
     filterList: [ALL_MARKETS, 'Active', 'Inactive'],
     status: null,
-    dropdownIcon: 'expand-more',
     filterClick: false,
     filterValue: null,
   };
@@ -68,16 +64,15 @@ export default class MarketDetail extends Component<Props, State> {
     setHeaderActions(this.props.route.key, { onMarketDetailFilterTapped: this._onFilterTapped });
     this.subscriptions = [
       eventBus.addListener(notificationKey.ADD_MARKET, (payload) => {
-        const market = recordIn(payload, 'addMarket');
-        if (market)
-          this.setState((s) => ({ marketList: appendMarket(s.marketList, marketOf(market)) }));
+        const market = marketOf(payload.addMarket);
+        if (market) this.setState((s) => ({ marketList: appendMarket(s.marketList, market) }));
       }),
       eventBus.addListener(notificationKey.EDIT_MARKET, (payload) => {
-        const market = recordIn(payload, 'marketData');
+        const market = marketOf(payload.marketData);
         if (market && this.clickItemIndex !== null) {
           const index = this.clickItemIndex;
           this.setState((s) => ({
-            marketList: replaceMarket(s.marketList, index, marketOf(market)),
+            marketList: replaceMarket(s.marketList, index, market),
           }));
         }
       }),
@@ -133,8 +128,8 @@ export default class MarketDetail extends Component<Props, State> {
   onResponse = (result: ApiResult, _reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    const list = listIn(result.data, 'market');
-    if (list) this.setState({ marketList: marketsOf(list) });
+    const list = marketsOf(result.data);
+    if (list) this.setState({ marketList: list });
   };
 
   onError = (result: ApiResult, _reqId: RequestId) => {
@@ -173,8 +168,6 @@ export default class MarketDetail extends Component<Props, State> {
             defaultValue={filterValue ?? DEFAULT_EMPLOYEE_FILTER}
             options={filterList}
             onSelect={this._onFilterSelect}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.filterDropdown]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(3)]}
           />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import { decoded } from '../../testing/support';
 import AddMarket from './AddMarket';
 import EditMarket from './EditMarket';
 import MarketDetail from './MarketDetail';
@@ -222,7 +223,7 @@ describe('AddMarket', () => {
     sub.remove();
     // Two cities of one name: the one chosen, by its place in the list.
     expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 33, state_id: 3 }]);
-    expect(added).toHaveBeenCalledWith({ addMarket: saved });
+    expect(added).toHaveBeenCalledWith({ addMarket: decoded('market', saved) });
     expect(await notices()).toEqual(['Market added successfully']);
     expect(navigation.goBack).toHaveBeenCalled();
   });
@@ -373,7 +374,7 @@ describe('EditMarket', () => {
     expect(bodies()).toEqual([
       { id: 5, name: 'Dallas Uptown', state_id: 3, city_id: 32, status: 1 },
     ]);
-    expect(edited).toHaveBeenCalledWith({ marketData: saved });
+    expect(edited).toHaveBeenCalledWith({ marketData: decoded('market', saved) });
     expect(await notices()).toEqual(['Market updated successfully']);
     expect(navigation.goBack).toHaveBeenCalled();
   });

@@ -1,28 +1,26 @@
 import type { MarketRecord } from '../../api/records';
+import { decoded } from '../../testing/support';
 import {
   appendMarket,
-  citiesOf,
   editMarketParams,
   filterStatusOf,
-  listIn,
   marketFilterBody,
-  marketsOf,
   nameLimit,
   radioIndexOf,
   replaceMarket,
-  statesOf,
   statusOfRadio,
   withOtherCity,
 } from './marketData';
 
-const market = (id: number, cityId: number, city = [{ id: 7, name: 'Austin' }]): MarketRecord => ({
-  id,
-  name: `M${id}`,
-  state_id: 3,
-  city_id: cityId,
-  status: 1,
-  state: { name: 'Texas', city },
-});
+const market = (id: number, cityId: number, city = [{ id: 7, name: 'Austin' }]): MarketRecord =>
+  decoded('market', {
+    id,
+    name: `M${id}`,
+    state_id: 3,
+    city_id: cityId,
+    status: 1,
+    state: { name: 'Texas', city },
+  });
 
 describe('market data', () => {
   test.each([
@@ -47,36 +45,6 @@ describe('market data', () => {
     expect(appendMarket(list, saved).map((m) => m.id)).toEqual([1, 2, 5]);
     expect(replaceMarket(list, 1, saved).map((m) => m.id)).toEqual([1, 5]);
     for (const index of [null, -1, 2]) expect(replaceMarket(list, index, saved)).toBe(list);
-  });
-
-  test('server lists of the wrong shape become safe records or nothing', () => {
-    expect(listIn(null, 'market')).toBeNull();
-    expect(listIn({ market: 'x' }, 'market')).toBeNull();
-    expect(listIn({ market: [1, null, { id: 1 }] }, 'market')).toEqual([{ id: 1 }]);
-    expect(
-      marketsOf([
-        { id: 1, name: { x: 1 }, state: 'Texas', status: '1' },
-        { name: 'no id' },
-        {
-          id: 2,
-          name: 'B',
-          state: { name: 5, city: [{ id: 1, name: 'A' }, { name: 'no id' }, 'x'] },
-        },
-      ]),
-    ).toEqual([
-      expect.objectContaining({ id: 1, name: '', state: null, status: null }),
-      expect.objectContaining({
-        id: 2,
-        name: 'B',
-        state: { name: '', city: [{ id: 1, name: 'A' }] },
-      }),
-    ]);
-    expect(statesOf([{ id: 1, name: 'Texas', city: null }, { id: null }])).toEqual([
-      { id: 1, name: 'Texas', city: [] },
-    ]);
-    expect(citiesOf([{ id: 4, name: 'Waco', state_id: 3, status: 0, state: null }])).toEqual([
-      { id: 4, name: 'Waco', state_id: 3, status: 0, state: null },
-    ]);
   });
 
   test('"Other" goes first in every city list, without an id', () => {

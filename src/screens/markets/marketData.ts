@@ -1,4 +1,4 @@
-import type { CityRecord, CityRef, MarketRecord, StateRecord } from '../../api/records';
+import { decode, type CityRecord, type MarketRecord, type StateRecord } from '../../api/records';
 import { OTHER } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
@@ -16,83 +16,24 @@ export interface StateOption {
   city: CityOption[];
 }
 
-type Id = number | string;
+/** The markets of a "viewMarket" answer, or null when it has no list. */
+export const marketsOf = (data: unknown): MarketRecord[] | null =>
+  decode('marketList', data)?.market ?? null;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The cities of a "listCity" answer, or null without a list. */
+export const citiesOf = (data: unknown): CityRecord[] | null =>
+  decode('cityList', data)?.city ?? null;
 
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value !== '');
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The objects of a list from the server; anything else gives an empty list. */
-export function recordsOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
-/** `data[key]` of an answer when it is a list, else null (the screen keeps what it has). */
-export function listIn(data: unknown, key: string): Record<string, unknown>[] | null {
-  return isObject(data) && Array.isArray(data[key]) ? recordsOf(data[key]) : null;
-}
-
-/** `data[key]` of an answer when it is a record. */
-export function recordIn(data: unknown, key: string): Record<string, unknown> | null {
-  return isObject(data) && isObject(data[key]) ? data[key] : null;
-}
-
-function cityRefsOf(value: unknown): CityRef[] {
-  return recordsOf(value)
-    .filter((c) => isId(c.id))
-    .map((c) => ({ id: c.id as number, name: textOf(c.name) }));
-}
-
-/** The rows of "viewMarket", with the fields the screens read made safe to show. */
-export function marketsOf(list: Record<string, unknown>[]): MarketRecord[] {
-  return list.filter((m) => isId(m.id)).map(marketOf);
-}
-
-export function marketOf(m: Record<string, unknown>): MarketRecord {
-  const state = isObject(m.state) ? m.state : null;
-  return {
-    ...m,
-    id: m.id as number,
-    name: textOf(m.name),
-    state_id: m.state_id as number,
-    city_id: m.city_id as number,
-    status: typeof m.status === 'number' ? m.status : null,
-    state: state ? { ...state, name: textOf(state.name), city: cityRefsOf(state.city) } : null,
-  };
-}
-
-/** The states of "listStateCity", each with its cities. */
-export function statesOf(list: Record<string, unknown>[]): StateRecord[] {
-  return list
-    .filter((s) => isId(s.id))
-    .map((s) => ({ id: s.id as number, name: textOf(s.name), city: cityRefsOf(s.city) }));
-}
+/** A saved market as the Add and Edit screens hand it to the list, or null. */
+export const marketOf = (value: unknown): MarketRecord | null => decode('market', value);
 
 /** The states with the entry "Other" put first in every city list (Add market). */
 export function withOtherCity(states: StateRecord[]): StateOption[] {
   return states.map((s) => ({
     id: s.id,
     name: s.name,
-    city: [{ name: OTHER }, ...(s.city ?? [])],
+    city: [{ name: OTHER }, ...s.city],
   }));
-}
-
-export function citiesOf(list: Record<string, unknown>[]): CityRecord[] {
-  return list
-    .filter((c) => isId(c.id))
-    .map((c) => ({
-      id: c.id as number,
-      name: textOf(c.name),
-      state_id: c.state_id as number,
-      status: typeof c.status === 'number' ? c.status : null,
-      state: isObject(c.state) ? { name: textOf(c.state.name) } : null,
-    }));
 }
 
 /**
@@ -114,8 +55,8 @@ export function cityNameOf(market: MarketRecord): string | null {
 export interface EditMarketParams {
   marketId: number;
   market: string;
-  stateId: number;
-  cityId: number;
+  stateId: number | null;
+  cityId: number | null;
   state: string;
   city: string | null;
   status: number | null;
@@ -137,7 +78,7 @@ export interface EditCityParams {
   cityId: number;
   name: string;
   stateName: string;
-  stateId: number;
+  stateId: number | null;
   status: number | null;
 }
 

@@ -4,8 +4,9 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
-import { API_ADD_PROPERTY, API_MARKET_LIST, ApiURL, type RequestId } from '../../api/endpoints';
-import type { MarketRecord } from '../../api/records';
+import { API_ADD_PROPERTY, ApiURL, type RequestId } from '../../api/endpoints';
+import { fetchMarketList } from '../../api/sharedRequests';
+import { decode, type MarketRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
@@ -15,7 +16,6 @@ import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import {
   marketIdAt,
-  marketListOf,
   propertyFormBody,
   propertyFormErrors,
   type PropertyForm,
@@ -37,7 +37,6 @@ interface State {
   marketData: MarketRecord[];
   marketId: number | '';
   isLoaderVisible: boolean;
-  dropdownIcon: string;
 }
 
 export default class AddProperty extends Component<Props, State> {
@@ -53,19 +52,13 @@ export default class AddProperty extends Component<Props, State> {
     marketData: [],
     marketId: '',
     isLoaderVisible: false,
-    dropdownIcon: 'expand-more',
   };
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_LIST)
-      .reqURL(ApiURL.MARKET_LIST)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketData: markets });
+    });
   }
 
   _addPropertyClick = () => {
@@ -91,13 +84,9 @@ export default class AddProperty extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_MARKET_LIST) {
-      const markets = marketListOf(result.data);
-      if (markets) this.setState({ marketData: markets });
-    } else if (reqId === API_ADD_PROPERTY) {
-      const data = result.data as { property?: unknown } | null;
-      const property = typeof data === 'object' && data !== null ? data.property : undefined;
-      if (typeof property === 'object' && property !== null && !Array.isArray(property)) {
+    if (reqId === API_ADD_PROPERTY) {
+      const property = decode('savedProperty', result.data)?.property;
+      if (property) {
         eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: property });
       }
       const message = messageOf(result);
@@ -132,9 +121,6 @@ export default class AddProperty extends Component<Props, State> {
           onPostalCodeChange={(pinCode) => this.setState({ pinCode })}
           onMarketSelect={(index) =>
             this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
-          }
-          onMarketListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
           }
           onSave={this._addPropertyClick}
         />

@@ -4,8 +4,9 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_EDIT_PROPERTY, API_MARKET_LIST, ApiURL, type RequestId } from '../../api/endpoints';
-import type { MarketRecord } from '../../api/records';
+import { API_EDIT_PROPERTY, ApiURL, type RequestId } from '../../api/endpoints';
+import { fetchMarketList } from '../../api/sharedRequests';
+import { textOf, type MarketRecord } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetToHome } from '../../app/navigation';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
@@ -15,10 +16,8 @@ import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import {
   marketIdAt,
-  marketListOf,
   propertyFormBody,
   propertyFormErrors,
-  textOf,
   type EditPropertyParams,
   type PropertyForm,
 } from './propertyBodies';
@@ -39,7 +38,6 @@ interface State {
   phoneError: string;
   marketData: MarketRecord[];
   isLoaderVisible: boolean;
-  dropdownIcon: string;
 }
 
 export default class EditProperty extends Component<Props, State> {
@@ -61,20 +59,14 @@ export default class EditProperty extends Component<Props, State> {
       phoneError: '',
       marketData: [],
       isLoaderVisible: false,
-      dropdownIcon: 'expand-more',
     };
   }
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_LIST)
-      .reqURL(ApiURL.MARKET_LIST)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketData: markets });
+    });
   }
 
   _editPropertyClick = () => {
@@ -100,10 +92,7 @@ export default class EditProperty extends Component<Props, State> {
   onResponse = (result: ApiResult, reqId: RequestId) => {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_MARKET_LIST) {
-      const markets = marketListOf(result.data);
-      if (markets) this.setState({ marketData: markets });
-    } else if (reqId === API_EDIT_PROPERTY) {
+    if (reqId === API_EDIT_PROPERTY) {
       resetToHome('PropertyDetail');
     }
   };
@@ -134,9 +123,6 @@ export default class EditProperty extends Component<Props, State> {
           onPostalCodeChange={(pincode) => this.setState({ pincode })}
           onMarketSelect={(index) =>
             this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
-          }
-          onMarketListShown={(open) =>
-            this.setState({ dropdownIcon: open ? 'expand-less' : 'expand-more' })
           }
           onSave={this._editPropertyClick}
         />

@@ -5,14 +5,14 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import {
-  API_MARKET_DETAIL,
   API_PROPERTY_DETAIL,
   API_PROPERTY_FILTER,
   API_PROPERTY_STATUS,
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
-import { ALL_MARKETS_ENTRY, type PropertyRecord } from '../../api/records';
+import { fetchMarketList } from '../../api/sharedRequests';
+import { addressText, ALL_MARKETS_ENTRY, type PropertyRecord } from '../../api/records';
 import {
   downloadReport,
   getDownloadFolder,
@@ -36,15 +36,12 @@ import {
   addedPropertyOf,
   editPropertyParams,
   marketIdForChoice,
-  marketListOf,
-  propertyAddress,
   propertyExportBody,
   propertyFilterBody,
   propertyListOf,
   propertyStatusText,
   statusForChoice,
   statusMenuText,
-  textOf,
   type MarketChoice,
   type PropertyFilterBody,
 } from './propertyBodies';
@@ -66,7 +63,6 @@ interface State {
   filterList: string[];
   filterClick: boolean;
   dropDisabled: boolean;
-  dropdownIcon: string;
   dropdownActiveIcon: string;
   refreshing: boolean;
   isFilterVisible: boolean;
@@ -85,7 +81,6 @@ export default class PropertyDetail extends Component<Props, State> {
     filterList: [...MARKET_DEFAULT],
     filterClick: false,
     dropDisabled: false,
-    dropdownIcon: 'expand-more',
     dropdownActiveIcon: 'expand-more',
     refreshing: false,
     isFilterVisible: false,
@@ -141,14 +136,12 @@ export default class PropertyDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) =>
+      this.setState((s) => ({
+        marketList: markets ? [ALL_MARKETS_ENTRY, ...markets] : s.marketList,
+        dropDisabled: markets === null,
+      })),
+    );
   }
 
   _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
@@ -207,13 +200,6 @@ export default class PropertyDetail extends Component<Props, State> {
     this.setState({ isLoaderVisible: false });
     if (result.status !== ResponseCode.OK) return;
     switch (reqId) {
-      case API_MARKET_DETAIL: {
-        const markets = marketListOf(result.data);
-        if (markets)
-          this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets], dropDisabled: false });
-        else this.setState({ dropDisabled: true });
-        break;
-      }
       case API_PROPERTY_DETAIL: {
         const list = propertyListOf(result.data);
         if (list) this.setState({ propertyList: list });
@@ -240,8 +226,7 @@ export default class PropertyDetail extends Component<Props, State> {
   };
 
   _renderRow = ({ item }: { item: PropertyRecord }) => {
-    const name = textOf(item.name);
-    const market = typeof item.market === 'object' && item.market !== null ? item.market : null;
+    const name = item.name;
     return (
       <View style={styles.row}>
         <Pressable
@@ -257,13 +242,13 @@ export default class PropertyDetail extends Component<Props, State> {
             <AppText small bold color={Color.BLACK}>
               {'Market : '}
             </AppText>
-            {textOf(market?.name)}
+            {item.market?.name ?? ''}
           </AppText>
           <AppText small mt={2} color={Color.TEXT_DARK}>
             <AppText small bold color={Color.BLACK}>
               {'Address :'}
             </AppText>
-            {` ${propertyAddress(item)}`}
+            {` ${addressText(item)}`}
           </AppText>
           <AppText small mt={2} color={Color.TEXT_DARK}>
             <AppText small bold color={Color.BLACK}>
@@ -296,8 +281,6 @@ export default class PropertyDetail extends Component<Props, State> {
             options={marketList.map((m) => m.name)}
             disabled={dropDisabled}
             onSelect={this._onMarketSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.dropdown]}
           />
           <Dropdown
@@ -328,7 +311,7 @@ export default class PropertyDetail extends Component<Props, State> {
           testID="propertyList"
           style={styles.list}
           data={this.state.propertyList}
-          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           // A long list keeps about seven screens of rows in the page, a short one all (the default).
           windowSize={this.state.propertyList.length > WHOLE_LIST_ROWS ? 7 : 21}

@@ -28,7 +28,6 @@ export interface PropertyFormFieldsProps {
   onPhoneChange(text: string): void;
   onPostalCodeChange(text: string): void;
   onMarketSelect(index: number, text: string): void;
-  onMarketListShown(open: boolean): void;
   onSave(): void;
 }
 
@@ -72,8 +71,6 @@ export function PropertyFormFields(p: PropertyFormFieldsProps) {
           defaultValue={p.marketText}
           options={p.marketNames}
           onSelect={p.onMarketSelect}
-          onDropdownWillShow={() => p.onMarketListShown(true)}
-          onDropdownWillHide={() => p.onMarketListShown(false)}
           style={[commonStyles.dropdownMain, styles.dropdown]}
           dropdownStyle={[
             commonStyles.dropdownContainer,

@@ -3,6 +3,7 @@ import React from 'react';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { resetToHome } from '../../app/navigation';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
+import { decoded } from '../../testing/support';
 import AddProperty from './AddProperty';
 import EditProperty from './EditProperty';
 import { headerActionsOf } from '../../app/headerActions';
@@ -135,7 +136,7 @@ describe('AddProperty', () => {
       mobile_no: '5551234567',
     });
     expect(errorsShown(...ALL_ERRORS)).toEqual([]);
-    expect(announced).toHaveBeenCalledWith({ addProperty: record });
+    expect(announced).toHaveBeenCalledWith({ addProperty: decoded('property', record) });
     expect(platform.current.shownNotices).toEqual([
       'Please select market',
       'Property added successfully',

@@ -1,10 +1,9 @@
-import type { PropertyRecord } from '../../api/records';
+import { addressText, type PropertyRecord } from '../../api/records';
+import { decoded } from '../../testing/support';
 import {
   addedPropertyOf,
   editPropertyParams,
   marketIdForChoice,
-  marketListOf,
-  propertyAddress,
   propertyExportBody,
   propertyFilterBody,
   propertyFormBody,
@@ -65,11 +64,8 @@ describe('filter and export bodies', () => {
 });
 
 describe('row texts', () => {
-  const row = (p: Partial<PropertyRecord>): PropertyRecord => ({
-    id: 1,
-    name: 'Parmer Place',
-    ...p,
-  });
+  const row = (p: Record<string, unknown>): PropertyRecord =>
+    decoded('property', { id: 1, name: 'Parmer Place', ...p });
 
   test.each([
     ['1501 W Parmer Ln', ' Suite 4', '1501 W Parmer Ln Suite 4'],
@@ -77,7 +73,7 @@ describe('row texts', () => {
     [null, 'Suite 4', 'Suite 4'],
     [null, null, ''],
   ])('address %p + %p', (line1, line2, text) => {
-    expect(propertyAddress(row({ address_line_1: line1, address_line_2: line2 }))).toBe(text);
+    expect(addressText(row({ address_line_1: line1, address_line_2: line2 }))).toBe(text);
   });
 
   test.each([
@@ -85,9 +81,9 @@ describe('row texts', () => {
     [null, 'Active', 'Active'],
     [undefined, 'Active', 'Active'],
     [0, 'Inactive', 'Active'],
-    ['1', 'Inactive', 'Active'],
+    ['1', 'Active', 'Active'],
   ])('status %p reads %p and offers %p', (status, text, option) => {
-    expect(propertyStatusText(status)).toBe(text);
+    expect(propertyStatusText(row({ status }).status)).toBe(text);
     expect(statusMenuText(status)).toBe(option);
   });
 
@@ -121,24 +117,16 @@ describe('answers of unknown shape', () => {
     ['x', null],
     [{}, null],
     [{ property: 'x' }, null],
-    [{ property: [{ id: 1 }, null, 3, [1]] }, [{ id: 1 }]],
+    [
+      { property: [{ id: 1 }, null, 3, [1], { name: 'no id' }] },
+      [expect.objectContaining({ id: 1 })],
+    ],
   ])('property list of %p', (data, list) => {
     expect(propertyListOf(data)).toEqual(list);
   });
 
   test.each([
-    [null, null],
-    [{ market: {} }, null],
-    [
-      { market: [{ id: 1, name: 'A' }, { id: 2 }, null, { id: 3, name: 4 }] },
-      [{ id: 1, name: 'A' }],
-    ],
-  ])('market list of %p', (data, list) => {
-    expect(marketListOf(data)).toEqual(list);
-  });
-
-  test.each([
-    [{ addProperty: { id: 3 } }, { id: 3 }],
+    [{ addProperty: { id: 3 } }, expect.objectContaining({ id: 3, name: '', market: null })],
     [{ addProperty: null }, null],
     [{ addProperty: [] }, null],
     [null, null],

@@ -1,4 +1,4 @@
-import { isActiveStatus, type MarketRecord, type PropertyRecord } from '../../api/records';
+import { decode, isActiveStatus, type PropertyRecord } from '../../api/records';
 import type { ReportBody } from '../../api/reportExport';
 import { MARKET_DEFAULT } from '../../common/constants';
 import { digitsOf, trimmed, validation } from '../../common/validation';
@@ -9,35 +9,14 @@ export interface MarketChoice {
   name: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text for a value that should be text; anything else shows nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** `data.property` of a list answer, or null when the answer carries no list. */
-export function propertyListOf(data: unknown): PropertyRecord[] | null {
-  if (!isRecord(data) || !Array.isArray(data.property)) return null;
-  return data.property.filter(isRecord) as unknown as PropertyRecord[];
-}
+export const propertyListOf = (data: unknown): PropertyRecord[] | null =>
+  decode('propertyList', data)?.property ?? null;
 
-/** `data.market` of a market answer, only the entries with a name; null without a list. */
-export function marketListOf(data: unknown): MarketRecord[] | null {
-  if (!isRecord(data) || !Array.isArray(data.market)) return null;
-  return data.market.filter(
-    (m): m is Record<string, unknown> => isRecord(m) && typeof m.name === 'string',
-  ) as unknown as MarketRecord[];
-}
-
-/** One new property from the `ADD_PROPERTY` payload, or null. */
+/** The new property that Add Property hands to the list, or null. */
 export function addedPropertyOf(payload: unknown): PropertyRecord | null {
-  if (!isRecord(payload) || !isRecord(payload.addProperty)) return null;
-  return payload.addProperty as unknown as PropertyRecord;
+  const added = (payload as { addProperty?: unknown } | null)?.addProperty;
+  return decode('property', added);
 }
 
 const idOf = (value: unknown): number | null =>
@@ -87,13 +66,8 @@ export function propertyExportBody(shown: PropertyFilterBody): ReportBody {
   return { ...shown };
 }
 
-/** `address_line_1` directly followed by `address_line_2`, each when present. */
-export function propertyAddress(property: PropertyRecord): string {
-  return textOf(property.address_line_1) + textOf(property.address_line_2);
-}
-
-export function propertyStatusText(status: unknown): string {
-  return isActiveStatus(status as number | null | undefined) ? 'Active' : 'Inactive';
+export function propertyStatusText(status: number | null): string {
+  return isActiveStatus(status) ? 'Active' : 'Inactive';
 }
 
 /** The row menu's one option names the status to switch to. */
@@ -112,7 +86,6 @@ export interface EditPropertyParams {
 }
 
 export function editPropertyParams(property: PropertyRecord): EditPropertyParams {
-  const market = isRecord(property.market) ? property.market : null;
   return {
     propId: property.id,
     name: property.name,
@@ -120,7 +93,7 @@ export function editPropertyParams(property: PropertyRecord): EditPropertyParams
     pincode: property.postal_code,
     phone: property.mobile_no,
     marketId: property.market_id,
-    marketName: market?.name,
+    marketName: property.market?.name,
   };
 }
 

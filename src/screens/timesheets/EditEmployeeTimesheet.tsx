@@ -14,7 +14,8 @@ import { TimePicker } from '../../common/controls/TimePicker';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
-import { dayOf, editTimesheetBody, textOf } from './timesheetData';
+import { textOf } from '../../api/records';
+import { dayOf, editTimesheetBody } from './timesheetData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 

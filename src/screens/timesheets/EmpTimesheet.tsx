@@ -12,7 +12,7 @@ import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { relativeHeight } from '../../common/metrics';
-import { employeeListOf, employeeRowText, textOf } from './timesheetData';
+import { employeeListOf, employeeRowText } from './timesheetData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -84,7 +84,7 @@ export default class EmpTimesheet extends Component<Props, State> {
           testID="empTimesheetList"
           style={styles.list}
           data={this.state.empList}
-          keyExtractor={(item, index) => `${textOf(item.id) || 'row'}-${index}`}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           showsVerticalScrollIndicator={false}
         />

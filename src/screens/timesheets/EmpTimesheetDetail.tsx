@@ -7,11 +7,11 @@ import type { ApiResult } from '../../api/ApiResult';
 import {
   API_DELETE_PROPERTY_DETAIL,
   API_EMP_TIMESHEET_DETAIL,
-  API_MARKET_DETAIL,
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
-import { ALL_MARKETS_ENTRY } from '../../api/records';
+import { fetchMarketList } from '../../api/sharedRequests';
+import { ALL_MARKETS_ENTRY, textOf } from '../../api/records';
 import {
   downloadReport,
   getDownloadFolder,
@@ -37,9 +37,7 @@ import {
   durationText,
   editTimesheetParams,
   marketIdForChoice,
-  marketListOf,
   marketNameOf,
-  textOf,
   timesheetExportBody,
   timesheetFilterBody,
   timesheetRowsOf,
@@ -60,7 +58,6 @@ interface State {
   toDate: string;
   marketId: number | null;
   marketList: MarketChoice[];
-  dropdownIcon: string;
   isFilterVisible: boolean;
 }
 
@@ -74,7 +71,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     toDate: '',
     marketId: null,
     marketList: [],
-    dropdownIcon: 'expand-more',
     isFilterVisible: false,
   };
 
@@ -141,14 +137,9 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets] });
+    });
   }
 
   _onFilterTimesheetTapped = () => {
@@ -205,11 +196,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       case API_EMP_TIMESHEET_DETAIL: {
         const rows = timesheetRowsOf(result.data);
         if (rows) this.setState({ timesheetDetailList: rows, isFilterVisible: false });
-        break;
-      }
-      case API_MARKET_DETAIL: {
-        const markets = marketListOf(result.data);
-        if (markets) this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets] });
         break;
       }
       case API_DELETE_PROPERTY_DETAIL: {
@@ -292,8 +278,6 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
             defaultValue={marketNameOf(marketList, marketId) ?? DEFAULT_MARKET}
             options={marketList.map((m) => m.name)}
             onSelect={this._onMarketSelected}
-            onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-            onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             style={[commonStyles.dropdownMain, styles.field]}
             dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(marketList.length)]}
           />

@@ -14,6 +14,7 @@ import {
   timesheetRowsOf,
   type TimesheetRow,
 } from './timesheetData';
+import { decoded } from '../../testing/support';
 
 const record = (id: number, name: string | null, minutes: unknown = 60) => ({
   id,
@@ -226,7 +227,7 @@ test.each([
   [{ id: 1, first_name: 'Jamal', email: 'j@x.com' }, 'j@x.com'],
   [{ id: 1, first_name: null, last_name: null, email: null }, ''],
 ])('employee row text %#', (employee, text) => {
-  expect(employeeRowText(employee)).toBe(text);
+  expect(employeeRowText(decoded('employee', employee))).toBe(text);
 });
 
 test('the market choice: the first entry is no filter, others the market at that place', () => {

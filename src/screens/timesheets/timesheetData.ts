@@ -1,6 +1,9 @@
-import type { EmployeeRecord, MarketRecord } from '../../api/records';
+import { decode, type EmployeeRecord, type TimesheetRecord } from '../../api/records';
 import type { ReportBody } from '../../api/reportExport';
 import { getMinuteHour } from '../../common/utils';
+import { fullName } from '../employees/employeeData';
+
+export { employeeListOf } from '../employees/employeeData';
 
 /** A market as the filter dropdown holds it: the "All Markets" entry has no id. */
 export interface MarketChoice {
@@ -20,23 +23,10 @@ export interface TimesheetRow {
   minute: unknown;
 }
 
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text for a value that should be text; anything else shows nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
 
 /** The keys in the order the app reads them: whole-number keys first, rising; then the rest. */
-export function orderedKeys(map: Fields): string[] {
+export function orderedKeys(map: object): string[] {
   const keys = Object.keys(map);
   const numeric = keys
     .filter((k) => WHOLE_NUMBER_KEY.test(k))
@@ -44,14 +34,13 @@ export function orderedKeys(map: Fields): string[] {
   return [...numeric, ...keys.filter((k) => !WHOLE_NUMBER_KEY.test(k))];
 }
 
-function rowOf(record: Fields): TimesheetRow {
-  const property = isRecord(record.property) ? record.property : null;
+function rowOf(record: TimesheetRecord): TimesheetRow {
   return {
     id: record.id,
-    propertyName: textOf(property?.name),
+    propertyName: record.property?.name ?? '',
     propertyId: record.property_id,
     userId: record.user_id,
-    date: textOf(record.created_at),
+    date: record.created_at ?? '',
     minute: record.total_duration,
   };
 }
@@ -61,17 +50,15 @@ function rowOf(record: Fields): TimesheetRow {
  * order at both levels. Null when the answer has no data.
  */
 export function timesheetRowsOf(data: unknown): TimesheetRow[] | null {
-  if (!isRecord(data)) return null;
-  const days = data.Property;
-  if (!isRecord(days)) return [];
+  const days = decode('timesheets', data)?.Property;
+  if (!days) return null;
   const rows: TimesheetRow[] = [];
   for (const day of orderedKeys(days)) {
     const properties = days[day];
-    if (!isRecord(properties)) continue;
+    if (!properties) continue;
     for (const key of orderedKeys(properties)) {
-      const list = properties[key];
-      const first: unknown = Array.isArray(list) ? list[0] : undefined;
-      if (isRecord(first)) rows.push(rowOf(first));
+      const first = properties[key];
+      if (first) rows.push(rowOf(first));
     }
   }
   return rows;
@@ -253,28 +240,11 @@ export function editTimesheetParams(row: TimesheetRow, empName: string): EditTim
   };
 }
 
-/** `data.user` of "displayEmployee", the entries that are records; null without a list. */
-export function employeeListOf(data: unknown): EmployeeRecord[] | null {
-  if (!isRecord(data) || !Array.isArray(data.user)) return null;
-  return data.user.filter(isRecord) as unknown as EmployeeRecord[];
-}
-
 /** First and last name when both are there, else the e-mail. */
-export function employeeRowText(employee: EmployeeRecord): string {
-  const first: unknown = employee.first_name;
-  const last: unknown = employee.last_name;
-  if (first !== null && first !== undefined && last !== null && last !== undefined) {
-    return `${textOf(first)} ${textOf(last)}`;
-  }
-  return textOf(employee.email);
-}
-
-/** `data.market`, only the entries with a name; null without a list. */
-export function marketListOf(data: unknown): MarketRecord[] | null {
-  if (!isRecord(data) || !Array.isArray(data.market)) return null;
-  return data.market.filter(
-    (m): m is Fields => isRecord(m) && typeof m.name === 'string',
-  ) as unknown as MarketRecord[];
+export function employeeRowText(
+  employee: Pick<EmployeeRecord, 'first_name' | 'last_name' | 'email'>,
+): string {
+  return fullName(employee) ?? employee.email ?? '';
 }
 
 /** The dropdown's choice: the first entry ("All Markets") is no filter; markets share names. */

@@ -5,12 +5,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { absoluteLink } from '../../api/links';
-import {
-  API_MARKET_DETAIL,
-  API_VIOLATION_DETAIL,
-  ApiURL,
-  type RequestId,
-} from '../../api/endpoints';
+import { API_VIOLATION_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
+import { fetchMarketList } from '../../api/sharedRequests';
 import {
   downloadReport,
   getDownloadFolder,
@@ -56,8 +52,6 @@ interface State {
   propertyId: number | null;
   fromDate: string | null;
   dropDisabled: boolean;
-  dropdownIcon: 'expand-more' | 'expand-less';
-  propDropdownIcon: 'expand-more' | 'expand-less';
   filterClick: boolean;
   curruntTimestamp: number | null;
   isFilterVisible: boolean;
@@ -96,8 +90,6 @@ export default class ViolationDetail extends Component<Props, State> {
     propertyId: null,
     fromDate: null,
     dropDisabled: true,
-    dropdownIcon: 'expand-more',
-    propDropdownIcon: 'expand-more',
     filterClick: false,
     curruntTimestamp: null,
     isFilterVisible: false,
@@ -147,14 +139,9 @@ export default class ViolationDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) => {
+      if (markets) this.setState({ marketList: marketChoicesOf(markets) });
+    });
   }
 
   onResponse = (result: ApiResult, reqId: RequestId) => {
@@ -170,9 +157,6 @@ export default class ViolationDetail extends Component<Props, State> {
           isFilterVisible: false,
         });
       }
-    } else if (reqId === API_MARKET_DETAIL) {
-      const markets = marketChoicesOf(result.data);
-      if (markets) this.setState({ marketList: markets });
     }
   };
 
@@ -311,8 +295,6 @@ export default class ViolationDetail extends Component<Props, State> {
               defaultValue={this.state.marketText ?? DEFAULT_MARKET}
               options={marketList.map((m) => m.name)}
               onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             />
             <Pressable
               testID="market-arrow"
@@ -328,8 +310,6 @@ export default class ViolationDetail extends Component<Props, State> {
               options={propertyList.map((p) => p.name)}
               disabled={dropDisabled}
               onSelect={this._onPropertySelected}
-              onDropdownWillShow={() => this.setState({ propDropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ propDropdownIcon: 'expand-more' })}
               dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(7)]}
             />
             <Pressable

@@ -4,12 +4,8 @@ import React, { Component, createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import {
-  API_MARKET_DETAIL,
-  API_VIOLATION_PROPERTY_DETAIL,
-  ApiURL,
-  type RequestId,
-} from '../../api/endpoints';
+import { API_VIOLATION_PROPERTY_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
+import { fetchMarketList } from '../../api/sharedRequests';
 import { ALL_MARKETS_ENTRY } from '../../api/records';
 import { ResponseCode } from '../../api/ResponseCode';
 import { DEFAULT_MARKET } from '../../common/constants';
@@ -21,12 +17,7 @@ import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { relativeWidth } from '../../common/metrics';
-import {
-  checkInPageBody,
-  marketIdOf,
-  marketOptionsOf,
-  type MarketOption,
-} from '../checkins/checkInBodies';
+import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
@@ -39,7 +30,6 @@ interface State {
   marketList: MarketOption[];
   marketId: number | null;
   dropDisabled: boolean;
-  dropdownIcon: 'expand-more' | 'expand-less';
   filterClick: boolean;
   isFilterVisible: boolean;
   /** The text of the market choice, shown again when the filter box reopens. */
@@ -53,7 +43,6 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
     marketList: [],
     marketId: null,
     dropDisabled: false,
-    dropdownIcon: 'expand-more',
     filterClick: false,
     isFilterVisible: false,
     marketText: null,
@@ -92,14 +81,12 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
 
   _fetchMarketList() {
     this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_MARKET_DETAIL)
-      .reqURL(ApiURL.MARKET_DETAIL)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    fetchMarketList(this, (markets) =>
+      this.setState((s) => ({
+        marketList: markets ? [ALL_MARKETS_ENTRY, ...markets] : s.marketList,
+        dropDisabled: markets === null,
+      })),
+    );
   }
 
   onResponse = (result: ApiResult, reqId: RequestId) => {
@@ -108,10 +95,6 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
     if (reqId === API_VIOLATION_PROPERTY_DETAIL) {
       const rows = propertyRowsOf(result.data);
       if (rows) this.setState({ propertyList: rows, isFilterVisible: false });
-    } else if (reqId === API_MARKET_DETAIL) {
-      const markets = marketOptionsOf(result.data, ALL_MARKETS_ENTRY);
-      if (markets) this.setState({ marketList: markets, dropDisabled: false });
-      else this.setState({ dropDisabled: true });
     }
   };
 
@@ -183,8 +166,6 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
               options={marketList.map((m) => m.name)}
               disabled={dropDisabled}
               onSelect={this._onMarketSelected}
-              onDropdownWillShow={() => this.setState({ dropdownIcon: 'expand-less' })}
-              onDropdownWillHide={() => this.setState({ dropdownIcon: 'expand-more' })}
             />
             <Pressable
               testID="market-arrow"

@@ -7,6 +7,7 @@ import {
   violationReportBody,
   violationRowsOf,
 } from './violationBodies';
+import { decoded } from '../../testing/support';
 
 describe('violation bodies', () => {
   test.each([
@@ -147,17 +148,18 @@ describe('violation bodies', () => {
 
   test('markets: "All Markets" first, "All Properties" before each own list', () => {
     expect(
-      marketChoicesOf({
-        market: [
-          { id: 1, name: 'North', property: [{ id: 9, name: 'Oak' }] },
-          { id: 2, name: 'South', property: null },
-        ],
-      }),
+      marketChoicesOf(
+        decoded('marketList', {
+          market: [
+            { id: 1, name: 'North', property: [{ id: 9, name: 'Oak' }] },
+            { id: 2, name: 'South', property: null },
+          ],
+        }).market,
+      ),
     ).toEqual([
       { name: 'All Markets', property: [{ name: 'All Properties' }] },
       { id: 1, name: 'North', property: [{ name: 'All Properties' }, { id: 9, name: 'Oak' }] },
       { id: 2, name: 'South', property: [{ name: 'All Properties' }] },
     ]);
-    expect(marketChoicesOf(null)).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import type { ReportBody } from '../../api/reportExport';
-import { ALL_MARKETS_ENTRY, ALL_PROPERTIES_ENTRY } from '../../api/records';
+import {
+  ALL_MARKETS_ENTRY,
+  ALL_PROPERTIES_ENTRY,
+  addressText,
+  decode,
+  isActiveStatus,
+  type MarketRecord,
+} from '../../api/records';
 import { OTHER } from '../../common/constants';
-
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const idOf = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
 /** "YYYY-MM-DD" as the Unix seconds of 00:00 UTC of that day; null for no day. */
 export function utcSecondsOf(date: string | null | undefined): number | null {
@@ -72,25 +73,18 @@ export interface MarketChoice {
   property: PropertyChoice[];
 }
 
-function choice(v: Obj): PropertyChoice {
-  return { id: idOf(v.id), name: textOf(v.name) ?? '' };
-}
-
-/** `data.market` with "All Markets" first and "All Properties" before each market's own. */
-export function marketChoicesOf(data: unknown): MarketChoice[] | null {
-  if (!isObj(data) || !Array.isArray(data.market)) return null;
-  const markets = data.market.filter(isObj).map((m) => ({
-    ...choice(m),
-    property: [
-      { ...ALL_PROPERTIES_ENTRY },
-      ...(Array.isArray(m.property) ? m.property.filter(isObj).map(choice) : []),
-    ],
+/** The markets with "All Markets" first and "All Properties" before each market's own. */
+export function marketChoicesOf(markets: MarketRecord[]): MarketChoice[] {
+  const choices = markets.map((m) => ({
+    id: m.id,
+    name: m.name,
+    property: [{ ...ALL_PROPERTIES_ENTRY }, ...m.property.map(({ id, name }) => ({ id, name }))],
   }));
-  return [{ ...ALL_MARKETS_ENTRY, property: [{ ...ALL_PROPERTIES_ENTRY }] }, ...markets];
+  return [{ ...ALL_MARKETS_ENTRY, property: [{ ...ALL_PROPERTIES_ENTRY }] }, ...choices];
 }
 
 export interface ViolationRow {
-  id: number | string | null;
+  id: number | null;
   violationText: string;
   createdAt: string | null;
   marketName: string;
@@ -99,41 +93,26 @@ export interface ViolationRow {
   image: string | null;
 }
 
-/** `address_line_1` directly followed by `address_line_2`, each only when set. */
-export function addressText(
-  p: { address_line_1?: unknown; address_line_2?: unknown } | null,
-): string {
-  return `${textOf(p?.address_line_1) ?? ''}${textOf(p?.address_line_2) ?? ''}`;
-}
-
-const nameOf = (v: unknown) => (isObj(v) ? (textOf(v.name) ?? '') : '');
-
-/** The rows of `data.propertyviolation`, or null when the answer has no such list. */
+/** The rows of `data.propertyviolation`, or null when the answer has no data. */
 export function violationRowsOf(data: unknown): ViolationRow[] | null {
-  if (!isObj(data)) return null;
-  const list = Array.isArray(data.propertyviolation) ? data.propertyviolation : [];
-  return list.filter(isObj).map((v) => {
-    const type = nameOf(v.violation);
-    const description = isObj(v.violation_description)
-      ? textOf(v.violation_description.description)
-      : null;
-    const images = Array.isArray(v.violation_image) ? v.violation_image : [];
-    const first: unknown = images[0];
-    const property = isObj(v.property) ? v.property : null;
+  const list = decode('violations', data)?.propertyviolation;
+  if (!list) return null;
+  return list.map((v) => {
+    const type = v.violation?.name ?? '';
     return {
-      id: typeof v.id === 'number' || typeof v.id === 'string' ? v.id : null,
-      violationText: type === OTHER ? (description ?? '') : type,
-      createdAt: textOf(v.created_at),
-      marketName: nameOf(v.market),
-      propertyName: nameOf(property),
-      address: addressText(property),
-      image: isObj(first) ? textOf(first.image) || null : null,
+      id: v.id,
+      violationText: type === OTHER ? (v.violation_description?.description ?? '') : type,
+      createdAt: v.created_at,
+      marketName: v.market?.name ?? '',
+      propertyName: v.property?.name ?? '',
+      address: addressText(v.property),
+      image: v.violation_image[0]?.image || null,
     };
   });
 }
 
 export interface PropertyRow {
-  id: number | undefined;
+  id: number;
   name: string;
   marketName: string;
   address: string;
@@ -141,27 +120,16 @@ export interface PropertyRow {
   violations: string;
 }
 
-/** A count as text when it is a whole number of at least 0; anything else shows nothing. */
-function countText(count: unknown): string {
-  if (typeof count === 'number') {
-    return Number.isSafeInteger(count) && count >= 0 ? String(count) : '';
-  }
-  return typeof count === 'string' && /^\d{1,15}$/.test(count) ? count : '';
-}
-
 /** The rows of `data.property`, or null when the answer has no data. */
 export function propertyRowsOf(data: unknown): PropertyRow[] | null {
-  if (!isObj(data)) return null;
-  const list = Array.isArray(data.property) ? data.property : [];
-  return list.filter(isObj).map((p) => {
-    return {
-      id: idOf(p.id),
-      name: textOf(p.name) ?? '',
-      marketName: nameOf(p.market),
-      address: addressText(p),
-      statusText:
-        p.status === 1 || p.status === null || p.status === undefined ? 'Active' : 'Inactive',
-      violations: countText(p.property_violation_count),
-    };
-  });
+  const list = decode('violationProperties', data)?.property;
+  if (!list) return null;
+  return list.map((p) => ({
+    id: p.id,
+    name: p.name,
+    marketName: p.market?.name ?? '',
+    address: addressText(p),
+    statusText: isActiveStatus(p.status) ? 'Active' : 'Inactive',
+    violations: p.property_violation_count === null ? '' : String(p.property_violation_count),
+  }));
 }
