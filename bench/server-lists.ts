@@ -1,7 +1,9 @@
 /**
- * Requests per second of two list routes of the real server, under 50 connections from
- * autocannon in a process of its own, against a bare Fastify route in this process that
- * answers the very same bytes from memory.
+ * Requests per second of list routes of the real server, under 50 connections from autocannon
+ * in a process of its own, against a bare Fastify route in this process that answers the very
+ * same bytes from memory. With DATABASE_URL (a PostgreSQL server the bench may create a
+ * database on) the list routes are also measured on PostgreSQL holding the same rows, against
+ * the same routes on SQLite in the same run.
  */
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -23,6 +25,7 @@ import {
   type BenchOptions,
   type Figure,
 } from './lib/stats.ts';
+import { copyToPostgres, freshDatabase, type BenchDatabase } from './lib/postgres.ts';
 
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 const CONNECTIONS = 50;
@@ -38,11 +41,12 @@ interface Load {
 function autocannon(
   url: string,
   headers: Record<string, string>,
-  body: string,
+  route: Pick<Route, 'method' | 'body'>,
   seconds: number,
 ): Promise<Load> {
   const args = [AUTOCANNON, '-j', '-n', '-c', String(CONNECTIONS), '-d', String(seconds)];
-  args.push('-t', '10', '-m', 'POST', '-b', body);
+  args.push('-t', '10', '-m', route.method);
+  if (route.method === 'POST') args.push('-b', route.body);
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
   args.push(url);
   return new Promise((resolve, reject) => {
@@ -73,7 +77,10 @@ function autocannon(
 interface Route {
   label: string;
   path: string;
+  method: 'GET' | 'POST';
   body: string;
+  /** Also measured against a bare route sending the same bytes. */
+  bare: boolean;
   /** Checks the real answer before it is measured. */
   check(json: unknown): string | null;
 }
@@ -82,7 +89,9 @@ const ROUTES: Route[] = [
   {
     label: '"displayProperty", 10,000 properties',
     path: 'displayProperty',
+    method: 'POST',
     body: '{}',
+    bare: true,
     check: (json) => {
       const list = (json as { data?: { property?: unknown[] } }).data?.property;
       return list?.length === 10_000 ? null : `${list?.length} properties`;
@@ -91,7 +100,9 @@ const ROUTES: Route[] = [
   {
     label: '"showPropertyChecked", a page of 20 employees',
     path: 'showPropertyChecked?page=1',
+    method: 'POST',
     body: '{}',
+    bare: true,
     check: (json) => {
       type U = { user_market?: unknown[]; property_check_in?: unknown[] };
       const users = (json as { data?: { user?: U[] } }).data?.user ?? [];
@@ -101,7 +112,62 @@ const ROUTES: Route[] = [
       return users.length === 20 && full ? null : `${users.length} employees, not all 5 + 3`;
     },
   },
+  {
+    label: '"displayEmployee"',
+    path: 'displayEmployee',
+    method: 'GET',
+    body: '',
+    bare: false,
+    check: (json) => {
+      const list = (json as { data?: { user?: unknown[] } }).data?.user;
+      return list && list.length > 20 ? null : `${list?.length} employees`;
+    },
+  },
+  {
+    label: '"displayMarket"',
+    path: 'displayMarket',
+    method: 'GET',
+    body: '',
+    bare: false,
+    check: (json) => {
+      const list = (json as { data?: { market?: unknown[] } }).data?.market;
+      return list?.length ? null : 'no markets';
+    },
+  },
 ];
+
+/** The answer of a route, checked; it throws when the route answers wrong. */
+async function answerOf(server: { url: string }, route: Route, headers: Record<string, string>) {
+  const r = await fetch(apiUrl(server, route.path), {
+    method: route.method,
+    headers: route.method === 'GET' ? { authorization: headers.authorization ?? '' } : headers,
+    ...(route.method === 'POST' ? { body: route.body } : {}),
+  });
+  const bytes = Buffer.from(await r.arrayBuffer());
+  const wrong =
+    r.status === 200 ? route.check(JSON.parse(bytes.toString('utf8'))) : `status ${r.status}`;
+  if (wrong) throw new Error(`${route.path} answered wrong: ${wrong}`);
+  return { path: route.path, type: r.headers.get('content-type') ?? '', bytes };
+}
+
+/** Alternating rounds of two targets, so that a slower moment of the machine hits both. */
+async function rounds(
+  a: () => Promise<Load>,
+  b: () => Promise<Load>,
+  count: number,
+): Promise<[Load[], Load[]]> {
+  const first: Load[] = [];
+  const second: Load[] = [];
+  for (let k = 0; k < count; k++) {
+    if (k % 2) second.push(await b());
+    first.push(await a());
+    if (!(k % 2)) second.push(await b());
+  }
+  return [first, second];
+}
+
+const errorsOf = (loads: Load[]) => loads.reduce((n, l) => n + l.errors, 0);
+const requestsOf = (loads: Load[]) => loads.reduce((n, l) => n + l.requests, 0);
 
 async function bareServer(answers: { path: string; type: string; bytes: Buffer }[]) {
   const app: FastifyInstance = Fastify({ logger: false });
@@ -119,58 +185,85 @@ async function bareServer(answers: { path: string; type: string; bytes: Buffer }
 export const serverLists: Benchmark = {
   name: 'server-lists',
   async run({ runs, quick }: BenchOptions): Promise<Figure[]> {
-    const rounds = runs ?? (quick ? 1 : 3);
+    const count = runs ?? (quick ? 1 : 3);
     const seconds = quick ? 2 : 5;
     const server: RunningServer = await benchServer();
     let bare: Awaited<ReturnType<typeof bareServer>> | null = null;
+    let pgDatabase: BenchDatabase | null = null;
+    let pgServer: RunningServer | null = null;
     try {
       seedProperties(server.dataDir, 10_000);
       seedCheckInPage(server.dataDir, 20);
       const headers = authHeaders(await loginToken(server));
       const answers = [];
-      for (const route of ROUTES) {
-        const r = await fetch(apiUrl(server, route.path), {
-          method: 'POST',
-          headers,
-          body: route.body,
-        });
-        const bytes = Buffer.from(await r.arrayBuffer());
-        const wrong =
-          r.status === 200 ? route.check(JSON.parse(bytes.toString('utf8'))) : `status ${r.status}`;
-        if (wrong) throw new Error(`${route.path} answered wrong: ${wrong}`);
-        answers.push({ path: route.path, type: r.headers.get('content-type') ?? '', bytes });
-      }
-      bare = await bareServer(answers);
+      for (const route of ROUTES) answers.push(await answerOf(server, route, headers));
+      bare = await bareServer(answers.filter((_a, i) => ROUTES[i]?.bare));
       const figures: Figure[] = [];
       for (const [i, route] of ROUTES.entries()) {
+        if (!route.bare) continue;
         const size = (answers[i] as { bytes: Buffer }).bytes.length;
         const realUrl = apiUrl(server, route.path);
         const bareUrl = bare.url(route.path);
         // Warm both up (JIT, SQLite page cache) before anything counts.
-        await autocannon(realUrl, headers, route.body, 2);
-        await autocannon(bareUrl, headers, route.body, 2);
-        const real: Load[] = [];
-        const plain: Load[] = [];
-        for (let k = 0; k < rounds; k++) {
-          if (k % 2) plain.push(await autocannon(bareUrl, headers, route.body, seconds));
-          real.push(await autocannon(realUrl, headers, route.body, seconds));
-          if (!(k % 2)) plain.push(await autocannon(bareUrl, headers, route.body, seconds));
-        }
-        const errors = [...real, ...plain].reduce((n, l) => n + l.errors, 0);
-        const figure = ratioFigure(
-          'server lists',
-          `${route.label}, ${CONNECTIONS} connections`,
-          sample(real.map((l) => l.perSecond)),
-          sample(plain.map((l) => l.perSecond)),
-          perSecond,
-          { text: '≥ 0.3×, no error', test: (r) => r >= 0.3 && errors === 0 },
-          `${(size / 1000).toFixed(1)} KB per answer; ${errors} errors in ${[...real, ...plain].reduce((n, l) => n + l.requests, 0)} requests`,
+        await autocannon(realUrl, headers, route, 2);
+        await autocannon(bareUrl, headers, route, 2);
+        const [real, plain] = await rounds(
+          () => autocannon(realUrl, headers, route, seconds),
+          () => autocannon(bareUrl, headers, route, seconds),
+          count,
         );
-        figures.push(figure);
+        const errors = errorsOf([...real, ...plain]);
+        figures.push(
+          ratioFigure(
+            'server lists',
+            `${route.label}, ${CONNECTIONS} connections`,
+            sample(real.map((l) => l.perSecond)),
+            sample(plain.map((l) => l.perSecond)),
+            perSecond,
+            { text: '≥ 0.3×, no error', test: (r) => r >= 0.3 && errors === 0 },
+            `${(size / 1000).toFixed(1)} KB per answer; ${errors} errors in ${requestsOf([...real, ...plain])} requests`,
+          ),
+        );
+      }
+
+      const pgUrl = process.env.DATABASE_URL?.trim();
+      if (pgUrl) {
+        pgDatabase = await freshDatabase(pgUrl);
+        await copyToPostgres(server.dataDir, pgDatabase.url);
+        // The same data folder: the same key opens the employees' PINs.
+        pgServer = await benchServer({ DATABASE_URL: pgDatabase.url, DATA_DIR: server.dataDir });
+        const pgHeaders = authHeaders(await loginToken(pgServer));
+        for (const [i, route] of ROUTES.entries()) {
+          const pgAnswer = await answerOf(pgServer, route, pgHeaders);
+          const same = pgAnswer.bytes.equals((answers[i] as { bytes: Buffer }).bytes);
+          const pgRouteUrl = apiUrl(pgServer, route.path);
+          const sqliteUrl = apiUrl(server, route.path);
+          await autocannon(pgRouteUrl, pgHeaders, route, 2);
+          await autocannon(sqliteUrl, headers, route, 2);
+          const [onPg, onSqlite] = await rounds(
+            () => autocannon(pgRouteUrl, pgHeaders, route, seconds),
+            () => autocannon(sqliteUrl, headers, route, seconds),
+            count,
+          );
+          const errors = errorsOf([...onPg, ...onSqlite]);
+          figures.push(
+            ratioFigure(
+              'server lists',
+              `${route.label} on PostgreSQL vs SQLite, ${CONNECTIONS} connections`,
+              sample(onPg.map((l) => l.perSecond)),
+              sample(onSqlite.map((l) => l.perSecond)),
+              perSecond,
+              { text: '≥ 0.5×, no error', test: (r) => r >= 0.5 && errors === 0 },
+              `${(pgAnswer.bytes.length / 1000).toFixed(1)} KB per answer, ${same ? 'the same bytes as' : 'not byte for byte the answer of'} SQLite; ${errors} errors in ${requestsOf([...onPg, ...onSqlite])} requests`,
+            ),
+          );
+        }
       }
       return figures;
     } finally {
       await bare?.app.close();
+      await pgServer?.stop();
+      await pgDatabase?.drop();
       await server.stop();
     }
   },

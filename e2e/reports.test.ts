@@ -108,7 +108,8 @@ describe('reports hold the rows of the screen', () => {
       .first()
       .waitFor();
     const fileRows = async () =>
-      docxRows(await downloadReportFile(page, downloads, /^TodayCheckIn_\d+\.docx$/), 5);
+      // The sixth cell holds the photo.
+      docxRows(await downloadReportFile(page, downloads, /^TodayCheckIn_\d+\.docx$/), 6, 5);
 
     const all = await fileRows();
     await expectScreen(() => checkInScreenRows(page), all, 'all markets');

@@ -7,15 +7,18 @@ import { until } from './support.ts';
 
 /** Reading rows off the screens and out of the report files, in one form for both. */
 
-/** Rows of a report's one table, header left out, each as its cells joined by " | ". */
-export function docxRows(file: string, columns: number): string[] {
+/**
+ * Rows of a report's one table, header left out, each as its first `keep` cells joined by " | "
+ * (all of them by default).
+ */
+export function docxRows(file: string, columns: number, keep = columns): string[] {
   const texts = documentTexts(readFileSync(file)).texts;
   // The table follows the heading lines; its first row holds the column titles.
   const header = texts.findIndex((t) => ['Employee', 'Type'].includes(t));
   const cells = texts.slice(header + columns);
   const rows: string[] = [];
   for (let i = 0; i + columns <= cells.length; i += columns) {
-    rows.push(cells.slice(i, i + columns).join(' | '));
+    rows.push(cells.slice(i, i + keep).join(' | '));
   }
   return rows;
 }
@@ -30,7 +33,11 @@ export async function xlsxRows(file: string): Promise<string[][]> {
   return rows;
 }
 
+/** A time is drawn with no-break spaces and word joiners, to keep it on one line; read plainly. */
+const spaced = (text: string) => text.replace(/\u00a0/g, ' ').replace(/\u2060/g, '');
+
 /** The rows the check-in list draws, as the report's cells: employee, property, market, times. */
+
 export async function checkInScreenRows(page: Page): Promise<string[]> {
   const cells = await page
     .locator('[data-testid="checkin-list"] > div > div')
@@ -38,6 +45,7 @@ export async function checkInScreenRows(page: Page): Promise<string[]> {
       els.map((cell) => [...cell.querySelectorAll('[dir="auto"]')].map((t) => t.textContent ?? '')),
     );
   return cells
+    .map((texts) => texts.map(spaced))
     .filter((texts) => texts.length > 0)
     .map((texts) => {
       const after = (label: string) =>
@@ -65,7 +73,7 @@ export async function violationScreenRows(page: Page): Promise<string[][]> {
     .evaluateAll((els) =>
       els.map((el) => [...(el.parentElement?.children ?? [])].map((c) => c.textContent ?? '')),
     );
-  return rows.map((texts) => texts.map((t) => t.replace(/^[A-Za-z ]+ :/, '')));
+  return rows.map((texts) => texts.map((t) => spaced(t).replace(/^[A-Za-z ]+ :/, '')));
 }
 
 /** The property rows drawn: name, market, status. */

@@ -47,6 +47,9 @@ function dayTexts(midnight: number, offset: number) {
   };
 }
 
+/** A day as a row draws it, kept to one line: a word joiner after each hyphen. */
+const oneLine = (day: string) => day.replace(/-/g, '-\u2060');
+
 describe("the device's time zone: the screen and the report agree across the date line", () => {
   const running = useServerAndBrowser({ CHECKIN_PAGE_SIZE: '500' });
   const downloads = mkdtempSync(join(tmpdir(), 'corvane-e2e-zones-'));
@@ -101,11 +104,11 @@ describe("the device's time zone: the screen and the report agree across the dat
 
       await page.getByRole('button', { name: "Today's CheckIns" }).click();
       await page
-        .getByText(new RegExp(`^Check-in : {2}${today.screen} 12:05:\\d\\d AM$`))
+        .getByText(new RegExp(`^Check-in : {2}${oneLine(today.screen)}\\s12:05:\\d\\d\\sAM$`))
         .first()
         .waitFor();
       assert.equal(
-        await page.getByText(new RegExp(`^Check-in : {2}${yesterday.screen} `)).count(),
+        await page.getByText(new RegExp(`^Check-in : {2}${oneLine(yesterday.screen)}\\s`)).count(),
         0,
         "yesterday's check-ins of this zone are not today's",
       );
@@ -113,7 +116,7 @@ describe("the device's time zone: the screen and the report agree across the dat
       const texts = documentTexts(readFileSync(checkIns)).texts;
       assert.equal(texts[0], `Today's Check-ins, ${today.title}`);
       assert.ok(texts.includes(`Times in ${zone}`), texts.slice(0, 3).join(' | '));
-      await expectScreen(() => checkInScreenRows(page), docxRows(checkIns, 5), 'check-ins');
+      await expectScreen(() => checkInScreenRows(page), docxRows(checkIns, 6, 5), 'check-ins');
 
       // A reload starts the app again at Home, still signed in.
       await page.goto(server.url);

@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import { hostname } from 'node:os';
 import { PinGate } from './auth/pin-gate.ts';
 import { registerPinResetPage } from './auth/reset-page.ts';
-import { findSession } from './auth/tokens.ts';
+import { sessionFinder } from './auth/tokens.ts';
 import type { Database } from './db/schema.ts';
 import {
   fail,
@@ -17,8 +17,10 @@ import {
   SERVER_ERROR_MESSAGE,
   UNAUTHORIZED_MESSAGE,
 } from './http/envelope.ts';
+import { AnswerCache } from './http/answer-cache.ts';
 import { clientKey } from './http/client.ts';
 import { limitConnections } from './http/connections.ts';
+import { ReportGate } from './http/reports.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
@@ -123,13 +125,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   app.decorateRequest('adminSession', null);
+  app.decorateRequest('dataVersion', null);
+  const findSession = sessionFinder(db);
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
     if (!route?.startsWith(ADMIN_PREFIX) || request.routeOptions.config.public) return;
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const session = token ? await findSession(db, token, now()) : null;
-    if (!session) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
-    request.adminSession = session;
+    const found = token ? await findSession(token, now()) : null;
+    if (!found) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
+    request.adminSession = found.session;
+    request.dataVersion = found.dataVersion;
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -169,7 +174,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
     clientOf: (request) => clientKey(request.ip),
     pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
+    reports: new ReportGate(settings.reportsAtOnce),
     mailer,
+    answers: new AnswerCache(),
     publicBase() {
       if (settings.publicUrl) return settings.publicUrl;
       // Never the request's Host header: a client could point the link anywhere.

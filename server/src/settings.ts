@@ -32,6 +32,8 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Employees per page of today's check-ins. */
   checkInPageSize: number;
+  /** Reports built at once; the next is told that the server is busy. */
+  reportsAtOnce: number;
   /** IANA zone whose calendar day is the server's "today". */
   timeZone: string;
   /** Hex AES-256 key for employee PINs; when absent one is kept in DATA_DIR. */
@@ -339,6 +341,7 @@ export function settingsSchema(defaults: {
     MAX_CONNECTIONS: wholeNumber(defaults.maxConnections, 1),
     MAX_CONNECTIONS_PER_CLIENT: wholeNumber(64, 0),
     CHECKIN_PAGE_SIZE: wholeNumber(20, 1, 500),
+    REPORTS_AT_ONCE: wholeNumber(2, 1, 64),
     TIME_ZONE: Type.Decode(
       setting('UTC', [
         (raw) => zoneName(raw) !== null,
@@ -450,6 +453,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mail: e.SMTP_URL ? { smtpUrl: e.SMTP_URL, from: e.MAIL_FROM } : { from: e.MAIL_FROM },
     bodyLimitBytes: e.BODY_LIMIT_BYTES,
     checkInPageSize: e.CHECKIN_PAGE_SIZE,
+    reportsAtOnce: e.REPORTS_AT_ONCE,
     timeZone: e.TIME_ZONE,
     ...(e.EMPLOYEE_PIN_KEY ? { employeePinKey: e.EMPLOYEE_PIN_KEY } : {}),
     demo: {

@@ -279,4 +279,68 @@ describe(`${CLIENTS} clients at once`, () => {
       assert.equal(await count(), 1, path);
     }
   });
+  test('a city moving between two states while its market is saved: the market stays in the state of its city', async (ctx) => {
+    const ROUNDS = 40;
+    const SAVES = 4;
+    const [home, away] = [...new Set(markets.map((m) => m.state_id as number))];
+    const stateIds = [home ?? 1, away ?? (home === 1 ? 2 : 1)];
+    const city = await call('addCity', { name: 'Drift Town', state_id: stateIds[0] });
+    assert.equal(city.status, 200, city.message);
+    const cityId = (city.data.city as Row).id as number;
+    const market = await call('addMarket', {
+      name: 'Drift Market',
+      state_id: stateIds[0],
+      city_id: cityId,
+    });
+    assert.equal(market.status, 200, market.message);
+    const marketId = (market.data.market as Row).id as number;
+    const placeOf = async () => {
+      const m = await t.db
+        .selectFrom('markets')
+        .select(['state_id', 'city_id'])
+        .where('id', '=', marketId)
+        .executeTakeFirstOrThrow();
+      const c = await t.db
+        .selectFrom('cities')
+        .select('state_id')
+        .where('id', '=', m.city_id)
+        .executeTakeFirstOrThrow();
+      return { market: m.state_id, city: c.state_id };
+    };
+    let moved = 0;
+    let refused = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const from = stateIds[round % 2] as number;
+      const to = stateIds[(round + 1) % 2] as number;
+      // The saves name the state the city was in when the round began; the move is sent
+      // before, between or after them.
+      const saves = Array.from(
+        { length: SAVES },
+        (_, i) => () =>
+          call('updateMarket', {
+            id: marketId,
+            name: `Drift Market ${i}`,
+            state_id: from,
+            city_id: cityId,
+          }),
+      );
+      const sends = [...saves];
+      sends.splice(round % (SAVES + 1), 0, () =>
+        call('editCity', { city_id: cityId, name: 'Drift Town', state_id: to }),
+      );
+      const replies = await Promise.all(sends.map((send) => send()));
+      const [move] = replies.splice(round % (SAVES + 1), 1);
+      assert.equal(move?.status, 200, move?.message);
+      for (const save of replies) {
+        if (save.status === 422) assert.match(save.message, /^City is not a city of /);
+        else assert.equal(save.status, 200, save.message);
+      }
+      moved += replies.filter((save) => save.status === 200).length;
+      refused += replies.filter((save) => save.status === 422).length;
+      const place = await placeOf();
+      assert.deepEqual(place, { market: to, city: to }, `round ${round}`);
+    }
+    assert.equal(moved + refused, ROUNDS * SAVES);
+    ctx.diagnostic(`${ROUNDS} rounds: ${moved} saves before a move, ${refused} refused after one`);
+  });
 });

@@ -8,7 +8,8 @@ type Reading = Decoder | 'file' | 'message';
 
 interface Call {
   reading: Reading;
-  body?: Record<string, unknown>;
+  /** The body, or how to make it from the data of the answers before it, by route. */
+  body?: Record<string, unknown> | ((answers: Map<string, unknown>) => Record<string, unknown>);
   /** The path and query the app asks for, when the route's own path is not it. */
   path?: string;
 }
@@ -106,9 +107,20 @@ const CALLS: Record<string, Call> = {
     body: { time: 90, property_id: 3, user_id: 1, date: '2025-03-08' },
   },
   'POST /api/v1/admin/deleteEmployeePropertyDetail': {
-    reading: 'message',
+    reading: 'deletedEntry',
     body: { property_id: 1, user_id: 1, date: Date.UTC(2025, 2, 8) / 1000 },
   },
+  'POST /api/v1/admin/restoreEmployeePropertyDetail': {
+    reading: 'message',
+    body: (answers) => ({
+      correction_id: (
+        answers.get('POST /api/v1/admin/deleteEmployeePropertyDetail') as {
+          correction: { id: number };
+        }
+      ).correction.id,
+    }),
+  },
+  'POST /api/v1/admin/timesheetCorrections': { reading: 'corrections', body: { user_id: 1 } },
   'POST /api/v1/admin/exportEmployeeTimesheet': { reading: 'file', body: { user_id: 1 } },
   'POST /api/v1/admin/showPropertyChecked': {
     reading: 'employeeList',
@@ -127,6 +139,7 @@ const CALLS: Record<string, Call> = {
 const NOT_THE_APPS = new Set([
   'GET /healthz',
   'GET /*',
+  'GET /',
   'GET /reset-pin',
   'POST /reset-pin',
   'GET /api/v1/photos/:name',
@@ -148,10 +161,11 @@ describe("the app's decoders read every answer of the server", () => {
     assert.deepEqual(gone, []);
   });
 
+  const answers = new Map<string, unknown>();
   for (const [route, call] of Object.entries(CALLS)) {
     test(route, async () => {
       const [method, url] = route.split(' ') as ['GET' | 'POST', string];
-      let body = call.body;
+      let body = typeof call.body === 'function' ? call.body(answers) : call.body;
       if (call.reading === 'session') {
         body = { mobile_no: t.settings.demo.adminPhone, pin_no: t.settings.demo.adminPin };
       }
@@ -166,6 +180,7 @@ describe("the app's decoders read every answer of the server", () => {
       assert.deepEqual(contractFaults('envelope', envelope), []);
       if (call.reading === 'message') return;
       const read = call.reading === 'appVersion' ? envelope : envelope.data;
+      answers.set(route, read);
       assert.deepEqual(contractFaults(call.reading, read), []);
       // A list answer with no entries would prove nothing of its records.
       const lists = Object.values(read as object).filter(Array.isArray);

@@ -696,7 +696,8 @@ describe('field', () => {
     const reportRows = (texts: string[]) => {
       const cells = texts.slice(texts.indexOf('Employee') + CHECK_IN_COLUMNS.length);
       const rows: string[] = [];
-      for (let i = 0; i + 5 <= cells.length && cells[i] !== 'No check-ins.'; i += 5) {
+      const width = CHECK_IN_COLUMNS.length;
+      for (let i = 0; i + width <= cells.length && cells[i] !== 'No check-ins.'; i += width) {
         rows.push(cells.slice(i, i + 5).join(' | '));
       }
       return rows;
@@ -719,6 +720,24 @@ describe('field', () => {
         'Gus Green | Bay View | South |  | ',
         'Fay Frost | Oak Court | North | 02:30 AM | ',
       ]);
+    });
+
+    it('carries the check-in photos: each check-in with its own, a check-in without one says so', async () => {
+      const doc = await download('exportTodayCheckIn', { date: nowSeconds() });
+      const cells = doc.texts.slice(doc.texts.indexOf('Employee'));
+      const photoOf = (employee: string, time: string) => {
+        for (let i = 0; i < cells.length; i += CHECK_IN_COLUMNS.length) {
+          if (cells[i] === employee && cells[i + 3] === time) return cells[i + 5];
+        }
+        return undefined;
+      };
+      assert.equal(cells[5], 'Photo');
+      // An embedded photo is a cell without text.
+      assert.equal(photoOf('Ann Archer', '12:10 AM'), '');
+      assert.equal(photoOf('cat@example.test', '01:15 AM'), '');
+      assert.equal(photoOf('Ann Archer', '02:00 AM'), 'No photo');
+      assert.ok(doc.media.length >= 1);
+      assert.ok(doc.media.every((m) => m.equals(f.photos.a)));
     });
 
     it('exports the check-ins of one market as the filtered screen shows them, and a day without any', async () => {

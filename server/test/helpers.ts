@@ -33,6 +33,8 @@ export interface TestApp {
   login(): Promise<string>;
   /** Applies the migrations left out by `migrateUpTo`. */
   migrate(): Promise<void>;
+  /** A second app on the same database, as another server process would be; closed with this one. */
+  openAnother(): FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -96,7 +98,12 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const database = openDatabase(settings, { pgSchema });
   const clock = makeClock(options.clockStart);
   const app = buildApp({ db: database.db, settings, now: clock.now, logger: options.logger });
+  const others: { app: FastifyInstance; close(): Promise<void> }[] = [];
   const close = async () => {
+    for (const other of others) {
+      await other.app.close();
+      await other.close();
+    }
     await app.close();
     await database.close();
     await dropSchema();
@@ -123,6 +130,12 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       migrate(async () => {
         await migrateToLatest(database.db, database.dialect);
       }),
+    openAnother() {
+      const another = openDatabase(settings, { pgSchema });
+      const otherApp = buildApp({ db: another.db, settings, now: clock.now });
+      others.push({ app: otherApp, close: another.close });
+      return otherApp;
+    },
     async login() {
       const answer = await send(app, 'POST', '/api/v1/admin/login', {
         mobile_no: settings.demo.adminPhone,

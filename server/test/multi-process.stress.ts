@@ -206,6 +206,33 @@ describe(
       }
     });
 
+    test('a write at either process shows at once in the lists of both', BOUND, async (t) => {
+      const [a, b] = servers as [ServerProcess, ServerProcess];
+      const token = (await Client.signIn(a.base)).token;
+      const at = (server: ServerProcess) => new Client(server.base, token);
+      const active = async (server: ServerProcess) =>
+        (await at(server).list<{ id: number }>('displayProperty', 'property', { status: 1 })).map(
+          (p) => p.id,
+        );
+      const id = (await active(a))[0] as number;
+      const rounds = 10;
+      for (let i = 0; i < rounds; i++) {
+        // Both have answered the list just before the write, at the other process or their own.
+        const before = await Promise.all([active(a), active(b)]);
+        assert.deepEqual(before[0], before[1]);
+        const writer = i % 2 ? b : a;
+        assert.equal(
+          (await at(writer).call('propertyManageStatus', { property_id: id })).status,
+          200,
+        );
+        const listed = i % 2 === 1;
+        for (const server of [a, b]) {
+          assert.equal((await active(server)).includes(id), listed, `round ${i} at ${server.base}`);
+        }
+      }
+      t.diagnostic(`${rounds} status switches, each seen at once by both processes`);
+    });
+
     test('a process with another employee PIN key says so at start', BOUND, async () => {
       const other = await ServerProcess.start(store, { DATA_DIR: path.join(store.dir, 'c') });
       await other.kill('SIGTERM');

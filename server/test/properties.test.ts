@@ -483,7 +483,10 @@ describe('exportProperty', () => {
     const sheet = workbook.worksheets[0];
     const rows: string[][] = [];
     sheet.eachRow((row) => {
-      rows.push((row.values as unknown[]).slice(1).map((v) => (v == null ? '' : String(v))));
+      // A streamed sheet leaves an empty text out of the row: a hole, read as ''.
+      rows.push(
+        Array.from((row.values as unknown[]).slice(1), (v) => (v == null ? '' : String(v))),
+      );
     });
     return { sheet, rows };
   }

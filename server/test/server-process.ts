@@ -81,8 +81,15 @@ export class ServerProcess {
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
   }
 
-  /** `settings` go on top of the store's, e.g. a DATA_DIR of its own beside a shared database. */
-  static async start(store: Store, settings: Record<string, string> = {}): Promise<ServerProcess> {
+  /**
+   * `settings` go on top of the store's, e.g. a DATA_DIR of its own beside a shared database;
+   * `nodeArgs` before the server's script, e.g. a module to preload.
+   */
+  static async start(
+    store: Store,
+    settings: Record<string, string> = {},
+    nodeArgs: string[] = [],
+  ): Promise<ServerProcess> {
     const env: Record<string, string> = {
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? tmpdir(),
@@ -95,7 +102,7 @@ export class ServerProcess {
     };
     if (store.databaseUrl) env.DATABASE_URL = store.databaseUrl;
     Object.assign(env, settings);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, 'server/src/main.ts'], {
       cwd: repoRoot,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -47,6 +47,7 @@ describe('settings', () => {
       mail: { from: 'CorvaneAdmin <no-reply@localhost>' },
       bodyLimitBytes: 1048576,
       checkInPageSize: 20,
+      reportsAtOnce: 2,
       timeZone: 'UTC',
       demo: {
         enabled: true,
@@ -153,6 +154,7 @@ describe('settings', () => {
     ['LOGIN_FORGET_HOURS', 'day'],
     ['PIN_CHECKS_AT_ONCE', '0'],
     ['PIN_CHECK_WAIT_MS', 'soon'],
+    ['REPORTS_AT_ONCE', '0'],
     // Read no more: a setting that is quietly ignored would leave its reader unprotected.
     ['LOGIN_MAX_ATTEMPTS', '10'],
     ['LOGIN_WINDOW_MINUTES', '15'],

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { ensureGeography } from '../src/data/us-geography.ts';
 import { toDbTime } from '../src/db/time.ts';
 import { seeders } from '../src/demo/index.ts';
+import type { CorrectionRecord } from '../src/modules/timesheetCorrections.ts';
 import {
+  CORRECTIONS_REPORT_HEADER,
   timesheetGroups,
   timesheetReportPages,
   writeTimesheetReport,
@@ -483,6 +485,226 @@ describe('editEmployee', () => {
       assert.equal(answer.status, 200);
       assert.equal((await totals())[1]?.[2], 90, 'the latest day, as without a date');
     }
+  });
+});
+
+describe('timesheet corrections', () => {
+  // The history cannot be cleared, so each case has a database of its own.
+  let f: Fixture;
+  let adminName: string;
+  beforeEach(async () => {
+    f = await fixture();
+    adminName = (await f.t.db.selectFrom('admins').select('name').executeTakeFirstOrThrow()).name;
+    await setEntries(f, [
+      ['parmer', '2025-03-03', 120],
+      ['parmer', '2025-03-04', 60],
+      ['parmer', '2025-03-04', 45],
+      ['hyde', '2025-03-04', 200],
+    ]);
+  });
+  afterEach(() => f.t.close());
+
+  const history = async (filter: Record<string, unknown> = {}) => {
+    const answer = await post(f, 'timesheetCorrections', { user_id: f.emp.marcus, ...filter });
+    assert.equal(answer.status, 200, answer.body);
+    return (answer.json.data as { correction: CorrectionRecord[] }).correction;
+  };
+  const remove = async (day: string, property = f.props.parmer) => {
+    const answer = await post(f, 'deleteEmployeePropertyDetail', {
+      property_id: property,
+      user_id: f.emp.marcus,
+      date: sec(day),
+    });
+    assert.equal(answer.status, 200, answer.body);
+    assert.equal(answer.json.meta.message, 'Timesheet entry deleted successfully');
+    return (answer.json.data as { correction: CorrectionRecord }).correction;
+  };
+  const restore = (correction_id: unknown) =>
+    post(f, 'restoreEmployeePropertyDetail', { correction_id });
+  const entries = () =>
+    f.t.db
+      .selectFrom('time_entries')
+      .select(['id', 'day', 'property_id', 'minutes', 'deleted_at'])
+      .orderBy('id')
+      .execute();
+  const tick = () => {
+    f.t.clock.advanceMinutes(1);
+    return toDbTime(f.t.clock.now());
+  };
+
+  it('records a time set, a delete and its undo: who, when, which entry, before and after', async () => {
+    const setAt = tick();
+    const edited = await post(f, 'editEmployee', {
+      time: 510,
+      property_id: f.props.parmer,
+      user_id: f.emp.marcus,
+      date: '2025-03-04',
+    });
+    assert.equal(edited.status, 200);
+    const asEdited = await entries();
+    const deletedAt = tick();
+    const deletion = await remove('2025-03-04');
+    const restoredAt = tick();
+    const undone = await restore(deletion.id);
+    assert.equal(undone.status, 200, undone.body);
+    assert.equal(undone.json.meta.message, 'Timesheet entry restored successfully');
+    assert.deepEqual(await entries(), asEdited, 'the entries are back as they were');
+
+    const entry = {
+      user_id: f.emp.marcus,
+      property_id: f.props.parmer,
+      property: { name: 'Parmer Place' },
+      market_id: f.markets.austin,
+      day: '2025-03-04',
+    };
+    const list = await history();
+    assert.deepEqual(
+      list.map(({ id: _id, admin, ...rest }) => ({ ...rest, admin: admin.name })),
+      [
+        ['restore', null, 510, deletion.id, restoredAt],
+        ['delete', 510, null, null, deletedAt],
+        ['set', 105, 510, null, setAt],
+      ].map(([action, minutes_before, minutes_after, undoes_id, created_at]) => ({
+        ...entry,
+        action,
+        minutes_before,
+        minutes_after,
+        undoes_id,
+        admin: adminName,
+        created_at,
+      })),
+    );
+    assert.deepEqual(list[1], deletion, 'the delete answers with its correction');
+    assert.deepEqual((undone.json.data as { correction: unknown }).correction, list[0]);
+  });
+
+  it('undoes only the deletion asked for, once', async () => {
+    const first = await remove('2025-03-03');
+    const second = await remove('2025-03-04');
+    assert.equal((await restore(String(first.id))).status, 200);
+    const live = (await entries()).filter((e) => e.deleted_at === null);
+    assert.deepEqual(
+      live.map((e) => `${e.day}/${e.property_id === f.props.parmer ? 'parmer' : 'hyde'}`),
+      ['2025-03-03/parmer', '2025-03-04/hyde'],
+    );
+    const again = await restore(first.id);
+    assert.equal(again.status, 422);
+    assert.equal(again.json.meta.message, 'This timesheet entry was already restored');
+    const set = await post(f, 'editEmployee', {
+      time: 30,
+      property_id: f.props.hyde,
+      user_id: f.emp.marcus,
+    });
+    assert.equal(set.status, 200);
+    const setId = (await history())[0]?.id;
+    const refused: [unknown, number, RegExp][] = [
+      [setId, 404, /^No deleted timesheet entry found$/],
+      [99999, 404, /^No deleted timesheet entry found$/],
+      [1e12, 404, /^No deleted timesheet entry found$/],
+      ['abc', 422, /^Correction must be a whole number$/],
+      [undefined, 422, /^Correction is required$/],
+    ];
+    for (const [id, status, message] of refused) {
+      const answer = await restore(id);
+      assert.equal(answer.status, status, String(id));
+      assert.match(answer.json.meta.message, message);
+    }
+    assert.equal((await restore(second.id)).status, 200);
+    assert.equal((await history()).filter((c) => c.action === 'restore').length, 2);
+  });
+
+  it('lists the corrections of the days and market asked for', async () => {
+    await remove('2025-03-03');
+    await remove('2025-03-04', f.props.hyde);
+    const days = async (filter: Record<string, unknown>) =>
+      (await history(filter)).map((c) => `${c.day} ${c.property.name}`);
+    assert.deepEqual(await days({}), ['2025-03-04 Hyde Park Landing', '2025-03-03 Parmer Place']);
+    assert.deepEqual(await days({ date: String(sec('2025-03-03')) }), ['2025-03-03 Parmer Place']);
+    assert.deepEqual(await days({ market_id: f.markets.tampa }), ['2025-03-04 Hyde Park Landing']);
+    assert.deepEqual(await days({ from_date: sec('2025-03-05'), to_date: sec('2025-03-09') }), []);
+    const elena = await post(f, 'timesheetCorrections', { user_id: f.emp.elena });
+    assert.deepEqual((elena.json.data as { correction: unknown[] }).correction, []);
+  });
+
+  it('refuses a bad body and a request without a token', async () => {
+    const cases: [unknown, number, RegExp][] = [
+      [{}, 422, /^Employee is required$/],
+      [{ user_id: 99999 }, 404, /^Employee not found$/],
+      [{ user_id: f.emp.marcus, date: 'today' }, 422, /^Date /],
+    ];
+    for (const [body, status, message] of cases) {
+      const answer = await post(f, 'timesheetCorrections', body);
+      assert.equal(answer.status, status);
+      assert.match(answer.json.meta.message, message);
+    }
+    for (const path of ['timesheetCorrections', 'restoreEmployeePropertyDetail']) {
+      const answer = await send(f.t.app, 'POST', API + path, { user_id: 1, correction_id: 1 });
+      assert.equal(answer.status, 503, path);
+    }
+  });
+
+  it('keeps the history as recorded: the database refuses to change or remove a row', async () => {
+    await remove('2025-03-03');
+    const stored = await f.t.db.selectFrom('timesheet_corrections').selectAll().execute();
+    await assert.rejects(
+      f.t.db.updateTable('timesheet_corrections').set({ minutes_before: 1 }).execute(),
+      /kept as recorded/,
+    );
+    await assert.rejects(f.t.db.deleteFrom('timesheet_corrections').execute(), /kept as recorded/);
+    assert.deepEqual(
+      await f.t.db.selectFrom('timesheet_corrections').selectAll().execute(),
+      stored,
+    );
+  });
+
+  it('gives the report a sheet "Corrections" for the period', async () => {
+    await post(f, 'editEmployee', {
+      time: 90,
+      property_id: f.props.parmer,
+      user_id: f.emp.marcus,
+      date: '2025-03-03',
+    });
+    await remove('2025-03-04', f.props.hyde);
+    const response = await f.t.app.inject({
+      method: 'POST',
+      url: `${API}exportEmployeeTimesheet`,
+      headers: {
+        authorization: `Bearer ${f.token}`,
+        'content-type': 'application/json',
+        'x-time-zone': 'America/Chicago',
+      },
+      payload: JSON.stringify({ user_id: f.emp.marcus, date: sec('2025-03-03') }),
+    });
+    assert.equal(response.statusCode, 200);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(response.rawPayload as unknown as ExcelJS.Buffer);
+    assert.deepEqual(
+      workbook.worksheets.map((s) => s.name),
+      ['Timesheet', 'Corrections'],
+    );
+    const sheet = workbook.getWorksheet('Corrections');
+    assert.ok(sheet);
+    const rows: unknown[][] = [];
+    sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    const minutes = (v: unknown) =>
+      v instanceof Date ? Math.round((v.getTime() - Date.UTC(1899, 11, 30)) / 60_000) : v;
+    assert.deepEqual(rows[0], [...CORRECTIONS_REPORT_HEADER]);
+    assert.equal(rows.length, 2, 'only the day of the period');
+    const [at, zone, who, property, day, change, before, after] = rows[1] ?? [];
+    assert.match(String(at), /^\d\d \w{3} 2025, \d\d:\d\d [AP]M$/);
+    assert.deepEqual(
+      [zone, who, property, day, change, minutes(before), minutes(after)],
+      [
+        'America/Chicago',
+        adminName,
+        'Parmer Place',
+        new Date('2025-03-03T00:00:00Z'),
+        'Time set',
+        120,
+        90,
+      ],
+    );
+    assert.equal(sheet.getCell('G2').numFmt, '[h]:mm');
   });
 });
 

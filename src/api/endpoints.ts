@@ -36,6 +36,8 @@ export const API_EDIT_CITY = 35;
 export const API_VIOLATION_PROPERTY_DETAIL = 36;
 export const API_PROPERTY_STATUS = 37;
 export const API_TODAY_CHECKIN_FILTER = 38;
+export const API_TIMESHEET_CORRECTIONS = 39;
+export const API_RESTORE_PROPERTY_DETAIL = 40;
 
 export type RequestId = number;
 
@@ -78,4 +80,6 @@ export const ApiURL = {
   EDIT_CITY: 'editCity',
   VIOLATION_PROPERTY_DETAIL: 'displayPropertyList',
   PROPERTY_STATUS: 'propertyManageStatus',
+  TIMESHEET_CORRECTIONS: 'timesheetCorrections',
+  RESTORE_PROPERTY_DETAIL: 'restoreEmployeePropertyDetail',
 } as const;

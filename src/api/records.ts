@@ -167,6 +167,18 @@ function definitions(strict: boolean) {
     violation_image: list(v.object({ image: textOrNull })),
   });
 
+  /** A change an administrator made to a timesheet entry. */
+  const correction = v.object({
+    id,
+    action: v.picklist(['delete', 'set', 'restore']),
+    day: v.string(),
+    property: named,
+    minutes_before: numberOrNull,
+    minutes_after: numberOrNull,
+    admin: named,
+    created_at: text,
+  });
+
   /** `data` holding `key` as a list: the answer is of no use without it. */
   const listAnswer = <K extends string, S extends Schema>(key: K, item: S) =>
     v.object({ [key]: listOf(item) } as { [P in K]: ReturnType<typeof listOf<S>> });
@@ -206,6 +218,8 @@ function definitions(strict: boolean) {
     savedMarket: recordAnswer('market', market),
     savedCity: recordAnswer('city', city),
     savedProperty: recordAnswer('property', property),
+    corrections: listAnswer('correction', correction),
+    deletedEntry: recordAnswer('correction', correction),
     market,
     property,
     employee,
@@ -246,6 +260,7 @@ export type CheckInRecord = EmployeeRecord['property_check_in'][number];
 export type TimesheetGroups = Decoded<'timesheets'>['Property'];
 export type TimesheetRecord = NonNullable<NonNullable<TimesheetGroups[string]>[string]>;
 export type ViolationRecord = Decoded<'violations'>['propertyviolation'][number];
+export type CorrectionRecord = Decoded<'corrections'>['correction'][number];
 
 export interface Named {
   name: string;

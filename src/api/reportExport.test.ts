@@ -17,6 +17,8 @@ async function download(report: Report, body: Record<string, number>) {
   const order: string[] = [];
   const before = platform.current.shownNotices.length;
   downloadReport(report, getDownloadFolder(), body, () => order.push('finished'));
+  // The notice follows the end of the transfer by its own short delay.
+  for (let waited = 0; !order.length && waited < 10_000; waited += 20) await act(() => flush(20));
   await act(() => flush(250));
   return { order, notices: platform.current.shownNotices.slice(before) };
 }
@@ -65,6 +67,11 @@ describe('report download', () => {
       'a rejected token',
       { status: 503, body: { meta: { message: 'User is unauthorized. Please login again.' } } },
       'User is unauthorized. Please login again.',
+    ],
+    [
+      'a busy server',
+      { status: 429, body: { meta: { message: 'Server is busy. Please try again.' } } },
+      'Server is busy. Please try again.',
     ],
     ['a failed transfer', { error: 'refused' as const }, 'Server Error. Please try again.'],
   ])('%s writes no file, names the failure and signs nobody out', async (_n, answer, notice) => {

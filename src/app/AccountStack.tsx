@@ -25,6 +25,7 @@ function headerOptions(def: AccountRoute) {
     headerTitleStyle: { color: Color.WHITE, fontWeight: 'normal' as const },
     headerShadowVisible: false,
     headerBackVisible: false,
+    headerShown: !def.fullScreen,
     headerLeft: () => (
       <HeaderLeftBar
         backIcon={def.back}

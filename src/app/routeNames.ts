@@ -20,4 +20,5 @@ export const ACCOUNT_ROUTE_NAMES = [
   'EditCity',
   'CityDetail',
   'ViolationPropertyDetail',
+  'PhotoViewer',
 ] as const;

@@ -13,4 +13,6 @@ export interface AccountRoute {
   filterParam?: string;
   /** Name of the header action of the download icon. */
   downloadParam?: string;
+  /** Drawn over the whole screen, without a title bar. */
+  fullScreen?: boolean;
 }

@@ -5,6 +5,7 @@ import { marketsRoutes } from '../screens/markets/routes';
 import { propertiesRoutes } from '../screens/properties/routes';
 import { timesheetsRoutes } from '../screens/timesheets/routes';
 import { violationsRoutes } from '../screens/violations/routes';
+import { photosRoutes } from '../screens/photos/routes';
 import type { AccountRoute } from './routeTypes';
 
 export type { AccountRoute };
@@ -18,4 +19,5 @@ export const accountRoutes: AccountRoute[] = [
   ...timesheetsRoutes,
   ...checkinsRoutes,
   ...violationsRoutes,
+  ...photosRoutes,
 ];

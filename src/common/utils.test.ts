@@ -4,6 +4,7 @@ import { scaledFontSizes, isTabletWindow } from './metrics';
 import {
   checkModalHeight,
   getLocalTimezone,
+  oneLine,
   getMinuteHour,
   getPermission,
   showToast,
@@ -147,4 +148,10 @@ describe('notices and permission', () => {
       expect(fake.settingsOpened).toBe(1);
     }
   });
+});
+
+test('a time kept to one line breaks nowhere inside and reads the same', () => {
+  const text = oneLine('2019-Mar-05 02:07:09 PM');
+  expect(text).not.toMatch(/[ ]|-(?!\u2060)/);
+  expect(text.replace(/\u2060/g, '').replace(/\u00a0/g, ' ')).toBe('2019-Mar-05 02:07:09 PM');
 });

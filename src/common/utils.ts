@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { platform } from '../platform';
+import { platform, type NoticeAction } from '../platform';
 import { ClientMessage } from './messages';
 import { relativeHeight } from './metrics';
 import { sessionEpoch } from './sessionEpoch';
@@ -19,6 +19,23 @@ export function showToast(message: string, ..._ignored: unknown[]): void {
   setTimeout(() => {
     if (sessionEpoch.current() === epoch) notices.show(message);
   }, TOAST_DELAY_MS);
+}
+
+/** A notice with a button ("Undo"), with the delay and session rule of `showToast`. */
+export function showActionToast(message: string, action: NoticeAction): void {
+  const notices = platform.notices;
+  const epoch = sessionEpoch.current();
+  setTimeout(() => {
+    if (sessionEpoch.current() === epoch) notices.show(message, action);
+  }, TOAST_DELAY_MS);
+}
+
+/**
+ * The text with no-break spaces and a word joiner after each hyphen, so that a line breaks
+ * before it or after it, never inside.
+ */
+export function oneLine(text: string): string {
+  return text.replace(/ /g, '\u00a0').replace(/-/g, '-\u2060');
 }
 
 export function isNetworkConnected(): Promise<boolean> {

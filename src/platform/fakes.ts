@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions, PermissionAnswer, Platform } from './types';
+import type { AlertButton, AlertOptions, NoticeAction, PermissionAnswer, Platform } from './types';
 
 export interface ShownAlert {
   title: string;
@@ -13,6 +13,8 @@ export interface FakePlatform extends Platform {
   connected: boolean;
   permissionAnswer: PermissionAnswer;
   shownNotices: string[];
+  /** The notices shown with a button, with what it does. */
+  noticeActions: ({ message: string } & NoticeAction)[];
   shownAlerts: ShownAlert[];
   openedURLs: string[];
   settingsOpened: number;
@@ -45,6 +47,7 @@ export function createFakePlatform(): FakePlatform {
     connected: true,
     permissionAnswer: 'granted',
     shownNotices: [],
+    noticeActions: [],
     shownAlerts: [],
     openedURLs: [],
     settingsOpened: 0,
@@ -65,7 +68,12 @@ export function createFakePlatform(): FakePlatform {
     storage: undefined as never,
     credentials: undefined as never,
     reachability: { isConnected: async () => fake.connected },
-    notices: { show: (message) => void fake.shownNotices.push(message) },
+    notices: {
+      show: (message, action) => {
+        fake.shownNotices.push(message);
+        if (action) fake.noticeActions.push({ message, ...action });
+      },
+    },
     alerts: {
       show: (title, message, buttons, options) =>
         void fake.shownAlerts.push({ title, message, buttons, options }),

@@ -25,8 +25,15 @@ export interface Alerts {
   show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): void;
 }
 
+/** A button on a notice, such as "Undo". */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Notices {
-  show(message: string): void;
+  /** With an action the notice stays longer and its button can be pressed. */
+  show(message: string, action?: NoticeAction): void;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again' | 'undetermined';

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { AdminRow, Database } from '../db/schema.ts';
+import { reusableQuery } from '../db/reusable.ts';
 import { addDays, toDbTime } from '../db/time.ts';
 
 /** What the app receives as `data.admin`. */
@@ -47,20 +48,39 @@ export async function issueToken(
   return token;
 }
 
-export async function findSession(
+export interface SessionCheck {
+  session: AdminSession;
+  /** The data version, read before the request reads anything else. */
+  dataVersion: number;
+}
+
+/**
+ * The check that every signed-in request makes: one lookup of the token's hash, which also
+ * reads the data version on the same trip to the database.
+ */
+export function sessionFinder(
   db: Kysely<Database>,
-  token: string,
-  now: Date,
-): Promise<AdminSession | null> {
-  const row = await db
-    .selectFrom('admin_tokens as t')
-    .innerJoin('admins as a', 'a.id', 't.admin_id')
-    .select(['t.id as token_id', 'a.id', 'a.name', 'a.email', 'a.mobile_no'])
-    .where('t.token_hash', '=', hashToken(token))
-    .where('t.revoked_at', 'is', null)
-    .where('t.expires_at', '>', toDbTime(now))
-    .executeTakeFirst();
-  return row ? { admin: toAdminRecord(row), tokenId: row.token_id } : null;
+): (token: string, now: Date) => Promise<SessionCheck | null> {
+  const find = reusableQuery(db, (hash, now) =>
+    db
+      .selectFrom('admin_tokens as t')
+      .innerJoin('admins as a', 'a.id', 't.admin_id')
+      .select(['t.id as token_id', 'a.id', 'a.name', 'a.email', 'a.mobile_no'])
+      .select((eb) =>
+        eb.selectFrom('data_version').select('version').where('id', '=', 1).as('data_version'),
+      )
+      .where('t.token_hash', '=', hash)
+      .where('t.revoked_at', 'is', null)
+      .where('t.expires_at', '>', now),
+  );
+  return async (token, now) => {
+    const [row] = await find(hashToken(token), toDbTime(now));
+    if (!row) return null;
+    return {
+      session: { admin: toAdminRecord(row), tokenId: row.token_id },
+      dataVersion: Number(row.data_version),
+    };
+  };
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenId: number, now: Date): Promise<void> {

@@ -1,11 +1,20 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Migration,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { schemaHelpers, type Dialect } from './columns.ts';
 import { migrations } from './migrations/index.ts';
+import { preparedName } from './reusable.ts';
 import type { Database } from './schema.ts';
 
 export type { Dialect } from './columns.ts';
@@ -36,6 +45,22 @@ export interface OpenOptions {
   onConnectionLost?: (error: Error) => void;
 }
 
+/**
+ * A pg client that runs reusable queries as named statements: PostgreSQL parses and plans
+ * them once per connection instead of on every request.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = typeof text === 'string' && args.length === 2 ? preparedName(text) : undefined;
+    const run = super.query as (...a: unknown[]) => never;
+    return name ? run.call(this, { name, text, values }) : run.apply(this, args);
+  }
+}
+
+/** Connections a process keeps to PostgreSQL. */
+const POOL_SIZE = 10;
+
 /** How long a request waits for a connection before it fails (and gets a 500). */
 const CONNECT_TIMEOUT_MS = 5_000;
 
@@ -47,7 +72,8 @@ export function openDatabase(
   if (config.dialect === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
-      max: 10,
+      max: POOL_SIZE,
+      Client: PreparingClient,
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       keepAlive: true,
@@ -102,12 +128,44 @@ export function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  });
   return {
     db,
     dialect: 'sqlite',
     exclusively: (work) => withFileLock(`${config.file}.startup-lock`, work),
     close: () => db.destroy(),
+  };
+}
+
+/** How many prepared statements a SQLite connection keeps for reuse. */
+const STATEMENTS_KEPT = 256;
+
+/**
+ * Kysely prepares every query anew, and preparing costs SQLite more than running a short query:
+ * the connection keeps the statements of the texts it saw last. A statement still being read
+ * (a streamed query) is not handed out twice.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text) {
+      const found = kept.get(text);
+      if (found && !found.busy) {
+        kept.delete(text);
+        kept.set(text, found);
+        return found;
+      }
+      const statement = sqlite.prepare(text);
+      kept.set(text, statement);
+      if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      return statement;
+    },
   };
 }
 

@@ -44,11 +44,18 @@ export interface PinResetsTable {
   used_at: DbTime | null;
 }
 
+/** One row (id 1): moves on with every committed change of the data answers are made of. */
+export interface DataVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface CoreTables {
   admins: AdminsTable;
   admin_tokens: AdminTokensTable;
   rate_limits: RateLimitsTable;
   pin_resets: PinResetsTable;
+  data_version: DataVersionTable;
 }
 
 /** Every table; each area keeps its own in db/tables/. */

@@ -2,38 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { buildCheckInRows, employeesOf } from '../../../src/screens/checkins/checkInRows.ts';
+import type { CheckInEmployee } from '../schemas/field.ts';
 import type { DayRange } from './day.ts';
+
+export type { CheckInEmployee, CheckInRecord, UserMarketRecord } from '../schemas/field.ts';
 
 export interface Named {
   name: string;
-}
-
-export interface UserMarketRecord {
-  id: number;
-  market_id: number;
-  property_id: number;
-  property: Named;
-  market: Named;
-}
-
-export interface CheckInRecord {
-  id: number;
-  market_id: number;
-  property_id: number;
-  market: Named;
-  property: Named;
-  checked_in: string;
-  checked_out: string | null;
-  image: string | null;
-}
-
-export interface CheckInEmployee {
-  id: number;
-  first_name: string | null;
-  last_name: string | null;
-  email: string;
-  user_market: UserMarketRecord[];
-  property_check_in: CheckInRecord[];
 }
 
 export interface CheckInPageQuery {
@@ -186,6 +161,8 @@ export interface CheckInReportRow {
   /** Null for an assignment without a check-in: the screen lists it without times. */
   checkedIn: string | null;
   checkedOut: string | null;
+  /** What the photo link gave for the check-in's photo; null without one. */
+  photo: string | null;
 }
 
 export function displayName(e: {
@@ -217,6 +194,7 @@ export async function checkInScreenRows(
         market: row.marketName ?? '',
         checkedIn: row.checked_in ?? null,
         checkedOut: row.checked_out ?? null,
+        photo: row.image ?? null,
       });
     }
     if (!hasNext) return rows;

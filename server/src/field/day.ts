@@ -67,9 +67,18 @@ export interface DayRange {
   end: Date;
 }
 
+/** The day last asked for in each zone: most requests of a day fall into the same one. */
+const lastDays = new Map<string, DayRange>();
+
 /** The zone's calendar day that contains `instant`. */
 export function dayOf(instant: Date, zone: string): DayRange {
-  return dayOfDate(localDateOf(instant, zone), zone);
+  const last = lastDays.get(zone);
+  const t = instant.getTime();
+  if (last && last.start.getTime() <= t && t < last.end.getTime()) return last;
+  const day = dayOfDate(localDateOf(instant, zone), zone);
+  if (lastDays.size >= 1000) lastDays.clear();
+  lastDays.set(zone, day);
+  return day;
 }
 
 /** A calendar date as the zone's day: from its first instant to the next day's. */

@@ -70,7 +70,11 @@ export const CHECK_IN_COLUMNS = [
   'Market',
   'Check-in',
   'Check-out',
+  'Photo',
 ] as const;
+
+/** Reads a stored photo; null when it cannot be read. */
+export type PhotoReader = (name: string) => Promise<Buffer | null>;
 
 export interface ReportContext {
   /** The report's day, e.g. "10 Mar 2025". */
@@ -78,29 +82,37 @@ export interface ReportContext {
   timeZone: string;
 }
 
-export function checkInReport(
+export async function checkInReport(
   rows: CheckInReportRow[],
-  { dayText, timeZone, market }: ReportContext & { market?: string },
+  { dayText, timeZone, market, photo }: ReportContext & { market?: string; photo: PhotoReader },
 ): Promise<Buffer> {
   const title = `Today's Check-ins, ${dayText}`;
   const lines = [`Market: ${market ?? 'All Markets'}`, `Times in ${timeZone}`];
+  const tableRows: TableRow[] = [];
+  for (const r of rows) {
+    tableRows.push(
+      new TableRow({
+        children: [
+          textCell(r.employee),
+          textCell(r.property),
+          textCell(r.market),
+          textCell(r.checkedIn ? formatLocalTime(fromDbTime(r.checkedIn), timeZone) : ''),
+          textCell(r.checkedOut ? formatLocalTime(fromDbTime(r.checkedOut), timeZone) : ''),
+          // An assignment without a check-in has no photo to speak of.
+          r.checkedIn
+            ? await photoCell(r.photo, photo, {
+                name: `Check-in photo, ${r.employee}`,
+                title: r.property,
+                description: r.market,
+              })
+            : textCell(''),
+        ],
+      }),
+    );
+  }
   const body: (Paragraph | Table)[] = [
     ...heading(title, lines),
-    table(
-      CHECK_IN_COLUMNS,
-      rows.map(
-        (r) =>
-          new TableRow({
-            children: [
-              textCell(r.employee),
-              textCell(r.property),
-              textCell(r.market),
-              textCell(r.checkedIn ? formatLocalTime(fromDbTime(r.checkedIn), timeZone) : ''),
-              textCell(r.checkedOut ? formatLocalTime(fromDbTime(r.checkedOut), timeZone) : ''),
-            ],
-          }),
-      ),
-    ),
+    table(CHECK_IN_COLUMNS, tableRows),
   ];
   if (rows.length === 0)
     body.push(new Paragraph({ spacing: { before: 200 }, text: 'No check-ins.' }));
@@ -119,15 +131,14 @@ export const VIOLATION_COLUMNS = [
 export interface ViolationReportOptions extends ReportContext {
   /** What the list was narrowed to, e.g. "Property: Oak Court". */
   scope: string;
-  /** Reads a stored photo; null when it cannot be read. */
-  photo(name: string): Promise<Buffer | null>;
+  photo: PhotoReader;
 }
 
 async function photoCell(
-  row: ViolationRow,
-  read: ViolationReportOptions['photo'],
+  first: string | null | undefined,
+  read: PhotoReader,
+  altText: { name: string; title: string; description: string },
 ): Promise<TableCell> {
-  const first = row.photos[0];
   const bytes = first ? await read(first) : null;
   const type = bytes ? imageTypeOf(bytes) : null;
   if (!bytes || !type) return textCell(first ? 'Photo unavailable' : 'No photo');
@@ -140,7 +151,7 @@ async function photoCell(
             type,
             data: bytes,
             transformation: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT },
-            altText: { name: `Photo ${row.id}`, title: row.type, description: row.property.name },
+            altText,
           }),
         ],
       }),
@@ -163,7 +174,11 @@ export async function violationReport(
           textCell(row.property.name),
           textCell(row.market),
           textCell(formatLocalDateTime(fromDbTime(row.createdAt), options.timeZone)),
-          await photoCell(row, options.photo),
+          await photoCell(row.photos[0], options.photo, {
+            name: `Photo ${row.id}`,
+            title: row.type,
+            description: row.property.name,
+          }),
         ],
       }),
     );

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
+import type { PropertyViolationRecord } from '../schemas/properties.ts';
 import type { DayRange } from './day.ts';
 import type { Named, PhotoLink } from './checkins.ts';
 
@@ -117,18 +118,7 @@ export interface PropertyFilter {
   status?: 0 | 1;
 }
 
-export interface PropertyViolationRecord {
-  id: number;
-  name: string;
-  address_line_1: string | null;
-  address_line_2: string | null;
-  postal_code: string | null;
-  mobile_no: string | null;
-  market_id: number;
-  market: { id: number; name: string };
-  status: number | null;
-  property_violation_count: number;
-}
+export type { PropertyViolationRecord };
 
 /** The properties with the number of violations of each, counted in one grouped query. */
 export async function propertiesWithCounts(

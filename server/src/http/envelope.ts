@@ -17,16 +17,24 @@ export interface Envelope<T = unknown> {
   pagination?: Pagination;
 }
 
+export function envelope<T>(
+  data?: T,
+  message = 'Success',
+  extra: { pagination?: Pagination } = {},
+): Envelope<T> {
+  const body: Envelope<T> = { meta: { message } };
+  if (data !== undefined) body.data = data;
+  if (extra.pagination) body.pagination = extra.pagination;
+  return body;
+}
+
 export function ok<T>(
   reply: FastifyReply,
   data?: T,
   message = 'Success',
   extra: { pagination?: Pagination } = {},
 ): FastifyReply {
-  const body: Envelope<T> = { meta: { message } };
-  if (data !== undefined) body.data = data;
-  if (extra.pagination) body.pagination = extra.pagination;
-  return reply.code(200).send(body);
+  return reply.code(200).send(envelope(data, message, extra));
 }
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -48,3 +56,4 @@ export class HttpError extends Error {
 export const SERVER_ERROR_MESSAGE = 'Server Error. Please try again.';
 export const UNAUTHORIZED_MESSAGE = 'User is unauthorized. Please login again.';
 export const NOT_FOUND_MESSAGE = 'Not found';
+export const EMPLOYEE_NOT_FOUND = 'Employee not found';

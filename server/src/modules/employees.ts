@@ -3,33 +3,30 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { pinVaultFor, type PinVault } from '../auth/pin-vault.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import { EMPLOYEE_NOT_FOUND, envelope, HttpError, ok } from '../http/envelope.ts';
+import {
+  idOf,
+  requiredValue,
+  namesRow,
+  optionalStatus,
+  optionalText,
+  optionalValue,
+  requiredText,
+  wholeNumberOf,
+} from '../http/input.ts';
+import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../http/rules.ts';
+import { EmployeeListAnswer, type EmployeeRecord } from '../schemas/employees.ts';
+import { PropertyChoiceListAnswer } from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
 /** Digits and the punctuation of a phone mask; nothing else. */
 const PHONE_TEXT = /^[\d\s().+-]*$/;
-/** Ids are 32-bit integer columns; a larger number names nothing. */
-const MAX_ID = 2_147_483_647;
-
-export const EMPLOYEE_NOT_FOUND = 'Employee not found';
 /** The form's own words when no property is ticked. */
 const SELECT_PROPERTY = 'Please select property';
 
-export interface EmployeeRecord {
-  id: number;
-  first_name: string | null;
-  last_name: string | null;
-  email: string;
-  mobile_no: string;
-  pin_no: string | null;
-  status: number | null;
-  user_activity_log: { last_login: string | null } | null;
-  address: string | null;
-  postal_code: string | null;
-}
+export type { EmployeeRecord };
 
 export interface AssignedProperty {
   id: number;
@@ -59,8 +56,7 @@ interface UpdateFields extends EmployeeFields {
   postal_code?: string | null;
 }
 
-const idSchema = { type: ['integer', 'string'], maxLength: 20 };
-const userIdSchema = titled(idSchema, FIELDS.employee);
+const userIdSchema = titled(requiredValue, FIELDS.employee);
 
 const employeeProperties = {
   first_name: textField(FIELDS.firstName),
@@ -68,41 +64,9 @@ const employeeProperties = {
   email: textField(FIELDS.email),
   mobile_no: textField(FIELDS.phone),
   pin_no: textField(FIELDS.pin),
-  property_id: titled({ type: 'array', maxItems: 5000, items: idSchema }, FIELDS.property),
+  property_id: titled({ type: 'array', maxItems: 5000, items: requiredValue }, FIELDS.property),
 };
 const employeeRequired = ['first_name', 'last_name', 'email', 'mobile_no', 'pin_no', 'property_id'];
-
-/** A whole number from a JSON number or decimal text; undefined for anything else. */
-function readId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
-  return undefined;
-}
-
-function userIdOf(value: unknown): number {
-  const id = readId(value);
-  if (id === undefined) throw fieldError(FIELDS.employee, 'must be a whole number');
-  if (id < 1 || id > MAX_ID) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
-  return id;
-}
-
-function statusFilterOf(value: unknown): 0 | 1 | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (value === 1 || value === '1') return 1;
-  if (value === 0 || value === '0') return 0;
-  throw fieldError(FIELDS.status, 'must be 1 or 0');
-}
-
-function requiredText(value: string, field: FieldRule): string {
-  const text = value.trim();
-  if (!text) throw fieldError(field, 'must not be empty');
-  return text;
-}
-
-function optionalText(value: string | null | undefined): string | null {
-  const text = value?.trim();
-  return text ? text : null;
-}
 
 interface CheckedEmployee {
   first_name: string;
@@ -129,7 +93,7 @@ function checkFields(body: EmployeeFields): CheckedEmployee {
   if (body.property_id.length === 0) throw new HttpError(422, SELECT_PROPERTY);
   const propertyIds: number[] = [];
   for (const raw of body.property_id) {
-    const id = readId(raw);
+    const id = wholeNumberOf(raw);
     if (id === undefined) throw fieldError(FIELDS.property, 'must hold whole numbers');
     if (!propertyIds.includes(id)) propertyIds.push(id);
   }
@@ -141,7 +105,7 @@ async function marketsOf(
   trx: Transaction<Database>,
   propertyIds: number[],
 ): Promise<{ property_id: number; market_id: number }[]> {
-  const known = propertyIds.filter((id) => id >= 1 && id <= MAX_ID);
+  const known = propertyIds.filter(namesRow);
   const rows = known.length
     ? await trx
         .selectFrom('properties')
@@ -262,7 +226,7 @@ function listName(record: EmployeeRecord): string {
 /** The admin API of employees and their assigned properties. */
 export const employeesModule: ApiModule = {
   name: 'employees',
-  register(api, { db, settings, now }) {
+  register(api, { db, settings, now, answers }) {
     const vault = pinVaultFor(settings);
     const toRecord = recordMaker(vault, api.log);
 
@@ -279,24 +243,27 @@ export const employeesModule: ApiModule = {
           body: {
             type: 'object',
             properties: {
-              status: titled({ type: ['integer', 'string', 'null'], maxLength: 5 }, FIELDS.status),
+              status: titled(optionalValue, FIELDS.status),
             },
           },
+          response: { 200: EmployeeListAnswer },
         },
       },
       async (request, reply) => {
-        const status = statusFilterOf(request.body.status);
-        let query = selectEmployees(db);
-        if (status === 1) {
-          query = query.where((eb) =>
-            eb.or([eb('employees.status', '=', 1), eb('employees.status', 'is', null)]),
-          );
-        } else if (status === 0) {
-          // Anything but 1 or null reads as inactive.
-          query = query.where('employees.status', '<>', 1);
-        }
-        const rows = await query.orderBy('employees.id').execute();
-        return ok(reply, { user: rows.map(toRecord) });
+        const status = optionalStatus(request.body.status);
+        return answers.send(request, reply, String(status), async () => {
+          let query = selectEmployees(db);
+          if (status === 1) {
+            query = query.where((eb) =>
+              eb.or([eb('employees.status', '=', 1), eb('employees.status', 'is', null)]),
+            );
+          } else if (status === 0) {
+            // Anything but 1 or null reads as inactive.
+            query = query.where('employees.status', '<>', 1);
+          }
+          const rows = await query.orderBy('employees.id').execute();
+          return envelope({ user: rows.map(toRecord) });
+        });
       },
     );
 
@@ -308,7 +275,7 @@ export const employeesModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const user = await findEmployee(userIdOf(request.body.user_id));
+        const user = await findEmployee(idOf(request.body.user_id, FIELDS.employee));
         const rows = await db
           .selectFrom('user_markets')
           .innerJoin('properties', 'properties.id', 'user_markets.property_id')
@@ -389,7 +356,7 @@ export const employeesModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const userId = userIdOf(request.body.user_id);
+        const userId = idOf(request.body.user_id, FIELDS.employee);
         const fields = checkFields(request.body);
         try {
           await db.transaction().execute(async (trx) => {
@@ -432,7 +399,7 @@ export const employeesModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const userId = userIdOf(request.body.user_id);
+        const userId = idOf(request.body.user_id, FIELDS.employee);
         const result = await db
           .updateTable('employees')
           .set({
@@ -446,32 +413,42 @@ export const employeesModule: ApiModule = {
     );
 
     // With address and market, so that properties of one name can be told apart.
-    api.get('/admin/propertyList', async (_request, reply) => {
-      const rows = await db
-        .selectFrom('properties')
-        .innerJoin('markets', 'markets.id', 'properties.market_id')
-        .select([
-          'properties.id',
-          'properties.name',
-          'properties.address_line_1',
-          'markets.name as market_name',
-        ])
-        .orderBy(sql`lower(properties.name)`)
-        .orderBy('properties.id')
-        .execute();
-      const property = rows.map(({ market_name, ...row }) => ({
-        ...row,
-        market: { name: market_name },
-      }));
-      return ok(reply, { property });
-    });
+    api.get(
+      '/admin/propertyList',
+      { schema: { response: { 200: PropertyChoiceListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => {
+          const rows = await db
+            .selectFrom('properties')
+            .innerJoin('markets', 'markets.id', 'properties.market_id')
+            .select([
+              'properties.id',
+              'properties.name',
+              'properties.address_line_1',
+              'markets.name as market_name',
+            ])
+            .orderBy(sql`lower(properties.name)`)
+            .orderBy('properties.id')
+            .execute();
+          const property = rows.map(({ market_name, ...row }) => ({
+            ...row,
+            market: { name: market_name },
+          }));
+          return envelope({ property });
+        }),
+    );
 
-    api.get('/admin/displayEmployee', async (_request, reply) => {
-      const rows = await selectEmployees(db).orderBy('employees.id').execute();
-      const user = rows
-        .map(toRecord)
-        .sort((a, b) => compareNames(listName(a), listName(b)) || a.id - b.id);
-      return ok(reply, { user });
-    });
+    api.get(
+      '/admin/displayEmployee',
+      { schema: { response: { 200: EmployeeListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => {
+          const rows = await selectEmployees(db).orderBy('employees.id').execute();
+          const user = rows
+            .map(toRecord)
+            .sort((a, b) => compareNames(listName(a), listName(b)) || a.id - b.id);
+          return envelope({ user });
+        }),
+    );
   },
 };

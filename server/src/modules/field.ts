@@ -4,13 +4,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkInPage, checkInScreenRows } from '../field/checkins.ts';
 import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../field/day.ts';
 import {
-  idField,
   optionalId,
   optionalSeconds,
   optionalStatus,
+  optionalValue,
   pageOf,
-  secondsField,
-} from '../field/input.ts';
+} from '../http/input.ts';
 import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from '../field/photos.ts';
 import { checkInReport, DOCX_TYPE, violationReport } from '../field/reports.ts';
 import {
@@ -19,10 +18,12 @@ import {
   toViolationRecord,
   type ViolationFilter,
 } from '../field/violations.ts';
-import { fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
+import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
 import { linkerFor } from '../http/links.ts';
 import { clientZone } from '../http/timeZone.ts';
 import { FIELDS, titled, type FieldRule } from '../http/validation.ts';
+import { CheckInPageAnswer } from '../schemas/field.ts';
+import { PropertyViolationListAnswer } from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 
 interface MarketBody {
@@ -46,9 +47,9 @@ interface ViolationExportBody extends ViolationBody {
   nowDate?: unknown;
 }
 
-const marketField = titled(idField, FIELDS.market);
-const propertyField = titled(idField, FIELDS.property);
-const dateField = titled(secondsField, FIELDS.date);
+const marketField = titled(optionalValue, FIELDS.market);
+const propertyField = titled(optionalValue, FIELDS.property);
+const dateField = titled(optionalValue, FIELDS.date);
 /** `nowDate`: when the violation screen opened. */
 const REPORT_TIME: FieldRule = { label: 'Report time' };
 
@@ -82,7 +83,7 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 /** The admin API of today's check-ins, violations, photos and their reports. */
 export const fieldModule: ApiModule = {
   name: 'field',
-  register(api, { db, settings, now }) {
+  register(api, { db, settings, now, reports, answers }) {
     const folder = settings.photosDir;
     const prefix = api.prefix;
     const linker = (request: FastifyRequest) => {
@@ -116,37 +117,49 @@ export const fieldModule: ApiModule = {
         schema: {
           ...body({ market_id: marketField }),
           querystring: { type: 'object', properties: { page: { type: 'string' } } },
+          response: { 200: CheckInPageAnswer },
         },
       },
       async (request, reply) => {
         const page = pageOf(request.query.page);
         const marketId = optionalId(request.body.market_id, FIELDS.market);
-        const { employees, hasNext } = await checkInPage(
-          db,
-          { page, size: settings.checkInPageSize, day: dayOf(now(), zoneOf(request)), marketId },
-          linker(request),
-        );
-        const link = linkerFor(request, settings.publicUrl);
-        return ok(reply, { user: employees }, 'Success', {
-          pagination: {
-            current_page: page,
-            next_page_url: hasNext
-              ? link(`${prefix.slice(1)}/admin/showPropertyChecked?page=${page + 1}`)
-              : null,
-          },
+        const day = dayOf(now(), zoneOf(request));
+        const key = `${page} ${marketId ?? ''} ${day.start.getTime()} ${day.end.getTime()}`;
+        return answers.send(request, reply, key, async () => {
+          const { employees, hasNext } = await checkInPage(
+            db,
+            { page, size: settings.checkInPageSize, day, marketId },
+            linker(request),
+          );
+          const link = linkerFor(request, settings.publicUrl);
+          return envelope({ user: employees }, 'Success', {
+            pagination: {
+              current_page: page,
+              next_page_url: hasNext
+                ? link(`${prefix.slice(1)}/admin/showPropertyChecked?page=${page + 1}`)
+                : null,
+            },
+          });
         });
       },
     );
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      { schema: body({ market_id: marketField, status: titled(idField, FIELDS.status) }) },
+      {
+        schema: {
+          ...body({ market_id: marketField, status: titled(optionalValue, FIELDS.status) }),
+          response: { 200: PropertyViolationListAnswer },
+        },
+      },
       async (request, reply) => {
-        const property = await propertiesWithCounts(db, {
+        const filter = {
           marketId: optionalId(request.body.market_id, FIELDS.market),
           status: optionalStatus(request.body.status),
-        });
-        return ok(reply, { property });
+        };
+        return answers.send(request, reply, `${filter.marketId} ${filter.status}`, async () =>
+          envelope({ property: await propertiesWithCounts(db, filter) }),
+        );
       },
     );
 
@@ -168,16 +181,28 @@ export const fieldModule: ApiModule = {
         const marketId = optionalId(request.body.market_id, FIELDS.market);
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
-        const [rows, market] = await Promise.all([
-          checkInScreenRows(db, { size: settings.checkInPageSize, day, marketId }, linker(request)),
-          marketId === undefined
-            ? undefined
-            : db.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst(),
-        ]);
-        const bytes = await checkInReport(rows, {
-          dayText: formatLocalDate(day.date),
-          timeZone: zone,
-          market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+        const bytes = await reports.run(async () => {
+          const [rows, market] = await Promise.all([
+            // The report reads the photos themselves: their stored names, not their links.
+            checkInScreenRows(
+              db,
+              { size: settings.checkInPageSize, day, marketId },
+              (name) => name,
+            ),
+            marketId === undefined
+              ? undefined
+              : db
+                  .selectFrom('markets')
+                  .select('name')
+                  .where('id', '=', marketId)
+                  .executeTakeFirst(),
+          ]);
+          return checkInReport(rows, {
+            dayText: formatLocalDate(day.date),
+            timeZone: zone,
+            market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+            photo: (name) => readPhoto(folder, name),
+          });
         });
         return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);
       },
@@ -187,7 +212,7 @@ export const fieldModule: ApiModule = {
       '/admin/exportViolation',
       {
         schema: body({
-          nowDate: titled(secondsField, REPORT_TIME),
+          nowDate: titled(optionalValue, REPORT_TIME),
           property_id: propertyField,
           market_id: marketField,
           date: dateField,
@@ -197,38 +222,40 @@ export const fieldModule: ApiModule = {
         const at = optionalSeconds(request.body.nowDate, REPORT_TIME) ?? now();
         const zone = zoneOf(request);
         const filter = violationFilter(request.body, clientZone(request));
-        const [rows, property, market] = await Promise.all([
-          findViolations(db, filter),
-          filter.propertyId === undefined
-            ? undefined
-            : db
-                .selectFrom('properties')
-                .select('name')
-                .where('id', '=', filter.propertyId)
-                .executeTakeFirst(),
-          filter.marketId === undefined
-            ? undefined
-            : db
-                .selectFrom('markets')
-                .select('name')
-                .where('id', '=', filter.marketId)
-                .executeTakeFirst(),
-        ]);
-        const scope: string[] = [];
-        if (filter.propertyId !== undefined)
-          scope.push(`Property: ${property?.name ?? 'Unknown property'}`);
-        if (filter.marketId !== undefined)
-          scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
-        if (scope.length === 0) scope.push('All Markets');
         const day = filter.day ?? dayOf(at, zone);
-        const dayText = filter.day
-          ? formatLocalDate(filter.day.date)
-          : `as of ${formatLocalDate(day.date)}`;
-        const bytes = await violationReport(rows, {
-          dayText,
-          timeZone: zone,
-          scope: scope.join(', '),
-          photo: (name) => readPhoto(folder, name),
+        const bytes = await reports.run(async () => {
+          const [rows, property, market] = await Promise.all([
+            findViolations(db, filter),
+            filter.propertyId === undefined
+              ? undefined
+              : db
+                  .selectFrom('properties')
+                  .select('name')
+                  .where('id', '=', filter.propertyId)
+                  .executeTakeFirst(),
+            filter.marketId === undefined
+              ? undefined
+              : db
+                  .selectFrom('markets')
+                  .select('name')
+                  .where('id', '=', filter.marketId)
+                  .executeTakeFirst(),
+          ]);
+          const scope: string[] = [];
+          if (filter.propertyId !== undefined)
+            scope.push(`Property: ${property?.name ?? 'Unknown property'}`);
+          if (filter.marketId !== undefined)
+            scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
+          if (scope.length === 0) scope.push('All Markets');
+          const dayText = filter.day
+            ? formatLocalDate(filter.day.date)
+            : `as of ${formatLocalDate(day.date)}`;
+          return violationReport(rows, {
+            dayText,
+            timeZone: zone,
+            scope: scope.join(', '),
+            photo: (name) => readPhoto(folder, name),
+          });
         });
         return sendDocx(reply, bytes, `violation_${isoLocalDate(day.date)}.docx`);
       },

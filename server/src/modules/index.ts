@@ -4,6 +4,7 @@ import { employeesModule } from './employees.ts';
 import { fieldModule } from './field.ts';
 import { marketsModule } from './markets.ts';
 import { propertiesModule } from './properties.ts';
+import { timesheetCorrectionsModule } from './timesheetCorrections.ts';
 import { timesheetsModule } from './timesheets.ts';
 import type { ApiModule } from './types.ts';
 
@@ -15,5 +16,6 @@ export const modules: readonly ApiModule[] = [
   marketsModule,
   employeesModule,
   timesheetsModule,
+  timesheetCorrectionsModule,
   fieldModule,
 ];

@@ -1,81 +1,40 @@
 import type { Kysely } from 'kysely';
+import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { isOldCopy, nameKey, withFreeName } from '../db/keys.ts';
 import { compareNames } from '../db/names.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import { envelope, HttpError, ok } from '../http/envelope.ts';
+import {
+  idOf,
+  namesRow,
+  optionalStatus,
+  optionalValue,
+  requiredText,
+  requiredValue,
+} from '../http/input.ts';
+import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
+import {
+  CityListAnswer,
+  MarketListAnswer,
+  StateListAnswer,
+  type CityRecord,
+  type CityRef,
+  type MarketRecord,
+  type StateRecord,
+} from '../schemas/markets.ts';
 import type { ApiModule } from './types.ts';
 
-/** Ids are integer columns in both dialects; a larger number names no row. */
-const MAX_ID = 2_147_483_647;
-
-export interface CityRef {
-  id: number;
-  name: string;
-}
-
-export interface MarketRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  city_id: number;
-  status: number;
-  state: { id: number; name: string; city: CityRef[] };
-}
-
-export interface StateRecord {
-  id: number;
-  name: string;
-  city: CityRef[];
-}
-
-export interface CityRecord {
-  id: number;
-  name: string;
-  state_id: number;
-  status: number;
-  state: { id: number; name: string };
-}
+export type { CityRecord, CityRef, MarketRecord, StateRecord };
 
 type Db = Kysely<Database>;
 type IdValue = number | string;
 
-// ajv does not coerce: ids and statuses come as numbers or as decimal text.
-const idValue = { type: ['number', 'string'] } as const;
-const statusValue = titled({ type: ['number', 'string', 'null'] } as const, FIELDS.status);
-const stateIdValue = titled(idValue, FIELDS.state);
-const cityIdValue = titled(idValue, FIELDS.city);
+const statusValue = titled(optionalValue, FIELDS.status);
+const stateIdValue = titled(requiredValue, FIELDS.state);
+const cityIdValue = titled(requiredValue, FIELDS.city);
 const marketName = textField(FIELDS.market);
 const cityName = textField(FIELDS.city);
-
-/** A whole number from a JSON number or decimal text; 422 naming the field otherwise. */
-function idOf(value: unknown, field: FieldRule): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isInteger(n) || n < 0) throw fieldError(field, 'must be a whole number');
-  return n;
-}
-
-const inRange = (id: number) => id >= 1 && id <= MAX_ID;
-
-/** 0 or 1 from a number or text; absent and null give undefined. */
-function statusOf(value: unknown): 0 | 1 | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (value === 0 || value === 1) return value;
-  if (typeof value === 'string' && /^\s*[01]\s*$/.test(value)) return Number(value) as 0 | 1;
-  throw fieldError(FIELDS.status, 'must be 0 or 1');
-}
-
-function nameOf(value: string, field: FieldRule): string {
-  const text = value.trim();
-  if (text === '') throw fieldError(field, 'must not be empty');
-  return text;
-}
 
 function byName<T extends { id: number; name: string }>(a: T, b: T): number {
   return compareNames(a.name, b.name) || a.id - b.id;
@@ -155,25 +114,28 @@ export async function listCities(db: Db): Promise<CityRecord[]> {
 
 async function requireState(db: Db, value: IdValue): Promise<{ id: number; name: string }> {
   const id = idOf(value, FIELDS.state);
-  const state = inRange(id)
+  const state = namesRow(id)
     ? await db.selectFrom('states').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
     : undefined;
   if (!state) throw fieldError(FIELDS.state, 'does not exist');
   return state;
 }
 
+/**
+ * The city, 422 unless it lies in the state. Given a dialect, inside a transaction: the city is
+ * read as committed last and cannot move to another state until the transaction ends (SQLite
+ * runs one transaction at a time, PostgreSQL holds a share lock on the row).
+ */
 async function requireCityOfState(
   db: Db,
   value: IdValue,
   state: { id: number; name: string },
+  lockIn?: Dialect,
 ): Promise<{ id: number; name: string }> {
   const id = idOf(value, FIELDS.city);
-  const city = inRange(id)
-    ? await db
-        .selectFrom('cities')
-        .select(['id', 'name', 'state_id'])
-        .where('id', '=', id)
-        .executeTakeFirst()
+  const query = db.selectFrom('cities').select(['id', 'name', 'state_id']).where('id', '=', id);
+  const city = namesRow(id)
+    ? await (lockIn === 'postgres' ? query.forShare() : query).executeTakeFirst()
     : undefined;
   if (!city) throw fieldError(FIELDS.city, 'does not exist');
   if (city.state_id !== state.id) throw fieldError(FIELDS.city, `is not a city of ${state.name}`);
@@ -213,7 +175,7 @@ async function requireFreeMarketName(
 }
 
 async function findMarket(db: Db, id: number): Promise<MarketRecord> {
-  const [market] = inRange(id) ? await listMarkets(db, { id }) : [];
+  const [market] = namesRow(id) ? await listMarkets(db, { id }) : [];
   if (!market) throw new HttpError(404, 'Market not found');
   return market;
 }
@@ -246,13 +208,20 @@ interface EditCityBody extends AddCityBody {
 /** The admin API of markets, states and cities. */
 export const marketsModule: ApiModule = {
   name: 'markets',
-  register(api, { db, now }) {
+  register(api, { db, dialect, now, answers }) {
     api.post<{ Body: ViewMarketBody }>(
       '/admin/viewMarket',
-      { schema: { body: { type: 'object', properties: { status: statusValue } } } },
+      {
+        schema: {
+          body: { type: 'object', properties: { status: statusValue } },
+          response: { 200: MarketListAnswer },
+        },
+      },
       async (request, reply) => {
-        const status = statusOf(request.body.status === '' ? undefined : request.body.status);
-        return ok(reply, { market: await listMarkets(db, { status }) });
+        const status = optionalStatus(request.body.status);
+        return answers.send(request, reply, String(status), async () =>
+          envelope({ market: await listMarkets(db, { status }) }),
+        );
       },
     );
 
@@ -269,24 +238,28 @@ export const marketsModule: ApiModule = {
       },
       async (request, reply) => {
         const { body } = request;
-        const name = nameOf(body.name, FIELDS.market);
+        const name = requiredText(body.name, FIELDS.market);
         const state = await requireState(db, body.state_id);
         const city = await requireCityOfState(db, body.city_id, state);
         const { id } = await withFreeName(
           () => requireFreeMarketName(db, name, city),
           () =>
-            db
-              .insertInto('markets')
-              .values({
-                name,
-                name_key: nameKey(name),
-                state_id: state.id,
-                city_id: city.id,
-                status: 1,
-                created_at: toDbTime(now()),
-              })
-              .returning('id')
-              .executeTakeFirstOrThrow(),
+            db.transaction().execute(async (trx) => {
+              // The city may have moved to another state since it was checked.
+              await requireCityOfState(trx, body.city_id, state, dialect);
+              return trx
+                .insertInto('markets')
+                .values({
+                  name,
+                  name_key: nameKey(name),
+                  state_id: state.id,
+                  city_id: city.id,
+                  status: 1,
+                  created_at: toDbTime(now()),
+                })
+                .returning('id')
+                .executeTakeFirstOrThrow();
+            }),
         );
         return ok(reply, { market: await findMarket(db, id) }, 'Market added successfully');
       },
@@ -300,7 +273,7 @@ export const marketsModule: ApiModule = {
             type: 'object',
             required: ['id', 'name', 'state_id', 'city_id'],
             properties: {
-              id: titled(idValue, FIELDS.market),
+              id: titled(requiredValue, FIELDS.market),
               name: marketName,
               state_id: stateIdValue,
               city_id: cityIdValue,
@@ -312,9 +285,9 @@ export const marketsModule: ApiModule = {
       async (request, reply) => {
         const { body } = request;
         const id = idOf(body.id, FIELDS.market);
-        const name = nameOf(body.name, FIELDS.market);
-        const status = statusOf(body.status);
-        const current = inRange(id)
+        const name = requiredText(body.name, FIELDS.market);
+        const status = optionalStatus(body.status);
+        const current = namesRow(id)
           ? await db
               .selectFrom('markets')
               .select(['name', 'name_key', 'city_id as scope'])
@@ -328,28 +301,38 @@ export const marketsModule: ApiModule = {
         await withFreeName(
           () => (oldCopy ? Promise.resolve() : requireFreeMarketName(db, name, city, id)),
           () =>
-            db
-              .updateTable('markets')
-              .set({
-                name,
-                name_key: oldCopy ? null : nameKey(name),
-                state_id: state.id,
-                city_id: city.id,
-                ...(status === undefined ? {} : { status }),
-              })
-              .where('id', '=', id)
-              .execute(),
+            db.transaction().execute(async (trx) => {
+              // The city may have moved to another state since it was checked.
+              await requireCityOfState(trx, body.city_id, state, dialect);
+              await trx
+                .updateTable('markets')
+                .set({
+                  name,
+                  name_key: oldCopy ? null : nameKey(name),
+                  state_id: state.id,
+                  city_id: city.id,
+                  ...(status === undefined ? {} : { status }),
+                })
+                .where('id', '=', id)
+                .execute();
+            }),
         );
         return ok(reply, { market: await findMarket(db, id) }, 'Market updated successfully');
       },
     );
 
-    api.get('/admin/listStateCity', async (_request, reply) =>
-      ok(reply, { state: await listStates(db) }),
+    api.get(
+      '/admin/listStateCity',
+      { schema: { response: { 200: StateListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => envelope({ state: await listStates(db) })),
     );
 
-    api.get('/admin/listCity', async (_request, reply) =>
-      ok(reply, { city: await listCities(db) }),
+    api.get(
+      '/admin/listCity',
+      { schema: { response: { 200: CityListAnswer } } },
+      async (request, reply) =>
+        answers.send(request, reply, '', async () => envelope({ city: await listCities(db) })),
     );
 
     api.post<{ Body: AddCityBody }>(
@@ -364,7 +347,7 @@ export const marketsModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const name = nameOf(request.body.name, FIELDS.city);
+        const name = requiredText(request.body.name, FIELDS.city);
         const state = await requireState(db, request.body.state_id);
         const { id } = await withFreeName(
           () => requireFreeCityName(db, name, state),
@@ -411,9 +394,9 @@ export const marketsModule: ApiModule = {
       async (request, reply) => {
         const { body } = request;
         const cityId = idOf(body.city_id, FIELDS.city);
-        const name = nameOf(body.name, FIELDS.city);
-        const status = statusOf(body.status);
-        const current = inRange(cityId)
+        const name = requiredText(body.name, FIELDS.city);
+        const status = optionalStatus(body.status);
+        const current = namesRow(cityId)
           ? await db
               .selectFrom('cities')
               .select(['id', 'state_id', 'status', 'name', 'name_key', 'state_id as scope'])
@@ -427,24 +410,30 @@ export const marketsModule: ApiModule = {
           () => (oldCopy ? Promise.resolve() : requireFreeCityName(db, name, state, cityId)),
           () =>
             db.transaction().execute(async (trx) => {
+              // Locked until the markets have moved along: a market saved meanwhile waits, then
+              // finds the city where it now is.
+              const query = trx.selectFrom('cities').select('status').where('id', '=', cityId);
+              const locked = await (
+                dialect === 'postgres' ? query.forUpdate() : query
+              ).executeTakeFirst();
+              if (!locked) throw new HttpError(404, 'City not found');
               await trx
                 .updateTable('cities')
                 .set({
                   name,
                   name_key: oldCopy ? null : nameKey(name),
                   state_id: state.id,
-                  status: status ?? current.status,
+                  status: status ?? locked.status,
                 })
                 .where('id', '=', cityId)
                 .execute();
               // A market lies in its city's state: moving the city moves its markets along.
-              if (current.state_id !== state.id) {
-                await trx
-                  .updateTable('markets')
-                  .set({ state_id: state.id })
-                  .where('city_id', '=', cityId)
-                  .execute();
-              }
+              await trx
+                .updateTable('markets')
+                .set({ state_id: state.id })
+                .where('city_id', '=', cityId)
+                .where('state_id', '<>', state.id)
+                .execute();
             }),
         );
         return ok(reply, undefined, 'City updated successfully');

@@ -1,16 +1,28 @@
+import type { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { isOldCopy, propertyKey, withFreeName } from '../db/keys.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { FIELDS, fieldError, textField, titled, type FieldRule } from '../http/validation.ts';
+import { envelope, HttpError, ok } from '../http/envelope.ts';
+import {
+  idOf,
+  namesRow,
+  optionalId,
+  optionalStatus,
+  optionalValue,
+  requiredText,
+  requiredValue,
+} from '../http/input.ts';
+import { firstPageRead, REPORT_PAGE_ROWS, streamXlsx, writeRows } from '../http/reports.ts';
+import { FIELDS, fieldError, textField, titled } from '../http/validation.ts';
+import {
+  MarketPlacesAnswer,
+  PropertyListAnswer,
+  type PropertyRecord,
+} from '../schemas/properties.ts';
 import type { ApiModule } from './types.ts';
 
-/** Ids are integer columns in both dialects; a larger number names no row. */
-const MAX_ID = 2_147_483_647;
-
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const PROPERTY_REPORT_HEADER = [
   'Name',
   'Market',
@@ -20,29 +32,16 @@ export const PROPERTY_REPORT_HEADER = [
   'Status',
 ] as const;
 
-export interface PropertyRecord {
-  id: number;
-  name: string;
-  address_line_1: string | null;
-  address_line_2: string | null;
-  postal_code: string | null;
-  mobile_no: string | null;
-  market_id: number;
-  market: { id: number; name: string };
-  status: number | null;
-}
+export type { PropertyRecord };
 
-// ajv does not coerce: ids and statuses come as numbers or as decimal text.
-const idValue = { type: ['number', 'string'] } as const;
-const optionalId = { type: ['number', 'string', 'null'] } as const;
-const marketFilter = titled(optionalId, FIELDS.market);
-const statusFilter = titled(optionalId, FIELDS.status);
+const marketFilter = titled(optionalValue, FIELDS.market);
+const statusFilter = titled(optionalValue, FIELDS.status);
 
 const propertyFields = {
   name: textField(FIELDS.propertyName),
   address_line_1: textField(FIELDS.address),
   postal_code: textField(FIELDS.postalCode),
-  market_id: titled(idValue, FIELDS.market),
+  market_id: titled(requiredValue, FIELDS.market),
   mobile_no: textField(FIELDS.phone, ['string', 'null']),
 } as const;
 const propertyRequired = ['name', 'address_line_1', 'postal_code', 'market_id'];
@@ -55,33 +54,6 @@ interface PropertyBody {
   postal_code: string;
   market_id: IdValue;
   mobile_no?: string | null;
-}
-
-/** A whole number from a JSON number or decimal text; 422 naming the field otherwise. */
-export function idOf(value: unknown, field: FieldRule): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isInteger(n)) throw fieldError(field, 'must be a whole number');
-  return Math.max(0, Math.min(n, MAX_ID + 1));
-}
-
-/** Whether an id can name a row at all. */
-const inRange = (id: number) => id >= 1 && id <= MAX_ID;
-
-function statusOf(value: unknown): 0 | 1 {
-  if (value === 0 || value === 1) return value;
-  if (typeof value === 'string' && /^\s*[01]\s*$/.test(value)) return Number(value) as 0 | 1;
-  throw fieldError(FIELDS.status, 'must be 0 or 1');
-}
-
-function requiredText(value: string, field: FieldRule): string {
-  const text = value.trim();
-  if (text === '') throw fieldError(field, 'must not be empty');
-  return text;
 }
 
 /** The digits of a phone number, or null for none; 422 unless it has 10 to 14 digits. */
@@ -144,18 +116,16 @@ interface FilterBody {
 /** The list's filter; a field that is null or absent does not narrow it. */
 function filterOf(body: FilterBody): PropertyFilter {
   const filter: PropertyFilter = {};
-  if (body.market_id !== undefined && body.market_id !== null) {
-    filter.marketId = idOf(body.market_id, FIELDS.market);
-  }
-  if (body.status !== undefined && body.status !== null) filter.status = statusOf(body.status);
+  const marketId = optionalId(body.market_id, FIELDS.market);
+  if (marketId !== undefined) filter.marketId = marketId;
+  const status = optionalStatus(body.status);
+  if (status !== undefined) filter.status = status;
   return filter;
 }
 
-export async function listProperties(
-  db: Kysely<Database>,
-  filter: PropertyFilter = {},
-): Promise<PropertyRecord[]> {
-  if (filter.marketId !== undefined && !inRange(filter.marketId)) return [];
+/** The properties of the filter, null when the filter names a market that no row can have. */
+function filteredRows(db: Kysely<Database>, filter: PropertyFilter) {
+  if (filter.marketId !== undefined && !namesRow(filter.marketId)) return null;
   let query = propertyRows(db);
   if (filter.marketId !== undefined) query = query.where('p.market_id', '=', filter.marketId);
   if (filter.status === 1) {
@@ -163,11 +133,19 @@ export async function listProperties(
   } else if (filter.status === 0) {
     query = query.where('p.status', 'is not', null).where('p.status', '<>', 1);
   }
-  return (await query.orderBy('p.id').execute()).map(toRecord);
+  return query;
+}
+
+export async function listProperties(
+  db: Kysely<Database>,
+  filter: PropertyFilter = {},
+): Promise<PropertyRecord[]> {
+  const query = filteredRows(db, filter);
+  return query ? (await query.orderBy('p.id').execute()).map(toRecord) : [];
 }
 
 async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyRecord> {
-  const row = inRange(id)
+  const row = namesRow(id)
     ? await propertyRows(db).where('p.id', '=', id).executeTakeFirst()
     : undefined;
   if (!row) throw new HttpError(404, 'Property not found');
@@ -175,7 +153,7 @@ async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyR
 }
 
 async function requireMarket(db: Kysely<Database>, id: number): Promise<{ name: string }> {
-  const market = inRange(id)
+  const market = namesRow(id)
     ? await db.selectFrom('markets').select('name').where('id', '=', id).executeTakeFirst()
     : undefined;
   if (!market) throw fieldError(FIELDS.market, 'does not exist');
@@ -236,30 +214,102 @@ export function reportRow(p: PropertyRecord): string[] {
   ];
 }
 
-export async function propertyReport(properties: PropertyRecord[]): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = 'CorvaneAdmin';
-  const sheet = workbook.addWorksheet('Properties', {
-    views: [{ state: 'frozen', ySplit: 1 }],
+/** The report's rows in the list's order, `pageRows` at a time. */
+export async function* propertyReportPages(
+  db: Kysely<Database>,
+  filter: PropertyFilter,
+  pageRows = REPORT_PAGE_ROWS,
+): AsyncGenerator<string[][]> {
+  let after = 0;
+  for (;;) {
+    const query = filteredRows(db, filter);
+    const rows = query
+      ? await query.where('p.id', '>', after).orderBy('p.id').limit(pageRows).execute()
+      : [];
+    yield rows.map((row) => reportRow(toRecord(row)));
+    const last = rows.at(-1);
+    if (!last || rows.length < pageRows) return;
+    after = last.id;
+  }
+}
+
+/** Ids whose rows one query of the report's column widths reads. */
+const WIDTH_IDS_PER_QUERY = 10_000;
+
+/**
+ * The longest text of each column of the report, from the database, over a range of ids at a
+ * time (a scan of every row at once would hold SQLite's thread for long).
+ */
+async function longestTexts(db: Kysely<Database>, filter: PropertyFilter): Promise<number[]> {
+  const longest = [0, 0, 0, 0, 0];
+  const bounds = await db
+    .selectFrom('properties')
+    .select((eb) => [eb.fn.min('id').as('first'), eb.fn.max('id').as('last')])
+    .executeTakeFirst();
+  const last = Number(bounds?.last ?? 0);
+  for (let from = Number(bounds?.first ?? 1); from <= last; from += WIDTH_IDS_PER_QUERY) {
+    const query = filteredRows(db, filter);
+    if (!query) break;
+    const chunk = await query
+      .clearSelect()
+      .select([
+        sql<number | null>`max(length(p.name))`.as('name'),
+        sql<number | null>`max(length(m.name))`.as('market'),
+        sql<number | null>`max(coalesce(length(p.address_line_1), 0)
+          + coalesce(length(p.address_line_2) + 2, 0))`.as('address'),
+        sql<number | null>`max(length(p.postal_code))`.as('postal'),
+        sql<number | null>`max(length(p.mobile_no))`.as('phone'),
+      ])
+      .where('p.id', '>=', from)
+      .where('p.id', '<', from + WIDTH_IDS_PER_QUERY)
+      .executeTakeFirst();
+    [chunk?.name, chunk?.market, chunk?.address, chunk?.postal, chunk?.phone].forEach((n, i) => {
+      longest[i] = Math.max(longest[i] ?? 0, Number(n ?? 0));
+    });
+  }
+  const phone = longest[4] ?? 0;
+  // Ten digits are shown as "(512) 555-0142".
+  longest[4] = phone >= 10 ? Math.max(phone, 14) : phone;
+  return [...longest, 'Inactive'.length];
+}
+
+/**
+ * Streams the report as .xlsx into `out`, a page at a time, waiting for the reader whenever it
+ * falls behind. Stops early when `out` is closed.
+ */
+export async function writePropertyReport(
+  out: PassThrough,
+  longest: number[],
+  pages: AsyncIterable<string[][]>,
+): Promise<void> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
   });
-  const rows = properties.map(reportRow);
+  workbook.creator = 'CorvaneAdmin';
+  const sheet = workbook.addWorksheet('Properties', { views: [{ state: 'frozen', ySplit: 1 }] });
   sheet.columns = PROPERTY_REPORT_HEADER.map((header, i) => ({
     header,
-    width: Math.min(
-      60,
-      Math.max(10, ...[header, ...rows.map((r) => r[i])].map((t) => t.length + 2)),
-    ),
+    width: Math.min(60, Math.max(10, header.length + 2, (longest[i] ?? 0) + 2)),
   }));
-  sheet.getRow(1).font = { bold: true };
-  sheet.addRows(rows);
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  const header = sheet.getRow(1);
+  header.font = { bold: true };
+  header.commit();
+  for await (const page of pages) {
+    await writeRows(out, page, (row) => sheet.addRow(row).commit());
+    if (out.destroyed) return;
+  }
+  if (out.destroyed) return;
+  sheet.commit();
+  await workbook.commit();
 }
 
 /** The admin API of markets list for filters, properties and the property report. */
 export const propertiesModule: ApiModule = {
   name: 'properties',
-  register(api, { db, now }) {
-    api.get('/admin/displayMarket', async (_request, reply) => {
+  register(api, { db, now, reports, answers }) {
+    const marketsWithPlaces = async () => {
       const markets = await db
         .selectFrom('markets as m')
         .innerJoin('states as s', 's.id', 'm.state_id')
@@ -274,7 +324,7 @@ export const propertiesModule: ApiModule = {
         ])
         .orderBy('m.id')
         .execute();
-      if (markets.length === 0) return ok(reply, null, 'No markets found');
+      if (markets.length === 0) return envelope(null, 'No markets found');
 
       const stateIds = [...new Set(markets.map((m) => m.state_id))];
       const cities = await db
@@ -303,7 +353,7 @@ export const propertiesModule: ApiModule = {
         propertiesOf.set(p.market_id, list);
       }
 
-      return ok(reply, {
+      return envelope({
         market: markets.map((m) => ({
           id: m.id,
           name: m.name,
@@ -319,17 +369,27 @@ export const propertiesModule: ApiModule = {
           property: propertiesOf.get(m.id) ?? [],
         })),
       });
-    });
+    };
+    api.get(
+      '/admin/displayMarket',
+      { schema: { response: { 200: MarketPlacesAnswer } } },
+      async (request, reply) => answers.send(request, reply, '', marketsWithPlaces),
+    );
 
     api.post<{ Body: FilterBody }>(
       '/admin/displayProperty',
       {
         schema: {
           body: { type: 'object', properties: { market_id: marketFilter, status: statusFilter } },
+          response: { 200: PropertyListAnswer },
         },
       },
-      async (request, reply) =>
-        ok(reply, { property: await listProperties(db, filterOf(request.body)) }),
+      async (request, reply) => {
+        const filter = filterOf(request.body);
+        return answers.send(request, reply, JSON.stringify(filter), async () =>
+          envelope({ property: await listProperties(db, filter) }),
+        );
+      },
     );
 
     api.post<{ Body: PropertyBody }>(
@@ -367,13 +427,13 @@ export const propertiesModule: ApiModule = {
           body: {
             type: 'object',
             required: ['id', ...propertyRequired],
-            properties: { id: titled(idValue, FIELDS.property), ...propertyFields },
+            properties: { id: titled(requiredValue, FIELDS.property), ...propertyFields },
           },
         },
       },
       async (request, reply) => {
         const id = idOf(request.body.id, FIELDS.property);
-        const current = inRange(id)
+        const current = namesRow(id)
           ? await db
               .selectFrom('properties')
               .select(['name', 'address_line_1', 'name_key', 'market_id as scope'])
@@ -409,7 +469,7 @@ export const propertiesModule: ApiModule = {
           body: {
             type: 'object',
             required: ['property_id'],
-            properties: { property_id: titled(idValue, FIELDS.property) },
+            properties: { property_id: titled(requiredValue, FIELDS.property) },
           },
         },
       },
@@ -448,13 +508,11 @@ export const propertiesModule: ApiModule = {
       async (request, reply) => {
         const filter = filterOf(request.body);
         if (filter.marketId !== undefined) await requireMarket(db, filter.marketId);
-        const file = await propertyReport(await listProperties(db, filter));
-        return reply
-          .code(200)
-          .header('Content-Type', XLSX_TYPE)
-          .header('Content-Disposition', 'attachment; filename="property.xlsx"')
-          .header('Cache-Control', 'no-store')
-          .send(file);
+        return streamXlsx(reports, request, reply, 'property.xlsx', async () => {
+          const longest = await longestTexts(db, filter);
+          const pages = await firstPageRead(propertyReportPages(db, filter));
+          return (out) => writePropertyReport(out, longest, pages);
+        });
       },
     );
   },

@@ -1,25 +1,36 @@
-import { PassThrough } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { toDbTime } from '../db/time.ts';
-import { isoLocalDate, localDateOf } from '../field/day.ts';
-import { HttpError, ok } from '../http/envelope.ts';
+import { fromDbTime, toDbTime } from '../db/time.ts';
+import { formatLocalDateTime, isoLocalDate, localDateOf } from '../field/day.ts';
+import { EMPLOYEE_NOT_FOUND, HttpError, ok } from '../http/envelope.ts';
+import {
+  idOf,
+  requiredValue,
+  instantOf,
+  isAbsent,
+  namesRow,
+  optionalDay,
+  optionalId,
+  optionalValue,
+} from '../http/input.ts';
+import { firstPageRead, REPORT_PAGE_ROWS, streamXlsx, writeRows } from '../http/reports.ts';
 import { clientZone } from '../http/timeZone.ts';
-import { FIELDS, fieldError, titled, type FieldRule } from '../http/validation.ts';
+import { FIELDS, fieldError, titled } from '../http/validation.ts';
+import {
+  correctionsOf,
+  liveMinutes,
+  recordCorrection,
+  type CorrectionRecord,
+} from './timesheetCorrections.ts';
 import type { ApiModule } from './types.ts';
 import { compareNames } from '../db/names.ts';
 
-/** Ids are integer columns in both dialects; a larger number names no row. */
-const MAX_ID = 2_147_483_647;
-/** 9999-12-31 23:59:59 UTC. */
-const MAX_SECONDS = 253_402_300_799;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const LAST_MINUTE_OF_DAY = 1439;
 
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const TIMESHEET_REPORT_HEADER = [
   'Employee',
   'Property',
@@ -27,10 +38,21 @@ export const TIMESHEET_REPORT_HEADER = [
   'Worked Time',
   'Minutes',
 ] as const;
-/** Rows of the report read from the database at a time. */
-export const REPORT_PAGE_ROWS = 2000;
-
-export const EMPLOYEE_NOT_FOUND = 'Employee not found';
+export const CORRECTIONS_REPORT_HEADER = [
+  'Corrected At',
+  'Time Zone',
+  'Administrator',
+  'Property',
+  'Day',
+  'Change',
+  'Before',
+  'After',
+] as const;
+export const CORRECTION_TEXT: Record<CorrectionRecord['action'], string> = {
+  delete: 'Deleted',
+  set: 'Time set',
+  restore: 'Restored',
+};
 export const ENTRY_NOT_FOUND = 'No timesheet entry found';
 export const entryNotFoundOn = (day: string) =>
   `No timesheet entry found at this property on ${day}`;
@@ -65,41 +87,8 @@ export interface ReportRow {
 
 type Loose = number | string | null | undefined;
 
-// ajv does not coerce: ids and times come as JSON numbers or as decimal text.
-const requiredNumber = { type: ['number', 'string'] } as const;
-const optionalNumber = { type: ['number', 'string', 'null'] } as const;
-const employeeId = titled(requiredNumber, FIELDS.employee);
-const propertyId = titled(requiredNumber, FIELDS.property);
-
-const absent = (value: unknown) =>
-  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-
-/** A whole number ≥ 0 from a JSON number or decimal text; 422 naming the field otherwise. */
-export function idOf(value: unknown, field: FieldRule): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isInteger(n) || n < 0) throw fieldError(field, 'must be a whole number');
-  // Out of range names no row; kept as a value that matches nothing.
-  return Math.min(n, MAX_ID + 1);
-}
-
-/** Unix seconds (number or decimal text) as milliseconds; 422 naming the field otherwise. */
-export function instantOf(value: unknown, field: FieldRule): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,15}(\.\d+)?\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(n) || n < 0 || n > MAX_SECONDS) {
-    throw fieldError(field, 'must be a time in seconds since 1970');
-  }
-  return Math.floor(n) * 1000;
-}
+const employeeId = titled(requiredValue, FIELDS.employee);
+const propertyId = titled(requiredValue, FIELDS.property);
 
 /** "YYYY-MM-DD" of the UTC day holding the instant. */
 export function utcDay(ms: number): string {
@@ -118,13 +107,14 @@ export function filterOf(body: {
   to_date?: Loose;
 }): TimesheetFilter {
   const filter: TimesheetFilter = {};
-  if (!absent(body.market_id)) filter.marketId = idOf(body.market_id, FIELDS.market);
-  let from = absent(body.from_date)
+  const marketId = optionalId(body.market_id, FIELDS.market);
+  if (marketId !== undefined) filter.marketId = marketId;
+  let from = isAbsent(body.from_date)
     ? undefined
     : utcDay(instantOf(body.from_date, FIELDS.fromDate));
-  let to = absent(body.to_date) ? undefined : utcDay(instantOf(body.to_date, FIELDS.toDate));
+  let to = isAbsent(body.to_date) ? undefined : utcDay(instantOf(body.to_date, FIELDS.toDate));
   if (from !== undefined && to !== undefined && from > to) [from, to] = [to, from];
-  if (!absent(body.date)) {
+  if (!isAbsent(body.date)) {
     const day = utcDay(instantOf(body.date, FIELDS.date));
     from = from === undefined || day > from ? day : from;
     to = to === undefined || day < to ? day : to;
@@ -149,20 +139,19 @@ function liveEntries(db: Kysely<Database>, employeeId: number, filter: Timesheet
   return query;
 }
 
-interface Employee {
+export interface Employee {
   id: number;
   name: string;
 }
 
-async function findEmployee(db: Kysely<Database>, id: number): Promise<Employee> {
-  const row =
-    id >= 1 && id <= MAX_ID
-      ? await db
-          .selectFrom('employees')
-          .select(['id', 'first_name', 'last_name', 'email'])
-          .where('id', '=', id)
-          .executeTakeFirst()
-      : undefined;
+export async function findEmployee(db: Kysely<Database>, id: number): Promise<Employee> {
+  const row = namesRow(id)
+    ? await db
+        .selectFrom('employees')
+        .select(['id', 'first_name', 'last_name', 'email'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    : undefined;
   if (!row) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
   const name =
     row.first_name !== null && row.last_name !== null
@@ -274,18 +263,6 @@ export async function* timesheetReportPages(
   }
 }
 
-function drainedOrClosed(out: PassThrough): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      out.off('drain', done);
-      out.off('close', done);
-      resolve();
-    };
-    out.on('drain', done);
-    out.on('close', done);
-  });
-}
-
 /**
  * Streams the report as .xlsx into `out`, one database page at a time, waiting for the reader
  * whenever it falls behind. Stops early when `out` is closed.
@@ -294,6 +271,7 @@ export async function writeTimesheetReport(
   out: PassThrough,
   employee: Employee,
   pages: AsyncIterable<ReportRow[]>,
+  corrections?: { rows: () => Promise<CorrectionRecord[]>; timeZone: string },
 ): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
@@ -314,23 +292,57 @@ export async function writeTimesheetReport(
   header.commit();
 
   for await (const page of pages) {
-    for (const row of page) {
-      const line = sheet.addRow([
-        employee.name,
-        row.propertyName,
-        new Date(midnightOf(row.day)),
-        row.minutes / 1440,
-        row.minutes,
-      ]);
-      line.commit();
-    }
+    await writeRows(out, page, (row) =>
+      sheet
+        .addRow([
+          employee.name,
+          row.propertyName,
+          new Date(midnightOf(row.day)),
+          row.minutes / 1440,
+          row.minutes,
+        ])
+        .commit(),
+    );
     if (out.destroyed) return;
-    // Let the zip writer move the page along, then wait while the reader is behind.
-    await nextTurn();
-    if (out.writableNeedDrain) await drainedOrClosed(out);
   }
   if (out.destroyed) return;
   sheet.commit();
+  if (corrections) {
+    const history = workbook.addWorksheet('Corrections', {
+      views: [{ state: 'frozen', ySplit: 1 }],
+    });
+    const duration = { numFmt: '[h]:mm' };
+    history.columns = [
+      { header: CORRECTIONS_REPORT_HEADER[0], width: 22 },
+      { header: CORRECTIONS_REPORT_HEADER[1], width: 20 },
+      { header: CORRECTIONS_REPORT_HEADER[2], width: 24 },
+      { header: CORRECTIONS_REPORT_HEADER[3], width: 34 },
+      { header: CORRECTIONS_REPORT_HEADER[4], width: 12, style: { numFmt: 'yyyy-mm-dd' } },
+      { header: CORRECTIONS_REPORT_HEADER[5], width: 10 },
+      { header: CORRECTIONS_REPORT_HEADER[6], width: 10, style: duration },
+      { header: CORRECTIONS_REPORT_HEADER[7], width: 10, style: duration },
+    ];
+    const top = history.getRow(1);
+    top.font = { bold: true };
+    top.commit();
+    const asDuration = (minutes: number | null) => (minutes === null ? null : minutes / 1440);
+    for (const c of await corrections.rows()) {
+      history
+        .addRow([
+          formatLocalDateTime(fromDbTime(c.created_at), corrections.timeZone),
+          corrections.timeZone,
+          c.admin.name,
+          c.property.name,
+          new Date(midnightOf(c.day)),
+          CORRECTION_TEXT[c.action],
+          asDuration(c.minutes_before),
+          asDuration(c.minutes_after),
+        ])
+        .commit();
+    }
+    if (out.destroyed) return;
+    history.commit();
+  }
   await workbook.commit();
 }
 
@@ -359,17 +371,6 @@ export function daysNear(ms: number): string[] {
   return days;
 }
 
-/** A calendar day "YYYY-MM-DD", undefined when not sent; 422 for anything else. */
-export function optionalDay(value: unknown): string | undefined {
-  if (absent(value)) return undefined;
-  const text = typeof value === 'string' ? value.trim() : '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m || utcDay(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) !== text) {
-    throw fieldError(FIELDS.date, 'must be a day written as YYYY-MM-DD');
-  }
-  return text;
-}
-
 function minutesOf(value: unknown): number {
   const n =
     typeof value === 'number'
@@ -383,7 +384,7 @@ function minutesOf(value: unknown): number {
   return n;
 }
 
-interface FilterBody {
+export interface FilterBody {
   user_id: number | string;
   market_id?: Loose;
   date?: Loose;
@@ -391,16 +392,16 @@ interface FilterBody {
   to_date?: Loose;
 }
 
-const filterSchema = {
+export const filterSchema = {
   body: {
     type: 'object',
     required: ['user_id'],
     properties: {
       user_id: employeeId,
-      market_id: titled(optionalNumber, FIELDS.market),
-      date: titled(optionalNumber, FIELDS.date),
-      from_date: titled(optionalNumber, FIELDS.fromDate),
-      to_date: titled(optionalNumber, FIELDS.toDate),
+      market_id: titled(optionalValue, FIELDS.market),
+      date: titled(optionalValue, FIELDS.date),
+      from_date: titled(optionalValue, FIELDS.fromDate),
+      to_date: titled(optionalValue, FIELDS.toDate),
     },
   },
 } as const;
@@ -408,7 +409,7 @@ const filterSchema = {
 /** The admin API of timesheets and the timesheet report. */
 export const timesheetsModule: ApiModule = {
   name: 'timesheets',
-  register(api, { db, now }) {
+  register(api, { db, now, reports, sessionOf, settings }) {
     api.post<{ Body: FilterBody }>(
       '/admin/employeeDetail',
       { schema: filterSchema },
@@ -431,7 +432,7 @@ export const timesheetsModule: ApiModule = {
             properties: {
               property_id: propertyId,
               user_id: employeeId,
-              date: titled(requiredNumber, FIELDS.date),
+              date: titled(requiredValue, FIELDS.date),
             },
           },
         },
@@ -454,14 +455,42 @@ export const timesheetsModule: ApiModule = {
           ? isoLocalDate(localDateOf(new Date(instant), zone))
           : dayForInstant(instant, new Set(entries.map((e) => e.day)));
         const live = entries.filter((e) => e.day === day && e.deleted_at === null).map((e) => e.id);
-        if (live.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
-        await db
-          .updateTable('time_entries')
-          .set({ deleted_at: toDbTime(now()) })
-          .where('id', 'in', live)
-          .where('deleted_at', 'is', null)
-          .execute();
-        return ok(reply, undefined, 'Timesheet entry deleted successfully');
+        if (live.length === 0 || day === undefined) throw new HttpError(404, ENTRY_NOT_FOUND);
+        const at = now();
+        const correction = await db.transaction().execute(async (trx) => {
+          const taken = await trx
+            .updateTable('time_entries')
+            .set({ deleted_at: toDbTime(at) })
+            .where('id', 'in', live)
+            .where('deleted_at', 'is', null)
+            .returning(['id', 'minutes'])
+            .execute();
+          if (taken.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
+          const record = await recordCorrection(
+            trx,
+            {
+              action: 'delete',
+              admin: sessionOf(request).admin,
+              employeeId,
+              propertyId,
+              day,
+              minutesBefore: taken.reduce((sum, e) => sum + Number(e.minutes), 0),
+              minutesAfter: null,
+            },
+            at,
+          );
+          await trx
+            .updateTable('time_entries')
+            .set({ deleted_by: record.id })
+            .where(
+              'id',
+              'in',
+              taken.map((e) => e.id),
+            )
+            .execute();
+          return record;
+        });
+        return ok(reply, { correction }, 'Timesheet entry deleted successfully');
       },
     );
 
@@ -480,7 +509,7 @@ export const timesheetsModule: ApiModule = {
             type: 'object',
             required: ['time', 'property_id', 'user_id'],
             properties: {
-              time: titled(requiredNumber, FIELDS.time),
+              time: titled(requiredValue, FIELDS.time),
               property_id: propertyId,
               user_id: employeeId,
               date: titled({ type: ['string', 'null'] }, FIELDS.date),
@@ -492,7 +521,7 @@ export const timesheetsModule: ApiModule = {
         const minutes = minutesOf(request.body.time);
         const propertyId = idOf(request.body.property_id, FIELDS.property);
         const employeeId = idOf(request.body.user_id, FIELDS.employee);
-        const day = optionalDay(request.body.date);
+        const day = optionalDay(request.body.date, FIELDS.date);
         await db.transaction().execute(async (trx) => {
           // The entry of the day asked for; without a day, the latest one at the property.
           let entry = trx
@@ -510,6 +539,16 @@ export const timesheetsModule: ApiModule = {
           if (!latest) {
             throw new HttpError(404, day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day));
           }
+          // Holds the day's entries, so that the history's "before" is what this change replaced.
+          await trx
+            .updateTable('time_entries')
+            .set((eb) => ({ minutes: eb.ref('minutes') }))
+            .where('employee_id', '=', employeeId)
+            .where('property_id', '=', propertyId)
+            .where('day', '=', latest.day)
+            .where('deleted_at', 'is', null)
+            .execute();
+          const before = await liveMinutes(trx, employeeId, propertyId, latest.day);
           await trx
             .updateTable('time_entries')
             .set({ minutes })
@@ -525,6 +564,19 @@ export const timesheetsModule: ApiModule = {
             .where('deleted_at', 'is', null)
             .where('id', '<>', latest.id)
             .execute();
+          await recordCorrection(
+            trx,
+            {
+              action: 'set',
+              admin: sessionOf(request).admin,
+              employeeId,
+              propertyId,
+              day: latest.day,
+              minutesBefore: before,
+              minutesAfter: minutes,
+            },
+            now(),
+          );
         });
         return ok(reply, undefined, 'Timesheet updated successfully');
       },
@@ -536,22 +588,14 @@ export const timesheetsModule: ApiModule = {
       async (request, reply) => {
         const employee = await findEmployee(db, idOf(request.body.user_id, FIELDS.employee));
         const filter = filterOf(request.body);
-        const out = new PassThrough();
-        reply
-          .code(200)
-          .header('Content-Type', XLSX_TYPE)
-          .header('Content-Disposition', 'attachment; filename="EmpTimesheet.xlsx"')
-          .header('Cache-Control', 'no-store');
-        reply.raw.once('close', () => {
-          if (!reply.raw.writableFinished) out.destroy();
+        return streamXlsx(reports, request, reply, 'EmpTimesheet.xlsx', async () => {
+          const pages = await firstPageRead(timesheetReportPages(db, employee.id, filter));
+          return (out) =>
+            writeTimesheetReport(out, employee, pages, {
+              rows: () => correctionsOf(db, employee.id, filter),
+              timeZone: clientZone(request) ?? settings.timeZone,
+            });
         });
-        writeTimesheetReport(out, employee, timesheetReportPages(db, employee.id, filter)).catch(
-          (error: unknown) => {
-            request.log.error({ err: error }, 'timesheet report failed');
-            out.destroy(error instanceof Error ? error : new Error(String(error)));
-          },
-        );
-        return reply.send(out);
       },
     );
   },

@@ -4,6 +4,8 @@ import type { PinGate } from '../auth/pin-gate.ts';
 import type { AdminSession } from '../auth/tokens.ts';
 import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import type { AnswerCache } from '../http/answer-cache.ts';
+import type { ReportGate } from '../http/reports.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 
@@ -11,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the auth hook on every admin route that needs a token. */
     adminSession: AdminSession | null;
+    /** The data version read with the session: answers made from here on are at least as new. */
+    dataVersion: number | null;
   }
   interface FastifyInstance {
     /** Every route registered, with its method. */
@@ -33,7 +37,11 @@ export interface ModuleContext {
   clientOf(request: FastifyRequest): string;
   /** PIN checks (scrypt) take turns here. */
   pinGate: PinGate;
+  /** Reports take turns here. */
+  reports: ReportGate;
   mailer: Mailer;
+  /** Answers kept until the data changes. */
+  answers: AnswerCache;
   /** "http://host:port/" that links leaving the server (e-mails) start with. */
   publicBase(): string;
 }

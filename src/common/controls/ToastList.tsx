@@ -1,8 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { noticeQueue, type Notice } from '../../platform/notices';
 import { fontSmall } from '../metrics';
 import { Color } from './Color';
+
+/** The button of a notice, light on the dark box. */
+export const ACTION_COLOR = '#8fd3ff';
 
 export function useNotices(): Notice[] {
   const [notices, setNotices] = useState(noticeQueue.current());
@@ -13,7 +16,7 @@ export function useNotices(): Notice[] {
   return notices;
 }
 
-/** The notices as dark boxes near the bottom; touches pass through around them. */
+/** The notices as dark boxes at the bottom, in a strip of their own. */
 export function ToastList({ notices }: { notices: Notice[] }) {
   if (!notices.length) return null;
   return (
@@ -21,13 +24,23 @@ export function ToastList({ notices }: { notices: Notice[] }) {
       {notices.map((n) => (
         <View
           key={n.id}
-          accessible
+          accessible={!n.action}
           accessibilityRole="alert"
           accessibilityLabel={n.message}
           aria-live="polite"
           style={styles.toast}
         >
           <Text style={styles.text}>{n.message}</Text>
+          {n.action ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={n.action.label}
+              onPress={n.action.onPress}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>{n.action.label}</Text>
+            </Pressable>
+          ) : null}
         </View>
       ))}
     </View>
@@ -35,13 +48,11 @@ export function ToastList({ notices }: { notices: Notice[] }) {
 }
 
 const styles = StyleSheet.create({
+  // Below the screens, not over them: a notice covers none of a screen's buttons.
   area: {
-    position: 'absolute',
-    left: 24,
-    right: 24,
-    bottom: 64,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
     alignItems: 'center',
-    pointerEvents: 'box-none',
   },
   toast: {
     marginTop: 8,
@@ -52,4 +63,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
   },
   text: { color: Color.WHITE, fontSize: fontSmall, textAlign: 'center' },
+  action: { marginTop: 6, alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 12 },
+  actionText: { color: ACTION_COLOR, fontSize: fontSmall, fontWeight: 'bold' },
 });

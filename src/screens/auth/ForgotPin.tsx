@@ -113,5 +113,12 @@ const styles = StyleSheet.create({
   heading: { width: relativeWidth(70) },
   lock: { width: 40, height: 40 },
   fields: { width: relativeWidth(70), marginTop: 20 },
-  loginLine: { flexDirection: 'row', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+  // Wider than the fields, so that the line keeps to one line on a phone.
+  loginLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    width: relativeWidth(92),
+    marginTop: 24,
+  },
 });

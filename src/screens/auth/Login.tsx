@@ -130,6 +130,7 @@ export default class Login extends Component<Props, State> {
               data={this.state.phone}
               error={this.state.phoneError}
               onChangeText={(phone: string) => this.setState({ phone })}
+              onSubmitEditing={this._onLoginTapped}
             />
             <PasswordField
               placeholder="Pin Number"
@@ -137,6 +138,8 @@ export default class Login extends Component<Props, State> {
               value={this.state.pin}
               error={this.state.pinError}
               onChangeText={(pin: string) => this.setState({ pin })}
+              returnKeyType="go"
+              onSubmitEditing={this._onLoginTapped}
             />
             <AppText
               small

@@ -133,7 +133,7 @@ describe('TodayCheckIn', () => {
       },
     });
     platform.current.permissionAnswer = 'denied';
-    await open();
+    const { props } = await open();
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     expect(pages().map((r) => [r.method, r.url, r.body])).toEqual([['POST', page('1'), {}]]);
     expect(platform.current.shownAlerts[0]?.title).toBe('Permission');
@@ -141,9 +141,15 @@ describe('TodayCheckIn', () => {
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(screen.getByText('Market :  North', exact)).toBeTruthy();
     expect(screen.getByText('Name : Ann Lee')).toBeTruthy();
-    expect(screen.getByText(/^Check-in : {2}2025-Mar-10 \d\d:05:09 [AP]M$/, exact)).toBeTruthy();
+    expect(
+      screen.getByText(/^Check-in : {2}2025-\u2060Mar-\u206010\u00a0\d\d:05:09\u00a0[AP]M$/, exact),
+    ).toBeTruthy();
     expect(screen.queryByText(/Check-out/)).toBeNull();
-    expect(screen.getByLabelText('Photo at Oak Court')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Photo at Oak Court'));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('PhotoViewer', {
+      photos: [expect.stringMatching(/^https?:\/\/.+\.(png|jpe?g)$/)],
+      index: 0,
+    });
   });
 
   test('names an employee without both names by e-mail', async () => {

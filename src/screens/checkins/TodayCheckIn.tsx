@@ -39,7 +39,7 @@ import { Loader } from '../../common/controls/Loader';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { relativeWidth } from '../../common/metrics';
-import { getLocalTimezone, getPermission } from '../../common/utils';
+import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
 import {
   checkInPageBody,
   checkInReportBody,
@@ -76,8 +76,8 @@ export function checkInLines(row: CheckInRow): string[] {
       ? `Name : ${row.first_name} ${row.last_name}`
       : `Email : ${row.email ?? ''}`,
   );
-  if (row.checked_in) lines.push(`Check-in : ${' '}${getLocalTimezone(row.checked_in)}`);
-  if (row.checked_out) lines.push(`Check-out : ${getLocalTimezone(row.checked_out)}`);
+  if (row.checked_in) lines.push(`Check-in : ${' '}${oneLine(getLocalTimezone(row.checked_in))}`);
+  if (row.checked_out) lines.push(`Check-out : ${oneLine(getLocalTimezone(row.checked_out))}`);
   return lines;
 }
 
@@ -316,6 +316,12 @@ export default class TodayCheckIn extends Component<Props, State> {
             source={{ uri: absoluteLink(photo) }}
             accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
             style={styles.photo}
+            onPress={() =>
+              this.props.navigation.navigate('PhotoViewer', {
+                photos: [absoluteLink(photo)],
+                index: 0,
+              })
+            }
           />
         ) : null}
       </View>

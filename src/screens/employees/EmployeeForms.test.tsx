@@ -1,14 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { resetToHome } from '../../app/navigation';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import AddEmployee from './AddEmployee';
-import EditEmployee from './EditEmployee';
-
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  resetToHome: jest.fn(),
-}));
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openRoute, pressBackKey, shownStack, startSignedIn } from '../../testing/signedIn';
+import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -21,16 +13,22 @@ const PROPERTIES = [
 const answer = (data: unknown) => ({ status: 200, body: { meta: { message: 'Success' }, data } });
 const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
 
-beforeEach(() => jest.mocked(resetToHome).mockClear());
-
 async function openForm(
-  Screen: typeof AddEmployee | typeof EditEmployee,
+  route: 'AddEmployee' | 'EditEmployee',
   params: Record<string, unknown> = {},
   properties: unknown = { property: PROPERTIES },
 ) {
+  await startSignedIn(platform, server);
   server.current.on('propertyList', answer(properties));
-  await render(<Screen {...screenProps(params)} />);
-  await act(() => flush(10));
+  await openRoute(route, params);
+}
+
+/** A saved form leaves for a freshly loaded employee list with Home below it. */
+async function expectFreshList() {
+  expect(shownStack()).toEqual(['Home', 'EmployeeDetail']);
+  expect(server.current.requests('displayUserDetails')).toHaveLength(1);
+  await pressBackKey();
+  expect(shownStack()).toEqual(['Home']);
 }
 
 async function type(label: string, text: string) {
@@ -65,7 +63,7 @@ async function save() {
 
 describe('AddEmployee', () => {
   test('an untouched form shows all five messages and the property notice, and sends nothing', async () => {
-    await openForm(AddEmployee);
+    await openForm('AddEmployee');
     await save();
     for (const message of [
       '*Please enter firstname',
@@ -91,7 +89,7 @@ describe('AddEmployee', () => {
   });
 
   test('"All Properties" ticked after another item sends every property; unticked, the earlier tick again', async () => {
-    await openForm(AddEmployee);
+    await openForm('AddEmployee');
     await fillAdd();
     await openPicker();
     expect(items()).toEqual([
@@ -121,7 +119,7 @@ describe('AddEmployee', () => {
     ]);
     expect(platform.current.shownNotices).toEqual(['The e-mail is taken.']);
     expect(screen.getByLabelText('Email').props.value).toBe('dana@example.com');
-    expect(resetToHome).not.toHaveBeenCalled();
+    expect(shownStack()).toEqual(['Home', 'AddEmployee']);
 
     await tick('All Properties');
     expect(items()).toEqual([
@@ -132,11 +130,11 @@ describe('AddEmployee', () => {
     ]);
     await save();
     expect(bodies('addUserDetails')[1]).toMatchObject({ property_id: [12] });
-    expect(resetToHome).toHaveBeenCalledWith('EmployeeDetail');
+    await expectFreshList();
   });
 
   test('with no property loaded there is nothing to tick and every save asks for one', async () => {
-    await openForm(AddEmployee, {}, { property: [] });
+    await openForm('AddEmployee', {}, { property: [] });
     await fillAdd();
     await openPicker();
     expect(items()).toEqual([]);
@@ -146,7 +144,7 @@ describe('AddEmployee', () => {
   });
 
   test('the PIN is typed hidden and shown by the eye', async () => {
-    await openForm(AddEmployee);
+    await openForm('AddEmployee');
     await type('Pin Number', '12ab');
     expect(screen.getByLabelText('Pin Number').props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Show PIN' }));
@@ -171,7 +169,7 @@ describe('EditEmployee', () => {
   };
 
   test('starts filled, PIN hidden, its properties ticked; saving at once sends them all', async () => {
-    await openForm(EditEmployee, params);
+    await openForm('EditEmployee', params);
     expect(screen.getByLabelText('FirstName').props.value).toBe('Dana');
     expect(screen.getByLabelText('LastName').props.value).toBe('Reyes');
     expect(screen.getByLabelText('Phone Number').props.value).toBe('(512) 555-0142');
@@ -200,11 +198,11 @@ describe('EditEmployee', () => {
         postal_code: '78727',
       },
     ]);
-    expect(resetToHome).toHaveBeenCalledWith('EmployeeDetail');
+    await expectFreshList();
   });
 
   test('emptied address and postal code are left out; "All Property" on the shrunk list', async () => {
-    await openForm(EditEmployee, params);
+    await openForm('EditEmployee', params);
     await type('Address', '');
     await type('Postal Code', '');
     await openPicker();
@@ -218,7 +216,7 @@ describe('EditEmployee', () => {
   });
 
   test('a null phone asks for one; without a pick list there is no preselection', async () => {
-    await openForm(EditEmployee, { ...params, mobile_no: null }, null);
+    await openForm('EditEmployee', { ...params, mobile_no: null }, null);
     expect(screen.getByLabelText('Phone Number').props.value).toBe('');
     await save();
     expect(screen.getByText('*Please enter phone number')).toBeTruthy();

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { resetToHome } from '../../app/navigation';
+import {
+  openRoute,
+  pressBackKey,
+  shownStack,
+  startSignedIn,
+  tapButton,
+} from '../../testing/signedIn';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import AddCity from './AddCity';
 import CityDetail from './CityDetail';
-import EditCity from './EditCity';
-
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  resetToHome: jest.fn(),
-}));
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -21,6 +20,10 @@ const STATES = [
 ];
 
 const settle = () => act(() => flush(5));
+const marks = () =>
+  screen
+    .getAllByRole('radio')
+    .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 async function notices() {
   await act(() => flush(250));
   return platform.current.shownNotices;
@@ -35,36 +38,46 @@ async function tap(name: string) {
   await settle();
 }
 
-beforeEach(() => jest.mocked(resetToHome).mockClear());
+const CITIES = [
+  { id: 4, name: 'Waco', state_id: 3, status: 0, state: { name: 'Texas' } },
+  { id: 5, name: 'Tempe', state_id: 1, status: 1, state: { name: 'Arizona' } },
+];
+
+/** Home, then the city list as "Manage City" opens it. */
+async function openList() {
+  await startSignedIn(platform, server);
+  server.current.on('listCity', ok({ city: CITIES }));
+  server.current.on('listStateCity', ok({ state: STATES }));
+  await tapButton('Manage City');
+}
+
+/** A saved city leaves for a freshly loaded city list with Home below it. */
+async function expectFreshList(loadsBefore: number) {
+  expect(shownStack()).toEqual(['Home', 'CityDetail']);
+  expect(server.current.requests('listCity')).toHaveLength(loadsBefore + 1);
+  await pressBackKey();
+  expect(shownStack()).toEqual(['Home']);
+}
 
 describe('CityDetail', () => {
-  test('lists the cities alike; a row opens EditCity, the button AddCity', async () => {
-    const props = screenProps({}, 'CityDetail');
-    server.current.on(
-      'listCity',
-      ok({
-        city: [
-          { id: 4, name: 'Waco', state_id: 3, status: 0, state: { name: 'Texas' } },
-          { id: 5, name: 'Tempe', state_id: 1, status: 1, state: { name: 'Arizona' } },
-        ],
-      }),
-    );
-    await render(<CityDetail {...props} />);
-    await settle();
+  test('lists the cities alike; a row opens its edit form, the button an empty one', async () => {
+    await openList();
     expect(server.current.requests('listCity')[0].method).toBe('GET');
     expect(screen.queryByText('Texas')).toBeNull();
     expect(screen.queryByText(/Active|Inactive/)).toBeNull();
 
     await tap('Waco');
-    expect(props.navigation.navigate).toHaveBeenLastCalledWith('EditCity', {
-      cityId: 4,
-      name: 'Waco',
-      stateName: 'Texas',
-      stateId: 3,
-      status: 0,
-    });
+    expect(shownStack()).toEqual(['Home', 'CityDetail', 'EditCity']);
+    expect(screen.getByLabelText('City').props.value).toBe('Waco');
+    expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();
+    expect(marks()).toEqual(['Inactive:true', 'Active:false']);
+    // Back without saving: the list as it was, not loaded again.
+    await tapButton('Back');
     await tap('Add City');
-    expect(props.navigation.navigate).toHaveBeenLastCalledWith('AddCity');
+    expect(shownStack()).toEqual(['Home', 'CityDetail', 'AddCity']);
+    expect(screen.getByLabelText('City').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Select a state' })).toBeTruthy();
+    expect(server.current.requests('listCity')).toHaveLength(1);
   });
 
   test.each([
@@ -84,9 +97,9 @@ describe('CityDetail', () => {
 
 describe('AddCity', () => {
   async function open() {
+    await startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: STATES }));
-    await render(<AddCity {...screenProps({}, 'AddCity')} />);
-    await settle();
+    await openRoute('AddCity');
   }
 
   test.each([
@@ -105,36 +118,33 @@ describe('AddCity', () => {
   });
 
   test('sends the name and state, then opens a fresh city list above a new Home', async () => {
-    await open();
+    await openList();
+    await tap('Add City');
     expect(screen.getByLabelText('City').props.maxLength).toBe(50);
     await choose('Select a state', 'Texas');
     await fireEvent.changeText(screen.getByLabelText('City'), 'Plano');
     server.current.on('addCity', { status: 422, body: { meta: { message: 'name is taken' } } });
     await tap('Save');
     expect(await notices()).toEqual(['name is taken']);
-    expect(resetToHome).not.toHaveBeenCalled();
+    expect(shownStack()).toEqual(['Home', 'CityDetail', 'AddCity']);
 
     await tap('Save');
     expect(server.current.requests('addCity').map((r) => r.body)).toEqual([
       { name: 'Plano', state_id: 3 },
       { name: 'Plano', state_id: 3 },
     ]);
-    expect(resetToHome).toHaveBeenCalledWith('CityDetail');
+    await expectFreshList(1);
   });
 });
 
 describe('EditCity', () => {
   const PARAMS = { cityId: 4, name: 'Waco', stateName: 'Texas', stateId: 3, status: 0 };
   async function open(params: Record<string, unknown> = {}) {
+    await startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: STATES }));
-    await render(<EditCity {...screenProps({ ...PARAMS, ...params }, 'EditCity')} />);
-    await settle();
+    await openRoute('EditCity', { ...PARAMS, ...params });
   }
   const bodies = () => server.current.requests('editCity').map((r) => r.body);
-  const marks = () =>
-    screen
-      .getAllByRole('radio')
-      .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 
   test('"Save" without a change sends the city as it came, then opens a fresh list', async () => {
     await open();
@@ -142,7 +152,7 @@ describe('EditCity', () => {
     expect(marks()).toEqual(['Inactive:true', 'Active:false']);
     await tap('Save');
     expect(bodies()).toEqual([{ city_id: 4, name: 'Waco', state_id: 3, status: 0 }]);
-    expect(resetToHome).toHaveBeenCalledWith('CityDetail');
+    await expectFreshList(0);
   });
 
   test('a new name, state and status are sent', async () => {

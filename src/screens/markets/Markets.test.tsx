@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { eventBus, notificationKey } from '../../app/eventBus';
+import { openRoute, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import { decoded } from '../../testing/support';
-import AddMarket from './AddMarket';
-import EditMarket from './EditMarket';
 import MarketDetail from './MarketDetail';
 import { headerActionsOf } from '../../app/headerActions';
 
@@ -191,18 +189,28 @@ describe('MarketDetail', () => {
   });
 });
 
+/** Home, then the market list with `rows`, as "Manage Market" opens it. */
+async function openList(rows: unknown[]) {
+  await startSignedIn(platform, server);
+  server.current.on('viewMarket', ok({ market: rows }));
+  server.current.on('listStateCity', ok({ state: STATES }));
+  await tapButton('Manage Market');
+}
+/** The market names shown, in their order. */
+const listed = () =>
+  screen.queryAllByText(/^(North|South|Dallas)/).map((t) => t.props.children as string);
+
 describe('AddMarket', () => {
   async function open(states: unknown = STATES) {
-    const props = screenProps({}, 'AddMarket');
+    await startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: states }));
-    await render(<AddMarket {...props} />);
-    await settle();
-    return props.navigation;
+    await openRoute('AddMarket');
   }
   const addMarketBodies = () => server.current.requests('addMarket').map((r) => r.body);
 
-  test('a chosen city fills the name, which can be changed; "Save" adds the market', async () => {
-    const navigation = await open();
+  test('a chosen city fills the name, which can be changed; the list shows the added market', async () => {
+    await openList([market(1, 'North')]);
+    await tap('New Market');
     expect(server.current.requests('listStateCity')[0].method).toBe('GET');
     expect(
       screen.getByRole('button', { name: 'Select a city' }).props.accessibilityState.disabled,
@@ -215,17 +223,17 @@ describe('AddMarket', () => {
     expect(fieldValue('Market')).toBe('Dallas');
 
     await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas North');
-    const saved = market(8, 'Dallas North', 1, 32);
-    const added = jest.fn();
-    const sub = eventBus.addListener(notificationKey.ADD_MARKET, added);
-    server.current.on('addMarket', ok({ market: saved }, 'Market added successfully'));
+    server.current.on(
+      'addMarket',
+      ok({ market: market(8, 'Dallas North', 1, 32) }, 'Market added successfully'),
+    );
     await tap('Save');
-    sub.remove();
     // Two cities of one name: the one chosen, by its place in the list.
     expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 33, state_id: 3 }]);
-    expect(added).toHaveBeenCalledWith({ addMarket: decoded('market', saved) });
     expect(await notices()).toEqual(['Market added successfully']);
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(listed()).toEqual(['North', 'Dallas North']);
+    expect(server.current.requests('viewMarket')).toHaveLength(1);
   });
 
   test('"Save" checks: the state notice and the name error together; then the city', async () => {
@@ -347,11 +355,9 @@ describe('EditMarket', () => {
     status: 1,
   };
   async function open(params: Record<string, unknown> = {}) {
-    const props = screenProps({ ...PARAMS, ...params }, 'EditMarket');
+    await startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: STATES }));
-    await render(<EditMarket {...props} />);
-    await settle();
-    return props.navigation;
+    await openRoute('EditMarket', { ...PARAMS, ...params });
   }
   const bodies = () => server.current.requests('updateMarket').map((r) => r.body);
   const marks = () =>
@@ -359,24 +365,33 @@ describe('EditMarket', () => {
       .getAllByRole('radio')
       .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 
-  test('"Save" without a change sends the market as it came; the answer patches the list', async () => {
-    const navigation = await open();
+  test('"Save" without a change sends the market as it came', async () => {
+    await open();
     expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Dallas' }).props.accessibilityState.disabled).toBe(
       true,
     );
-    const saved = market(5, 'Dallas Uptown', 1, 32);
-    const edited = jest.fn();
-    const sub = eventBus.addListener(notificationKey.EDIT_MARKET, edited);
-    server.current.on('updateMarket', ok({ market: saved }, 'Market updated successfully'));
     await tap('Save');
-    sub.remove();
     expect(bodies()).toEqual([
       { id: 5, name: 'Dallas Uptown', state_id: 3, city_id: 32, status: 1 },
     ]);
-    expect(edited).toHaveBeenCalledWith({ marketData: decoded('market', saved) });
+  });
+
+  test("the edit image opens the row's market; the saved market takes its place", async () => {
+    await openList([market(1, 'North'), market(5, 'Dallas Uptown', 0, 32), market(2, 'South')]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    await settle();
+    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(fieldValue('Market')).toBe('Dallas Uptown');
+    expect(marks()).toEqual(['InActive:true', 'Active:false']);
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas Midtown');
+    const saved = market(5, 'Dallas Midtown', 0, 32);
+    server.current.on('updateMarket', ok({ market: saved }, 'Market updated successfully'));
+    await tap('Save');
     expect(await notices()).toEqual(['Market updated successfully']);
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(listed()).toEqual(['North', 'Dallas Midtown', 'South']);
+    expect(server.current.requests('viewMarket')).toHaveLength(1);
   });
 
   test.each([
@@ -449,16 +464,18 @@ describe('EditMarket', () => {
     expect(fieldValue('Market')).toBe(name);
   });
 
-  test('a failed save keeps the screen and emits nothing', async () => {
-    const navigation = await open();
-    const edited = jest.fn();
-    const sub = eventBus.addListener(notificationKey.EDIT_MARKET, edited);
+  test('a failed save keeps the form open and the list as it was', async () => {
+    await openList([market(5, 'Dallas Uptown', 1, 32)]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    await settle();
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas Midtown');
     server.current.on('updateMarket', fail(422, 'city_id is not a city of Texas'));
     await tap('Save');
-    sub.remove();
     expect(await notices()).toEqual(['city_id is not a city of Texas']);
-    expect(edited).not.toHaveBeenCalled();
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    await tap('Back');
+    expect(screen.getByText('Dallas Uptown')).toBeTruthy();
+    expect(screen.queryByText('Dallas Midtown')).toBeNull();
   });
 });

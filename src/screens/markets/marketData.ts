@@ -152,3 +152,26 @@ export function checkCityForm(
   if (nameError) showCityError(nameError);
   return !nameError && !isBlankId(stateId);
 }
+
+/**
+ * The checks of the market forms' "Save". With `nameFirst` a bad name stops them and shows its
+ * error alone; otherwise the notice for a missing state (else city) and the name's error show
+ * together. True when all passed.
+ */
+export function checkMarketForm(
+  name: string,
+  stateId: unknown,
+  cityId: unknown,
+  nameFirst: boolean,
+  showNameError: (message: string) => void,
+): boolean {
+  const nameError = validation('market', name);
+  if (nameError && nameFirst) {
+    showNameError(nameError);
+    return false;
+  }
+  if (isBlankId(stateId)) showToast(Message.selectState);
+  else if (isBlankId(cityId)) showToast(Message.selectCity);
+  if (!nameFirst) showNameError(nameError ?? '');
+  return !nameError && !isBlankId(stateId) && !isBlankId(cityId);
+}

@@ -1,17 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { eventBus, notificationKey } from '../../app/eventBus';
-import { resetToHome } from '../../app/navigation';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import { decoded } from '../../testing/support';
-import AddProperty from './AddProperty';
-import EditProperty from './EditProperty';
-import { headerActionsOf } from '../../app/headerActions';
-
-jest.mock('../../app/navigation', () => ({
-  ...jest.requireActual('../../app/navigation'),
-  resetToHome: jest.fn(),
-}));
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  openRoute,
+  pressBackKey,
+  shownStack,
+  startSignedIn,
+  tapButton,
+} from '../../testing/signedIn';
+import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -26,16 +21,23 @@ const answer = (data: unknown, message = 'ok') => ({
   body: { meta: { message }, data },
 });
 
-let props: ReturnType<typeof screenProps>;
+// Every screen that offers markets gets the same list.
+beforeEach(() => {
+  server.current.fallback = (path) =>
+    path === 'displayMarket' ? answer({ market: MARKETS }) : { status: 200, body: {} };
+});
 
-async function open(
-  Screen: typeof AddProperty | typeof EditProperty,
-  params: Record<string, unknown> = {},
-) {
-  props = screenProps(params);
-  server.current.on('displayMarket', answer({ market: MARKETS }));
-  await render(<Screen {...props} />);
-  await act(() => flush(10));
+async function open(route: 'AddProperty' | 'EditProperty', params?: Record<string, unknown>) {
+  await startSignedIn(platform, server);
+  await openRoute(route, params);
+}
+
+/** Home, then the property list with `rows`, as "Manage Properties" opens it. */
+async function openList(rows: unknown[]) {
+  await startSignedIn(platform, server);
+  server.current.on('displayProperty', answer({ property: rows }));
+  await tapButton('Manage Properties');
+  await act(() => flush(60));
 }
 
 async function type(label: string, text: string) {
@@ -52,6 +54,8 @@ async function save() {
   await act(() => flush(250));
 }
 
+const rowNames = () =>
+  ['Parmer Place', 'Tech Ridge Commons'].filter((n) => screen.queryByRole('button', { name: n }));
 const field = (label: string) => screen.getByLabelText(label).props.value;
 const errorsShown = (...texts: string[]) => texts.filter((t) => screen.queryByText(t));
 
@@ -70,19 +74,19 @@ describe('AddProperty', () => {
     await type('Postal Code', '78753');
   }
 
-  test('opens with the back handler and the market list, without the busy overlay', async () => {
-    props = screenProps();
+  test('opens on the market list without the busy overlay; its back icon returns', async () => {
+    await startSignedIn(platform, server);
     server.current.on('displayMarket', 'never');
-    await render(<AddProperty {...props} />);
-    await act(() => flush(10));
+    await openRoute('AddProperty');
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    headerActionsOf(props.route.key).onBackTapped?.();
-    expect(props.navigation.goBack).toHaveBeenCalled();
+    await tapButton('Back');
+    expect(shownStack()).toEqual(['Home']);
+    expect(screen.getByRole('button', { name: 'Manage Properties' })).toBeTruthy();
   });
 
   test('an empty form shows the three errors and the market notice, and sends nothing', async () => {
-    await open(AddProperty);
+    await open('AddProperty');
     await save();
     expect(errorsShown(...ALL_ERRORS)).toEqual([NAME, ADDRESS, POSTAL]);
     expect(platform.current.shownNotices).toEqual(['Please select market']);
@@ -94,7 +98,7 @@ describe('AddProperty', () => {
     ['1234567', '7875', [POSTAL_LENGTH]],
     ['1234567', '787531', [POSTAL_LENGTH]],
   ])('address %p and postal code %p show %p', async (address, postal, shown) => {
-    await open(AddProperty);
+    await open('AddProperty');
     await chooseMarket('Select Market', 'Tampa Bay');
     await type('Name', 'Kennedy Place');
     await type('Address', address);
@@ -106,7 +110,7 @@ describe('AddProperty', () => {
   });
 
   test('valid fields without a market: only the notice; the old errors stay', async () => {
-    await open(AddProperty);
+    await open('AddProperty');
     await save();
     await fill();
     await save();
@@ -114,18 +118,17 @@ describe('AddProperty', () => {
     expect(platform.current.shownNotices).toEqual(['Please select market', 'Please select market']);
   });
 
-  test('a saved property is announced, its message shown, and the form closes', async () => {
-    await open(AddProperty);
+  test('a saved property shows at the end of the list that opened the form', async () => {
+    await openList([{ id: 3, name: 'Parmer Place', market: { name: 'Tampa Bay' } }]);
+    await tapButton('Add Property');
     await save();
     await fill('5551234567');
     expect(field('Phone Number')).toBe('(555) 123-4567');
     await chooseMarket('Select Market', 'Austin North', 1);
     const record = { id: 40, name: 'Tech Ridge Commons', market: { name: 'Austin North' } };
     server.current.on('addProperty', answer({ property: record }, 'Property added successfully'));
-    const announced = jest.fn();
-    const sub = eventBus.addListener(notificationKey.ADD_PROPERTY, announced);
     await save();
-    sub.remove();
+    await act(() => flush(60));
 
     expect(server.current.requests('addProperty')[0].body).toEqual({
       name: 'Tech Ridge Commons',
@@ -135,17 +138,18 @@ describe('AddProperty', () => {
       market_id: 9,
       mobile_no: '5551234567',
     });
-    expect(errorsShown(...ALL_ERRORS)).toEqual([]);
-    expect(announced).toHaveBeenCalledWith({ addProperty: decoded('property', record) });
     expect(platform.current.shownNotices).toEqual([
       'Please select market',
       'Property added successfully',
     ]);
-    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(rowNames()).toEqual(['Parmer Place', 'Tech Ridge Commons']);
+    // The list was patched, not loaded again.
+    expect(server.current.requests('displayProperty')).toHaveLength(1);
   });
 
   test('without a phone no mobile_no is sent; a refusal keeps the form', async () => {
-    await open(AddProperty);
+    await open('AddProperty');
     await fill();
     await chooseMarket('Select Market', 'Tampa Bay');
     server.current.on('addProperty', {
@@ -155,7 +159,7 @@ describe('AddProperty', () => {
     await save();
     expect(server.current.requests('addProperty')[0].body).not.toHaveProperty('mobile_no');
     expect(platform.current.shownNotices).toEqual(['market_id does not match any market']);
-    expect(props.navigation.goBack).not.toHaveBeenCalled();
+    expect(shownStack()).toEqual(['Home', 'AddProperty']);
     expect(field('Name')).toBe('Tech Ridge Commons');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -172,10 +176,20 @@ describe('EditProperty', () => {
     marketName: 'Austin North',
   };
 
-  beforeEach(() => jest.mocked(resetToHome).mockClear());
-
-  test('opens filled in; saving unchanged sends the property as it was and reopens the list', async () => {
-    await open(EditProperty, PARAMS);
+  test('a row opens the form filled in; saving unchanged sends it and opens a fresh list', async () => {
+    const row = {
+      id: 12,
+      name: 'Braker Pointe',
+      address_line_1: '2601 W Braker Ln',
+      postal_code: '78758',
+      mobile_no: '5125550101',
+      market_id: 5,
+      market: { name: 'Austin North' },
+      status: 1,
+    };
+    await openList([row]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Braker Pointe' }));
+    await act(() => flush(10));
     expect([field('Name'), field('Address'), field('Phone Number'), field('Postal Code')]).toEqual([
       'Braker Pointe',
       '2601 W Braker Ln',
@@ -193,12 +207,16 @@ describe('EditProperty', () => {
       market_id: 5,
       mobile_no: '5125550101',
     });
-    expect(resetToHome).toHaveBeenCalledWith('PropertyDetail');
     expect(platform.current.shownNotices).toEqual([]);
+    expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(server.current.requests('displayProperty')).toHaveLength(2);
+    // Back from the fresh list leads Home, not to the list that opened the form.
+    await pressBackKey();
+    expect(shownStack()).toEqual(['Home']);
   });
 
   test('a new market and a cleared phone are sent as such', async () => {
-    await open(EditProperty, PARAMS);
+    await open('EditProperty', PARAMS);
     await chooseMarket('Austin North', 'Tampa Bay');
     await type('Phone Number', '');
     await save();
@@ -212,7 +230,7 @@ describe('EditProperty', () => {
     ['a long postal code', { pincode: '787580' }, [POSTAL_LENGTH], []],
     ['no market', { marketId: null, marketName: null }, [], ['Please select market']],
   ])('%s is refused', async (_n, change, errors, notices) => {
-    await open(EditProperty, { ...PARAMS, ...change });
+    await open('EditProperty', { ...PARAMS, ...change });
     await save();
     expect(errorsShown(...ALL_ERRORS)).toEqual(errors);
     expect(platform.current.shownNotices).toEqual(notices);
@@ -220,14 +238,14 @@ describe('EditProperty', () => {
   });
 
   test('a failed save keeps the form and does not leave', async () => {
-    await open(EditProperty, PARAMS);
+    await open('EditProperty', PARAMS);
     server.current.on('updateProperty', {
       status: 404,
       body: { meta: { message: 'Property not found' } },
     });
     await save();
     expect(platform.current.shownNotices).toEqual(['Property not found']);
-    expect(resetToHome).not.toHaveBeenCalled();
+    expect(shownStack()).toEqual(['Home', 'EditProperty']);
     expect(field('Name')).toBe('Braker Pointe');
   });
 });

@@ -1,12 +1,15 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
-import type { ApiResult } from '../../api/ApiResult';
+import { messageOf, type ApiResult } from '../../api/ApiResult';
 import {
   API_DELETE_PROPERTY_DETAIL,
   API_EMP_TIMESHEET_DETAIL,
+  API_RESTORE_PROPERTY_DETAIL,
+  API_TIMESHEET_CORRECTIONS,
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
@@ -31,9 +34,21 @@ import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_MARKET } from '../../common/constants';
 import { Message } from '../../common/messages';
-import { checkModalHeight, getPermission, showToast } from '../../common/utils';
+import { relativeHeight } from '../../common/metrics';
 import {
+  checkModalHeight,
+  getLocalTimezone,
+  getPermission,
+  showActionToast,
+  showToast,
+} from '../../common/utils';
+import {
+  correctionListOf,
+  correctionsByDay,
+  correctionText,
+  dayOf,
   deleteRowBody,
+  deletionIdOf,
   durationText,
   editTimesheetParams,
   marketIdForChoice,
@@ -42,6 +57,7 @@ import {
   timesheetFilterBody,
   timesheetRowsOf,
   todayText,
+  type Correction,
   type MarketChoice,
   type TimesheetRow,
 } from './timesheetData';
@@ -49,6 +65,9 @@ import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
 
 type Props = NativeStackScreenProps<ParamListBase>;
+
+/** The notice after a delete, should the server's answer carry no message. */
+const DELETED = 'Timesheet entry deleted';
 
 interface State {
   timesheetDetailList: TimesheetRow[];
@@ -59,6 +78,10 @@ interface State {
   marketId: number | null;
   marketList: MarketChoice[];
   isFilterVisible: boolean;
+  /** The corrections of the days the list covers, by day. */
+  correctionsByDay: Map<string, Correction[]>;
+  /** The day whose corrections are shown; null while none is. */
+  correctionDay: string | null;
 }
 
 /** One employee's timesheet: a row per day and property. */
@@ -72,6 +95,8 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     marketId: null,
     marketList: [],
     isFilterVisible: false,
+    correctionsByDay: new Map(),
+    correctionDay: null,
   };
 
   /** The row whose menu was used last. */
@@ -89,6 +114,9 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   /** Only the answer to the latest request for the list is shown. */
   private listRequest = new LatestRequest();
+  private correctionRequest = new LatestRequest();
+  /** The body of the latest request for the list, to load the same list again. */
+  private listBody: object = {};
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
@@ -102,6 +130,7 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   componentWillUnmount() {
     this.listRequest.cancel();
+    this.correctionRequest.cancel();
   }
 
   _onEmpFilterTapped = () => {
@@ -123,6 +152,7 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   _fetchEmpTimesheetDetail(body: object) {
     const only = this.listRequest.begin();
+    this.listBody = body;
     this.setState({ isLoaderVisible: true });
     new Builder()
       .post()
@@ -131,6 +161,40 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       .jsonParams({ ...body })
       .response(only(this.onResponse))
       .error(only(this.onError))
+      .build()
+      .doRequest();
+    this._fetchCorrections(body);
+  }
+
+  /** The history of the same days, for the marks on corrected days; no busy overlay. */
+  _fetchCorrections(body: object) {
+    const only = this.correctionRequest.begin();
+    new Builder()
+      .post()
+      .setReqId(API_TIMESHEET_CORRECTIONS)
+      .reqURL(ApiURL.TIMESHEET_CORRECTIONS)
+      .jsonParams({ ...body })
+      .response(
+        only((result) => {
+          const list = result.status === ResponseCode.OK ? correctionListOf(result.data) : null;
+          if (list) this.setState({ correctionsByDay: correctionsByDay(list) });
+        }),
+      )
+      .error(() => undefined)
+      .build()
+      .doRequest();
+  }
+
+  /** Brings a deleted row back, as it was; the list then loads again. */
+  _onUndoDelete(correctionId: number) {
+    this.setState({ isLoaderVisible: true });
+    new Builder()
+      .post()
+      .setReqId(API_RESTORE_PROPERTY_DETAIL)
+      .reqURL(ApiURL.RESTORE_PROPERTY_DETAIL)
+      .jsonParams({ correction_id: correctionId })
+      .response(this.onResponse)
+      .error(this.onError)
       .build()
       .doRequest();
   }
@@ -206,6 +270,20 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
         this.setState((s) => ({
           timesheetDetailList: s.timesheetDetailList.filter((r, i) => i !== index || r !== row),
         }));
+        const correctionId = deletionIdOf(result.data);
+        if (correctionId !== null) {
+          showActionToast(messageOf(result) ?? DELETED, {
+            label: 'Undo',
+            onPress: () => this._onUndoDelete(correctionId),
+          });
+        }
+        this._fetchCorrections(this.listBody);
+        break;
+      }
+      case API_RESTORE_PROPERTY_DETAIL: {
+        const message = messageOf(result);
+        if (message) showToast(message);
+        this._fetchEmpTimesheetDetail(this.listBody);
         break;
       }
       default:
@@ -251,8 +329,61 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
         style={styles.menu}
         options={[{ text: 'Delete', onSelect: () => this._onDeleteRow(index) }]}
       />
+      {this._renderCorrectionMark(item)}
     </View>
   );
+
+  /** On a row of a day that was corrected: opens that day's corrections. */
+  _renderCorrectionMark(item: TimesheetRow) {
+    const day = dayOf(item.date);
+    if (day === null || !this.state.correctionsByDay.has(day)) return null;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Corrections of ${day}`}
+        onPress={() => this.setState({ correctionDay: day })}
+        style={styles.mark}
+        hitSlop={8}
+      >
+        <MaterialIcons name="history" size={16} color={Color.BLUE} />
+        <AppText xsmall ml={3} color={Color.BLUE}>
+          Corrected
+        </AppText>
+      </Pressable>
+    );
+  }
+
+  _renderCorrections() {
+    const day = this.state.correctionDay;
+    const list = day === null ? [] : (this.state.correctionsByDay.get(day) ?? []);
+    return (
+      <DialogBox
+        visible={day !== null}
+        title="Corrections"
+        onClose={() => this.setState({ correctionDay: null })}
+        testID="corrections"
+      >
+        <AppText small align="center" color={Color.TEXT_DARK}>
+          {day ?? ''}
+        </AppText>
+        <ScrollView style={styles.corrections}>
+          {list.map((c) => (
+            <View key={c.id} style={styles.correction}>
+              <AppText small bold color={Color.BLACK}>
+                {c.propertyName}
+              </AppText>
+              <AppText small mt={2} color={Color.TEXT_DARK}>
+                {correctionText(c)}
+              </AppText>
+              <AppText xsmall mt={2} color={Color.TEXT_SECONDRY}>
+                {`By ${c.adminName}, ${getLocalTimezone(c.createdAt)}`}
+              </AppText>
+            </View>
+          ))}
+        </ScrollView>
+      </DialogBox>
+    );
+  }
 
   _renderFilterAlert() {
     const { marketList, marketId, fromDate, toDate, isFilterVisible } = this.state;
@@ -306,6 +437,7 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
           ItemSeparatorComponent={ListSeparator}
         />
         {this._renderFilterAlert()}
+        {this._renderCorrections()}
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>
     );
@@ -318,6 +450,20 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 12 },
   rowBody: { paddingRight: 30 },
   menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
+  mark: {
+    position: 'absolute',
+    bottom: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  corrections: { maxHeight: relativeHeight(55), marginTop: 8, marginBottom: 16 },
+  correction: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Color.BORDER,
+  },
   filterBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
   field: { marginTop: 15, width: commonStyles.dropdownMain.width },
   filterButton: { width: '60%' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import EditEmployeeTimesheet from './EditEmployeeTimesheet';
@@ -230,6 +230,70 @@ describe('EmpTimesheetDetail', () => {
       empName: 'Marcus Whitfield',
       propertyName: 'Hyde Park',
     });
+  });
+
+  const correction = (id: number, action: string, before: number | null, after: number | null) => ({
+    id,
+    action,
+    user_id: 7,
+    property_id: 102,
+    property: { name: 'Braker Pointe' },
+    market_id: 5,
+    day: '2019-03-05',
+    minutes_before: before,
+    minutes_after: after,
+    undoes_id: null,
+    admin: { id: 1, name: 'Dana Admin' },
+    created_at: '2019-03-07 14:07:09',
+  });
+
+  test('a corrected day carries a mark on its rows that lists its corrections', async () => {
+    server.current.on(
+      'timesheetCorrections',
+      answer({ correction: [correction(9, 'delete', 45, null), correction(8, 'set', 5, 45)] }),
+    );
+    await open();
+    expect(bodies('timesheetCorrections')).toEqual([{ user_id: 7 }]);
+    const marks = screen.getAllByRole('button', { name: 'Corrections of 2019-03-05' });
+    expect(marks).toHaveLength(2);
+    await fireEvent.press(marks[0]);
+    const dialog = within(screen.getByTestId('corrections'));
+    expect(dialog.getByText('Deleted (was 0h 45min)')).toBeTruthy();
+    expect(dialog.getByText('Time set from 0h 5min to 0h 45min')).toBeTruthy();
+    expect(dialog.getAllByText(/^By Dana Admin, 2019-Mar-0\d \d\d:\d\d:09 [AP]M$/)).toHaveLength(2);
+    await fireEvent.press(dialog.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('corrections')).toBeNull();
+  });
+
+  test('a delete offers Undo, which restores the entry in one request and loads again', async () => {
+    await open();
+    server.current.on(
+      'deleteEmployeePropertyDetail',
+      answer(
+        { correction: correction(9, 'delete', 5, null) },
+        'Timesheet entry deleted successfully',
+      ),
+    );
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await act(() => flush(SETTLE_MS));
+    expect(rowNames()).toHaveLength(2);
+    const [offer] = platform.current.noticeActions;
+    expect(offer?.message).toBe('Timesheet entry deleted successfully');
+    expect(offer?.label).toBe('Undo');
+    expect(bodies('timesheetCorrections')).toHaveLength(2);
+
+    server.current.on(
+      'restoreEmployeePropertyDetail',
+      answer({ correction: correction(10, 'restore', null, 5) }, 'Timesheet entry restored'),
+    );
+    server.current.on('employeeDetail', answer(TIMESHEET));
+    await act(async () => offer?.onPress());
+    await act(() => flush(SETTLE_MS));
+    expect(bodies('restoreEmployeePropertyDetail')).toEqual([{ correction_id: 9 }]);
+    expect(bodies('employeeDetail')).toEqual([{ user_id: 7 }, { user_id: 7 }]);
+    expect(rowNames()).toHaveLength(3);
+    expect(platform.current.shownNotices.at(-1)).toBe('Timesheet entry restored');
   });
 
   test.each([

@@ -272,3 +272,66 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function todayText(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
+
+/** One change an administrator made to the timesheet, as "timesheetCorrections" lists it. */
+export interface Correction {
+  id: number;
+  action: 'delete' | 'set' | 'restore';
+  /** The entry's day, "YYYY-MM-DD". */
+  day: string;
+  propertyName: string;
+  minutesBefore: number | null;
+  minutesAfter: number | null;
+  adminName: string;
+  /** UTC time of the change, as received. */
+  createdAt: string;
+}
+
+/** `data.correction` of the history, the entries that read as corrections; null without a list. */
+export function correctionListOf(data: unknown): Correction[] | null {
+  const list = decode('corrections', data)?.correction;
+  if (!list) return null;
+  return list.flatMap((c) => {
+    const day = dayOf(c.day);
+    if (day === null) return [];
+    return [
+      {
+        id: c.id,
+        action: c.action,
+        day,
+        propertyName: c.property?.name ?? '',
+        minutesBefore: c.minutes_before,
+        minutesAfter: c.minutes_after,
+        adminName: c.admin?.name ?? '',
+        createdAt: c.created_at,
+      },
+    ];
+  });
+}
+
+/** The days that were corrected, each with its corrections in the order of the list. */
+export function correctionsByDay(list: readonly Correction[]): Map<string, Correction[]> {
+  const days = new Map<string, Correction[]>();
+  for (const c of list) days.set(c.day, [...(days.get(c.day) ?? []), c]);
+  return days;
+}
+
+/** What a correction did, in a line: "Time set from 1h 45min to 8h 30min". */
+export function correctionText(c: Correction): string {
+  const time = (minutes: number | null) => durationText(minutes);
+  switch (c.action) {
+    case 'delete':
+      return c.minutesBefore === null ? 'Deleted' : `Deleted (was ${time(c.minutesBefore)})`;
+    case 'restore':
+      return c.minutesAfter === null ? 'Restored' : `Restored to ${time(c.minutesAfter)}`;
+    default:
+      return c.minutesBefore === null
+        ? `Time set to ${time(c.minutesAfter)}`
+        : `Time set from ${time(c.minutesBefore)} to ${time(c.minutesAfter)}`;
+  }
+}
+
+/** The id of the correction that a delete answer names, for undoing it; null without one. */
+export function deletionIdOf(data: unknown): number | null {
+  return decode('deletedEntry', data)?.correction.id ?? null;
+}

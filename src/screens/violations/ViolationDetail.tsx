@@ -27,7 +27,13 @@ import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
-import { checkModalHeight, getLocalTimezone, getPermission, showToast } from '../../common/utils';
+import {
+  checkModalHeight,
+  getLocalTimezone,
+  getPermission,
+  oneLine,
+  showToast,
+} from '../../common/utils';
 import {
   marketChoicesOf,
   violationDateRange,
@@ -73,7 +79,7 @@ function propIdOf(params: unknown): number | undefined {
 export function violationLines(row: ViolationRow): string[] {
   return [
     `Violation :${row.violationText}`,
-    `Created At :${getLocalTimezone(row.createdAt)}`,
+    `Created At :${oneLine(getLocalTimezone(row.createdAt))}`,
     `Market :${row.marketName}`,
     `Property :${row.propertyName}`,
     `Address :${row.address}`,
@@ -268,6 +274,12 @@ export default class ViolationDetail extends Component<Props, State> {
           source={{ uri: absoluteLink(item.image) }}
           accessibilityLabel={`Photo of ${item.violationText}`}
           style={styles.photo}
+          onPress={() =>
+            this.props.navigation.navigate('PhotoViewer', {
+              photos: item.images.map((link) => absoluteLink(link)),
+              index: 0,
+            })
+          }
         />
       ) : (
         <View testID="no-photo" style={[styles.photo, styles.noPhoto]} />

@@ -159,12 +159,13 @@ describe('ViolationDetail', () => {
 
   async function open(propId: unknown = 11) {
     server.current.on('displayMarket', MARKETS).on('showPropertyViolation', VIOLATIONS);
-    const props = screenProps({ propId }, 'ViolationDetail');
+    props = screenProps({ propId }, 'ViolationDetail');
     await render(<ViolationDetail {...props} />);
     await act(() => flush());
     const params = headerActionsOf(props.route.key) as Record<string, () => void>;
     return params;
   }
+  let props: ReturnType<typeof screenProps>;
 
   async function filter(
     params: Record<string, () => void>,
@@ -189,7 +190,9 @@ describe('ViolationDetail', () => {
     expect(bodies('showPropertyViolation')).toEqual([{ property_id: 11 }]);
     expect(screen.getByText('Violation :Lid broken')).toBeTruthy();
     expect(screen.getByText('Violation :Bulk Item')).toBeTruthy();
-    expect(screen.getByText(/^Created At :2025-Mar-0[56] \d\d:20:00 [AP]M$/)).toBeTruthy();
+    expect(
+      screen.getByText(/^Created At :2025-\u2060Mar-\u20600[56] \d\d:20:00 [AP]M$/),
+    ).toBeTruthy();
     expect(screen.getByText('Created At :')).toBeTruthy();
     expect(screen.getAllByText('Address :1 Oak St')).toHaveLength(2);
     const photo = screen.getByLabelText('Photo of Lid broken');
@@ -197,6 +200,11 @@ describe('ViolationDetail', () => {
       props: { source: { uri: new URL('../photos/a.png', adminBase).href } },
     });
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
+    await fireEvent.press(photo);
+    expect(props.navigation.navigate).toHaveBeenCalledWith('PhotoViewer', {
+      photos: [new URL('../photos/a.png', adminBase).href],
+      index: 0,
+    });
   });
 
   test.each([

@@ -95,6 +95,7 @@ describe('violation bodies', () => {
         propertyName: 'Oak',
         address: '1 Oak StUnit 4',
         image: 'http://s/a.png',
+        images: ['http://s/a.png', 'http://s/b.png'],
       },
       {
         id: 2,
@@ -104,6 +105,7 @@ describe('violation bodies', () => {
         propertyName: 'Elm',
         address: '',
         image: null,
+        images: [],
       },
     ]);
     expect(violationRowsOf(null)).toBeNull();

@@ -91,6 +91,8 @@ export interface ViolationRow {
   propertyName: string;
   address: string;
   image: string | null;
+  /** Every photo of the violation, the first first. */
+  images: string[];
 }
 
 /** The rows of `data.propertyviolation`, or null when the answer has no data. */
@@ -99,6 +101,7 @@ export function violationRowsOf(data: unknown): ViolationRow[] | null {
   if (!list) return null;
   return list.map((v) => {
     const type = v.violation?.name ?? '';
+    const images = v.violation_image.flatMap((i) => (i.image ? [i.image] : []));
     return {
       id: v.id,
       violationText: type === OTHER ? (v.violation_description?.description ?? '') : type,
@@ -106,7 +109,8 @@ export function violationRowsOf(data: unknown): ViolationRow[] | null {
       marketName: v.market?.name ?? '',
       propertyName: v.property?.name ?? '',
       address: addressText(v.property),
-      image: v.violation_image[0]?.image || null,
+      image: images[0] ?? null,
+      images,
     };
   });
 }

@@ -6,6 +6,8 @@ import { timesheets } from './004_timesheets.ts';
 import { field } from './005_field.ts';
 import { uniqueNames } from './006_unique_names.ts';
 import { signIn } from './007_sign_in.ts';
+import { timesheetCorrections } from './008_timesheet_corrections.ts';
+import { dataVersion } from './009_data_version.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
@@ -16,4 +18,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: AppMig
   ['005_field', field],
   ['006_unique_names', uniqueNames],
   ['007_sign_in', signIn],
+  ['008_timesheet_corrections', timesheetCorrections],
+  ['009_data_version', dataVersion],
 ];

@@ -16,8 +16,34 @@ export interface TimeEntriesTable {
    * same day again instead of a neighbouring one.
    */
   deleted_at: DbTime | null;
+  /** The correction (a deletion) that took the entry out; null while live. */
+  deleted_by: number | null;
+}
+
+export type CorrectionAction = 'delete' | 'set' | 'restore';
+
+/** One change an administrator made to a timesheet; rows are only ever added. */
+export interface TimesheetCorrectionsTable {
+  id: Generated<number>;
+  action: CorrectionAction;
+  admin_id: number;
+  /** The administrator's name at the time. */
+  admin_name: string;
+  employee_id: number;
+  property_id: number;
+  property_name: string;
+  market_id: number;
+  /** The entry's day, "YYYY-MM-DD". */
+  day: string;
+  /** Minutes of the day at the property before and after; null where there was no entry. */
+  minutes_before: number | null;
+  minutes_after: number | null;
+  /** For a restore: the deletion it undid. */
+  undoes_id: number | null;
+  created_at: DbTime;
 }
 
 export interface TimesheetTables {
   time_entries: TimeEntriesTable;
+  timesheet_corrections: TimesheetCorrectionsTable;
 }

@@ -1,0 +1,151 @@
+import { PassThrough } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BUSY_MESSAGE } from '../auth/pin-gate.ts';
+import { HttpError } from './envelope.ts';
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+/** Rows of a report read from the database at a time. */
+export const REPORT_PAGE_ROWS = 2000;
+
+/**
+ * At most `slots` reports are built at once: each holds a page of rows and a zip writer, and
+ * many at once would make every other request wait. The next is refused with 429 at once.
+ */
+export class ReportGate {
+  private running = 0;
+
+  constructor(readonly slots: number) {}
+
+  get active(): number {
+    return this.running;
+  }
+
+  /** A slot, given back by the returned function (once, however often it is called). */
+  take(): () => void {
+    if (this.running >= this.slots) throw new HttpError(429, BUSY_MESSAGE);
+    this.running += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.running -= 1;
+    };
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const release = this.take();
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+}
+
+/**
+ * Reads the first page at once, so that a fault of the request or the database is answered
+ * with the envelope before any byte of the file; the other pages follow as they are read.
+ */
+export async function firstPageRead<T>(pages: AsyncGenerator<T>): Promise<AsyncIterable<T>> {
+  let first: IteratorResult<T>;
+  try {
+    first = await pages.next();
+  } catch (error) {
+    await pages.return(undefined);
+    throw error;
+  }
+  return {
+    async *[Symbol.asyncIterator]() {
+      try {
+        if (first.done) return;
+        yield first.value;
+        yield* pages;
+      } finally {
+        await pages.return(undefined);
+      }
+    },
+  };
+}
+
+function drainedOrClosed(out: PassThrough): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('close', done);
+      resolve();
+    };
+    out.on('drain', done);
+    out.on('close', done);
+  });
+}
+
+/**
+ * After a page of rows: lets the zip writer move it along, then waits until the reader has
+ * taken it, so that a report holds about one page in memory whatever its size and whoever
+ * reads it. It also gives other requests their turn between pages.
+ */
+export async function pageWritten(out: PassThrough): Promise<void> {
+  await nextTurn();
+  while (out.writableNeedDrain && !out.destroyed) {
+    await drainedOrClosed(out);
+    await nextTurn();
+  }
+}
+
+/** Rows of a sheet built in one go; a hundred take a few milliseconds. */
+const ROWS_PER_TURN = 100;
+
+/**
+ * Writes a page of rows a few hundred at a time, each batch followed by `pageWritten`, so that
+ * no page holds the event loop for long.
+ */
+export async function writeRows<T>(
+  out: PassThrough,
+  rows: readonly T[],
+  write: (row: T) => void,
+): Promise<void> {
+  for (let from = 0; from < rows.length && !out.destroyed; from += ROWS_PER_TURN) {
+    for (const row of rows.slice(from, from + ROWS_PER_TURN)) write(row);
+    await pageWritten(out);
+  }
+}
+
+/**
+ * Answers with an .xlsx streamed into the reply, in one of the gate's slots (429 when none is
+ * free). `prepare` runs everything that can refuse the request or fail on its input, and reads
+ * the first rows; only then does the answer become 200, and its writer runs. The slot is given
+ * back when the writing ends, however it ends.
+ */
+export async function streamXlsx(
+  gate: ReportGate,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  fileName: string,
+  prepare: () => Promise<(out: PassThrough) => Promise<void>>,
+): Promise<FastifyReply> {
+  const release = gate.take();
+  let write: (out: PassThrough) => Promise<void>;
+  try {
+    write = await prepare();
+  } catch (error) {
+    release();
+    throw error;
+  }
+  const out = new PassThrough();
+  reply
+    .code(200)
+    .header('Content-Type', XLSX_TYPE)
+    .header('Content-Disposition', `attachment; filename="${fileName}"`)
+    .header('Cache-Control', 'no-store');
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) out.destroy();
+  });
+  write(out)
+    .catch((error: unknown) => {
+      request.log.error({ err: error }, `report ${fileName} failed`);
+      out.destroy(error instanceof Error ? error : new Error(String(error)));
+    })
+    .finally(release);
+  return reply.send(out);
+}

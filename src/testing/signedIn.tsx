@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { UPDATE_URL } from '../api/settings';
+import App from '../app/App';
+import { navigationRef, pushRoute } from '../app/navigation';
+import type { FakePlatform } from '../platform/fakes';
+import { flush, type FakeServer } from './support';
+
+/**
+ * The whole app on the fake platform and server, signed in and showing Home: screens open
+ * through the app's own navigation, and tests look at what the administrator sees.
+ */
+export async function startSignedIn(
+  platform: { current: FakePlatform },
+  server: { current: FakeServer },
+): Promise<void> {
+  platform.current.credentialData.set('session.token', 'tok');
+  platform.current.storageData.set('session.admin', JSON.stringify({ id: 1, name: 'Demo Admin' }));
+  server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
+  await render(<App />);
+  await act(() => flush(10));
+}
+
+/** Opens `route` above the screen shown, as the button or row that leads there does. */
+export async function openRoute(route: string, params?: object): Promise<void> {
+  await act(async () => pushRoute(route, params));
+  await act(() => flush(10));
+}
+
+/** Taps the button named `name` and lets the answers it asks for arrive. */
+export async function tapButton(name: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await act(() => flush(10));
+}
+
+/** The screens of the signed-in stack, from Home up to the one shown. */
+export function shownStack(): string[] {
+  let state = navigationRef.getRootState() as
+    { routes: { name: string; state?: unknown }[]; index?: number } | undefined;
+  let names: string[] = [];
+  while (state) {
+    names = state.routes.map((r) => r.name);
+    state = state.routes[state.index ?? state.routes.length - 1]?.state as typeof state;
+  }
+  return names;
+}
+
+/** The device's back key (the browser's back button on the web). */
+export async function pressBackKey(): Promise<void> {
+  await act(async () => navigationRef.goBack());
+  await act(() => flush(10));
+}
