@@ -1,14 +1,21 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from './src/app/App';
-import { registerIconFonts } from './src/platform/iconFonts';
+import { restoreStoredSession } from './src/app/sessionPersistence';
+import { store } from './src/app/sessionStore';
 
 AppRegistry.registerComponent('CorvaneAdmin', () => App);
 // Expo's native runtime opens the component registered as "main".
 AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web') {
-  registerIconFonts();
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  AppRegistry.runApplication('CorvaneAdmin', { rootTag });
+  // The stored session is read first (the browser answers at once), so that the first frame
+  // already shows Home or Login.
+  void restoreStoredSession(store).then(() =>
+    AppRegistry.runApplication('CorvaneAdmin', {
+      rootTag,
+      initialProps: { sessionRestored: true },
+    }),
+  );
 }

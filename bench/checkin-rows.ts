@@ -279,8 +279,8 @@ export const checkInRows: Benchmark = {
         value: withRuns(big, ms),
         baseline: withRuns(mid, ms),
         result: ratio(growth),
-        goal: '≤ 12×',
-        met: growth <= 12,
+        goal: '≤ 11×',
+        met: growth <= 11,
       });
     }
     figures.unshift({

@@ -99,6 +99,7 @@ describe('shell', () => {
   test('forgot PIN answers with the server message and stays', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(server.url);
+    await page.getByLabel('Phone Number').fill(DEMO.phone);
     await page.getByText('Forgot Pin?').click();
     await page.getByRole('button', { name: 'Reset Pin' }).click();
     await page.getByText('*Please enter email').waitFor();
@@ -108,6 +109,17 @@ describe('shell', () => {
     await shot(page, 'forgot-pin');
     await page.getByText('Log in here.').click();
     await page.getByRole('button', { name: 'Log in' }).waitFor();
+    // Login keeps what was typed into it before.
+    assert.equal(await page.getByLabel('Phone Number').inputValue(), '(555) 010-0100');
+
+    // The browser's back button leaves Forgot Pin for Login too.
+    await page.getByText('Forgot Pin?').click();
+    await page.getByRole('button', { name: 'Reset Pin' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/forgot-pin');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Reset Pin' }).waitFor({ state: 'hidden' });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByLabel('Phone Number').inputValue(), '(555) 010-0100');
     await context.close();
   });
 

@@ -1,5 +1,7 @@
 // Writes the static web app to dist/web, or to the folder given as the first argument.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 const out = process.argv[2] ?? 'dist/web';
 const env = {
@@ -15,4 +17,15 @@ const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir
   stdio: 'inherit',
   env,
 });
-process.exit(r.status ?? 1);
+if (r.status !== 0) process.exit(r.status ?? 1);
+
+// Modules shared by two chunks loaded later go into a "__common" chunk that loads with the
+// first one, so Login would wait for them: such a split is a mistake to fix in the imports.
+const js = join(out, '_expo', 'static', 'js', 'web');
+const common = readdirSync(js).filter((f) => f.startsWith('__common'));
+if (common.length) {
+  console.error(
+    `${common.join(', ')}: chunks loaded on demand share modules, which would load at start`,
+  );
+  process.exit(1);
+}

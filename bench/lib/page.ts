@@ -38,9 +38,15 @@ export async function installWatcher(context: BrowserContext, xpath?: string): P
 
 /** Waits for a mark and returns it (ms since navigation start). */
 export async function mark(page: Page, key: string, timeout = 60_000): Promise<number> {
+  // Polled from here: waitForFunction evaluates text inside the page, which the policy refuses.
   const expr = `window.__benchMarks && window.__benchMarks[${JSON.stringify(key)}]`;
-  await page.waitForFunction(`(${expr}) !== undefined`, null, { timeout, polling: 50 });
-  return (await page.evaluate(expr)) as number;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const at = (await page.evaluate(expr)) as number | undefined;
+    if (at !== undefined) return at;
+    if (Date.now() > deadline) throw new Error(`no mark "${key}" after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Notes the first pointerdown as "down" and starts watching `xpath` as `key`. */

@@ -3,11 +3,11 @@ import { ClientMessage } from '../common/messages';
 import { sessionEpoch } from '../common/sessionEpoch';
 import { isNetworkConnected, showToast } from '../common/utils';
 import { platform } from '../platform';
+import { httpClients } from './clients';
 import { clientSession } from './clientSession';
 import { failureResult, messageOf, successResult, type ApiResult } from './ApiResult';
 import { describe } from './debugLog';
 import type { RequestId } from './endpoints';
-import { httpClient } from './httpClient';
 import { ResponseCode } from './ResponseCode';
 
 export type ResultCallback = (result: ApiResult, reqId: RequestId) => void;
@@ -81,6 +81,7 @@ export class APIRequest {
     let ok = false;
     inFlight.add(controller);
     try {
+      const { httpClient } = await httpClients();
       const answer = await httpClient.request(config);
       platform.log.debug('API answer', String(answer.status), this.url, () =>
         describe(answer.data),

@@ -2,9 +2,9 @@ import { CONTENT_TYPE } from '../common/constants';
 import { ClientMessage, Message } from '../common/messages';
 import { showToast } from '../common/utils';
 import { platform } from '../platform';
+import { httpClients } from './clients';
 import { clientSession } from './clientSession';
 import { ApiURL } from './endpoints';
-import { plainClient } from './httpClient';
 import { baseUrlDownload } from './settings';
 
 export interface Report {
@@ -110,6 +110,7 @@ export function downloadReport(
     if (token) headers.Authorization = `Bearer ${token}`;
     let answer;
     try {
+      const { plainClient } = await httpClients();
       answer = await plainClient.post(`${baseUrlDownload}${report.path}`, JSON.stringify(body), {
         headers,
         responseType: 'arraybuffer',

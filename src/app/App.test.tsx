@@ -4,7 +4,8 @@ import { UPDATE_URL } from '../api/settings';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
 import App from './App';
 import { eventBus, notificationKey } from './eventBus';
-import { navigationRef, pushRoute } from './navigation';
+import { navigationRef } from './AppNavigation';
+import { pushRoute } from './navigation';
 import { accountRoutes } from './routes';
 import { store } from './sessionStore';
 

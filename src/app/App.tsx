@@ -1,84 +1,117 @@
-import {
-  NavigationContainer,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import React, { Component } from 'react';
+import React, { Component, createRef, startTransition, Suspense } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 import { AlertHost } from '../common/controls/AlertHost';
 import { Color } from '../common/controls/Color';
 import { ToastHost } from '../common/controls/ToastHost';
 import { WEB_MAX_WIDTH } from '../common/metrics';
-import { AppRouter } from './AppRouter';
+import Login from '../screens/auth/Login';
 import { followNavigation } from './browserHistory';
-import { keepHeaderActions } from './headerActions';
 import { GestureRoot } from './GestureRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { eventBus, notificationKey, type Subscription } from './eventBus';
-import { navigationRef } from './navigation';
+import { setNavigatorDrawer, type RootStack } from './navigation';
+import { AppNavigation, loadNavigation, navigationLoaded } from './navigationLoader';
 import { persistSession, restoreStoredSession } from './sessionPersistence';
 import { isSignedInState, store } from './sessionStore';
 import { connectServerClient } from './serverClient';
 
 connectServerClient();
 
-/** The keys of every route on any stack, nested ones included. */
-function routeKeys(
-  state: NavigationState | PartialState<NavigationState> | undefined,
-): Set<string> {
-  const keys = new Set<string>();
-  const visit = (s: typeof state) =>
-    s?.routes.forEach((r) => {
-      if (r.key) keys.add(r.key);
-      visit(r.state);
-    });
-  visit(state);
-  return keys;
-}
-
-/** Follows each new navigation state: the browser's history, and the title-bar actions kept. */
-function onNavigationState(state: NavigationState | undefined): void {
-  followNavigation(state);
-  keepHeaderActions(routeKeys(state));
-}
-
 interface State {
   checkedSignIn: boolean;
   isSignedIn: boolean;
   /** A new value builds a fresh navigator. */
   navigationKey: number;
+  /** False while Login is drawn before the navigator's code has come. */
+  navigatorDrawn: boolean;
+  /** The stack the navigator starts with, when Login asked for one before it was drawn. */
+  firstStack?: RootStack;
 }
 
 let persisted = false;
 
-export default class App extends Component<object, State> {
-  state: State = { checkedSignIn: false, isSignedIn: false, navigationKey: 0 };
+const EARLY_LOGIN_ROUTE = { key: 'Login-early', name: 'Login' } as const;
+
+/** What the app starts with, once the stored session is read. */
+function startState(): Pick<State, 'checkedSignIn' | 'isSignedIn' | 'navigatorDrawn'> {
+  const isSignedIn = isSignedInState(store.getState());
+  // Signed out, Login needs none of the navigator's code: it is drawn at once, and the
+  // navigator when Login is left.
+  return { checkedSignIn: true, isSignedIn, navigatorDrawn: isSignedIn || navigationLoaded() };
+}
+
+interface Props {
+  /** The stored session is in the store already: the web entry reads it before drawing. */
+  sessionRestored?: boolean;
+}
+
+export default class App extends Component<Props, State> {
+  state: State;
   private logoutSubscription: Subscription | null = null;
   private mounted = false;
+  private firstLogin = createRef<Login>();
+
+  constructor(props: Props) {
+    super(props);
+    const unread = { checkedSignIn: false, isSignedIn: false, navigatorDrawn: true };
+    this.state = { navigationKey: 0, ...(props.sessionRestored ? startState() : unread) };
+  }
 
   componentDidMount() {
     this.mounted = true;
     this.logoutSubscription = eventBus.addListener(notificationKey.LOGOUT, this.onLogout);
+    if (this.props.sessionRestored) {
+      this.onRestored(this.state);
+      return;
+    }
     restoreStoredSession(store).then(() => {
-      if (!persisted) {
-        persistSession(store);
-        persisted = true;
-      }
-      if (this.mounted) {
-        this.setState({ checkedSignIn: true, isSignedIn: isSignedInState(store.getState()) });
-      }
+      if (!this.mounted) return;
+      const start = startState();
+      this.setState(start);
+      this.onRestored(start);
     });
+  }
+
+  private onRestored(start: Pick<State, 'navigatorDrawn'>) {
+    if (!persisted) {
+      persistSession(store);
+      persisted = true;
+    }
+    if (!start.navigatorDrawn) {
+      setNavigatorDrawer(this.drawNavigator);
+      followNavigation({ routes: [{ name: 'Login' }] });
+    }
   }
 
   componentWillUnmount() {
     this.mounted = false;
     this.logoutSubscription?.remove();
+    setNavigatorDrawer(null);
   }
 
+  /** Draws the navigator with `stack`; a Login left below hands its form to the new one. */
+  drawNavigator = (stack: RootStack) => {
+    setNavigatorDrawer(null);
+    if (stack.routes[0]?.name === 'Login') this.firstLogin.current?.handOver();
+    // A transition: the early Login stays until the navigator's code is there.
+    startTransition(() => this.setState({ navigatorDrawn: true, firstStack: stack }));
+  };
+
+  /** Starts loading the navigator's code once Login is being used. */
+  private preloadNavigation = () => void loadNavigation().catch(() => undefined);
+
+  /** Login's navigation before the navigator is drawn. */
+  private earlyNavigation = {
+    navigate: (name: 'ForgotPin') =>
+      this.drawNavigator({ index: 1, routes: [{ name: 'Login' }, { name }] }),
+  };
+
   onLogout = () => {
-    this.setState((s) => ({ isSignedIn: false, navigationKey: s.navigationKey + 1 }));
+    this.setState((s) => ({
+      isSignedIn: false,
+      navigationKey: s.navigationKey + 1,
+      firstStack: undefined,
+    }));
   };
 
   /** After a render error: a fresh navigator at Home, or at Login when signed out meanwhile. */
@@ -86,40 +119,51 @@ export default class App extends Component<object, State> {
     this.setState((s) => ({
       isSignedIn: isSignedInState(store.getState()),
       navigationKey: s.navigationKey + 1,
+      firstStack: undefined,
     }));
   };
 
   render() {
     if (!this.state.checkedSignIn) return null;
     return (
-      <Provider store={store}>
-        <GestureRoot>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <View style={styles.page}>
-              <View style={styles.column}>
-                <ErrorBoundary key={this.state.navigationKey} onRecover={this.onRecover}>
-                  <NavigationContainer
+      <GestureRoot>
+        <View style={styles.page}>
+          <View style={styles.column}>
+            <ErrorBoundary key={this.state.navigationKey} onRecover={this.onRecover}>
+              <Suspense fallback={null}>
+                {this.state.navigatorDrawn ? (
+                  <AppNavigation
                     key={this.state.navigationKey}
-                    ref={navigationRef}
-                    onReady={() => onNavigationState(navigationRef.getRootState())}
-                    onStateChange={onNavigationState}
-                    documentTitle={{ formatter: () => 'CorvaneAdmin' }}
+                    isSignedIn={this.state.isSignedIn}
+                    initialState={this.state.firstStack}
+                  />
+                ) : (
+                  // The rest of the app loads once Login is in use: a field focused, a press.
+                  <View
+                    style={styles.fill}
+                    onFocus={this.preloadNavigation}
+                    onPointerDown={this.preloadNavigation}
                   >
-                    <AppRouter isSignedIn={this.state.isSignedIn} />
-                  </NavigationContainer>
-                </ErrorBoundary>
-                <AlertHost />
-                <ToastHost />
-              </View>
-            </View>
-          </SafeAreaProvider>
-        </GestureRoot>
-      </Provider>
+                    <Login
+                      ref={this.firstLogin}
+                      navigation={this.earlyNavigation}
+                      route={EARLY_LOGIN_ROUTE}
+                    />
+                  </View>
+                )}
+              </Suspense>
+            </ErrorBoundary>
+            <AlertHost />
+            <ToastHost />
+          </View>
+        </View>
+      </GestureRoot>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', backgroundColor: '#e9eef2' },
   column: {
     flex: 1,

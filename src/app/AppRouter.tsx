@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import ForgotPin from '../screens/auth/ForgotPin';
 import Login from '../screens/auth/Login';
-import { MenuDrawerScreen } from './MenuDrawerScreen';
+import { MenuDrawer } from './MenuDrawer';
 
 export type RootParamList = {
   Login: undefined;
@@ -21,7 +21,7 @@ export function AppRouter({ isSignedIn }: { isSignedIn: boolean }) {
     >
       <Outer.Screen name="Login" component={Login} />
       <Outer.Screen name="ForgotPin" component={ForgotPin} />
-      <Outer.Screen name="menuDrawer" component={MenuDrawerScreen} />
+      <Outer.Screen name="menuDrawer" component={MenuDrawer} />
     </Outer.Navigator>
   );
 }

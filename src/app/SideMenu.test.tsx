@@ -3,7 +3,7 @@ import React from 'react';
 import { UPDATE_URL } from '../api/settings';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
 import App from './App';
-import { navigationRef } from './navigation';
+import { navigationRef } from './AppNavigation';
 import { setDrawerValue, store } from './sessionStore';
 
 const platform = installFakePlatform();

@@ -1,4 +1,6 @@
-import type { NavigationState } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
 /** Phones have no browser history to follow. */
-export function followNavigation(_state: NavigationState | undefined): void {}
+export function followNavigation(
+  _state: NavigationState | PartialState<NavigationState> | undefined,
+): void {}

@@ -1,5 +1,5 @@
-import { DrawerActions, type NavigationState, type PartialState } from '@react-navigation/native';
-import { navigationRef } from './navigation';
+import { type NavigationState, type PartialState } from '@react-navigation/native';
+import { rootNavigation } from './navigation';
 
 // The browser's history mirrors the stack of screens shown: one entry per screen, bottom first,
 // so that its back button goes where the device's back key goes and never to a screen the app
@@ -135,22 +135,23 @@ function onPopState(event: PopStateEvent): void {
   const steps = at - depth;
   at = depth;
   // Back: the app steps back as its back key would; an open side menu closes first.
-  const drawer = openDrawerKey(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
+  const navigation = rootNavigation();
+  const drawer = openDrawerKey(navigation?.getRootState());
   if (steps > 0 && drawer) {
-    navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: drawer });
+    // DrawerActions.closeDrawer(), written out: the action helpers come with the navigator's code.
+    navigation?.dispatch({ type: 'CLOSE_DRAWER', target: drawer });
   } else {
-    for (let i = 0; i < steps && navigationRef.isReady() && navigationRef.canGoBack(); i += 1) {
-      navigationRef.goBack();
-    }
+    for (let i = 0; i < steps && navigation?.canGoBack(); i += 1) navigation.goBack();
   }
   // Whatever the app made of it (and after Forward: nothing), the entries follow its stack.
   setTimeout(() => {
-    if (navigationRef.isReady()) followNavigation(navigationRef.getRootState());
+    const now = rootNavigation();
+    if (now) followNavigation(now.getRootState());
   }, 0);
 }
 
 /** Called with each new navigation state. */
-export function followNavigation(state: NavigationState | undefined): void {
+export function followNavigation(state: AnyState | undefined): void {
   if (typeof window === 'undefined') return;
   if (!started) {
     started = true;

@@ -1,15 +1,44 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 
 export type RootRouteName = 'Login' | 'ForgotPin' | 'menuDrawer';
 
-/** The navigation of the whole app, for resets that replace it. */
-export const navigationRef = createNavigationContainerRef();
+type Root = NavigationContainerRef<ParamListBase>;
+
+// The navigator's code may come after Login is drawn, so its container is handed in by it.
+let root: Root | null = null;
+
+export function setRootNavigation(ref: Root): void {
+  root = ref;
+}
+
+/** The navigation of the whole app, for resets that replace it; null until it is ready. */
+export function rootNavigation(): Root | null {
+  return root?.isReady() ? root : null;
+}
+
+/** A stack of the outer navigator, bottom first, with the index of the route shown. */
+export interface RootStack {
+  index: number;
+  routes: { name: RootRouteName }[];
+}
+
+let drawNavigator: ((stack: RootStack) => void) | null = null;
+
+/**
+ * While Login is drawn before the navigator, the root hands in how to draw the navigator with a
+ * given stack; `null` once the navigator is there.
+ */
+export function setNavigatorDrawer(draw: ((stack: RootStack) => void) | null): void {
+  drawNavigator = draw;
+}
 
 /** Replaces the whole navigation with one route of the outer stack. */
 export function resetRoot(name: RootRouteName): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.reset({ index: 0, routes: [{ name: name as never }] });
+  const stack: RootStack = { index: 0, routes: [{ name }] };
+  const navigation = rootNavigation();
+  if (navigation) navigation.reset(stack);
+  else drawNavigator?.(stack);
 }
 
 /**
@@ -17,14 +46,15 @@ export function resetRoot(name: RootRouteName): void {
  * `route` on top of it.
  */
 export function resetToHome(route?: string, params?: object): void {
-  if (!navigationRef.isReady()) return;
+  const navigation = rootNavigation();
+  if (!navigation) return;
   const stackRoutes: { name: string; params?: object }[] = [{ name: 'Home' }];
   if (route && route !== 'Home') stackRoutes.push({ name: route, params });
-  navigationRef.reset({
+  navigation.reset({
     index: 0,
     routes: [
       {
-        name: 'menuDrawer' as never,
+        name: 'menuDrawer',
         state: {
           index: 0,
           routes: [
@@ -34,14 +64,15 @@ export function resetToHome(route?: string, params?: object): void {
             },
           ],
         },
-      } as never,
+      },
     ],
   });
 }
 
 /** Pushes a route of the signed-in stack. */
 export function pushRoute(name: string, params?: object): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+  // StackActions.push, written out: the action helpers come with the navigator's code.
+  rootNavigation()?.dispatch({ type: 'PUSH', payload: { name, params } });
 }
 
 /** The menu button: closes the keyboard, then opens the drawer. */

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { UPDATE_URL } from '../api/settings';
 import App from '../app/App';
-import { navigationRef, pushRoute } from '../app/navigation';
+import { navigationRef } from '../app/AppNavigation';
+import { pushRoute } from '../app/navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { flush, type FakeServer } from './support';
 

@@ -8,9 +8,11 @@ export interface BusyOverlayProps {
 
 /** A full-screen spinner that takes every touch while visible. */
 export function BusyOverlay({ visible }: BusyOverlayProps) {
+  // A hidden modal still costs the web a layer of its own: none is drawn until needed.
+  if (!visible) return null;
   return (
     <Modal
-      visible={visible}
+      visible
       transparent
       animationType="none"
       statusBarTranslucent

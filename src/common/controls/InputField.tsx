@@ -1,6 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
-  Animated,
   Platform,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Color } from './Color';
+import { FloatingLabel, type LabelPose } from './FloatingLabel';
 
 export interface InputFieldProps {
   /** The floating label; also the field's accessible name. */
@@ -35,6 +35,9 @@ const LABEL_AREA = 32;
 const INPUT_HEIGHT = 24;
 const LABEL_REST_TOP = 34;
 const LABEL_FLOAT_TOP = 10;
+// Floats by moving and shrinking (16 to 12) from its top left corner.
+const LABEL_REST: LabelPose = { translateY: LABEL_REST_TOP - LABEL_FLOAT_TOP, scale: 1 };
+const LABEL_FLOATED: LabelPose = { translateY: 0, scale: 0.75 };
 
 export function InputField({
   placeholder = '',
@@ -53,24 +56,11 @@ export function InputField({
 }: InputFieldProps) {
   const [text, setText] = useState(value ?? '');
   const [focused, setFocused] = useState(false);
-  const lift = useRef(new Animated.Value(text ? 1 : 0)).current;
 
   // A new value from the screen replaces what is shown.
   useEffect(() => {
     if (value !== undefined) setText(value);
   }, [value]);
-
-  const floated = focused || text !== '';
-  const target = useRef(floated);
-  useEffect(() => {
-    if (target.current === floated) return;
-    target.current = floated;
-    Animated.timing(lift, {
-      toValue: floated ? 1 : 0,
-      duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [floated, lift]);
 
   const hasError = error !== '';
   const accent = hasError ? Color.RED : Color.TEXT_PRIMARY;
@@ -83,28 +73,13 @@ export function InputField({
   return (
     <View>
       <View style={styles.inputArea}>
-        <Animated.Text
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          numberOfLines={1}
-          style={[
-            styles.label,
-            {
-              color: accent,
-              transform: [
-                {
-                  translateY: lift.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [LABEL_REST_TOP - LABEL_FLOAT_TOP, 0],
-                  }),
-                },
-                { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
-              ],
-            },
-          ]}
-        >
-          {placeholder}
-        </Animated.Text>
+        <FloatingLabel
+          text={placeholder}
+          up={focused || text !== ''}
+          rest={LABEL_REST}
+          floated={LABEL_FLOATED}
+          style={[styles.label, { color: accent }]}
+        />
         <TextInput
           testID={testID}
           accessibilityLabel={placeholder}
@@ -138,7 +113,6 @@ export function InputField({
 
 const styles = StyleSheet.create({
   inputArea: { paddingTop: LABEL_AREA, paddingBottom: 8 },
-  // Floats by moving and shrinking (16 to 12) from its top left corner.
   label: {
     position: 'absolute',
     top: LABEL_FLOAT_TOP,

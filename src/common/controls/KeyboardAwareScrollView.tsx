@@ -15,9 +15,9 @@ export interface KeyboardAwareScrollViewProps extends ScrollViewProps {
 }
 
 /**
- * The form screens' scroll view: keeps the focused field above the keyboard, does not bounce,
- * lets taps through while the keyboard is open, returns to the top when the keyboard closes, and
- * a tap on an empty part of the form closes the keyboard.
+ * The form screens' scroll view on phones: keeps the focused field above the keyboard, does not
+ * bounce, lets taps through while the keyboard is open, returns to the top when the keyboard
+ * closes, and a tap on an empty part of the form closes the keyboard.
  */
 export function KeyboardAwareScrollView({
   children,
@@ -34,16 +34,6 @@ export function KeyboardAwareScrollView({
     return () => sub.remove();
   }, []);
 
-  // A browser closes its own keyboard; a wrapper there would steal focus from the fields.
-  const content =
-    Platform.OS === 'web' ? (
-      <View style={[styles.grow, contentContainerStyle]}>{children}</View>
-    ) : (
-      <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-        <View style={[styles.grow, contentContainerStyle]}>{children}</View>
-      </TouchableWithoutFeedback>
-    );
-
   return (
     <KeyboardAvoidingView
       style={styles.fill}
@@ -58,7 +48,9 @@ export function KeyboardAwareScrollView({
         bounces={false}
         overScrollMode="never"
       >
-        {content}
+        <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
+          <View style={[styles.grow, contentContainerStyle]}>{children}</View>
+        </TouchableWithoutFeedback>
       </ScrollView>
     </KeyboardAvoidingView>
   );

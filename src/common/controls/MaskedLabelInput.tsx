@@ -1,7 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { AppText } from './AppText';
 import { Color } from './Color';
+import { FloatingLabel, type LabelPose } from './FloatingLabel';
+
+const LABEL_REST: LabelPose = { top: 20, fontSize: 16 };
+const LABEL_FLOATED: LabelPose = { top: 0, fontSize: 12 };
 
 type MaskToken = { digit: true } | { digit: false; ch: string };
 
@@ -81,7 +85,6 @@ export function MaskedLabelInput({
   const [text, setText] = useState(() => applyMask(formate, data || defaultValue || ''));
   const [focused, setFocused] = useState(false);
   const shown = data ?? text;
-  const lift = useRef(new Animated.Value(shown === '' ? 0 : 1)).current;
 
   // New text from the screen replaces what is shown.
   const lastData = useRef(data);
@@ -90,15 +93,6 @@ export function MaskedLabelInput({
     lastData.current = data;
     if (data !== undefined) setText(applyMask(formate, data));
   }, [data, formate]);
-
-  // Up while focused or filled, else down; a change that keeps the target does not animate.
-  const target = focused || shown !== '' ? 1 : 0;
-  const last = useRef(target);
-  useEffect(() => {
-    if (last.current === target) return;
-    last.current = target;
-    Animated.timing(lift, { toValue: target, duration: 200, useNativeDriver: false }).start();
-  }, [target, lift]);
 
   const hasError = error !== '';
   const accent = hasError ? Color.RED : Color.TEXT_PRIMARY;
@@ -129,21 +123,13 @@ export function MaskedLabelInput({
           underlineColorAndroid={Color.TRANSPARENT}
           style={[styles.input, { borderBottomColor: accent }, style]}
         />
-        <Animated.Text
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          numberOfLines={1}
-          style={[
-            styles.label,
-            {
-              color: accent,
-              top: lift.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }),
-              fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-            },
-          ]}
-        >
-          {label}
-        </Animated.Text>
+        <FloatingLabel
+          text={label}
+          up={focused || shown !== ''}
+          rest={LABEL_REST}
+          floated={LABEL_FLOATED}
+          style={[styles.label, { color: accent }]}
+        />
       </View>
       <AppText xsmall mt={3} color={hasError ? Color.RED : Color.TEXT_SECONDRY}>
         {error}

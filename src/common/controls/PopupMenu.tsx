@@ -1,4 +1,4 @@
-import Entypo from '@expo/vector-icons/Entypo';
+import { Entypo } from './icons';
 import React, { useRef, useState } from 'react';
 import {
   Dimensions,

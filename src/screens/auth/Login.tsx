@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
 import type { RootParamList } from '../../app/AppRouter';
 import React, { Component } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -23,7 +23,11 @@ import { checkForUpdate } from './updateCheck';
 
 export const PHONE_MASK = '([000]) [000]-[0000]';
 
-type Props = NativeStackScreenProps<RootParamList, 'Login'>;
+/** A screen of the outer stack, or drawn on its own before it: only `navigate` is used. */
+interface Props {
+  navigation: { navigate(name: 'ForgotPin'): void };
+  route: RouteProp<RootParamList, 'Login'>;
+}
 
 interface State {
   phone: string;
@@ -34,20 +38,43 @@ interface State {
   forceUpdate: boolean;
 }
 
+type Form = Pick<State, 'phone' | 'phoneError' | 'pin' | 'pinError'>;
+
+/** The form of a Login that gave way to a new one, for that one; taken once. */
+let handedOver: Form | null = null;
+
 export default class Login extends Component<Props, State> {
-  state: State = {
-    phone: '',
-    phoneError: '',
-    pin: '',
-    pinError: '',
-    isLoaderVisible: false,
-    forceUpdate: false,
-  };
+  state: State;
+  /** The update check was sent by the Login that handed this one its form. */
+  private checked: boolean;
+
+  constructor(props: Props) {
+    super(props);
+    const form = handedOver;
+    handedOver = null;
+    this.checked = form !== null;
+    this.state = {
+      phone: '',
+      phoneError: '',
+      pin: '',
+      pinError: '',
+      isLoaderVisible: false,
+      forceUpdate: false,
+      ...form,
+    };
+  }
 
   componentDidMount() {
+    if (this.checked) return;
     void checkForUpdate('Login', {
       setForceUpdate: (forceUpdate) => this.setState({ forceUpdate }),
     });
+  }
+
+  /** Hands the form over to the Login drawn next, in place of this one. */
+  handOver() {
+    const { phone, phoneError, pin, pinError } = this.state;
+    handedOver = { phone, phoneError, pin, pinError };
   }
 
   _onLoginTapped = () => {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { plainClient } from '../../api/httpClient';
+import { httpClients } from '../../api/clients';
 import { decode, type Decoded } from '../../api/records';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
 import { AlertMessage } from '../../common/messages';
@@ -85,6 +85,7 @@ export interface UpdateHost {
 
 /** Sends the version check; the answer's status is not looked at, only its body. */
 async function fetchVersion(): Promise<unknown> {
+  const { plainClient } = await httpClients();
   const answer = await plainClient.post(
     UPDATE_URL,
     { device_type: 'android', app_type: APP_TYPE },

@@ -115,9 +115,31 @@ const FIELDS = [
   'image',
 ] as const;
 
-/** Equal keys for rows with the same fields holding equal values. */
-export function rowKey(row: CheckInRow): string {
-  return JSON.stringify(FIELDS.map((f) => (f in row ? [typeof row[f], row[f]] : 0)));
+/** Both rows have the same fields, holding the same values. */
+function sameRow(x: CheckInRow, y: CheckInRow): boolean {
+  for (const f of FIELDS) {
+    if (x[f] !== y[f] || f in x !== f in y) return false;
+  }
+  return true;
+}
+
+/** Rows kept once each, in the order first seen; a row is compared only with those of its id. */
+class DistinctRows {
+  readonly rows: CheckInRow[] = [];
+  private byId = new Map<Id, CheckInRow | CheckInRow[]>();
+
+  add(row: CheckInRow) {
+    const same = this.byId.get(row.id);
+    if (same === undefined) this.byId.set(row.id, row);
+    else if (Array.isArray(same)) {
+      if (same.some((k) => sameRow(k, row))) return;
+      same.push(row);
+    } else {
+      if (sameRow(same, row)) return;
+      this.byId.set(row.id, [same, row]);
+    }
+    this.rows.push(row);
+  }
 }
 
 /**
@@ -125,50 +147,50 @@ export function rowKey(row: CheckInRow): string {
  * kept up to date as A grows. Only a few fixed rows can ever be that first row: the first row
  * r0; the first row outside r0's market (r1) and the first outside that and r1's property (r2);
  * the same two with property and market swapped (s1, s2); and the first outside both of r0's (t).
+ * Rows are known by their place in A.
  */
 class FirstDiffering {
-  private rows: CheckInRow[] = [];
-  private r0 = -1;
-  private r1 = -1;
-  private r2 = -1;
-  private s1 = -1;
-  private s2 = -1;
-  private t = -1;
+  private count = 0;
+  private first: CheckInRow | null = null;
+  private r1: CheckInRow | null = null;
+  private s1: CheckInRow | null = null;
+  private at = { r1: -1, r2: -1, s1: -1, s2: -1, t: -1 };
 
   push(row: CheckInRow) {
-    const i = this.rows.push(row) - 1;
-    if (this.r0 < 0) {
-      this.r0 = i;
+    const i = this.count++;
+    const first = this.first;
+    if (!first) {
+      this.first = row;
       return;
     }
-    const first = this.rows[this.r0] as CheckInRow;
+    const at = this.at;
     const m = row.market_id !== first.market_id;
     const p = row.property_id !== first.property_id;
-    if (m && p && this.t < 0) this.t = i;
-    if (m && this.r1 < 0) this.r1 = i;
-    else if (m && this.r2 < 0 && row.property_id !== this.at(this.r1).property_id) this.r2 = i;
-    if (p && this.s1 < 0) this.s1 = i;
-    else if (p && this.s2 < 0 && row.market_id !== this.at(this.s1).market_id) this.s2 = i;
+    if (m && p && at.t < 0) at.t = i;
+    if (m && !this.r1) {
+      this.r1 = row;
+      at.r1 = i;
+    } else if (m && at.r2 < 0 && row.property_id !== this.r1?.property_id) at.r2 = i;
+    if (p && !this.s1) {
+      this.s1 = row;
+      at.s1 = i;
+    } else if (p && at.s2 < 0 && row.market_id !== this.s1?.market_id) at.s2 = i;
   }
 
-  private at(i: number): CheckInRow {
-    return this.rows[i] as CheckInRow;
-  }
-
-  /** The index of the first row with market ≠ `market` and property ≠ `property`, or -1. */
+  /** The place in A of the first row with market ≠ `market` and property ≠ `property`, or -1. */
   find(market: Id, property: Id): number {
-    if (this.r0 < 0) return -1;
-    const first = this.at(this.r0);
+    const first = this.first;
+    if (!first) return -1;
     const sameMarket = market === first.market_id;
     const sameProperty = property === first.property_id;
-    if (!sameMarket && !sameProperty) return this.r0;
-    if (sameMarket && sameProperty) return this.t;
+    if (!sameMarket && !sameProperty) return 0;
+    if (sameMarket && sameProperty) return this.at.t;
     if (sameMarket) {
-      if (this.r1 < 0) return -1;
-      return property !== this.at(this.r1).property_id ? this.r1 : this.r2;
+      if (!this.r1) return -1;
+      return property !== this.r1.property_id ? this.at.r1 : this.at.r2;
     }
-    if (this.s1 < 0) return -1;
-    return market !== this.at(this.s1).market_id ? this.s1 : this.s2;
+    if (!this.s1) return -1;
+    return market !== this.s1.market_id ? this.at.s1 : this.at.s2;
   }
 }
 
@@ -180,7 +202,7 @@ class FirstDiffering {
  */
 export function buildCheckInRows(users: Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
-  const aRows: CheckInRow[] = [];
+  const kept = new DistinctRows();
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
 
@@ -195,39 +217,38 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
         if (list) list.push(c);
         else inMarket.set(c.property_id, [c]);
       }
+      const matched = new Set<CheckIn>();
       for (const t of u.user_market) {
-        const matched = byPlace.get(t.market_id)?.get(t.property_id);
-        const made = matched ? matched.map((c) => checkInRow(c, u)) : [assignmentRow(t, u)];
-        for (const row of made) {
-          aRows.push(row);
+        const here = byPlace.get(t.market_id)?.get(t.property_id);
+        if (!here) {
+          const row = assignmentRow(t, u);
           a.push(row);
+          kept.add(row);
+          continue;
+        }
+        for (const c of here) {
+          const row = checkInRow(c, u);
+          a.push(row);
+          kept.add(row);
+          matched.add(c);
         }
       }
-      // Step b runs over A's rows, then over the check-ins: order this employee's rows that way.
-      // A check-in's first such row is one of a handful, so grouping by it keeps this linear.
-      const byRow = new Map<number, CheckInRow[]>();
+      // Step b runs over A's rows, then over the check-ins, so a check-in's rows there follow the
+      // order of the first row it differs from. A matched check-in's rows there repeat its row
+      // in A and are dropped as duplicates: only the others are placed.
+      const late: { at: number; c: CheckIn }[] = [];
       for (const c of checkIns) {
+        if (matched.has(c)) continue;
         const at = a.find(c.market_id, c.property_id);
-        if (at < 0) continue;
-        const group = byRow.get(at);
-        if (group) group.push(checkInRow(c, u));
-        else byRow.set(at, [checkInRow(c, u)]);
+        if (at >= 0) late.push({ at, c });
       }
-      for (const at of [...byRow.keys()].sort((x, y) => x - y)) {
-        for (const row of byRow.get(at) ?? []) extra.push(row);
-      }
+      late.sort((x, y) => x.at - y.at);
+      for (const { c } of late) extra.push(checkInRow(c, u));
     } else {
       for (const c of checkIns) d.push(checkInRow(c, u, u.id));
     }
   }
 
-  const seen = new Set<string>();
-  const rows: CheckInRow[] = [];
-  for (const row of [...aRows, ...extra]) {
-    const key = rowKey(row);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    rows.push(row);
-  }
-  return rows.concat(d);
+  for (const row of extra) kept.add(row);
+  return kept.rows.concat(d);
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component, createRef } from 'react';
@@ -12,6 +11,7 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
+import { MaterialIcons } from '../../common/controls/icons';
 import { AppText } from '../../common/controls/AppText';
 import { Color } from '../../common/controls/Color';
 import { photoViewerParamsOf, pinchZoom, stepPhoto, SWIPE_DISTANCE, wheelZoom } from './viewer';

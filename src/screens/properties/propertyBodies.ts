@@ -9,9 +9,19 @@ export interface MarketChoice {
   name: string;
 }
 
+// A list screen reads one answer more than once; a long list is decoded only the first time.
+const decodedLists = new WeakMap<object, PropertyRecord[] | null>();
+
 /** `data.property` of a list answer, or null when the answer carries no list. */
-export const propertyListOf = (data: unknown): PropertyRecord[] | null =>
-  decode('propertyList', data)?.property ?? null;
+export function propertyListOf(data: unknown): PropertyRecord[] | null {
+  if (typeof data !== 'object' || data === null) return null;
+  let list = decodedLists.get(data);
+  if (list === undefined) {
+    list = decode('propertyList', data)?.property ?? null;
+    decodedLists.set(data, list);
+  }
+  return list;
+}
 
 /** The new property that Add Property hands to the list, or null. */
 export function addedPropertyOf(payload: unknown): PropertyRecord | null {

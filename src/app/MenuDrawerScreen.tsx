@@ -1,1 +1,0 @@
-export { MenuDrawer as MenuDrawerScreen } from './MenuDrawer';
