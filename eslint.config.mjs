@@ -27,6 +27,25 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Icons come through the icon chunk; a direct import would pull the icon code into the
+    // chunks of the screens as well.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/controls/iconFonts*.ts', 'src/platform/iconFonts*.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Import icons from common/controls/icons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
