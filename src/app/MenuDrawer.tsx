@@ -1,6 +1,5 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import React from 'react';
-import { relativeWidth } from '../common/metrics';
 import { AccountStack } from './AccountStack';
 import SideMenu from './SideMenu';
 
@@ -20,7 +19,7 @@ export function MenuDrawer() {
         headerShown: false,
         drawerPosition: 'right',
         drawerType: 'front',
-        drawerStyle: { width: relativeWidth(70) },
+        drawerStyle: { width: '70%' },
         swipeEnabled: true,
       }}
     >

@@ -1,4 +1,5 @@
-import { Dimensions, PixelRatio, Platform } from 'react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, PixelRatio, Platform, useWindowDimensions } from 'react-native';
 
 /** Widest column the web build draws the app in. */
 export const WEB_MAX_WIDTH = 480;
@@ -26,17 +27,49 @@ export function scaledFontSizes(m: WindowMetrics): number[] {
   return BASE_SIZES.map((x) => Math.floor((x * S) / base + 0.5));
 }
 
-function readWindow(): WindowMetrics {
-  const win = Dimensions.get('window');
-  const W = Platform.OS === 'web' ? Math.min(win.width, WEB_MAX_WIDTH) : win.width;
-  return { W, H: win.height, R: PixelRatio.get() };
+/** The app's own window: on the web, the phone-width column it is drawn in. */
+export interface AppWindow {
+  width: number;
+  height: number;
 }
 
-export const windowMetrics: WindowMetrics = readWindow();
+function appWindowOf(win: AppWindow): AppWindow {
+  const width = Platform.OS === 'web' ? Math.min(win.width, WEB_MAX_WIDTH) : win.width;
+  return { width, height: win.height };
+}
 
-export const isTablet = isTabletWindow(windowMetrics);
+/** The app's window as it is now; a component using it lays out again when the window changes. */
+export function useAppWindow(): AppWindow {
+  const { width, height } = useWindowDimensions();
+  return appWindowOf({ width, height });
+}
 
-const sizes = scaledFontSizes(windowMetrics);
+/** useAppWindow for class components: draws `children` with the current window. */
+export function WithAppWindow({ children }: { children: (win: AppWindow) => ReactNode }) {
+  return children(useAppWindow());
+}
+
+/** p percent of the window's width. */
+export function relativeWidth(win: AppWindow, p: number): number {
+  return (win.width * p) / 100;
+}
+
+/** p percent of the window's height. */
+export function relativeHeight(win: AppWindow, p: number): number {
+  return (win.height * p) / 100;
+}
+
+/** Font sizes are scaled once, from the window the app starts in. */
+const startWindow = appWindowOf(Dimensions.get('window'));
+const startMetrics: WindowMetrics = {
+  W: startWindow.width,
+  H: startWindow.height,
+  R: PixelRatio.get(),
+};
+
+export const isTablet = isTabletWindow(startMetrics);
+
+const sizes = scaledFontSizes(startMetrics);
 export const fontXSmall = sizes[0];
 export const fontSmall = sizes[1];
 export const fontNormal = sizes[2];
@@ -46,14 +79,6 @@ export const fontXXLarge = sizes[5];
 
 export const NAV_HEIGHT = 56;
 export const KEYBORD_HEIGHT = 81;
-
-export function relativeWidth(p: number): number {
-  return (windowMetrics.W * p) / 100;
-}
-
-export function relativeHeight(p: number): number {
-  return (windowMetrics.H * p) / 100;
-}
 
 export function responsiveHeight(x: number): number {
   return isTablet ? x * 1.25 : x;

@@ -9,7 +9,6 @@ import {
   getPermission,
   showToast,
 } from './utils';
-import { relativeHeight } from './metrics';
 import { flush } from '../testing/support';
 
 describe('getMinuteHour', () => {
@@ -108,7 +107,9 @@ describe('checkModalHeight', () => {
     [7, 30],
     [40, 30],
   ])('%p options take %p %% of the height', (n, pct) => {
-    expect(checkModalHeight(n).height).toBeCloseTo(relativeHeight(pct), 6);
+    const { height } = checkModalHeight(n);
+    expect(height).toMatch(/^[\d.]+%$/);
+    expect(parseFloat(height)).toBeCloseTo(pct, 6);
   });
 });
 

@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import { platform, type NoticeAction } from '../platform';
 import { ClientMessage } from './messages';
-import { relativeHeight } from './metrics';
 import { sessionEpoch } from './sessionEpoch';
 
 dayjs.extend(utc);
@@ -105,6 +104,7 @@ export function getPermission(): void {
     .catch((e: unknown) => platform.log.debug('Permission Error: ', String(e)));
 }
 
-export function checkModalHeight(count: number): { height: number } {
-  return { height: count > 6 ? relativeHeight(30) : relativeHeight(6.2 * count) };
+/** The height of a dropdown's option list, in percent of the window's height. */
+export function checkModalHeight(count: number): { height: `${number}%` } {
+  return { height: `${count > 6 ? 30 : 6.2 * count}%` };
 }

@@ -5,7 +5,6 @@ import { Color } from '../common/controls/Color';
 import { KeyboardAwareScrollView } from '../common/controls/KeyboardAwareScrollView';
 import { PrimaryButton } from '../common/controls/PrimaryButton';
 import type { SquareButtonProps } from '../common/controls/SquareButton';
-import { relativeWidth } from '../common/metrics';
 
 export interface FormPageProps {
   busy: boolean;
@@ -43,5 +42,5 @@ export function FormPage(p: FormPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
-  column: { width: relativeWidth(80), alignSelf: 'center' },
+  column: { width: '80%', alignSelf: 'center' },
 });

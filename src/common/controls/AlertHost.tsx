@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogQueue, type Dialog } from '../../platform/dialogQueue';
 import type { AlertButton } from '../../platform/types';
-import { fontLarge, fontNormal, fontSmall, relativeWidth } from '../metrics';
+import { fontLarge, fontNormal, fontSmall } from '../metrics';
 import { Color } from './Color';
 import { shadow } from './shadow';
 
@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   box: {
-    width: Math.min(relativeWidth(85), 400),
+    width: '85%',
+    maxWidth: 400,
     backgroundColor: Color.WHITE,
     borderRadius: 4,
     paddingTop: 20,

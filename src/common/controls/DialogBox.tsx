@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { relativeHeight, relativeWidth } from '../metrics';
+import { relativeHeight, relativeWidth, useAppWindow } from '../metrics';
 import { AppText } from './AppText';
 import { Color } from './Color';
 import { commonStyles } from './commonStyles';
@@ -28,6 +28,7 @@ export function DialogBox({
   heightPercent,
   testID,
 }: DialogBoxProps) {
+  const win = useAppWindow();
   return (
     <Modal
       visible={visible}
@@ -43,8 +44,8 @@ export function DialogBox({
           style={[
             styles.box,
             {
-              width: relativeWidth(widthPercent),
-              height: heightPercent === undefined ? undefined : relativeHeight(heightPercent),
+              width: relativeWidth(win, widthPercent),
+              height: heightPercent === undefined ? undefined : relativeHeight(win, heightPercent),
             },
           ]}
         >

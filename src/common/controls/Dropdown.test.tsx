@@ -90,14 +90,14 @@ describe('Dropdown', () => {
     expect(optionNames()).toEqual(['West']);
   });
 
-  test('the list opens under the measured box', async () => {
+  test('the list opens under the measured box, as wide as the box', async () => {
     const { ref } = await renderDropdown();
     const node = (ref.current as unknown as { box: { current: { measureInWindow: jest.Mock } } })
       .box.current;
     node.measureInWindow.mockImplementation((cb: (...n: number[]) => void) => cb(12, 100, 200, 40));
     await fireEvent.press(box('Select Market'));
     expect(screen.getByTestId('dropdown-list').props.style).toEqual(
-      expect.arrayContaining([{ top: 140, left: 12 }]),
+      expect.arrayContaining([{ top: 140, left: 12, width: 200 }]),
     );
   });
 });

@@ -13,7 +13,13 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { fontSmall, relativeHeight } from '../metrics';
+import {
+  fontSmall,
+  relativeHeight,
+  relativeWidth,
+  WithAppWindow,
+  type AppWindow,
+} from '../metrics';
 import { checkModalHeight } from '../utils';
 import { Color } from './Color';
 import { NO_MATCHES, ListSearch } from '../search';
@@ -57,7 +63,12 @@ interface State {
   searchText: string;
 }
 
-const ROW_HEIGHT = Math.max(32, relativeHeight(6.2) - 1);
+/** A length of a style in points: a percentage is one of `whole`. */
+function pointsOf(length: unknown, whole: number): number {
+  if (typeof length === 'number') return length;
+  if (typeof length === 'string' && length.endsWith('%')) return (whole * parseFloat(length)) / 100;
+  return 0;
+}
 
 export class Dropdown extends Component<DropdownProps, State> {
   state: State = {
@@ -135,26 +146,31 @@ export class Dropdown extends Component<DropdownProps, State> {
     this.requestClose();
   }
 
-  private listPosition(): ViewStyle {
+  /** Where the list goes in the whole window, and as wide as the box unless its style says. */
+  private listPosition(appWindow: AppWindow): ViewStyle {
     const { frame } = this.state;
     const win = Dimensions.get('window');
     const listStyle = StyleSheet.flatten(this.listStyle());
-    const height = typeof listStyle.height === 'number' ? listStyle.height : 0;
-    const width = typeof listStyle.width === 'number' ? listStyle.width : (frame?.width ?? 0);
+    const height = pointsOf(listStyle.height, win.height);
+    const width =
+      listStyle.width === undefined
+        ? (frame?.width ?? relativeWidth(appWindow, 60))
+        : pointsOf(listStyle.width, win.width);
     if (!frame) {
       return {
+        width,
         top: Math.max(0, (win.height - height) / 2),
         left: Math.max(0, (win.width - width) / 2),
       };
     }
     const left = Math.max(0, Math.min(frame.x, win.width - width));
     const below = frame.y + frame.height;
-    const gap = typeof listStyle.marginTop === 'number' ? listStyle.marginTop : 0;
+    const gap = pointsOf(listStyle.marginTop, win.height);
     // Above the box when the list does not fit below it.
     if (below + gap + height > win.height && frame.y - height - gap >= 0) {
-      return { top: frame.y - height - 2 * gap, left };
+      return { width, top: frame.y - height - 2 * gap, left };
     }
-    return { top: below, left };
+    return { width, top: below, left };
   }
 
   private listStyle(): StyleProp<ViewStyle> {
@@ -207,38 +223,54 @@ export class Dropdown extends Component<DropdownProps, State> {
             style={StyleSheet.absoluteFill}
             onPress={this.requestClose}
           />
-          <View testID="dropdown-list" style={[styles.list, this.listStyle(), this.listPosition()]}>
-            {searchable && (
-              <SearchField
-                value={searchText}
-                onChangeText={(text) => this.setState({ searchText: text })}
-                style={styles.search}
-              />
-            )}
-            <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
-              {shownOptions.length === 0 && <Text style={styles.noMatches}>{NO_MATCHES}</Text>}
-              {shownOptions.map((index) => {
-                const option = options[index] as string;
-                return (
-                  <Pressable
-                    key={`${index}:${option}`}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={option}
-                    accessibilityState={{ selected: index === selectedIndex }}
-                    onPress={() => this.choose(index)}
-                    style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                  >
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.rowText, index === selectedIndex && styles.rowChosen]}
-                    >
-                      {option}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
+          <WithAppWindow>
+            {(win) => {
+              const rowHeight = { height: Math.max(32, relativeHeight(win, 6.2) - 1) };
+              return (
+                <View
+                  testID="dropdown-list"
+                  style={[styles.list, this.listStyle(), this.listPosition(win)]}
+                >
+                  {searchable && (
+                    <SearchField
+                      value={searchText}
+                      onChangeText={(text) => this.setState({ searchText: text })}
+                      style={styles.search}
+                    />
+                  )}
+                  <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+                    {shownOptions.length === 0 && (
+                      <Text style={styles.noMatches}>{NO_MATCHES}</Text>
+                    )}
+                    {shownOptions.map((index) => {
+                      const option = options[index] as string;
+                      return (
+                        <Pressable
+                          key={`${index}:${option}`}
+                          accessibilityRole="menuitem"
+                          accessibilityLabel={option}
+                          accessibilityState={{ selected: index === selectedIndex }}
+                          onPress={() => this.choose(index)}
+                          style={({ pressed }) => [
+                            styles.row,
+                            rowHeight,
+                            pressed && styles.rowPressed,
+                          ]}
+                        >
+                          <Text
+                            numberOfLines={1}
+                            style={[styles.rowText, index === selectedIndex && styles.rowChosen]}
+                          >
+                            {option}
+                          </Text>
+                        </Pressable>
+                      );
+                    })}
+                  </ScrollView>
+                </View>
+              );
+            }}
+          </WithAppWindow>
         </Modal>
       </View>
     );
@@ -249,7 +281,7 @@ const styles = StyleSheet.create({
   text: { paddingRight: 40, color: Color.TEXT_DARK, fontSize: fontSmall },
   arrow: { pointerEvents: 'none' },
   list: { position: 'absolute', backgroundColor: Color.WHITE, overflow: 'hidden' },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
+  row: { justifyContent: 'center', paddingHorizontal: 10 },
   rowPressed: { backgroundColor: Color.BORDER },
   rowText: { fontSize: fontSmall, color: Color.TEXT_SECONDRY },
   rowChosen: { color: Color.BLACK },

@@ -1,6 +1,7 @@
 import React, { type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { DEFAULT_MARKET } from '../constants';
+import { relativeWidth, useAppWindow } from '../metrics';
 import { commonStyles } from './commonStyles';
 import { DialogBox } from './DialogBox';
 import { Dropdown, type DropdownProps } from './Dropdown';
@@ -27,13 +28,14 @@ export function FilterBox({
   onFilter,
   children,
 }: FilterBoxProps) {
+  const field = [styles.field, { width: relativeWidth(useAppWindow(), 60) }];
   return (
     <DialogBox visible={visible} title={title} onClose={onClose}>
       <View style={styles.body}>
-        {React.Children.map(children, (field) =>
-          field ? <View style={styles.field}>{field}</View> : null,
+        {React.Children.map(children, (child) =>
+          child ? <View style={field}>{child}</View> : null,
         )}
-        <PrimaryButton mt={20} borderRadius={3} style={styles.field} click={onFilter}>
+        <PrimaryButton mt={20} borderRadius={3} style={field} click={onFilter}>
           {buttonText}
         </PrimaryButton>
       </View>
@@ -126,6 +128,6 @@ export function MarketFilterBox({
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: 5, paddingBottom: 10 },
-  field: { marginTop: 15, width: commonStyles.dropdownMain.width },
+  field: { marginTop: 15 },
   arrow: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 50 },
 });

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { fontSmall, relativeHeight } from '../metrics';
+import { fontSmall, relativeHeight, useAppWindow } from '../metrics';
 import { ListSearch, NO_MATCHES } from '../search';
 import { Color } from './Color';
 import { SearchField } from './SearchField';
@@ -64,6 +64,7 @@ export function MultiSelect({
   const [open, setOpen] = useState(initiallyOpen);
   const [search, setSearch] = useState('');
   const [listSearch] = useState(newSearch);
+  const listHeight = { maxHeight: relativeHeight(useAppWindow(), 30) };
 
   const toggle = (id: number) =>
     onSelectedItemsChange(
@@ -104,7 +105,7 @@ export function MultiSelect({
             placeholder={searchInputPlaceholderText}
             style={styles.searchRow}
           />
-          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
+          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={listHeight}>
             {shown.length === 0 && (
               <Text style={styles.empty}>
                 {items.length === 0 ? 'No item to display.' : NO_MATCHES}
@@ -183,7 +184,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Color.BORDER,
   },
-  list: { maxHeight: relativeHeight(30) },
   empty: { padding: 12, color: Color.TEXT_PRIMARY, fontSize: fontSmall },
   item: {
     flexDirection: 'row',

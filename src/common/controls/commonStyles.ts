@@ -1,23 +1,22 @@
 import { StyleSheet } from 'react-native';
-import { relativeWidth } from '../metrics';
 import { Color } from './Color';
 
 export const commonStyles = StyleSheet.create({
   container: {
     flex: 1,
     justifyContent: 'center',
-    paddingLeft: relativeWidth(10),
-    paddingRight: relativeWidth(10),
+    paddingLeft: '10%',
+    paddingRight: '10%',
   },
   rowFlex: { flexDirection: 'row', alignItems: 'center' },
+  /** A dropdown's box; as wide as its place, or the width the screen gives it. */
   dropdownMain: {
-    width: relativeWidth(60),
     borderWidth: 1,
     borderColor: Color.BORDER,
     borderRadius: 5,
   },
+  /** A dropdown's option list; as wide as its box. */
   dropdownContainer: {
-    width: relativeWidth(60),
     marginTop: 5,
     borderWidth: 1,
     borderColor: Color.BORDER,

@@ -12,7 +12,6 @@ import { Color } from '../../common/controls/Color';
 import { InputField } from '../../common/controls/InputField';
 import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
 import { validation } from '../../common/validation';
 import { Images } from '../../assets/images';
@@ -110,15 +109,15 @@ export default class ForgotPin extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 30 },
-  heading: { width: relativeWidth(70) },
+  heading: { width: '70%' },
   lock: { width: 40, height: 40 },
-  fields: { width: relativeWidth(70), marginTop: 20 },
-  // Wider than the fields, so that the line keeps to one line on a phone.
+  fields: { width: '70%', marginTop: 20 },
+  // Wider than the fields (92 % of the window), so that the line keeps to one line on a phone.
   loginLine: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignSelf: 'center',
-    width: relativeWidth(92),
+    width: `${(92 / 70) * 100}%`,
     marginTop: 24,
   },
 });

@@ -16,7 +16,7 @@ import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScro
 import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
 import { PasswordField } from '../../common/controls/PasswordField';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { relativeHeight, relativeWidth } from '../../common/metrics';
+import { relativeHeight, WithAppWindow } from '../../common/metrics';
 import { digitsOf, validation } from '../../common/validation';
 import { Images } from '../../assets/images';
 import { checkForUpdate } from './updateCheck';
@@ -116,12 +116,16 @@ export default class Login extends Component<Props, State> {
       <View style={styles.screen}>
         <BusyOverlay visible={this.state.isLoaderVisible} />
         <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-          <Image
-            source={Images.logo}
-            resizeMode="contain"
-            style={styles.logo}
-            accessibilityLabel="CorvaneAdmin"
-          />
+          <WithAppWindow>
+            {(win) => (
+              <Image
+                source={Images.logo}
+                resizeMode="contain"
+                style={[styles.logo, { height: relativeHeight(win, 20) }]}
+                accessibilityLabel="CorvaneAdmin"
+              />
+            )}
+          </WithAppWindow>
           <View style={styles.fields}>
             <MaskedLabelInput
               label="Phone Number"
@@ -163,6 +167,6 @@ export default class Login extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 30 },
-  logo: { height: relativeHeight(20), width: relativeWidth(70) },
-  fields: { width: relativeWidth(80), marginTop: 20 },
+  logo: { width: '70%' },
+  fields: { width: '80%', marginTop: 20 },
 });

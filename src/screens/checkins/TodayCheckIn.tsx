@@ -38,7 +38,7 @@ import { FilterLine } from '../../common/controls/FilterLine';
 import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
-import { relativeWidth } from '../../common/metrics';
+import { relativeWidth, WithAppWindow, type AppWindow } from '../../common/metrics';
 import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
 import {
   checkInPageBody,
@@ -71,7 +71,10 @@ interface State {
   filterLine: string | null;
 }
 
-const PHOTO_SIZE = relativeWidth(20);
+/** A check-in's photo: a square a fifth of the window wide. */
+function photoSize(win: AppWindow) {
+  return { width: relativeWidth(win, 20), height: relativeWidth(win, 20) };
+}
 
 export function checkInLines(row: CheckInRow): string[] {
   const lines = [`Market : ${' '}${row.marketName ?? ''}`];
@@ -322,19 +325,23 @@ export default class TodayCheckIn extends Component<Props, State> {
             </AppText>
           ))}
         </View>
-        {photo ? (
-          <PlaceholderImage
-            source={{ uri: absoluteLink(photo) }}
-            accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
-            style={styles.photo}
-            onPress={() =>
-              this.props.navigation.navigate('PhotoViewer', {
-                photos: [absoluteLink(photo)],
-                index: 0,
-              })
-            }
-          />
-        ) : null}
+        <WithAppWindow>
+          {(win) =>
+            photo ? (
+              <PlaceholderImage
+                source={{ uri: absoluteLink(photo) }}
+                accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
+                style={photoSize(win)}
+                onPress={() =>
+                  this.props.navigation.navigate('PhotoViewer', {
+                    photos: [absoluteLink(photo)],
+                    index: 0,
+                  })
+                }
+              />
+            ) : null
+          }
+        </WithAppWindow>
       </View>
     );
   };
@@ -396,5 +403,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
   rowText: { flex: 1, paddingRight: 10 },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
 });

@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_CITY, DEFAULT_STATE } from '../../common/constants';
 import { FIELDS } from '../../common/fields';
 import { Message } from '../../common/messages';
-import { relativeWidth } from '../../common/metrics';
+import { relativeWidth, WithAppWindow } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';
 import { trimmed, validation } from '../../common/validation';
 import {
@@ -203,41 +203,47 @@ export default class AddMarket extends MarketFormScreen<State> {
   protected renderDialog() {
     const { state, stateValue, addCityError } = this.state;
     return (
-      <DialogBox
-        visible={this.state.addCityVisible}
-        title="Add City"
-        onClose={this._onDialogClose}
-        widthPercent={70}
-        heightPercent={45}
-        testID="addCityDialog"
-      >
-        <View style={styles.dialogBody}>
-          <Dropdown
-            defaultValue={stateValue ?? DEFAULT_STATE}
-            options={namesOf(state)}
-            searchable
-            onSelect={this._onDialogStateSelect}
-            style={[commonStyles.dropdownMain, styles.dialogWidth]}
-            dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(state.length)]}
-          />
-          <View style={styles.dialogWidth}>
-            <InputField
-              placeholder="City"
-              maxLength={FIELDS.city.maxLength}
-              error={addCityError}
-              onChangeText={(addCity) => this.setState({ addCity })}
-            />
-          </View>
-          <PrimaryButton mt={30} style={styles.dialogWidth} click={this._onAddCitySaveTapped}>
-            Save
-          </PrimaryButton>
-        </View>
-      </DialogBox>
+      <WithAppWindow>
+        {(win) => {
+          const dialogWidth = { width: relativeWidth(win, 60) };
+          return (
+            <DialogBox
+              visible={this.state.addCityVisible}
+              title="Add City"
+              onClose={this._onDialogClose}
+              widthPercent={70}
+              heightPercent={45}
+              testID="addCityDialog"
+            >
+              <View style={styles.dialogBody}>
+                <Dropdown
+                  defaultValue={stateValue ?? DEFAULT_STATE}
+                  options={namesOf(state)}
+                  searchable
+                  onSelect={this._onDialogStateSelect}
+                  style={[commonStyles.dropdownMain, dialogWidth]}
+                  dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(state.length)]}
+                />
+                <View style={dialogWidth}>
+                  <InputField
+                    placeholder="City"
+                    maxLength={FIELDS.city.maxLength}
+                    error={addCityError}
+                    onChangeText={(addCity) => this.setState({ addCity })}
+                  />
+                </View>
+                <PrimaryButton mt={30} style={dialogWidth} click={this._onAddCitySaveTapped}>
+                  Save
+                </PrimaryButton>
+              </View>
+            </DialogBox>
+          );
+        }}
+      </WithAppWindow>
     );
   }
 }
 
 const styles = StyleSheet.create({
   dialogBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialogWidth: { width: relativeWidth(60) },
 });

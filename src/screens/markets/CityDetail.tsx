@@ -15,7 +15,7 @@ import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
-import { relativeWidth } from '../../common/metrics';
+import { relativeWidth, WithAppWindow } from '../../common/metrics';
 import { cityLabel, citiesOf, editCityParams } from './marketData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -64,9 +64,18 @@ export default class CityDetail extends Component<Props, State> {
       style={styles.row}
       onPress={() => this.props.navigation.navigate('EditCity', { ...editCityParams(item) })}
     >
-      <AppText large singleLine color={Color.TEXT_DARK} style={styles.rowName}>
-        {cityLabel(item.name, item.state?.name)}
-      </AppText>
+      <WithAppWindow>
+        {(win) => (
+          <AppText
+            large
+            singleLine
+            color={Color.TEXT_DARK}
+            style={[styles.rowName, { width: relativeWidth(win, 60) }]}
+          >
+            {cityLabel(item.name, item.state?.name)}
+          </AppText>
+        )}
+      </WithAppWindow>
     </TouchableOpacity>
   );
 
@@ -111,5 +120,5 @@ const styles = StyleSheet.create({
   listArea: { flex: 9 },
   footer: { flex: 1, justifyContent: 'flex-end' },
   row: { borderBottomWidth: 1, borderBottomColor: Color.GRAY, padding: 12 },
-  rowName: { marginLeft: 20, width: relativeWidth(60) },
+  rowName: { marginLeft: 20 },
 });

@@ -2,7 +2,6 @@ import React, { type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight } from '../../common/utils';
 
 export interface FormDropdownProps {
@@ -33,8 +32,8 @@ export function FormDropdown({
       disabled={disabled}
       searchable
       onSelect={onSelect}
-      style={[commonStyles.dropdownMain, styles.dropdown, spaced && styles.spaced]}
-      dropdownStyle={[styles.list, checkModalHeight(options.length)]}
+      style={[commonStyles.dropdownMain, spaced && styles.spaced]}
+      dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(options.length)]}
     />
   );
 }
@@ -43,7 +42,5 @@ export function FormDropdown({
 export const formColumn = StyleSheet.create({ column: { paddingBottom: 20 } }).column;
 
 const styles = StyleSheet.create({
-  dropdown: { width: relativeWidth(80) },
   spaced: { marginVertical: 20 },
-  list: { ...StyleSheet.flatten(commonStyles.dropdownContainer), width: relativeWidth(80) },
 });

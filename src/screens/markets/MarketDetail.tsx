@@ -22,7 +22,7 @@ import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { ALL_MARKETS, DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
-import { relativeHeight, relativeWidth } from '../../common/metrics';
+import { relativeHeight, relativeWidth, WithAppWindow } from '../../common/metrics';
 import { checkModalHeight } from '../../common/utils';
 import {
   appendMarket,
@@ -170,9 +170,18 @@ export default class MarketDetail extends Component<Props, State> {
 
   _renderRow = ({ item }: { item: MarketRecord }) => (
     <View style={styles.row}>
-      <AppText large singleLine color={Color.TEXT_DARK} style={styles.rowName}>
-        {item.name}
-      </AppText>
+      <WithAppWindow>
+        {(win) => (
+          <AppText
+            large
+            singleLine
+            color={Color.TEXT_DARK}
+            style={[styles.rowName, { width: relativeWidth(win, 60) }]}
+          >
+            {item.name}
+          </AppText>
+        )}
+      </WithAppWindow>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Edit"
@@ -188,26 +197,33 @@ export default class MarketDetail extends Component<Props, State> {
   _renderFilterAlert() {
     const { filterList, filterValue } = this.state;
     return (
-      <DialogBox
-        visible={this.state.filterClick}
-        title="Filter Markets"
-        onClose={() => this.setState({ filterClick: false })}
-        widthPercent={70}
-        heightPercent={32}
-      >
-        <View style={styles.filterBody}>
-          <Dropdown
-            defaultValue={filterValue ?? DEFAULT_EMPLOYEE_FILTER}
-            options={filterList}
-            onSelect={this._onFilterSelect}
-            style={[commonStyles.dropdownMain, styles.filterDropdown]}
-            dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(3)]}
-          />
-          <PrimaryButton mt={10} mb={20} style={styles.filterButton} click={this._onFilterMarkets}>
-            Filter Markets
-          </PrimaryButton>
-        </View>
-      </DialogBox>
+      <WithAppWindow>
+        {(win) => {
+          const fieldWidth = { width: relativeWidth(win, 60) };
+          return (
+            <DialogBox
+              visible={this.state.filterClick}
+              title="Filter Markets"
+              onClose={() => this.setState({ filterClick: false })}
+              widthPercent={70}
+              heightPercent={32}
+            >
+              <View style={styles.filterBody}>
+                <Dropdown
+                  defaultValue={filterValue ?? DEFAULT_EMPLOYEE_FILTER}
+                  options={filterList}
+                  onSelect={this._onFilterSelect}
+                  style={[commonStyles.dropdownMain, fieldWidth]}
+                  dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(3)]}
+                />
+                <PrimaryButton mt={10} mb={20} style={fieldWidth} click={this._onFilterMarkets}>
+                  Filter Markets
+                </PrimaryButton>
+              </View>
+            </DialogBox>
+          );
+        }}
+      </WithAppWindow>
     );
   }
 
@@ -217,38 +233,42 @@ export default class MarketDetail extends Component<Props, State> {
       <View style={styles.screen}>
         <BusyOverlay visible={this.state.isLoaderVisible} />
         {this._renderFilterAlert()}
-        <View style={commonStyles.container}>
-          <AppText bold large color={Color.BLACK} mb={15}>
-            Market Name:
-          </AppText>
-          <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
-          <SearchField
-            value={searchText}
-            onChangeText={(text) => this.setState({ searchText: text })}
-            style={styles.search}
-          />
-          <View style={styles.listArea}>
-            <FlatList
-              data={this.search.filter(marketList, searchText)}
-              ListEmptyComponent={
-                <EmptyList
-                  loaded={listLoaded}
-                  rows={marketList.length}
-                  query={searchText}
-                  none={EmptyMessage.markets}
+        <WithAppWindow>
+          {(win) => (
+            <View style={commonStyles.container}>
+              <AppText bold large color={Color.BLACK} mb={15}>
+                Market Name:
+              </AppText>
+              <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
+              <SearchField
+                value={searchText}
+                onChangeText={(text) => this.setState({ searchText: text })}
+                style={styles.search}
+              />
+              <View style={{ height: relativeHeight(win, 60) }}>
+                <FlatList
+                  data={this.search.filter(marketList, searchText)}
+                  ListEmptyComponent={
+                    <EmptyList
+                      loaded={listLoaded}
+                      rows={marketList.length}
+                      query={searchText}
+                      none={EmptyMessage.markets}
+                    />
+                  }
+                  keyExtractor={(item) => String(item.id)}
+                  renderItem={this._renderRow}
                 />
-              }
-              keyExtractor={(item) => String(item.id)}
-              renderItem={this._renderRow}
-            />
-          </View>
-          <PrimaryButton
-            mt={relativeHeight(2)}
-            click={() => this.props.navigation.navigate('AddMarket')}
-          >
-            New Market
-          </PrimaryButton>
-        </View>
+              </View>
+              <PrimaryButton
+                mt={relativeHeight(win, 2)}
+                click={() => this.props.navigation.navigate('AddMarket')}
+              >
+                New Market
+              </PrimaryButton>
+            </View>
+          )}
+        </WithAppWindow>
       </View>
     );
   }
@@ -257,7 +277,6 @@ export default class MarketDetail extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   search: { marginBottom: 10 },
-  listArea: { height: relativeHeight(60) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,9 +287,7 @@ const styles = StyleSheet.create({
     padding: 10,
     margin: 1,
   },
-  rowName: { marginLeft: 10, width: relativeWidth(60) },
+  rowName: { marginLeft: 10 },
   edit: { width: 25, height: 25 },
   filterBody: { alignItems: 'center', flex: 1, justifyContent: 'center' },
-  filterDropdown: { width: relativeWidth(60) },
-  filterButton: { width: relativeWidth(60) },
 });

@@ -8,7 +8,6 @@ import { InputField } from '../../common/controls/InputField';
 import { PhoneField } from '../../common/controls/PhoneField';
 import { FIELDS } from '../../common/fields';
 import { Message } from '../../common/messages';
-import { relativeWidth } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';
 import { FormPage } from '../FormPage';
 import { FormScreen, type FormScreenState } from '../FormScreen';
@@ -105,11 +104,7 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
             this.setState((st) => ({ marketId: marketIdAt(st.marketData, index) ?? '' }))
           }
           style={[commonStyles.dropdownMain, styles.dropdown]}
-          dropdownStyle={[
-            commonStyles.dropdownContainer,
-            styles.dropdownList,
-            checkModalHeight(marketNames.length),
-          ]}
+          dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(marketNames.length)]}
         />
       </FormPage>
     );
@@ -118,6 +113,5 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingVertical: 20 },
-  dropdown: { width: relativeWidth(80), marginTop: 15 },
-  dropdownList: { width: relativeWidth(80) },
+  dropdown: { marginTop: 15 },
 });

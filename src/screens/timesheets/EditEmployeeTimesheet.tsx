@@ -12,7 +12,6 @@ import { Color } from '../../common/controls/Color';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { TimePicker } from '../../common/controls/TimePicker';
 import { Message } from '../../common/messages';
-import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
 import { textOf } from '../../api/records';
 import { dayOf, editTimesheetBody } from './timesheetData';
@@ -126,7 +125,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Color.WHITE,
   },
-  entry: { width: relativeWidth(60), marginBottom: 20 },
-  picker: { width: relativeWidth(60) },
-  button: { width: relativeWidth(60) },
+  entry: { width: '60%', marginBottom: 20 },
+  picker: { width: '60%' },
+  button: { width: '60%' },
 });

@@ -15,7 +15,7 @@ import { EmptyList } from '../../common/controls/EmptyList';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
-import { relativeHeight } from '../../common/metrics';
+import { relativeHeight, WithAppWindow } from '../../common/metrics';
 import { employeeListOf, employeeRowText } from './timesheetData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -99,22 +99,26 @@ export default class EmpTimesheet extends Component<Props, State> {
           onChangeText={(text) => this.setState({ searchText: text })}
           style={styles.search}
         />
-        <FlatList
-          testID="empTimesheetList"
-          style={styles.list}
-          data={this.search.filter(empList, searchText)}
-          ListEmptyComponent={
-            <EmptyList
-              loaded={listLoaded}
-              rows={empList.length}
-              query={searchText}
-              none={EmptyMessage.employees}
+        <WithAppWindow>
+          {(win) => (
+            <FlatList
+              testID="empTimesheetList"
+              style={[styles.list, { maxHeight: relativeHeight(win, 66) }]}
+              data={this.search.filter(empList, searchText)}
+              ListEmptyComponent={
+                <EmptyList
+                  loaded={listLoaded}
+                  rows={empList.length}
+                  query={searchText}
+                  none={EmptyMessage.employees}
+                />
+              }
+              keyExtractor={(item, index) => `${item.id}-${index}`}
+              renderItem={this._renderRow}
+              showsVerticalScrollIndicator={false}
             />
-          }
-          keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={this._renderRow}
-          showsVerticalScrollIndicator={false}
-        />
+          )}
+        </WithAppWindow>
         <BusyOverlay visible={this.state.isLoaderVisible} />
       </View>
     );
@@ -124,7 +128,7 @@ export default class EmpTimesheet extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE, paddingHorizontal: 15, paddingTop: 20 },
   search: { marginBottom: 10 },
-  list: { maxHeight: relativeHeight(66), flexGrow: 0 },
+  list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

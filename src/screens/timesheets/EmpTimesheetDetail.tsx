@@ -36,7 +36,7 @@ import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_MARKET } from '../../common/constants';
 import { EmptyMessage, Message } from '../../common/messages';
-import { relativeHeight } from '../../common/metrics';
+import { relativeHeight, relativeWidth, WithAppWindow } from '../../common/metrics';
 import {
   checkModalHeight,
   getLocalTimezone,
@@ -385,21 +385,25 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
         <AppText small align="center" color={Color.TEXT_DARK}>
           {day ?? ''}
         </AppText>
-        <ScrollView style={styles.corrections}>
-          {list.map((c) => (
-            <View key={c.id} style={styles.correction}>
-              <AppText small bold color={Color.BLACK}>
-                {c.propertyName}
-              </AppText>
-              <AppText small mt={2} color={Color.TEXT_DARK}>
-                {correctionText(c)}
-              </AppText>
-              <AppText xsmall mt={2} color={Color.TEXT_SECONDRY}>
-                {`By ${c.adminName}, ${getLocalTimezone(c.createdAt)}`}
-              </AppText>
-            </View>
-          ))}
-        </ScrollView>
+        <WithAppWindow>
+          {(win) => (
+            <ScrollView style={[styles.corrections, { maxHeight: relativeHeight(win, 55) }]}>
+              {list.map((c) => (
+                <View key={c.id} style={styles.correction}>
+                  <AppText small bold color={Color.BLACK}>
+                    {c.propertyName}
+                  </AppText>
+                  <AppText small mt={2} color={Color.TEXT_DARK}>
+                    {correctionText(c)}
+                  </AppText>
+                  <AppText xsmall mt={2} color={Color.TEXT_SECONDRY}>
+                    {`By ${c.adminName}, ${getLocalTimezone(c.createdAt)}`}
+                  </AppText>
+                </View>
+              ))}
+            </ScrollView>
+          )}
+        </WithAppWindow>
       </DialogBox>
     );
   }
@@ -408,39 +412,53 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     const { marketList, marketId, fromDate, toDate, isFilterVisible } = this.state;
     const today = todayText();
     return (
-      <DialogBox visible={isFilterVisible} title="Select Option" onClose={this._onCloseFilter}>
-        <View style={styles.filterBody}>
-          <DatePicker
-            placeholder="From Date"
-            date={fromDate}
-            maxDate={today}
-            onDateChange={(date) => this.setState({ fromDate: date })}
-            style={styles.field}
-          />
-          <DatePicker
-            placeholder="To Date"
-            date={toDate}
-            maxDate={today}
-            onDateChange={(date) => this.setState({ toDate: date })}
-            style={styles.field}
-          />
-          <Dropdown
-            defaultValue={marketNameOf(marketList, marketId) ?? DEFAULT_MARKET}
-            options={marketList.map((m) => m.name)}
-            onSelect={this._onMarketSelected}
-            style={[commonStyles.dropdownMain, styles.field]}
-            dropdownStyle={[commonStyles.dropdownContainer, checkModalHeight(marketList.length)]}
-          />
-          <PrimaryButton
-            mt={20}
-            borderRadius={3}
-            style={styles.filterButton}
-            click={this._onFilterTimesheetTapped}
-          >
-            Filter Timesheet
-          </PrimaryButton>
-        </View>
-      </DialogBox>
+      <WithAppWindow>
+        {(win) => {
+          const field = [styles.field, { width: relativeWidth(win, 60) }];
+          return (
+            <DialogBox
+              visible={isFilterVisible}
+              title="Select Option"
+              onClose={this._onCloseFilter}
+            >
+              <View style={styles.filterBody}>
+                <DatePicker
+                  placeholder="From Date"
+                  date={fromDate}
+                  maxDate={today}
+                  onDateChange={(date) => this.setState({ fromDate: date })}
+                  style={field}
+                />
+                <DatePicker
+                  placeholder="To Date"
+                  date={toDate}
+                  maxDate={today}
+                  onDateChange={(date) => this.setState({ toDate: date })}
+                  style={field}
+                />
+                <Dropdown
+                  defaultValue={marketNameOf(marketList, marketId) ?? DEFAULT_MARKET}
+                  options={marketList.map((m) => m.name)}
+                  onSelect={this._onMarketSelected}
+                  style={[commonStyles.dropdownMain, field]}
+                  dropdownStyle={[
+                    commonStyles.dropdownContainer,
+                    checkModalHeight(marketList.length),
+                  ]}
+                />
+                <PrimaryButton
+                  mt={20}
+                  borderRadius={3}
+                  style={styles.filterButton}
+                  click={this._onFilterTimesheetTapped}
+                >
+                  Filter Timesheet
+                </PrimaryButton>
+              </View>
+            </DialogBox>
+          );
+        }}
+      </WithAppWindow>
     );
   }
 
@@ -497,7 +515,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  corrections: { maxHeight: relativeHeight(55), marginTop: 8, marginBottom: 16 },
+  corrections: { marginTop: 8, marginBottom: 16 },
   correction: {
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -505,6 +523,6 @@ const styles = StyleSheet.create({
     borderTopColor: Color.BORDER,
   },
   filterBody: { alignItems: 'center', paddingTop: 10, paddingBottom: 10 },
-  field: { marginTop: 15, width: commonStyles.dropdownMain.width },
+  field: { marginTop: 15 },
   filterButton: { width: '60%' },
 });

@@ -27,7 +27,7 @@ import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/co
 import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
 import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { EmptyMessage, Message } from '../../common/messages';
-import { relativeWidth } from '../../common/metrics';
+import { relativeWidth, WithAppWindow, type AppWindow } from '../../common/metrics';
 import {
   checkModalHeight,
   getLocalTimezone,
@@ -70,7 +70,10 @@ interface State {
   filterLine: string | null;
 }
 
-const PHOTO_SIZE = relativeWidth(22);
+/** A violation's photo: a square 22 % of the window wide. */
+function photoSize(win: AppWindow) {
+  return { width: relativeWidth(win, 22), height: relativeWidth(win, 22) };
+}
 
 /** The property the screen was opened for, when the parameter holds one. */
 function propIdOf(params: unknown): number | undefined {
@@ -291,21 +294,25 @@ export default class ViolationDetail extends Component<Props, State> {
           </AppText>
         ))}
       </View>
-      {item.image ? (
-        <PlaceholderImage
-          source={{ uri: absoluteLink(item.image) }}
-          accessibilityLabel={`Photo of ${item.violationText}`}
-          style={styles.photo}
-          onPress={() =>
-            this.props.navigation.navigate('PhotoViewer', {
-              photos: item.images.map((link) => absoluteLink(link)),
-              index: 0,
-            })
-          }
-        />
-      ) : (
-        <View testID="no-photo" style={[styles.photo, styles.noPhoto]} />
-      )}
+      <WithAppWindow>
+        {(win) =>
+          item.image ? (
+            <PlaceholderImage
+              source={{ uri: absoluteLink(item.image) }}
+              accessibilityLabel={`Photo of ${item.violationText}`}
+              style={photoSize(win)}
+              onPress={() =>
+                this.props.navigation.navigate('PhotoViewer', {
+                  photos: item.images.map((link) => absoluteLink(link)),
+                  index: 0,
+                })
+              }
+            />
+          ) : (
+            <View testID="no-photo" style={[photoSize(win), styles.noPhoto]} />
+          )
+        }
+      </WithAppWindow>
     </View>
   );
 
@@ -372,6 +379,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
   rowText: { flex: 1, paddingRight: 10 },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE },
   noPhoto: { backgroundColor: Color.IMAGE_BACKGROUND },
 });
