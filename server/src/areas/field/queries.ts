@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
 import { buildCheckInRows, employeesOf } from '../../../../src/screens/checkins/checkInRows.ts';
 import type { DayRange } from '../../http/day.ts';
+import { propertyRows, toRecord } from '../properties/queries.ts';
 import type { CheckInEmployee, PropertyViolationRecord, ViolationRecord } from './schemas.ts';
 
 export interface Named {
@@ -312,22 +313,7 @@ export async function propertiesWithCounts(
     .select(['property_id', (eb) => eb.fn.countAll<number>().as('total')])
     .groupBy('property_id')
     .as('vc');
-  let query = db
-    .selectFrom('properties as p')
-    .innerJoin('markets as m', 'm.id', 'p.market_id')
-    .leftJoin(counts, 'vc.property_id', 'p.id')
-    .select([
-      'p.id',
-      'p.name',
-      'p.address_line_1',
-      'p.address_line_2',
-      'p.postal_code',
-      'p.mobile_no',
-      'p.market_id',
-      'p.status',
-      'm.name as market_name',
-      'vc.total',
-    ]);
+  let query = propertyRows(db).leftJoin(counts, 'vc.property_id', 'p.id').select('vc.total');
   if (filter.marketId !== undefined) query = query.where('p.market_id', '=', filter.marketId);
   if (filter.status === 0) query = query.where('p.status', '=', 0);
   if (filter.status === 1) {
@@ -335,15 +321,7 @@ export async function propertiesWithCounts(
   }
   const rows = await query.orderBy('p.name').orderBy('p.id').execute();
   return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    address_line_1: r.address_line_1,
-    address_line_2: r.address_line_2,
-    postal_code: r.postal_code,
-    mobile_no: r.mobile_no,
-    market_id: r.market_id,
-    market: { id: r.market_id, name: r.market_name },
-    status: r.status,
+    ...toRecord(r),
     property_violation_count: Number(r.total ?? 0),
   }));
 }

@@ -22,7 +22,8 @@ export function isActive(status: number | null): boolean {
   return status === 1 || status === null;
 }
 
-function propertyRows(db: Kysely<Database>) {
+/** Properties with their market's name: what a property record is made of. */
+export function propertyRows(db: Kysely<Database>) {
   return db
     .selectFrom('properties as p')
     .innerJoin('markets as m', 'm.id', 'p.market_id')
@@ -41,7 +42,7 @@ function propertyRows(db: Kysely<Database>) {
 
 type PropertyRow = Awaited<ReturnType<ReturnType<typeof propertyRows>['execute']>>[number];
 
-function toRecord(row: PropertyRow): PropertyRecord {
+export function toRecord(row: PropertyRow): PropertyRecord {
   return {
     id: row.id,
     name: row.name,

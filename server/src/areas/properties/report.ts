@@ -1,6 +1,5 @@
 import type { PassThrough } from 'node:stream';
-import ExcelJS from 'exceljs';
-import { writeRows } from '../../http/reports.ts';
+import { addSheet, writeRows, xlsxWriter } from '../../http/reports.ts';
 import { isActive } from './queries.ts';
 import type { PropertyRecord } from './schemas.ts';
 
@@ -40,20 +39,15 @@ export async function writePropertyReport(
   longest: number[],
   pages: AsyncIterable<string[][]>,
 ): Promise<void> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-    stream: out,
-    useStyles: true,
-    useSharedStrings: false,
-  });
-  workbook.creator = 'CorvaneAdmin';
-  const sheet = workbook.addWorksheet('Properties', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = PROPERTY_REPORT_HEADER.map((header, i) => ({
-    header,
-    width: Math.min(60, Math.max(10, header.length + 2, (longest[i] ?? 0) + 2)),
-  }));
-  const header = sheet.getRow(1);
-  header.font = { bold: true };
-  header.commit();
+  const workbook = xlsxWriter(out);
+  const sheet = addSheet(
+    workbook,
+    'Properties',
+    PROPERTY_REPORT_HEADER.map((header, i) => ({
+      header,
+      width: Math.min(60, Math.max(10, header.length + 2, (longest[i] ?? 0) + 2)),
+    })),
+  );
   for await (const page of pages) {
     await writeRows(out, page, (row) => sheet.addRow(row).commit());
     if (out.destroyed) return;

@@ -1,8 +1,7 @@
 import type { PassThrough } from 'node:stream';
-import ExcelJS from 'exceljs';
 import { fromDbTime } from '../../db/time.ts';
 import { formatLocalDateTime } from '../../http/day.ts';
-import { writeRows } from '../../http/reports.ts';
+import { addSheet, writeRows, xlsxWriter } from '../../http/reports.ts';
 import { midnightOf, type Employee, type ReportRow } from './queries.ts';
 import type { CorrectionRecord } from './schemas.ts';
 
@@ -38,23 +37,14 @@ export async function writeTimesheetReport(
   pages: AsyncIterable<ReportRow[]>,
   corrections?: { rows: () => Promise<CorrectionRecord[]>; timeZone: string },
 ): Promise<void> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-    stream: out,
-    useStyles: true,
-    useSharedStrings: false,
-  });
-  workbook.creator = 'CorvaneAdmin';
-  const sheet = workbook.addWorksheet('Timesheet', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = [
+  const workbook = xlsxWriter(out);
+  const sheet = addSheet(workbook, 'Timesheet', [
     { header: TIMESHEET_REPORT_HEADER[0], width: 28 },
     { header: TIMESHEET_REPORT_HEADER[1], width: 34 },
     { header: TIMESHEET_REPORT_HEADER[2], width: 12, style: { numFmt: 'yyyy-mm-dd' } },
     { header: TIMESHEET_REPORT_HEADER[3], width: 13, style: { numFmt: '[h]:mm' } },
     { header: TIMESHEET_REPORT_HEADER[4], width: 10 },
-  ];
-  const header = sheet.getRow(1);
-  header.font = { bold: true };
-  header.commit();
+  ]);
 
   for await (const page of pages) {
     await writeRows(out, page, (row) =>
@@ -73,11 +63,8 @@ export async function writeTimesheetReport(
   if (out.destroyed) return;
   sheet.commit();
   if (corrections) {
-    const history = workbook.addWorksheet('Corrections', {
-      views: [{ state: 'frozen', ySplit: 1 }],
-    });
     const duration = { numFmt: '[h]:mm' };
-    history.columns = [
+    const history = addSheet(workbook, 'Corrections', [
       { header: CORRECTIONS_REPORT_HEADER[0], width: 22 },
       { header: CORRECTIONS_REPORT_HEADER[1], width: 20 },
       { header: CORRECTIONS_REPORT_HEADER[2], width: 24 },
@@ -86,10 +73,7 @@ export async function writeTimesheetReport(
       { header: CORRECTIONS_REPORT_HEADER[5], width: 10 },
       { header: CORRECTIONS_REPORT_HEADER[6], width: 10, style: duration },
       { header: CORRECTIONS_REPORT_HEADER[7], width: 10, style: duration },
-    ];
-    const top = history.getRow(1);
-    top.font = { bold: true };
-    top.commit();
+    ]);
     const asDuration = (minutes: number | null) => (minutes === null ? null : minutes / 1440);
     for (const c of await corrections.rows()) {
       history
