@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { PinVault } from '../../auth/pin-vault.ts';
 import type { Database } from '../../db/schema.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
-import type { AddEmployeeBody, EmployeeRecord } from './schemas.ts';
+import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
 
 /** Digits and the punctuation of a phone mask; nothing else. */
 const PHONE_TEXT = /^[\d\s().+-]*$/;
@@ -166,4 +166,53 @@ export function listName(record: EmployeeRecord): string {
   return record.first_name !== null && record.last_name !== null
     ? `${record.first_name} ${record.last_name}`
     : record.email;
+}
+
+/** The properties assigned to an employee, by name. */
+export async function assignedProperties(
+  db: Kysely<Database>,
+  employeeId: number,
+): Promise<AssignedProperty[]> {
+  const rows = await db
+    .selectFrom('user_markets')
+    .innerJoin('properties', 'properties.id', 'user_markets.property_id')
+    .innerJoin('markets', 'markets.id', 'properties.market_id')
+    .select([
+      'properties.id',
+      'properties.name',
+      'properties.address_line_1',
+      'properties.address_line_2',
+      'properties.postal_code',
+      'properties.market_id',
+      'properties.status',
+      'markets.name as market_name',
+    ])
+    .where('user_markets.employee_id', '=', employeeId)
+    .orderBy(sql`lower(properties.name)`)
+    .orderBy('properties.id')
+    .execute();
+  return rows.map(({ market_name, ...row }) => ({
+    ...row,
+    market: { name: market_name },
+  }));
+}
+
+/** Every property to pick from, by name, with its address and market. */
+export async function propertyChoices(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('properties')
+    .innerJoin('markets', 'markets.id', 'properties.market_id')
+    .select([
+      'properties.id',
+      'properties.name',
+      'properties.address_line_1',
+      'markets.name as market_name',
+    ])
+    .orderBy(sql`lower(properties.name)`)
+    .orderBy('properties.id')
+    .execute();
+  return rows.map(({ market_name, ...row }) => ({
+    ...row,
+    market: { name: market_name },
+  }));
 }

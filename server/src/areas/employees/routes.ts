@@ -12,6 +12,8 @@ import {
   checkUnique,
   listName,
   marketsOf,
+  assignedProperties,
+  propertyChoices,
   recordMaker,
   replaceAssignments,
   selectEmployees,
@@ -25,7 +27,6 @@ import {
   EmployeeListAnswer,
   EmployeeSavedAnswer,
   UpdateEmployeeBody,
-  type AssignedProperty,
 } from './schemas.ts';
 
 /** The admin API of employees and their assigned properties. */
@@ -74,28 +75,7 @@ export const employeesModule: ApiModule = {
       },
       async (request, reply) => {
         const user = await findEmployee(idOf(request.body.user_id, FIELDS.employee));
-        const rows = await db
-          .selectFrom('user_markets')
-          .innerJoin('properties', 'properties.id', 'user_markets.property_id')
-          .innerJoin('markets', 'markets.id', 'properties.market_id')
-          .select([
-            'properties.id',
-            'properties.name',
-            'properties.address_line_1',
-            'properties.address_line_2',
-            'properties.postal_code',
-            'properties.market_id',
-            'properties.status',
-            'markets.name as market_name',
-          ])
-          .where('user_markets.employee_id', '=', user.id)
-          .orderBy(sql`lower(properties.name)`)
-          .orderBy('properties.id')
-          .execute();
-        const property: AssignedProperty[] = rows.map(({ market_name, ...row }) => ({
-          ...row,
-          market: { name: market_name },
-        }));
+        const property = await assignedProperties(db, user.id);
         return ok(reply, { user, property });
       },
     );
@@ -201,22 +181,7 @@ export const employeesModule: ApiModule = {
       { schema: { response: { 200: PropertyChoiceListAnswer } } },
       async (request, reply) =>
         answers.send(request, reply, '', async () => {
-          const rows = await db
-            .selectFrom('properties')
-            .innerJoin('markets', 'markets.id', 'properties.market_id')
-            .select([
-              'properties.id',
-              'properties.name',
-              'properties.address_line_1',
-              'markets.name as market_name',
-            ])
-            .orderBy(sql`lower(properties.name)`)
-            .orderBy('properties.id')
-            .execute();
-          const property = rows.map(({ market_name, ...row }) => ({
-            ...row,
-            market: { name: market_name },
-          }));
+          const property = await propertyChoices(db);
           return envelope({ property });
         }),
     );

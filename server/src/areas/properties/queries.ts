@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { propertyKey } from '../../db/keys.ts';
-import { HttpError } from '../../http/envelope.ts';
+import { envelope, HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
@@ -204,4 +204,67 @@ export async function longestTexts(
   // Ten digits are shown as "(512) 555-0142".
   longest[4] = phone >= 10 ? Math.max(phone, 14) : phone;
   return [...longest, 'Inactive'.length];
+}
+
+/** Every market with its state, the state's cities and the market's properties. */
+export async function marketsWithPlaces(db: Kysely<Database>) {
+  const markets = await db
+    .selectFrom('markets as m')
+    .innerJoin('states as s', 's.id', 'm.state_id')
+    .select([
+      'm.id',
+      'm.name',
+      'm.state_id',
+      'm.city_id',
+      'm.status',
+      's.name as state_name',
+      's.code as state_code',
+    ])
+    .orderBy('m.id')
+    .execute();
+  if (markets.length === 0) return envelope(null, 'No markets found');
+
+  const stateIds = [...new Set(markets.map((m) => m.state_id))];
+  const cities = await db
+    .selectFrom('cities')
+    .select(['id', 'name', 'state_id'])
+    .where('state_id', 'in', stateIds)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  const properties = await db
+    .selectFrom('properties')
+    .select(['id', 'name', 'market_id'])
+    .orderBy('id')
+    .execute();
+
+  const citiesOf = new Map<number, { id: number; name: string }[]>();
+  for (const c of cities) {
+    const list = citiesOf.get(c.state_id) ?? [];
+    list.push({ id: c.id, name: c.name });
+    citiesOf.set(c.state_id, list);
+  }
+  const propertiesOf = new Map<number, { id: number; name: string }[]>();
+  for (const p of properties) {
+    const list = propertiesOf.get(p.market_id) ?? [];
+    list.push({ id: p.id, name: p.name });
+    propertiesOf.set(p.market_id, list);
+  }
+
+  return envelope({
+    market: markets.map((m) => ({
+      id: m.id,
+      name: m.name,
+      state_id: m.state_id,
+      city_id: m.city_id,
+      status: m.status,
+      state: {
+        id: m.state_id,
+        name: m.state_name,
+        code: m.state_code,
+        city: citiesOf.get(m.state_id) ?? [],
+      },
+      property: propertiesOf.get(m.id) ?? [],
+    })),
+  });
 }
