@@ -168,6 +168,11 @@ export function listName(record: EmployeeRecord): string {
     : record.email;
 }
 
+/** A property row with its market's name as the answers nest it. */
+function withMarket<T extends { market_name: string }>({ market_name, ...row }: T) {
+  return { ...row, market: { name: market_name } };
+}
+
 /** The properties assigned to an employee, by name. */
 export async function assignedProperties(
   db: Kysely<Database>,
@@ -191,10 +196,7 @@ export async function assignedProperties(
     .orderBy(sql`lower(properties.name)`)
     .orderBy('properties.id')
     .execute();
-  return rows.map(({ market_name, ...row }) => ({
-    ...row,
-    market: { name: market_name },
-  }));
+  return rows.map(withMarket);
 }
 
 /** Every property to pick from, by name, with its address and market. */
@@ -211,8 +213,5 @@ export async function propertyChoices(db: Kysely<Database>) {
     .orderBy(sql`lower(properties.name)`)
     .orderBy('properties.id')
     .execute();
-  return rows.map(({ market_name, ...row }) => ({
-    ...row,
-    market: { name: market_name },
-  }));
+  return rows.map(withMarket);
 }
