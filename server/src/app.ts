@@ -24,8 +24,8 @@ import { ReportGate } from './http/reports.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
-import { modules as defaultModules } from './modules/index.ts';
-import type { ApiModule, ModuleContext } from './modules/types.ts';
+import { modules as defaultModules } from './areas/index.ts';
+import type { ApiModule, ModuleContext } from './areas/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
 
@@ -118,10 +118,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   // Every route with its methods, for tests that must cover them all.
-  const routes: { method: string; url: string }[] = [];
+  const routes: FastifyInstance['routeList'] = [];
   app.decorate('routeList', routes);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    for (const method of [route.method].flat()) {
+      routes.push({ method, url: route.url, schema: route.schema });
+    }
   });
 
   app.decorateRequest('adminSession', null);

@@ -147,7 +147,15 @@ const NOT_THE_APPS = new Set([
 
 describe("the app's decoders read every answer of the server", () => {
   let t: TestApp;
-  before(async () => void (t = await makeTestApp()));
+  /** What the last handler answered before the route's answer schema wrote it (kept lists are bytes). */
+  let unwritten: unknown;
+  before(async () => {
+    t = await makeTestApp();
+    t.app.addHook('preSerialization', async (_request, _reply, payload) => {
+      unwritten = JSON.parse(JSON.stringify(payload));
+      return payload;
+    });
+  });
   after(() => t.close());
 
   test('every route is one the app reads, or named as not the app’s', async () => {
@@ -161,6 +169,18 @@ describe("the app's decoders read every answer of the server", () => {
     assert.deepEqual(gone, []);
   });
 
+  test('every route the app reads has a body schema (when posted to) and an answer schema', async () => {
+    await t.app.ready();
+    const unschemed = t.app.routeList
+      .filter((r) => r.method !== 'HEAD' && !NOT_THE_APPS.has(`${r.method} ${r.url}`))
+      .filter(
+        (r) =>
+          !r.schema?.response?.[200 as keyof object] || (r.method === 'POST' && !r.schema.body),
+      )
+      .map((r) => `${r.method} ${r.url}`);
+    assert.deepEqual(unschemed, []);
+  });
+
   const answers = new Map<string, unknown>();
   for (const [route, call] of Object.entries(CALLS)) {
     test(route, async () => {
@@ -170,13 +190,17 @@ describe("the app's decoders read every answer of the server", () => {
         body = { mobile_no: t.settings.demo.adminPhone, pin_no: t.settings.demo.adminPin };
       }
       // Each call signs in anew: the one to logout ends its own session only.
-      const answer = await send(t.app, method, call.path ?? url, body, { token: await t.login() });
+      const token = await t.login();
+      unwritten = undefined;
+      const answer = await send(t.app, method, call.path ?? url, body, { token });
       assert.equal(answer.status, 200, `${route}: ${answer.body.slice(0, 300)}`);
       if (call.reading === 'file') {
         assert.ok(answer.body.length > 0);
         return;
       }
       const envelope = JSON.parse(answer.body) as Record<string, unknown>;
+      // The answer schema writes every field the handler gave, as it gave it.
+      if (unwritten !== undefined) assert.deepEqual(envelope, unwritten);
       assert.deepEqual(contractFaults('envelope', envelope), []);
       if (call.reading === 'message') return;
       const read = call.reading === 'appVersion' ? envelope : envelope.data;

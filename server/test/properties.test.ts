@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import { ensureGeography, US_STATES } from '../src/data/us-geography.ts';
 import { toDbTime } from '../src/db/time.ts';
 import { seeders } from '../src/demo/index.ts';
-import { listProperties } from '../src/modules/properties.ts';
+import { listProperties } from '../src/areas/properties/queries.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';

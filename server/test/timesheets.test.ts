@@ -5,15 +5,13 @@ import ExcelJS from 'exceljs';
 import { ensureGeography } from '../src/data/us-geography.ts';
 import { toDbTime } from '../src/db/time.ts';
 import { seeders } from '../src/demo/index.ts';
-import type { CorrectionRecord } from '../src/modules/timesheetCorrections.ts';
 import {
-  CORRECTIONS_REPORT_HEADER,
   timesheetGroups,
   timesheetReportPages,
-  writeTimesheetReport,
   type ReportRow,
-  type TimesheetGroups,
-} from '../src/modules/timesheets.ts';
+} from '../src/areas/timesheets/queries.ts';
+import { CORRECTIONS_REPORT_HEADER, writeTimesheetReport } from '../src/areas/timesheets/report.ts';
+import type { CorrectionRecord, TimesheetGroups } from '../src/areas/timesheets/schemas.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pinRuleMessage } from '../http/rules.ts';
-import type { ModuleContext } from '../modules/types.ts';
+import type { ModuleContext } from '../areas/types.ts';
 import { BUSY_MESSAGE, BusyError } from './pin-gate.ts';
 import { hashPin } from './pin.ts';
 import { completePinReset, findPinReset } from './pin-resets.ts';

@@ -1,16 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { AdminRecord } from '../areas/auth/schemas.ts';
 import type { AdminRow, Database } from '../db/schema.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import { addDays, toDbTime } from '../db/time.ts';
 
-/** What the app receives as `data.admin`. */
-export interface AdminRecord {
-  id: number;
-  name: string;
-  email: string;
-  mobile_no: string;
-}
+export type { AdminRecord };
 
 export interface AdminSession {
   admin: AdminRecord;

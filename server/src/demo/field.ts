@@ -1,8 +1,8 @@
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { dayOf } from '../field/day.ts';
-import { savePhoto } from '../field/photos.ts';
+import { dayOf } from '../http/day.ts';
+import { savePhoto } from '../areas/field/photos.ts';
 import type { DemoSeeder } from './index.ts';
 import { drawStreetPhoto, type PhotoExtra } from './photos.ts';
 

@@ -14,10 +14,6 @@ export const NO_ROW = 0;
 /** 9999-12-31 23:59:59 UTC. */
 const MAX_SECONDS = 253_402_300_799;
 
-// The schema parts of these values: the type only, the readers below do the rest.
-export const requiredValue = { type: ['number', 'string'] } as const;
-export const optionalValue = { type: ['number', 'string', 'null'] } as const;
-
 /** Not set: absent, null, or text of spaces only. */
 export const isAbsent = (value: unknown): value is undefined | null | string =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');

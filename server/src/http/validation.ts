@@ -11,24 +11,6 @@ export const named = (field: FieldRule): string => fieldSubject(field.label);
 export const fieldError = (field: FieldRule, text: string): HttpError =>
   new HttpError(422, `${named(field)} ${text}`);
 
-/** The schema of a text field: its label, and at most as many characters as its form takes. */
-export function textField(
-  field: FieldRule,
-  type: 'string' | readonly ['string', 'null'] = 'string',
-) {
-  return {
-    type,
-    title: field.label,
-    ...(field.maxLength === undefined ? {} : { maxLength: field.maxLength }),
-  } as const;
-}
-
-/** A schema with the field's label, for messages about it. */
-export const titled = <T extends object>(schema: T, field: FieldRule): T & { title: string } => ({
-  ...schema,
-  title: field.label,
-});
-
 const ARTICLE: Record<string, string> = {
   string: 'a string',
   number: 'a number',

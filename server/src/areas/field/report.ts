@@ -12,11 +12,10 @@ import {
   TextRun,
   WidthType,
 } from 'docx';
-import { fromDbTime } from '../db/time.ts';
-import type { CheckInReportRow } from './checkins.ts';
-import { formatLocalDateTime, formatLocalTime } from './day.ts';
+import { fromDbTime } from '../../db/time.ts';
+import { formatLocalDateTime, formatLocalTime } from '../../http/day.ts';
 import { imageTypeOf } from './photos.ts';
-import type { ViolationRow } from './violations.ts';
+import type { CheckInReportRow, ViolationRow } from './queries.ts';
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { BUSY_MESSAGE, BusyError } from '../auth/pin-gate.ts';
-import { verifyAgainstNothing, verifyPin } from '../auth/pin.ts';
+import { BUSY_MESSAGE, BusyError } from '../../auth/pin-gate.ts';
+import { verifyAgainstNothing, verifyPin } from '../../auth/pin.ts';
 import {
   dropPinReset,
   RESET_LINK_MINUTES,
@@ -9,14 +9,21 @@ import {
   signInClientKey,
   signInPhoneKey,
   startPinReset,
-} from '../auth/pin-resets.ts';
-import { RESET_PAGE_PATH } from '../auth/reset-page.ts';
-import { Throttle } from '../auth/throttle.ts';
-import { issueToken, pruneTokens, revokeToken, toAdminRecord } from '../auth/tokens.ts';
-import { HttpError, ok } from '../http/envelope.ts';
-import { FIELDS } from '../http/validation.ts';
-import { EMAIL_BLANK_MESSAGE, EMAIL_INVALID_MESSAGE, EMAIL_PATTERN } from '../http/rules.ts';
-import type { ApiModule } from './types.ts';
+} from '../../auth/pin-resets.ts';
+import { RESET_PAGE_PATH } from '../../auth/reset-page.ts';
+import { Throttle } from '../../auth/throttle.ts';
+import { issueToken, pruneTokens, revokeToken, toAdminRecord } from '../../auth/tokens.ts';
+import { HttpError, ok } from '../../http/envelope.ts';
+import { EMAIL_BLANK_MESSAGE, EMAIL_INVALID_MESSAGE, EMAIL_PATTERN } from '../../http/rules.ts';
+import type { ApiModule } from '../types.ts';
+import { adminByEmail, adminByPhone } from './queries.ts';
+import {
+  ForgetPinBody,
+  LoginBody,
+  PinResetAnswer,
+  SessionAnswer,
+  SignedOutAnswer,
+} from './schemas.ts';
 
 export const LOGIN_FAILED_MESSAGE = 'Invalid phone number or PIN.';
 export const PIN_RESET_MESSAGE =
@@ -52,15 +59,6 @@ const RESET_POLICY = {
   forgetMs: 24 * 3_600_000,
 };
 
-interface LoginBody {
-  mobile_no: string;
-  pin_no: string;
-}
-
-interface ForgetPinBody {
-  email: string;
-}
-
 export const authModule: ApiModule = {
   name: 'auth',
   register(api, { db, settings, now, sessionOf, clientOf, pinGate, mailer, publicBase }) {
@@ -77,24 +75,11 @@ export const authModule: ApiModule = {
       '/admin/login',
       {
         config: { public: true },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['mobile_no', 'pin_no'],
-            properties: {
-              mobile_no: { type: 'string', minLength: 1, maxLength: 32, title: FIELDS.phone.label },
-              pin_no: { type: 'string', minLength: 1, maxLength: 64, title: FIELDS.pin.label },
-            },
-          },
-        },
+        schema: { body: LoginBody, response: { 200: SessionAnswer } },
       },
       async (request, reply) => {
         const mobileNo = request.body.mobile_no.replace(/\D/g, '');
-        const admin = await db
-          .selectFrom('admins')
-          .selectAll()
-          .where('mobile_no', '=', mobileNo)
-          .executeTakeFirst();
+        const admin = await adminByPhone(db, mobileNo);
         // Unknown numbers are counted against the client only, so they fill no table.
         const clientKey = signInClientKey(clientOf(request));
         const keys = admin ? [clientKey, signInPhoneKey(admin.id)] : [clientKey];
@@ -138,24 +123,20 @@ export const authModule: ApiModule = {
       },
     );
 
-    api.get('/admin/logout', async (request, reply) => {
-      await revokeToken(db, sessionOf(request).tokenId, now());
-      return ok(reply, undefined, 'Logout successfully');
-    });
+    api.get(
+      '/admin/logout',
+      { schema: { response: { 200: SignedOutAnswer } } },
+      async (request, reply) => {
+        await revokeToken(db, sessionOf(request).tokenId, now());
+        return ok(reply, undefined, 'Logout successfully');
+      },
+    );
 
     api.post<{ Body: ForgetPinBody }>(
       '/admin/forgetPinCode',
       {
         config: { public: true },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email'],
-            properties: {
-              email: { type: 'string', maxLength: 254, title: FIELDS.email.label },
-            },
-          },
-        },
+        schema: { body: ForgetPinBody, response: { 200: PinResetAnswer } },
       },
       async (request, reply) => {
         const email = request.body.email.trim();
@@ -172,11 +153,7 @@ export const authModule: ApiModule = {
           throw later(reply, taking.waitMs, 429, tooManyRequestsMessage(taking.waitMs));
         }
 
-        const admin = await db
-          .selectFrom('admins')
-          .select(['id', 'name', 'email'])
-          .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
-          .executeTakeFirst();
+        const admin = await adminByEmail(db, email);
         const token = admin ? await startPinReset(db, admin.id, now()) : null;
         if (admin && token) {
           const link = `${publicBase()}${RESET_PAGE_PATH}?token=${token}`;

@@ -1,61 +1,36 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkInPage, checkInScreenRows } from '../field/checkins.ts';
-import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../field/day.ts';
+import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../../http/day.ts';
+import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../../http/envelope.ts';
+import { optionalId, optionalSeconds, optionalStatus, pageOf } from '../../http/input.ts';
+import { linkerFor } from '../../http/links.ts';
+import { clientZone } from '../../http/timeZone.ts';
+import { FIELDS } from '../../http/validation.ts';
+import type { ApiModule } from '../types.ts';
+import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from './photos.ts';
 import {
-  optionalId,
-  optionalSeconds,
-  optionalStatus,
-  optionalValue,
-  pageOf,
-} from '../http/input.ts';
-import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from '../field/photos.ts';
-import { checkInReport, DOCX_TYPE, violationReport } from '../field/reports.ts';
-import {
+  checkInPage,
+  checkInScreenRows,
   findViolations,
   propertiesWithCounts,
   toViolationRecord,
   type ViolationFilter,
-} from '../field/violations.ts';
-import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../http/envelope.ts';
-import { linkerFor } from '../http/links.ts';
-import { clientZone } from '../http/timeZone.ts';
-import { FIELDS, titled, type FieldRule } from '../http/validation.ts';
-import { CheckInPageAnswer } from '../schemas/field.ts';
-import { PropertyViolationListAnswer } from '../schemas/properties.ts';
-import type { ApiModule } from './types.ts';
-
-interface MarketBody {
-  market_id?: unknown;
-}
-
-interface PropertyListBody extends MarketBody {
-  status?: unknown;
-}
-
-interface ViolationBody extends MarketBody {
-  property_id?: unknown;
-  date?: unknown;
-}
-
-interface CheckInExportBody extends MarketBody {
-  date?: unknown;
-}
-
-interface ViolationExportBody extends ViolationBody {
-  nowDate?: unknown;
-}
-
-const marketField = titled(optionalValue, FIELDS.market);
-const propertyField = titled(optionalValue, FIELDS.property);
-const dateField = titled(optionalValue, FIELDS.date);
-/** `nowDate`: when the violation screen opened. */
-const REPORT_TIME: FieldRule = { label: 'Report time' };
-
-const body = (properties: Record<string, object>) => ({
-  body: { type: 'object', properties },
-});
+} from './queries.ts';
+import { checkInReport, DOCX_TYPE, violationReport } from './report.ts';
+import {
+  CheckInExportBody,
+  CheckInPageAnswer,
+  CheckInPageBody,
+  CheckInPageQuery,
+  PropertyListBody,
+  PropertyViolationListAnswer,
+  REPORT_TIME,
+  ReportAnswer,
+  ViolationBody,
+  ViolationExportBody,
+  ViolationListAnswer,
+} from './schemas.ts';
 
 /**
  * `date` is 00:00 UTC of the day chosen on the device: that calendar day in the device's zone,
@@ -111,12 +86,12 @@ export const fieldModule: ApiModule = {
         .send(createReadStream(file));
     });
 
-    api.post<{ Body: MarketBody; Querystring: { page?: string } }>(
+    api.post<{ Body: CheckInPageBody; Querystring: CheckInPageQuery }>(
       '/admin/showPropertyChecked',
       {
         schema: {
-          ...body({ market_id: marketField }),
-          querystring: { type: 'object', properties: { page: { type: 'string' } } },
+          body: CheckInPageBody,
+          querystring: CheckInPageQuery,
           response: { 200: CheckInPageAnswer },
         },
       },
@@ -148,7 +123,7 @@ export const fieldModule: ApiModule = {
       '/admin/displayPropertyList',
       {
         schema: {
-          ...body({ market_id: marketField, status: titled(optionalValue, FIELDS.status) }),
+          body: PropertyListBody,
           response: { 200: PropertyViolationListAnswer },
         },
       },
@@ -165,7 +140,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: ViolationBody }>(
       '/admin/showPropertyViolation',
-      { schema: body({ property_id: propertyField, market_id: marketField, date: dateField }) },
+      { schema: { body: ViolationBody, response: { 200: ViolationListAnswer } } },
       async (request, reply) => {
         const rows = await findViolations(db, violationFilter(request.body, clientZone(request)));
         const link = linker(request);
@@ -175,7 +150,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: CheckInExportBody }>(
       '/admin/exportTodayCheckIn',
-      { schema: body({ date: dateField, market_id: marketField }) },
+      { schema: { body: CheckInExportBody, response: { 200: ReportAnswer } } },
       async (request, reply) => {
         const at = optionalSeconds(request.body.date, FIELDS.date) ?? now();
         const marketId = optionalId(request.body.market_id, FIELDS.market);
@@ -211,12 +186,7 @@ export const fieldModule: ApiModule = {
     api.post<{ Body: ViolationExportBody }>(
       '/admin/exportViolation',
       {
-        schema: body({
-          nowDate: titled(optionalValue, REPORT_TIME),
-          property_id: propertyField,
-          market_id: marketField,
-          date: dateField,
-        }),
+        schema: { body: ViolationExportBody, response: { 200: ReportAnswer } },
       },
       async (request, reply) => {
         const at = optionalSeconds(request.body.nowDate, REPORT_TIME) ?? now();

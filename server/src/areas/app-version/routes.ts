@@ -1,10 +1,5 @@
-import type { Envelope } from '../http/envelope.ts';
-import type { ApiModule } from './types.ts';
-
-interface VersionBody {
-  device_type?: string;
-  app_type?: number | string;
-}
+import type { ApiModule } from '../types.ts';
+import { VersionAnswer, VersionBody } from './schemas.ts';
 
 /** The version check of the app: its answer sits under `meta.data`, not `data`. */
 export const appVersionModule: ApiModule = {
@@ -13,19 +8,11 @@ export const appVersionModule: ApiModule = {
     api.post<{ Body: VersionBody }>(
       '/checkAppVersion',
       {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              device_type: { type: 'string', maxLength: 32 },
-              app_type: { type: ['integer', 'string'] },
-            },
-          },
-        },
+        schema: { body: VersionBody, response: { 200: VersionAnswer } },
       },
       async (_request, reply) => {
         const { versionCode, version, forceUpdate } = settings.appVersion;
-        const body: Envelope = {
+        const body: VersionAnswer = {
           meta: {
             message: 'App version details',
             data: { is_force_update: forceUpdate, version_code: versionCode, version },

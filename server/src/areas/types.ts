@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { PinGate } from '../auth/pin-gate.ts';
 import type { AdminSession } from '../auth/tokens.ts';
@@ -17,8 +17,8 @@ declare module 'fastify' {
     dataVersion: number | null;
   }
   interface FastifyInstance {
-    /** Every route registered, with its method. */
-    routeList: { method: string; url: string }[];
+    /** Every route registered, with its method and its schemas. */
+    routeList: { method: string; url: string; schema?: FastifySchema }[];
   }
   interface FastifyContextConfig {
     /** An admin route that answers without a token (login, forgotten PIN). */
@@ -47,7 +47,7 @@ export interface ModuleContext {
 }
 
 /**
- * One area of the API. `register` receives a scope whose paths start at "/api/v1", so admin
+ * One area of the API: its folder has `routes.ts` (this), `schemas.ts` and `queries.ts`. `register` receives a scope whose paths start at "/api/v1", so admin
  * routes are declared as "/admin/<name>"; they need a token unless `config.public` is set.
  */
 export interface ApiModule {

@@ -1,0 +1,217 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { PinVault } from '../../auth/pin-vault.ts';
+import type { Database } from '../../db/schema.ts';
+import { HttpError } from '../../http/envelope.ts';
+import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
+import { FIELDS, fieldError } from '../../http/validation.ts';
+import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
+import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
+
+/** Digits and the punctuation of a phone mask; nothing else. */
+const PHONE_TEXT = /^[\d\s().+-]*$/;
+/** The form's own words when no property is ticked. */
+const SELECT_PROPERTY = 'Please select property';
+
+interface CheckedEmployee {
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile_no: string;
+  pin_no: string;
+  propertyIds: number[];
+}
+
+/** The field rules, in the order of the form; the first broken one answers. */
+export function checkFields(body: AddEmployeeBody): CheckedEmployee {
+  const first_name = requiredText(body.first_name, FIELDS.firstName);
+  const last_name = requiredText(body.last_name, FIELDS.lastName);
+  const email = body.email.trim();
+  if (!EMAIL_PATTERN.test(email)) throw fieldError(FIELDS.email, 'is not a valid e-mail address');
+  const digits = body.mobile_no.replace(/\D/g, '');
+  if (!PHONE_TEXT.test(body.mobile_no) || digits.length < 10 || digits.length > 14) {
+    throw fieldError(FIELDS.phone, 'must have 10 to 14 digits');
+  }
+  if (!PIN_PATTERN.test(body.pin_no)) {
+    throw fieldError(FIELDS.pin, 'must be 3 to 6 letters and digits with at least one digit');
+  }
+  if (body.property_id.length === 0) throw new HttpError(422, SELECT_PROPERTY);
+  const propertyIds: number[] = [];
+  for (const raw of body.property_id) {
+    const id = wholeNumberOf(raw);
+    if (id === undefined) throw fieldError(FIELDS.property, 'must hold whole numbers');
+    if (!propertyIds.includes(id)) propertyIds.push(id);
+  }
+  return { first_name, last_name, email, mobile_no: digits, pin_no: body.pin_no, propertyIds };
+}
+
+/** The market of each property, in the order given; unknown ids (and 0) are refused. */
+export async function marketsOf(
+  trx: Transaction<Database>,
+  propertyIds: number[],
+): Promise<{ property_id: number; market_id: number }[]> {
+  const known = propertyIds.filter(namesRow);
+  const rows = known.length
+    ? await trx
+        .selectFrom('properties')
+        .select(['id', 'market_id'])
+        .where('id', 'in', known)
+        .execute()
+    : [];
+  const marketOf = new Map(rows.map((row) => [row.id, row.market_id]));
+  const unknown = propertyIds.filter((id) => !marketOf.has(id));
+  if (unknown.length) {
+    throw new HttpError(422, `These properties do not exist: ${unknown.join(', ')}`);
+  }
+  return propertyIds.map((id) => ({ property_id: id, market_id: marketOf.get(id) as number }));
+}
+
+const PHONE_TAKEN = (phone: string) =>
+  `The phone number ${phone} is already taken by another employee.`;
+const EMAIL_TAKEN = (email: string) => `The e-mail ${email} is already taken by another employee.`;
+
+export async function checkUnique(
+  trx: Transaction<Database>,
+  fields: Pick<CheckedEmployee, 'email' | 'mobile_no'>,
+  exceptId: number | null,
+): Promise<void> {
+  const others = trx.selectFrom('employees').select('id');
+  const except = exceptId ?? 0;
+  const phone = await others
+    .where('mobile_no', '=', fields.mobile_no)
+    .where('id', '<>', except)
+    .executeTakeFirst();
+  if (phone) throw new HttpError(422, PHONE_TAKEN(fields.mobile_no));
+  const email = await others
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', fields.email.toLowerCase()))
+    .where('id', '<>', except)
+    .executeTakeFirst();
+  if (email) throw new HttpError(422, EMAIL_TAKEN(fields.email));
+}
+
+/** Two saves of the same phone or e-mail at once: the unique index refuses the second. */
+export function uniqueClash(
+  error: unknown,
+  fields: Pick<CheckedEmployee, 'email' | 'mobile_no'>,
+): HttpError | null {
+  const e = error as { code?: unknown; message?: unknown; constraint?: unknown };
+  if (e?.code !== '23505' && e?.code !== 'SQLITE_CONSTRAINT_UNIQUE') return null;
+  const where = `${String(e.constraint ?? '')} ${String(e.message ?? '')}`;
+  if (where.includes('mobile_no')) return new HttpError(422, PHONE_TAKEN(fields.mobile_no));
+  if (where.includes('email')) return new HttpError(422, EMAIL_TAKEN(fields.email));
+  return null;
+}
+
+export async function replaceAssignments(
+  trx: Transaction<Database>,
+  employeeId: number,
+  assignments: { property_id: number; market_id: number }[],
+): Promise<void> {
+  await trx.deleteFrom('user_markets').where('employee_id', '=', employeeId).execute();
+  await trx
+    .insertInto('user_markets')
+    .values(assignments.map((a) => ({ employee_id: employeeId, ...a })))
+    .execute();
+}
+
+export function selectEmployees(db: Kysely<Database>) {
+  return db
+    .selectFrom('employees')
+    .leftJoin('user_activity_logs as log', 'log.employee_id', 'employees.id')
+    .select([
+      'employees.id',
+      'employees.first_name',
+      'employees.last_name',
+      'employees.email',
+      'employees.mobile_no',
+      'employees.pin_enc',
+      'employees.status',
+      'employees.address',
+      'employees.postal_code',
+      'log.id as log_id',
+      'log.last_login',
+    ]);
+}
+
+type EmployeeRow = Awaited<
+  ReturnType<ReturnType<typeof selectEmployees>['executeTakeFirstOrThrow']>
+>;
+
+export function recordMaker(vault: PinVault, log: FastifyBaseLogger) {
+  return (row: EmployeeRow): EmployeeRecord => {
+    let pin: string | null = null;
+    try {
+      pin = vault.open(row.pin_enc);
+    } catch {
+      // Sealed with another key (a lost key file): the PIN is unreadable and must be set anew.
+      log.warn({ employeeId: row.id }, 'employee PIN cannot be decrypted with the current key');
+    }
+    return {
+      id: row.id,
+      first_name: row.first_name,
+      last_name: row.last_name,
+      email: row.email,
+      mobile_no: row.mobile_no,
+      pin_no: pin,
+      status: row.status,
+      user_activity_log: row.log_id === null ? null : { last_login: row.last_login },
+      address: row.address,
+      postal_code: row.postal_code,
+    };
+  };
+}
+
+/** The name the lists show: first and last name when both are set, else the e-mail. */
+export function listName(record: EmployeeRecord): string {
+  return record.first_name !== null && record.last_name !== null
+    ? `${record.first_name} ${record.last_name}`
+    : record.email;
+}
+
+/** A property row with its market's name as the answers nest it. */
+function withMarket<T extends { market_name: string }>({ market_name, ...row }: T) {
+  return { ...row, market: { name: market_name } };
+}
+
+/** The properties assigned to an employee, by name. */
+export async function assignedProperties(
+  db: Kysely<Database>,
+  employeeId: number,
+): Promise<AssignedProperty[]> {
+  const rows = await db
+    .selectFrom('user_markets')
+    .innerJoin('properties', 'properties.id', 'user_markets.property_id')
+    .innerJoin('markets', 'markets.id', 'properties.market_id')
+    .select([
+      'properties.id',
+      'properties.name',
+      'properties.address_line_1',
+      'properties.address_line_2',
+      'properties.postal_code',
+      'properties.market_id',
+      'properties.status',
+      'markets.name as market_name',
+    ])
+    .where('user_markets.employee_id', '=', employeeId)
+    .orderBy(sql`lower(properties.name)`)
+    .orderBy('properties.id')
+    .execute();
+  return rows.map(withMarket);
+}
+
+/** Every property to pick from, by name, with its address and market. */
+export async function propertyChoices(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('properties')
+    .innerJoin('markets', 'markets.id', 'properties.market_id')
+    .select([
+      'properties.id',
+      'properties.name',
+      'properties.address_line_1',
+      'markets.name as market_name',
+    ])
+    .orderBy(sql`lower(properties.name)`)
+    .orderBy('properties.id')
+    .execute();
+  return rows.map(withMarket);
+}

@@ -1,0 +1,270 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { propertyKey } from '../../db/keys.ts';
+import { envelope, HttpError } from '../../http/envelope.ts';
+import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
+import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
+import { FIELDS, fieldError } from '../../http/validation.ts';
+import { reportRow } from './report.ts';
+import type { FilterBody, PropertyBody, PropertyRecord } from './schemas.ts';
+
+/** The digits of a phone number, or null for none; 422 unless it has 10 to 14 digits. */
+export function phoneOf(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value.trim() === '') return null;
+  const digits = value.replace(/\D/g, '');
+  if (!/^[\d\s()+.-]+$/.test(value) || digits.length < 10 || digits.length > 14) {
+    throw fieldError(FIELDS.phone, 'must have 10 to 14 digits');
+  }
+  return digits;
+}
+
+export function isActive(status: number | null): boolean {
+  return status === 1 || status === null;
+}
+
+/** Properties with their market's name: what a property record is made of. */
+export function propertyRows(db: Kysely<Database>) {
+  return db
+    .selectFrom('properties as p')
+    .innerJoin('markets as m', 'm.id', 'p.market_id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.address_line_1',
+      'p.address_line_2',
+      'p.postal_code',
+      'p.mobile_no',
+      'p.market_id',
+      'p.status',
+      'm.name as market_name',
+    ]);
+}
+
+type PropertyRow = Awaited<ReturnType<ReturnType<typeof propertyRows>['execute']>>[number];
+
+export function toRecord(row: PropertyRow): PropertyRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    address_line_1: row.address_line_1,
+    address_line_2: row.address_line_2,
+    postal_code: row.postal_code,
+    mobile_no: row.mobile_no,
+    market_id: row.market_id,
+    market: { id: row.market_id, name: row.market_name },
+    status: row.status,
+  };
+}
+
+export interface PropertyFilter {
+  marketId?: number;
+  status?: 0 | 1;
+}
+
+/** The list's filter; a field that is null or absent does not narrow it. */
+export function filterOf(body: FilterBody): PropertyFilter {
+  const filter: PropertyFilter = {};
+  const marketId = optionalId(body.market_id, FIELDS.market);
+  if (marketId !== undefined) filter.marketId = marketId;
+  const status = optionalStatus(body.status);
+  if (status !== undefined) filter.status = status;
+  return filter;
+}
+
+/** The properties of the filter, null when the filter names a market that no row can have. */
+function filteredRows(db: Kysely<Database>, filter: PropertyFilter) {
+  if (filter.marketId !== undefined && !namesRow(filter.marketId)) return null;
+  let query = propertyRows(db);
+  if (filter.marketId !== undefined) query = query.where('p.market_id', '=', filter.marketId);
+  if (filter.status === 1) {
+    query = query.where((eb) => eb.or([eb('p.status', '=', 1), eb('p.status', 'is', null)]));
+  } else if (filter.status === 0) {
+    query = query.where('p.status', 'is not', null).where('p.status', '<>', 1);
+  }
+  return query;
+}
+
+export async function listProperties(
+  db: Kysely<Database>,
+  filter: PropertyFilter = {},
+): Promise<PropertyRecord[]> {
+  const query = filteredRows(db, filter);
+  return query ? (await query.orderBy('p.id').execute()).map(toRecord) : [];
+}
+
+export async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyRecord> {
+  const row = namesRow(id)
+    ? await propertyRows(db).where('p.id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!row) throw new HttpError(404, 'Property not found');
+  return toRecord(row);
+}
+
+export async function requireMarket(db: Kysely<Database>, id: number): Promise<{ name: string }> {
+  const market = namesRow(id)
+    ? await db.selectFrom('markets').select('name').where('id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!market) throw fieldError(FIELDS.market, 'does not exist');
+  return market;
+}
+
+/** The checked columns of an add or update, with the market's name; a missing phone clears it. */
+export async function propertyValues(db: Kysely<Database>, body: PropertyBody) {
+  const values = {
+    name: requiredText(body.name, FIELDS.propertyName),
+    address_line_1: requiredText(body.address_line_1, FIELDS.address),
+    postal_code: requiredText(body.postal_code, FIELDS.postalCode),
+    mobile_no: phoneOf(body.mobile_no),
+    market_id: idOf(body.market_id, FIELDS.market),
+  };
+  const market = await requireMarket(db, values.market_id);
+  return { values, market };
+}
+
+/** 422 when the market already has a property of that name at that address. */
+export async function requireFreeProperty(
+  db: Kysely<Database>,
+  values: { name: string; address_line_1: string; market_id: number },
+  market: { name: string },
+  exceptId?: number,
+): Promise<void> {
+  const key = propertyKey(values.name, values.address_line_1);
+  const taken = (
+    await db
+      .selectFrom('properties')
+      .select(['id', 'name', 'address_line_1'])
+      .where('market_id', '=', values.market_id)
+      .execute()
+  ).find((p) => p.id !== exceptId && propertyKey(p.name, p.address_line_1) === key);
+  if (taken) {
+    throw new HttpError(
+      422,
+      `A property named ${taken.name} at ${taken.address_line_1 ?? ''} already exists in ${market.name}`,
+    );
+  }
+}
+
+/** The report's rows in the list's order, `pageRows` at a time. */
+export async function* propertyReportPages(
+  db: Kysely<Database>,
+  filter: PropertyFilter,
+  pageRows = REPORT_PAGE_ROWS,
+): AsyncGenerator<string[][]> {
+  let after = 0;
+  for (;;) {
+    const query = filteredRows(db, filter);
+    const rows = query
+      ? await query.where('p.id', '>', after).orderBy('p.id').limit(pageRows).execute()
+      : [];
+    yield rows.map((row) => reportRow(toRecord(row)));
+    const last = rows.at(-1);
+    if (!last || rows.length < pageRows) return;
+    after = last.id;
+  }
+}
+
+/** Ids whose rows one query of the report's column widths reads. */
+const WIDTH_IDS_PER_QUERY = 10_000;
+
+/**
+ * The longest text of each column of the report, from the database, over a range of ids at a
+ * time (a scan of every row at once would hold SQLite's thread for long).
+ */
+export async function longestTexts(
+  db: Kysely<Database>,
+  filter: PropertyFilter,
+): Promise<number[]> {
+  const longest = [0, 0, 0, 0, 0];
+  const bounds = await db
+    .selectFrom('properties')
+    .select((eb) => [eb.fn.min('id').as('first'), eb.fn.max('id').as('last')])
+    .executeTakeFirst();
+  const last = Number(bounds?.last ?? 0);
+  for (let from = Number(bounds?.first ?? 1); from <= last; from += WIDTH_IDS_PER_QUERY) {
+    const query = filteredRows(db, filter);
+    if (!query) break;
+    const chunk = await query
+      .clearSelect()
+      .select([
+        sql<number | null>`max(length(p.name))`.as('name'),
+        sql<number | null>`max(length(m.name))`.as('market'),
+        sql<number | null>`max(coalesce(length(p.address_line_1), 0)
+          + coalesce(length(p.address_line_2) + 2, 0))`.as('address'),
+        sql<number | null>`max(length(p.postal_code))`.as('postal'),
+        sql<number | null>`max(length(p.mobile_no))`.as('phone'),
+      ])
+      .where('p.id', '>=', from)
+      .where('p.id', '<', from + WIDTH_IDS_PER_QUERY)
+      .executeTakeFirst();
+    [chunk?.name, chunk?.market, chunk?.address, chunk?.postal, chunk?.phone].forEach((n, i) => {
+      longest[i] = Math.max(longest[i] ?? 0, Number(n ?? 0));
+    });
+  }
+  const phone = longest[4] ?? 0;
+  // Ten digits are shown as "(512) 555-0142".
+  longest[4] = phone >= 10 ? Math.max(phone, 14) : phone;
+  return [...longest, 'Inactive'.length];
+}
+
+/** Every market with its state, the state's cities and the market's properties. */
+export async function marketsWithPlaces(db: Kysely<Database>) {
+  const markets = await db
+    .selectFrom('markets as m')
+    .innerJoin('states as s', 's.id', 'm.state_id')
+    .select([
+      'm.id',
+      'm.name',
+      'm.state_id',
+      'm.city_id',
+      'm.status',
+      's.name as state_name',
+      's.code as state_code',
+    ])
+    .orderBy('m.id')
+    .execute();
+  if (markets.length === 0) return envelope(null, 'No markets found');
+
+  const stateIds = [...new Set(markets.map((m) => m.state_id))];
+  const cities = await db
+    .selectFrom('cities')
+    .select(['id', 'name', 'state_id'])
+    .where('state_id', 'in', stateIds)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  const properties = await db
+    .selectFrom('properties')
+    .select(['id', 'name', 'market_id'])
+    .orderBy('id')
+    .execute();
+
+  const citiesOf = new Map<number, { id: number; name: string }[]>();
+  for (const c of cities) {
+    const list = citiesOf.get(c.state_id) ?? [];
+    list.push({ id: c.id, name: c.name });
+    citiesOf.set(c.state_id, list);
+  }
+  const propertiesOf = new Map<number, { id: number; name: string }[]>();
+  for (const p of properties) {
+    const list = propertiesOf.get(p.market_id) ?? [];
+    list.push({ id: p.id, name: p.name });
+    propertiesOf.set(p.market_id, list);
+  }
+
+  return envelope({
+    market: markets.map((m) => ({
+      id: m.id,
+      name: m.name,
+      state_id: m.state_id,
+      city_id: m.city_id,
+      status: m.status,
+      state: {
+        id: m.state_id,
+        name: m.state_name,
+        code: m.state_code,
+        city: citiesOf.get(m.state_id) ?? [],
+      },
+      property: propertiesOf.get(m.id) ?? [],
+    })),
+  });
+}

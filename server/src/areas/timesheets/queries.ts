@@ -1,0 +1,422 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { AdminRecord } from '../../auth/tokens.ts';
+import { compareNames } from '../../db/names.ts';
+import type { Database } from '../../db/schema.ts';
+import type { CorrectionAction } from '../../db/tables/timesheets.ts';
+import { toDbTime } from '../../db/time.ts';
+import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
+import { instantOf, isAbsent, namesRow, optionalId } from '../../http/input.ts';
+import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
+import { FIELDS, fieldError } from '../../http/validation.ts';
+import type { CorrectionRecord, TimesheetGroups, TimesheetRecord } from './schemas.ts';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+const LAST_MINUTE_OF_DAY = 1439;
+
+export const ENTRY_NOT_FOUND = 'No timesheet entry found';
+export const entryNotFoundOn = (day: string) =>
+  `No timesheet entry found at this property on ${day}`;
+
+export interface TimesheetFilter {
+  marketId?: number;
+  /** Inclusive, "YYYY-MM-DD". */
+  fromDay?: string;
+  toDay?: string;
+}
+
+export interface ReportRow {
+  day: string;
+  propertyId: number;
+  propertyName: string;
+  minutes: number;
+}
+
+type Loose = number | string | null | undefined;
+
+/** "YYYY-MM-DD" of the UTC day holding the instant. */
+export function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function midnightOf(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`);
+}
+
+/** The filter of the list and the report; a From after the To covers the days between them. */
+export function filterOf(body: {
+  market_id?: Loose;
+  date?: Loose;
+  from_date?: Loose;
+  to_date?: Loose;
+}): TimesheetFilter {
+  const filter: TimesheetFilter = {};
+  const marketId = optionalId(body.market_id, FIELDS.market);
+  if (marketId !== undefined) filter.marketId = marketId;
+  let from = isAbsent(body.from_date)
+    ? undefined
+    : utcDay(instantOf(body.from_date, FIELDS.fromDate));
+  let to = isAbsent(body.to_date) ? undefined : utcDay(instantOf(body.to_date, FIELDS.toDate));
+  if (from !== undefined && to !== undefined && from > to) [from, to] = [to, from];
+  if (!isAbsent(body.date)) {
+    const day = utcDay(instantOf(body.date, FIELDS.date));
+    from = from === undefined || day > from ? day : from;
+    to = to === undefined || day < to ? day : to;
+  }
+  if (from !== undefined) filter.fromDay = from;
+  if (to !== undefined) filter.toDay = to;
+  return filter;
+}
+
+const byName = compareNames;
+const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
+
+/** An employee's live entries, narrowed by the filter. */
+function liveEntries(db: Kysely<Database>, employeeId: number, filter: TimesheetFilter) {
+  let query = db
+    .selectFrom('time_entries as te')
+    .where('te.employee_id', '=', employeeId)
+    .where('te.deleted_at', 'is', null);
+  if (filter.marketId !== undefined) query = query.where('te.market_id', '=', filter.marketId);
+  if (filter.fromDay !== undefined) query = query.where('te.day', '>=', filter.fromDay);
+  if (filter.toDay !== undefined) query = query.where('te.day', '<=', filter.toDay);
+  return query;
+}
+
+export interface Employee {
+  id: number;
+  name: string;
+}
+
+export async function findEmployee(db: Kysely<Database>, id: number): Promise<Employee> {
+  const row = namesRow(id)
+    ? await db
+        .selectFrom('employees')
+        .select(['id', 'first_name', 'last_name', 'email'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
+  const name =
+    row.first_name !== null && row.last_name !== null
+      ? `${row.first_name} ${row.last_name}`
+      : row.email;
+  return { id: row.id, name };
+}
+
+/** Newest day first; within a day by property name. */
+export async function timesheetGroups(
+  db: Kysely<Database>,
+  employeeId: number,
+  filter: TimesheetFilter = {},
+): Promise<TimesheetGroups> {
+  const rows = await liveEntries(db, employeeId, filter)
+    .innerJoin('properties as p', 'p.id', 'te.property_id')
+    .select(['te.id', 'te.day', 'te.property_id', 'te.employee_id', 'te.minutes', 'p.name'])
+    .execute();
+  rows.sort(
+    (a, b) =>
+      newestFirst(a.day, b.day) ||
+      byName(a.name, b.name) ||
+      a.property_id - b.property_id ||
+      a.id - b.id,
+  );
+
+  const groups: TimesheetGroups = {};
+  const totals = new Map<TimesheetRecord[], number>();
+  for (const row of rows) {
+    const days = (groups[row.day] ??= {});
+    const list = (days[`p${row.property_id}`] ??= []);
+    list.push({
+      id: row.id,
+      property: { name: row.name },
+      property_id: row.property_id,
+      user_id: row.employee_id,
+      created_at: `${row.day} 00:00:00`,
+      total_duration: 0,
+    });
+    totals.set(list, (totals.get(list) ?? 0) + row.minutes);
+  }
+  for (const [list, total] of totals) for (const record of list) record.total_duration = total;
+  return groups;
+}
+
+/**
+ * The report's rows, newest day first, read a few days at a time so that no page holds more
+ * than about `pageRows` rows (a single day is never split).
+ */
+export async function* timesheetReportPages(
+  db: Kysely<Database>,
+  employeeId: number,
+  filter: TimesheetFilter = {},
+  pageRows = REPORT_PAGE_ROWS,
+): AsyncGenerator<ReportRow[]> {
+  let before: string | undefined;
+  // Days asked for at a time: grows while days are small, shrinks to what the last page used.
+  let dayLimit = Math.min(pageRows, 64);
+  for (;;) {
+    let dayQuery = liveEntries(db, employeeId, filter)
+      .select((eb) => ['te.day', eb.fn.count<number>('te.property_id').distinct().as('groups')])
+      .groupBy('te.day')
+      .orderBy('te.day', 'desc')
+      .limit(dayLimit);
+    if (before !== undefined) dayQuery = dayQuery.where('te.day', '<', before);
+    const days = await dayQuery.execute();
+    if (days.length === 0) return;
+
+    let taken = 0;
+    let count = 0;
+    while (
+      taken < days.length &&
+      (taken === 0 || count + Number(days[taken]?.groups) <= pageRows)
+    ) {
+      count += Number(days[taken]?.groups);
+      taken++;
+    }
+    const newest = days[0]?.day as string;
+    const oldest = days[taken - 1]?.day as string;
+    const rows = await liveEntries(db, employeeId, filter)
+      .innerJoin('properties as p', 'p.id', 'te.property_id')
+      .select((eb) => [
+        'te.day',
+        'te.property_id',
+        'p.name',
+        eb.fn.sum<number>('te.minutes').as('minutes'),
+      ])
+      .where('te.day', '>=', oldest)
+      .where('te.day', '<=', newest)
+      .groupBy(['te.day', 'te.property_id', 'p.name'])
+      .execute();
+    yield rows
+      .map((r) => ({
+        day: r.day,
+        propertyId: r.property_id,
+        propertyName: r.name,
+        minutes: Number(r.minutes),
+      }))
+      .sort(
+        (a, b) =>
+          newestFirst(a.day, b.day) ||
+          byName(a.propertyName, b.propertyName) ||
+          a.propertyId - b.propertyId,
+      );
+    if (taken === days.length && days.length < dayLimit) return;
+    dayLimit =
+      taken === days.length ? Math.min(pageRows, dayLimit * 2) : Math.min(pageRows, taken * 2);
+    before = oldest;
+  }
+}
+
+/**
+ * The day of the instant that "deleteEmployeePropertyDetail" is given. The app sends the row's
+ * "YYYY-MM-DD 00:00:00" read on the device's clock, so the instant is that UTC midnight minus
+ * the device's UTC offset (−12 h to +14 h). Offsets from −10 h to +13 h (Hawaii to New Zealand's
+ * summer) cannot be confused with a neighbouring day; the rarer ones at the ends are taken when
+ * no day fits otherwise, the nearest midnight first, the later day on a tie.
+ */
+export function dayForInstant(ms: number, days: ReadonlySet<string>): string | undefined {
+  const candidates = daysNear(ms)
+    .filter((day) => days.has(day))
+    .map((day) => ({ day, offset: midnightOf(day) - ms }));
+  const common = candidates.find((c) => c.offset >= -10 * HOUR_MS && c.offset <= 13 * HOUR_MS);
+  if (common) return common.day;
+  candidates.sort((a, b) => Math.abs(a.offset) - Math.abs(b.offset) || b.offset - a.offset);
+  return candidates[0]?.day;
+}
+
+/** The days whose midnight lies 12 h before to 14 h after the instant: those it may stand for. */
+export function daysNear(ms: number): string[] {
+  const days: string[] = [];
+  const first = Math.ceil((ms - 12 * HOUR_MS) / DAY_MS) * DAY_MS;
+  for (let d = first; d <= ms + 14 * HOUR_MS; d += DAY_MS) days.push(utcDay(d));
+  return days;
+}
+
+export function minutesOf(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,5}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isInteger(n) || n < 0 || n > LAST_MINUTE_OF_DAY) {
+    throw fieldError(FIELDS.time, 'must be a whole number of minutes from 0 to 1439');
+  }
+  return n;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export const CORRECTION_NOT_FOUND = 'No deleted timesheet entry found';
+export const ALREADY_RESTORED = 'This timesheet entry was already restored';
+export const RESTORED_MESSAGE = 'Timesheet entry restored successfully';
+
+export interface CorrectionFilter {
+  marketId?: number;
+  fromDay?: string;
+  toDay?: string;
+}
+
+export interface NewCorrection {
+  action: CorrectionAction;
+  admin: AdminRecord;
+  employeeId: number;
+  propertyId: number;
+  day: string;
+  minutesBefore: number | null;
+  minutesAfter: number | null;
+  undoesId?: number;
+}
+
+const COLUMNS = [
+  'id',
+  'action',
+  'admin_id',
+  'admin_name',
+  'employee_id',
+  'property_id',
+  'property_name',
+  'market_id',
+  'day',
+  'minutes_before',
+  'minutes_after',
+  'undoes_id',
+  'created_at',
+] as const;
+
+type Row = Pick<Database['timesheet_corrections'], Exclude<(typeof COLUMNS)[number], 'id'>> & {
+  id: number;
+};
+
+function recordOf(row: Row): CorrectionRecord {
+  return {
+    id: row.id,
+    action: row.action,
+    user_id: row.employee_id,
+    property_id: row.property_id,
+    property: { name: row.property_name },
+    market_id: row.market_id,
+    day: row.day,
+    minutes_before: row.minutes_before === null ? null : Number(row.minutes_before),
+    minutes_after: row.minutes_after === null ? null : Number(row.minutes_after),
+    undoes_id: row.undoes_id,
+    admin: { id: row.admin_id, name: row.admin_name },
+    created_at: row.created_at,
+  };
+}
+
+/** Adds a correction to the history, in the transaction of the change it records. */
+export async function recordCorrection(
+  trx: Db,
+  correction: NewCorrection,
+  at: Date,
+): Promise<CorrectionRecord> {
+  const property = await trx
+    .selectFrom('properties')
+    .select(['name', 'market_id'])
+    .where('id', '=', correction.propertyId)
+    .executeTakeFirstOrThrow();
+  const row = await trx
+    .insertInto('timesheet_corrections')
+    .values({
+      action: correction.action,
+      admin_id: correction.admin.id,
+      admin_name: correction.admin.name,
+      employee_id: correction.employeeId,
+      property_id: correction.propertyId,
+      property_name: property.name,
+      market_id: property.market_id,
+      day: correction.day,
+      minutes_before: correction.minutesBefore,
+      minutes_after: correction.minutesAfter,
+      undoes_id: correction.undoesId ?? null,
+      created_at: toDbTime(at),
+    })
+    .returning(COLUMNS)
+    .executeTakeFirstOrThrow();
+  return recordOf(row);
+}
+
+/** Minutes of the live entries of a day at a property; null when there is none. */
+export async function liveMinutes(
+  trx: Db,
+  employeeId: number,
+  propertyId: number,
+  day: string,
+): Promise<number | null> {
+  const row = await trx
+    .selectFrom('time_entries')
+    .select((eb) => [
+      eb.fn.count<number>('id').as('entries'),
+      eb.fn.sum<number>('minutes').as('minutes'),
+    ])
+    .where('employee_id', '=', employeeId)
+    .where('property_id', '=', propertyId)
+    .where('day', '=', day)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row && Number(row.entries) > 0 ? Number(row.minutes) : null;
+}
+
+/** An employee's corrections of the days in the filter, newest first. */
+export async function correctionsOf(
+  db: Db,
+  employeeId: number,
+  filter: CorrectionFilter = {},
+): Promise<CorrectionRecord[]> {
+  let query = db
+    .selectFrom('timesheet_corrections')
+    .select(COLUMNS)
+    .where('employee_id', '=', employeeId);
+  if (filter.marketId !== undefined) query = query.where('market_id', '=', filter.marketId);
+  if (filter.fromDay !== undefined) query = query.where('day', '>=', filter.fromDay);
+  if (filter.toDay !== undefined) query = query.where('day', '<=', filter.toDay);
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return rows.map(recordOf);
+}
+
+/**
+ * Brings back the entries a deletion took out, as they were, and records that. 404 when the
+ * correction is no deletion, 422 when it was undone already.
+ */
+export async function restoreDeletion(
+  db: Kysely<Database>,
+  correctionId: number,
+  admin: AdminRecord,
+  at: Date,
+): Promise<CorrectionRecord> {
+  return db.transaction().execute(async (trx) => {
+    if (!namesRow(correctionId)) throw new HttpError(404, CORRECTION_NOT_FOUND);
+    const deletion = await trx
+      .selectFrom('timesheet_corrections')
+      .select(['id', 'employee_id', 'property_id', 'day'])
+      .where('id', '=', correctionId)
+      .where('action', '=', 'delete')
+      .executeTakeFirst();
+    if (!deletion) throw new HttpError(404, CORRECTION_NOT_FOUND);
+    const before = await liveMinutes(trx, deletion.employee_id, deletion.property_id, deletion.day);
+    const restored = await trx
+      .updateTable('time_entries')
+      .set({ deleted_at: null, deleted_by: null })
+      .where('deleted_by', '=', deletion.id)
+      .where('deleted_at', 'is not', null)
+      .returning('id')
+      .execute();
+    if (restored.length === 0) throw new HttpError(422, ALREADY_RESTORED);
+    const after = await liveMinutes(trx, deletion.employee_id, deletion.property_id, deletion.day);
+    return recordCorrection(
+      trx,
+      {
+        action: 'restore',
+        admin,
+        employeeId: deletion.employee_id,
+        propertyId: deletion.property_id,
+        day: deletion.day,
+        minutesBefore: before,
+        minutesAfter: after,
+        undoesId: deletion.id,
+      },
+      at,
+    );
+  });
+}
