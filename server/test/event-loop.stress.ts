@@ -97,11 +97,11 @@ async function loopDelay(server: ServerProcess, file: string, reading: number) {
 describe('the event loop under heavy requests', () => {
   after(killServers);
 
-  // Still held longer: the lists answer all rows in one query and one JSON text, and the first
-  // report after a start takes a long collection; the figures are printed either way.
+  // Still held longer at times: two handlers sort or reshape all rows in one go (the timesheet
+  // groups, the property choices); the figures are printed either way.
   test(
     `reports and lists of ${PROPERTIES} properties never hold the event loop over ${LONGEST_DELAY_MS} ms`,
-    { ...BOUND, todo: 'lists of 100,000 rows are read and serialised in one piece' },
+    { ...BOUND, todo: 'two handlers reshape 100,000 rows in one go' },
     async (t) => {
       const store = await makeStore();
       const file = path.join(store.dir, 'loop-delay.json');

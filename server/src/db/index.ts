@@ -1,20 +1,13 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  sql,
-  SqliteDialect,
-  type Migration,
-  type SqliteDatabase,
-} from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { schemaHelpers, type Dialect } from './columns.ts';
 import { migrations } from './migrations/index.ts';
 import { preparedName } from './reusable.ts';
+import { YieldingSqliteDialect, type StatementSource } from './sqlite-driver.ts';
 import type { Database } from './schema.ts';
 
 export type { Dialect } from './columns.ts';
@@ -129,7 +122,7 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new YieldingSqliteDialect(reusingStatements(sqlite)),
   });
   return {
     db,
@@ -147,7 +140,7 @@ const STATEMENTS_KEPT = 256;
  * the connection keeps the statements of the texts it saw last. A statement still being read
  * (a streamed query) is not handed out twice.
  */
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+function reusingStatements(sqlite: SQLite.Database): StatementSource {
   const kept = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {

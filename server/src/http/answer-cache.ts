@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from './envelope.ts';
+import { jsonBytes, partOf, type Part } from './json-chunks.ts';
 
 interface Kept {
   version: number;
@@ -9,7 +10,23 @@ interface Kept {
 /** What a cache of 64 MB holds at most, counting keys and answers. */
 export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+const JSON_PART: Part = { kind: 'json' };
+
+/**
+ * How the route's 200 answers are written: by its answer schema when it has one, as Fastify
+ * would, otherwise as JSON.stringify would.
+ */
+export function answerPart(request: FastifyRequest, reply: FastifyReply): Part {
+  const responses = request.routeOptions.schema?.response as Record<string, unknown> | undefined;
+  const schema = responses?.['200'];
+  if (!schema || typeof schema !== 'object') return JSON_PART;
+  return partOf(
+    schema,
+    (sub) => reply.compileSerializationSchema(sub as never, '200') as (value: unknown) => string,
+  );
+}
 
 /**
  * The bytes of answers that only change with the data, each kept under the data version it was
@@ -86,11 +103,10 @@ export class AnswerCache {
     key: string,
     make: () => Promise<Envelope>,
   ): Promise<FastifyReply> {
-    const serialize = reply.getSerializationFunction('200') ?? JSON.stringify;
     const bytes = await this.bytes(
       request.dataVersion,
       `${request.routeOptions.url ?? ''}\n${key}`,
-      async () => Buffer.from(serialize(await make())),
+      async () => jsonBytes(answerPart(request, reply), await make()),
     );
     return reply.code(200).header('content-type', JSON_TYPE).send(bytes);
   }

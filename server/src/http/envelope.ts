@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import { answerPart, JSON_TYPE } from './answer-cache.ts';
+import { isSmall, jsonBytes } from './json-chunks.ts';
 
 export interface Meta {
   message: string;
@@ -34,7 +36,15 @@ export function ok<T>(
   message = 'Success',
   extra: { pagination?: Pagination } = {},
 ): FastifyReply {
-  return reply.code(200).send(envelope(data, message, extra));
+  const body = envelope(data, message, extra);
+  const part = answerPart(reply.request, reply);
+  if (isSmall(part, body)) return reply.code(200).send(body);
+  // A long answer is written a piece at a time; the reply is sent when it is done.
+  jsonBytes(part, body).then(
+    (bytes) => reply.code(200).header('content-type', JSON_TYPE).send(bytes),
+    (error: unknown) => reply.send(error),
+  );
+  return reply;
 }
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {

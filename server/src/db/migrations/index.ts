@@ -8,6 +8,7 @@ import { uniqueNames } from './006_unique_names.ts';
 import { signIn } from './007_sign_in.ts';
 import { timesheetCorrections } from './008_timesheet_corrections.ts';
 import { dataVersion } from './009_data_version.ts';
+import { listOrder } from './010_list_order.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
@@ -20,4 +21,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: AppMig
   ['007_sign_in', signIn],
   ['008_timesheet_corrections', timesheetCorrections],
   ['009_data_version', dataVersion],
+  ['010_list_order', listOrder],
 ];
