@@ -97,11 +97,12 @@ async function loopDelay(server: ServerProcess, file: string, reading: number) {
 describe('the event loop under heavy requests', () => {
   after(killServers);
 
-  // Still held longer at times: two handlers sort or reshape all rows in one go (the timesheet
-  // groups, the property choices); the figures are printed either way.
   test(
     `reports and lists of ${PROPERTIES} properties never hold the event loop over ${LONGEST_DELAY_MS} ms`,
-    { ...BOUND, todo: 'two handlers reshape 100,000 rows in one go' },
+    {
+      ...BOUND,
+      todo: 'the report writer and garbage collection still hold it 100-140 ms at times',
+    },
     async (t) => {
       const store = await makeStore();
       const file = path.join(store.dir, 'loop-delay.json');

@@ -5,7 +5,8 @@ import { sql } from 'kysely';
 import type { TSchema } from 'typebox';
 import { answerPart } from '../src/http/answer-cache.ts';
 import { jsonBytes } from '../src/http/json-chunks.ts';
-import { MarketPlacesAnswer, PropertyListAnswer } from '../src/schemas/properties.ts';
+import { MarketPlacesAnswer, PropertyListAnswer } from '../src/areas/properties/schemas.ts';
+import { TimesheetAnswer } from '../src/areas/timesheets/schemas.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
 const property = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -58,6 +59,34 @@ const CASES: { name: string; schema?: TSchema; value: unknown }[] = [
         })),
       },
       meta: { message: 'Success' },
+    },
+  },
+  {
+    name: 'objects of any keys: days holding properties holding their records',
+    schema: TimesheetAnswer,
+    value: {
+      meta: { message: 'Success' },
+      data: {
+        Property: Object.fromEntries(
+          ['2025-03-08', '10', '2025-03-07'].map((day, d) => [
+            day,
+            Object.fromEntries(
+              [3, 1, 2].map((p) => [
+                `p${p}`,
+                Array.from({ length: d + 1 }, (_, i) => ({
+                  total_duration: 30 * i,
+                  id: d * 10 + i,
+                  property: { name: `P${p}`, extra: true },
+                  property_id: p,
+                  user_id: 1,
+                  created_at: `${day} 00:00:00`,
+                  secret: 'never shown',
+                })),
+              ]),
+            ),
+          ]),
+        ),
+      },
     },
   },
   {

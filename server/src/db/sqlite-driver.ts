@@ -1,4 +1,3 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -9,11 +8,10 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
+import { Turns } from '../http/turns.ts';
 
 /** Rows read between two looks at the clock. */
 const ROWS_PER_LOOK = 256;
-/** How long a read may hold the event loop before it gives other work a turn. */
-export const READ_TURN_MS = 8;
 
 /** The statements a connection runs, as `reusingStatements` hands them out. */
 export interface StatementSource {
@@ -110,13 +108,10 @@ class YieldingConnection implements DatabaseConnection {
 
   private async read<R>(statement: SQLite.Statement, parameters: unknown[]): Promise<R[]> {
     const rows: R[] = [];
-    let since = performance.now();
-    let count = 0;
+    const turns = new Turns();
     for (const row of statement.iterate(parameters) as IterableIterator<R>) {
       rows.push(row);
-      if (++count % ROWS_PER_LOOK !== 0 || performance.now() - since < READ_TURN_MS) continue;
-      await nextTurn();
-      since = performance.now();
+      if (rows.length % ROWS_PER_LOOK === 0) await turns.now();
     }
     return rows;
   }

@@ -1,11 +1,9 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { Turns } from './turns.ts';
 
 export type Serialize = (value: unknown) => string;
 
 /** Rows (array items and objects holding arrays) written in one piece at most. */
 export const ROWS_PER_PIECE = 500;
-/** How long writing may hold the event loop before other work gets a turn. */
-const TURN_MS = 8;
 
 /**
  * How a part of an answer is written. `write` serialises a value of it in one piece; the other
@@ -16,6 +14,8 @@ export type Part =
   | { kind: 'leaf'; write: Serialize }
   | { kind: 'array'; write: Serialize; item: Part; flat: boolean }
   | { kind: 'object'; write: Serialize; fields: [string, Part][]; flat: boolean }
+  /** An object of any keys, each holding the same part. */
+  | { kind: 'record'; write: Serialize; item: Part; flat: boolean }
   | { kind: 'union'; write: Serialize; options: Part[] }
   /** Written as JSON.stringify writes it: taken apart by the value's own structure. */
   | { kind: 'json' };
@@ -24,7 +24,18 @@ interface SchemaNode {
   type?: unknown;
   items?: unknown;
   properties?: Record<string, unknown>;
+  patternProperties?: Record<string, unknown>;
   anyOf?: unknown[];
+}
+
+/** The one schema of every key, when the schema is an object of any keys. */
+function anyKeyItem(node: SchemaNode): object | undefined {
+  if (node.type !== 'object' || node.properties || !node.patternProperties) return undefined;
+  const entries = Object.entries(node.patternProperties);
+  const [pattern, item] = entries[0] ?? [];
+  return entries.length === 1 && pattern === '^.*$' && item && typeof item === 'object'
+    ? item
+    : undefined;
 }
 
 const parts = new WeakMap<object, Part>();
@@ -49,6 +60,9 @@ export function partOf(schema: object, compile: (schema: object) => Serialize): 
       ([key, sub]) => [key, partOf(sub as object, compile)] as [string, Part],
     );
     part = { kind: 'object', write: lazy, fields, flat: fields.every(([, f]) => isFlat(f)) };
+  } else if (anyKeyItem(node)) {
+    const item = partOf(anyKeyItem(node) as object, compile);
+    part = { kind: 'record', write: lazy, item, flat: isFlat(item) };
   } else if (Array.isArray(node.anyOf)) {
     part = {
       kind: 'union',
@@ -67,6 +81,7 @@ function isFlat(part: Part): boolean {
     case 'leaf':
       return true;
     case 'object':
+    case 'record':
       return part.flat;
     case 'union':
       return part.options.every(isFlat);
@@ -80,8 +95,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 function chosen(part: Part, value: unknown): Part {
   if (part.kind !== 'union') return part;
-  const kind = Array.isArray(value) ? 'array' : isRecord(value) ? 'object' : undefined;
-  const option = kind && part.options.find((o) => o.kind === kind);
+  const option = Array.isArray(value)
+    ? part.options.find((o) => o.kind === 'array')
+    : isRecord(value)
+      ? part.options.find((o) => o.kind === 'object' || o.kind === 'record')
+      : undefined;
   return option ? chosen(option, value) : { kind: 'leaf', write: part.write };
 }
 
@@ -94,6 +112,14 @@ function weight(part: Part, value: unknown, cap: number): number {
     let n = 0;
     for (const item of value) {
       n += weight(part.item, item, cap - n);
+      if (n > cap) break;
+    }
+    return n;
+  }
+  if (part.kind === 'record' && isRecord(value)) {
+    let n = 1;
+    for (const key in value) {
+      n += part.flat ? 1 : weight(part.item, value[key], cap - n);
       if (n > cap) break;
     }
     return n;
@@ -128,16 +154,14 @@ const writeOf = (part: Part): Serialize =>
 /** Pieces of text turned into bytes as they come, with a turn for other work now and then. */
 class Output {
   readonly chunks: Buffer[] = [];
-  private since = performance.now();
+  private readonly turns = new Turns();
 
   push(text: string): void {
     this.chunks.push(Buffer.from(text));
   }
 
-  async turn(): Promise<void> {
-    if (performance.now() - this.since < TURN_MS) return;
-    await nextTurn();
-    this.since = performance.now();
+  turn(): Promise<void> {
+    return this.turns.now();
   }
 }
 
@@ -152,9 +176,11 @@ async function emit(part: Part, value: unknown, out: Output, rows: number): Prom
       ? part
       : part.kind === 'array'
         ? part.item
-        : part.kind === 'object'
-          ? (part.fields.find(([k]) => k === key)?.[1] ?? part)
-          : part;
+        : part.kind === 'record'
+          ? part.item
+          : part.kind === 'object'
+            ? (part.fields.find(([k]) => k === key)?.[1] ?? part)
+            : part;
   if (Array.isArray(value)) {
     const write = writeOf(part);
     const item = itemOf(0);

@@ -213,5 +213,11 @@ export async function propertyChoices(db: Kysely<Database>) {
     .orderBy(sql`lower(properties.name)`)
     .orderBy('properties.id')
     .execute();
-  return rows.map(withMarket);
+  // Built field by field: a spread over every property of a long list holds the server up.
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    address_line_1: r.address_line_1,
+    market: { name: r.market_name },
+  }));
 }

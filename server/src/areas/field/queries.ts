@@ -320,8 +320,8 @@ export async function propertiesWithCounts(
     query = query.where((eb) => eb.or([eb('p.status', '=', 1), eb('p.status', 'is', null)]));
   }
   const rows = await query.orderBy('p.name').orderBy('p.id').execute();
-  return rows.map((r) => ({
-    ...toRecord(r),
-    property_violation_count: Number(r.total ?? 0),
-  }));
+  // No spread: it costs more than the rest of the mapping over a long list.
+  return rows.map((r) =>
+    Object.assign(toRecord(r), { property_violation_count: Number(r.total ?? 0) }),
+  );
 }

@@ -7,6 +7,7 @@ import { toDbTime } from '../../db/time.ts';
 import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
 import { instantOf, isAbsent, namesRow, optionalId } from '../../http/input.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
+import { Turns } from '../../http/turns.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import type { CorrectionRecord, TimesheetGroups, TimesheetRecord } from './schemas.ts';
 
@@ -113,29 +114,43 @@ export async function timesheetGroups(
   const rows = await liveEntries(db, employeeId, filter)
     .innerJoin('properties as p', 'p.id', 'te.property_id')
     .select(['te.id', 'te.day', 'te.property_id', 'te.employee_id', 'te.minutes', 'p.name'])
+    .orderBy('te.day', 'desc')
     .execute();
-  rows.sort(
-    (a, b) =>
-      newestFirst(a.day, b.day) ||
-      byName(a.name, b.name) ||
-      a.property_id - b.property_id ||
-      a.id - b.id,
-  );
+  // The names are compared once each, not once per pair of rows: a long history holds few names.
+  const rank = new Map<string, number>();
+  let previous: string | undefined;
+  for (const name of [...new Set(rows.map((r) => r.name))].sort(byName)) {
+    const same = previous !== undefined && byName(previous, name) === 0;
+    rank.set(name, same ? (rank.get(previous as string) as number) : rank.size);
+    previous = name;
+  }
+  const order = (a: (typeof rows)[number], b: (typeof rows)[number]) =>
+    (rank.get(a.name) as number) - (rank.get(b.name) as number) ||
+    a.property_id - b.property_id ||
+    a.id - b.id;
 
   const groups: TimesheetGroups = {};
   const totals = new Map<TimesheetRecord[], number>();
-  for (const row of rows) {
-    const days = (groups[row.day] ??= {});
-    const list = (days[`p${row.property_id}`] ??= []);
-    list.push({
-      id: row.id,
-      property: { name: row.name },
-      property_id: row.property_id,
-      user_id: row.employee_id,
-      created_at: `${row.day} 00:00:00`,
-      total_duration: 0,
-    });
-    totals.set(list, (totals.get(list) ?? 0) + row.minutes);
+  const turns = new Turns();
+  for (let from = 0; from < rows.length;) {
+    const day = (rows[from] as (typeof rows)[number]).day;
+    let to = from + 1;
+    while (to < rows.length && (rows[to] as (typeof rows)[number]).day === day) to++;
+    const days: Record<string, TimesheetRecord[]> = (groups[day] = {});
+    for (const row of rows.slice(from, to).sort(order)) {
+      const list = (days[`p${row.property_id}`] ??= []);
+      list.push({
+        id: row.id,
+        property: { name: row.name },
+        property_id: row.property_id,
+        user_id: row.employee_id,
+        created_at: `${row.day} 00:00:00`,
+        total_duration: 0,
+      });
+      totals.set(list, (totals.get(list) ?? 0) + row.minutes);
+    }
+    from = to;
+    await turns.now();
   }
   for (const [list, total] of totals) for (const record of list) record.total_duration = total;
   return groups;
