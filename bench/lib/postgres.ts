@@ -2,24 +2,11 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { migrateToLatest, openDatabase } from '../../server/src/db/index.ts';
+import { VERSIONED_TABLES } from '../../server/src/db/migrations/009_data_version.ts';
 import { openSqlite } from './server.ts';
 
-/** The tables the lists are made of, parents first. */
-const TABLES = [
-  'states',
-  'cities',
-  'markets',
-  'properties',
-  'admins',
-  'employees',
-  'user_activity_logs',
-  'user_markets',
-  'time_entries',
-  'check_ins',
-  'violation_types',
-  'violations',
-  'violation_images',
-] as const;
+/** The tables the lists are made of; the migration lists them parents first. */
+const TABLES = VERSIONED_TABLES;
 
 const BATCH = 500;
 
