@@ -5,9 +5,9 @@ import { TimePicker } from './TimePicker';
 
 // Android shows its own date and time dialogs; jest.setup.ts stands in for their native modules.
 type PickerModule = { default: { open: jest.Mock } };
-const dialog = (spec: 'DatePicker' | 'TimePicker') =>
+const dialog = (picker: 'DatePicker' | 'TimePicker') =>
   jest.requireMock<PickerModule>(
-    `@react-native-community/datetimepicker/src/specs/NativeModule${spec}`,
+    `@react-native-community/datetimepicker/src/specs/NativeModule${picker}`,
   ).default.open;
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) =>
