@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import App from './App';
+import { routeStack, startApp } from '../testing/signedIn';
 import { eventBus, notificationKey } from './eventBus';
 import { navigationRef } from './AppNavigation';
 import { pushRoute } from './navigation';
@@ -20,23 +19,6 @@ function storeSession(token: string | null, withAdmin: boolean, drawer?: string)
   if (drawer) platform.current.storageData.set('session.drawer_value', drawer);
 }
 
-/** Route names from the outer stack down to the focused screen. */
-function routeStack(): string[][] {
-  const out: string[][] = [];
-  let state = navigationRef.getRootState() as
-    { routes: { name: string; state?: unknown }[]; index: number } | undefined;
-  while (state) {
-    out.push(state.routes.map((r) => r.name));
-    state = state.routes[state.index]?.state as typeof state;
-  }
-  return out;
-}
-
-async function start() {
-  await render(<App />);
-  await act(() => flush(10));
-}
-
 describe('root', () => {
   beforeEach(() => {
     server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
@@ -49,7 +31,7 @@ describe('root', () => {
     ['token and administrator', 'tok', true, 'menuDrawer'],
   ])('%s opens %s', async (_n, token, withAdmin, first) => {
     storeSession(token, withAdmin);
-    await start();
+    await startApp();
     expect(routeStack()[0]).toEqual([first]);
     if (first === 'Login') expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     else expect(screen.getByRole('button', { name: 'Manage Employees' })).toBeTruthy();
@@ -57,7 +39,7 @@ describe('root', () => {
 
   test('LOGOUT on a deep stack leaves Login alone', async () => {
     storeSession('tok', true);
-    await start();
+    await startApp();
     await act(async () => {
       navigationRef.navigate('ForgotPin' as never);
     });
@@ -69,7 +51,7 @@ describe('root', () => {
   });
 
   test('sign-in stores the session and replaces the navigation with the signed-in area', async () => {
-    await start();
+    await startApp();
     server.current.on('login', {
       status: 200,
       body: { meta: { message: 'ok' }, data: { token: 'new-token', admin } },
@@ -106,7 +88,7 @@ describe('render errors', () => {
   /** Signed in, on a screen that throws while it renders. */
   async function openBroken() {
     storeSession('tok', true);
-    await start();
+    await startApp();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => {
       pushRoute('Broken');

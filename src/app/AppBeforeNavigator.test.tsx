@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import App from './App';
+import { routeStack, startApp } from '../testing/signedIn';
 import { navigationRef } from './AppNavigation';
 
 // As on the web: the navigator's code comes after the first frame.
@@ -16,24 +15,6 @@ jest.mock('./navigationLoader', () => ({
 const platform = installFakePlatform();
 const server = installFakeServer();
 
-/** Route names from the outer stack down to the focused screen; [] before the navigator. */
-function routeStack(): string[][] {
-  if (!navigationRef.isReady()) return [];
-  const out: string[][] = [];
-  let state = navigationRef.getRootState() as
-    { routes: { name: string; state?: unknown }[]; index: number } | undefined;
-  while (state) {
-    out.push(state.routes.map((r) => r.name));
-    state = state.routes[state.index]?.state as typeof state;
-  }
-  return out;
-}
-
-async function start() {
-  await render(<App />);
-  await act(() => flush(10));
-}
-
 describe('Login before the navigator', () => {
   beforeEach(() => {
     loader.loaded = false;
@@ -41,7 +22,7 @@ describe('Login before the navigator', () => {
   });
 
   test('signed out, Login is drawn alone; "Forgot Pin?" draws the navigator over a Login that keeps its form', async () => {
-    await start();
+    await startApp();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(routeStack()).toEqual([]);
 
@@ -62,7 +43,7 @@ describe('Login before the navigator', () => {
   });
 
   test('signing in from the Login drawn alone draws the navigator at Home', async () => {
-    await start();
+    await startApp();
     server.current.on('login', {
       status: 200,
       body: { meta: { message: 'ok' }, data: { token: 'new-token', admin: { id: 1 } } },
@@ -78,7 +59,7 @@ describe('Login before the navigator', () => {
   test('signed in, the navigator is drawn at once', async () => {
     platform.current.credentialData.set('session.token', 'tok');
     platform.current.storageData.set('session.admin', JSON.stringify({ id: 1 }));
-    await start();
+    await startApp();
     expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
   });
 });

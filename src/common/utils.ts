@@ -13,19 +13,21 @@ export const TOAST_DELAY_MS = 200;
  * before the session ended is not shown over what follows.
  */
 export function showToast(message: string, ..._ignored: unknown[]): void {
-  const notices = platform.notices;
-  const epoch = sessionEpoch.current();
-  setTimeout(() => {
-    if (sessionEpoch.current() === epoch) notices.show(message);
-  }, TOAST_DELAY_MS);
+  raiseNotice(message);
 }
 
 /** A notice with a button ("Undo"), with the delay and session rule of `showToast`. */
 export function showActionToast(message: string, action: NoticeAction): void {
+  raiseNotice(message, action);
+}
+
+function raiseNotice(message: string, action?: NoticeAction): void {
   const notices = platform.notices;
   const epoch = sessionEpoch.current();
   setTimeout(() => {
-    if (sessionEpoch.current() === epoch) notices.show(message, action);
+    if (sessionEpoch.current() !== epoch) return;
+    if (action) notices.show(message, action);
+    else notices.show(message);
   }, TOAST_DELAY_MS);
 }
 

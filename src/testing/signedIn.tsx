@@ -18,6 +18,11 @@ export async function startSignedIn(
   platform.current.credentialData.set('session.token', 'tok');
   platform.current.storageData.set('session.admin', JSON.stringify({ id: 1, name: 'Demo Admin' }));
   server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
+  await startApp();
+}
+
+/** Draws the whole app and lets its first requests answer. */
+export async function startApp(): Promise<void> {
   await render(<App />);
   await act(() => flush(10));
 }
@@ -34,16 +39,22 @@ export async function tapButton(name: string): Promise<void> {
   await act(() => flush(10));
 }
 
-/** The screens of the signed-in stack, from Home up to the one shown. */
-export function shownStack(): string[] {
+/** Route names from the outer stack down to the focused screen; [] before the navigator. */
+export function routeStack(): string[][] {
+  if (!navigationRef.isReady()) return [];
+  const out: string[][] = [];
   let state = navigationRef.getRootState() as
     { routes: { name: string; state?: unknown }[]; index?: number } | undefined;
-  let names: string[] = [];
   while (state) {
-    names = state.routes.map((r) => r.name);
+    out.push(state.routes.map((r) => r.name));
     state = state.routes[state.index ?? state.routes.length - 1]?.state as typeof state;
   }
-  return names;
+  return out;
+}
+
+/** The screens of the signed-in stack, from Home up to the one shown. */
+export function shownStack(): string[] {
+  return routeStack().at(-1) ?? [];
 }
 
 /** The device's back key (the browser's back button on the web). */
