@@ -172,7 +172,8 @@ export function rowWriter(sheet: ExcelJS.Worksheet): (values: ExcelJS.CellValue[
   const styles = sheet.columns.map((column) => column.style);
   const rowStyle: Partial<ExcelJS.Style> = {};
   return (values) => {
-    const row = sheet.addRow(values);
+    // The row's own style is a field the type declarations leave out.
+    const row = sheet.addRow(values) as ExcelJS.Row & { style: Partial<ExcelJS.Style> };
     row.style = rowStyle;
     for (let col = 1; col <= values.length; col++) {
       const style = styles[col - 1];

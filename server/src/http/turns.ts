@@ -42,3 +42,17 @@ export class Turns {
     this.since = performance.now();
   }
 }
+
+/** Items mapped between two looks at the clock. */
+const ITEMS_PER_LOOK = 256;
+
+/** `items` mapped by `map`, with turns for other work: a long list never holds the loop for long. */
+export async function mapInTurns<T, R>(items: readonly T[], map: (item: T) => R): Promise<R[]> {
+  const turns = new Turns();
+  const mapped: R[] = [];
+  for (const item of items) {
+    mapped.push(map(item));
+    if (mapped.length % ITEMS_PER_LOOK === 0) await turns.now();
+  }
+  return mapped;
+}
