@@ -6,6 +6,7 @@ import { HttpError } from '../../http/envelope.ts';
 import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
+import { mapInTurns } from '../../http/turns.ts';
 import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
 
 /** Digits and the punctuation of a phone mask; nothing else. */
@@ -214,7 +215,7 @@ export async function propertyChoices(db: Kysely<Database>) {
     .orderBy('properties.id')
     .execute();
   // Built field by field: a spread over every property of a long list holds the server up.
-  return rows.map((r) => ({
+  return mapInTurns(rows, (r) => ({
     id: r.id,
     name: r.name,
     address_line_1: r.address_line_1,
