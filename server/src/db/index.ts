@@ -1,8 +1,10 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
+import { Turns } from '../http/turns.ts';
 import type { Settings } from '../settings.ts';
 import { schemaHelpers, type Dialect } from './columns.ts';
 import { migrations } from './migrations/index.ts';
@@ -51,6 +53,22 @@ class PreparingClient extends pg.Client {
   }
 }
 
+/**
+ * The socket of a connection, handing over what it reads with turns for other work between
+ * chunks. A result of a hundred thousand rows comes in megabytes that the client would
+ * otherwise parse in one go, holding the event loop for a few hundred milliseconds.
+ */
+function socketTakingTurns(): net.Socket {
+  const socket = new net.Socket();
+  const turns = new Turns();
+  socket.on('data', () => {
+    if (!turns.due()) return;
+    socket.pause();
+    void turns.now().then(() => socket.resume());
+  });
+  return socket;
+}
+
 /** Connections a process keeps to PostgreSQL. */
 const POOL_SIZE = 10;
 
@@ -67,6 +85,7 @@ export function openDatabase(
       connectionString: config.url,
       max: POOL_SIZE,
       Client: PreparingClient,
+      stream: socketTakingTurns,
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       keepAlive: true,
