@@ -54,19 +54,35 @@ class PreparingClient extends pg.Client {
 }
 
 /**
- * The socket of a connection, handing over what it reads with turns for other work between
+ * The socket of a connection, handing over a long answer with turns for other work between
  * chunks. A result of a hundred thousand rows comes in megabytes that the client would
- * otherwise parse in one go, holding the event loop for a few hundred milliseconds.
+ * otherwise parse in one go, holding the event loop for a few hundred milliseconds. The turn
+ * is counted from the first chunk of each answer, so that short answers never wait.
  */
-function socketTakingTurns(): net.Socket {
-  const socket = new net.Socket();
-  const turns = new Turns();
-  socket.on('data', () => {
-    if (!turns.due()) return;
-    socket.pause();
-    void turns.now().then(() => socket.resume());
-  });
-  return socket;
+class SocketTakingTurns extends net.Socket {
+  private turns: Turns | undefined;
+
+  constructor() {
+    super();
+    this.on('data', () => {
+      this.turns ??= new Turns();
+      if (!this.turns.due()) return;
+      this.pause();
+      void this.turns.now().then(() => this.resume());
+    });
+  }
+
+  override write(
+    chunk: Uint8Array | string,
+    encoding?: BufferEncoding | ((error?: Error | null) => void),
+    callback?: (error?: Error | null) => void,
+  ): boolean {
+    // A new request: its answer starts a turn of its own.
+    this.turns = undefined;
+    return typeof encoding === 'function'
+      ? super.write(chunk, encoding)
+      : super.write(chunk, encoding, callback);
+  }
 }
 
 /** Connections a process keeps to PostgreSQL. */
@@ -85,7 +101,7 @@ export function openDatabase(
       connectionString: config.url,
       max: POOL_SIZE,
       Client: PreparingClient,
-      stream: socketTakingTurns,
+      stream: () => new SocketTakingTurns(),
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       keepAlive: true,
