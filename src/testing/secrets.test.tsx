@@ -5,7 +5,8 @@ import { pushRoute } from '../app/navigation';
 import { accountRoutes } from '../app/routes';
 import { store } from '../app/sessionStore';
 import { flush, installFakePlatform, installFakeServer, type Answer } from './support';
-import { explore, PARAMS, press, settle, titleBar } from './wrongShapes';
+import { titleBar } from './signedIn';
+import { explore, PARAMS, press, settle } from './wrongShapes';
 
 const platform = installFakePlatform();
 const server = installFakeServer();

@@ -62,3 +62,7 @@ export async function pressBackKey(): Promise<void> {
   await act(async () => navigationRef.goBack());
   await act(() => flush(10));
 }
+
+/** The title bar of a route: native-stack hands the title to its header as a prop. */
+export const titleBar = (title: string) =>
+  screen.container.queryAll((node) => node.props.title === title).length > 0;

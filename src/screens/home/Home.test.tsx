@@ -3,13 +3,20 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { UPDATE_URL } from '../../api/settings';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
+import {
+  pressBackKey,
+  shownStack,
+  startSignedIn,
+  tapButton,
+  titleBar,
+} from '../../testing/signedIn';
 import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
 import Home from './Home';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
+// The version check is Home's own: drawn alone.
 const props = screenProps();
-const navigation = props.navigation;
 
 const version = (data: object) => ({ status: 200, body: { meta: { message: '', data } } });
 const optional = version({ is_force_update: 0, version_code: 2, version: '1.1.0' });
@@ -21,25 +28,24 @@ async function openHome() {
 }
 
 describe('Home', () => {
-  test('the seven tiles store their route and open it', async () => {
-    server.current.on(
-      UPDATE_URL,
-      version({ is_force_update: 0, version_code: 1, version: '1.0.0' }),
-    );
-    await openHome();
-    const labels = [
-      ['Manage Employees', 'EmployeeDetail'],
-      ['Manage Properties', 'PropertyDetail'],
-      ['Violation Report', 'ViolationPropertyDetail'],
-      ['Manage Market', 'MarketDetail'],
-      ["Today's CheckIns", 'TodayCheckIn'],
-      ['View Employee TimeSheets', 'EmpTimesheet'],
-      ['Manage City', 'CityDetail'],
+  test('each of the seven tiles opens its screen above Home and marks it in the menu', async () => {
+    await startSignedIn(platform, server);
+    const tiles = [
+      ['Manage Employees', 'EmployeeDetail', 'All Employees'],
+      ['Manage Properties', 'PropertyDetail', 'All Properties'],
+      ['Violation Report', 'ViolationPropertyDetail', 'Select Property'],
+      ['Manage Market', 'MarketDetail', 'All Markets'],
+      ["Today's CheckIns", 'TodayCheckIn', "Today's checkIns"],
+      ['View Employee TimeSheets', 'EmpTimesheet', 'Employee Timesheet'],
+      ['Manage City', 'CityDetail', 'City Detail'],
     ];
-    for (const [label, route] of labels) {
-      await fireEvent.press(screen.getByRole('button', { name: label }));
+    for (const [label, route, title] of tiles) {
+      await tapButton(label);
+      expect(shownStack()).toEqual(['Home', route]);
+      expect(titleBar(title)).toBe(true);
       expect(store.getState().drawer_value).toBe(route);
-      expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+      await pressBackKey();
+      expect(shownStack()).toEqual(['Home']);
     }
   });
 
