@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { eventBus, notificationKey } from '../../app/eventBus';
-import { openRoute, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import MarketDetail from './MarketDetail';
-import { headerActionsOf } from '../../app/headerActions';
+import {
+  openRoute,
+  pressBackKey,
+  shownStack,
+  startSignedIn,
+  tapButton,
+} from '../../testing/signedIn';
+import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -45,6 +49,11 @@ async function notices() {
 }
 const options = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
 const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
+/** The status radios, each as "label:checked". */
+const marks = () =>
+  screen
+    .getAllByRole('radio')
+    .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 
 const dialog = () => within(screen.getByTestId('addCityDialog'));
 
@@ -61,26 +70,16 @@ async function tap(name: string, inDialog = false) {
 }
 
 describe('MarketDetail', () => {
-  async function open() {
-    const props = screenProps({}, 'MarketDetail');
-    await render(<MarketDetail {...props} />);
-    await settle();
-    const params = headerActionsOf(props.route.key) as {
-      onMarketDetailFilterTapped: () => void;
-    };
-    const openFilter = async () => {
-      await act(() => params.onMarketDetailFilterTapped());
-    };
-    return { navigation: props.navigation, openFilter };
+  /** The list as "Manage Market" opens it, and its title bar's filter. */
+  async function open(list: unknown[] = []) {
+    await openList(list);
+    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    return { openFilter: () => tapButton('Filter') };
   }
   const rows = () => screen.queryAllByText(/^(North|South|East|Waco)/).map((t) => t.props.children);
 
-  test('loads with a bare POST and lists the names; the edit image opens EditMarket', async () => {
-    server.current.on(
-      'viewMarket',
-      ok({ market: [market(1, 'North'), market(2, 'South', 0, 99)] }),
-    );
-    const { navigation } = await open();
+  test('loads with a bare POST and lists the names; the edit image opens the market, New Market an empty form', async () => {
+    await open([market(1, 'North'), market(2, 'South', 0, 99)]);
     expect(server.current.requests('viewMarket')[0]).toMatchObject({
       method: 'POST',
       body: undefined,
@@ -89,27 +88,37 @@ describe('MarketDetail', () => {
     expect(screen.getByText('Market Name:')).toBeTruthy();
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[0]);
-    expect(navigation.navigate).toHaveBeenLastCalledWith('EditMarket', {
-      marketId: 1,
-      market: 'North',
-      stateId: 3,
-      cityId: 31,
-      state: 'Texas',
-      city: 'Austin',
-      status: 1,
-    });
+    await settle();
+    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(fieldValue('Market')).toBe('North');
+    expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Austin' })).toBeTruthy();
+    expect(marks()).toEqual(['InActive:false', 'Active:true']);
+    // The form holds the row's ids: saving it unchanged sends them.
+    server.current.on('updateMarket', ok({ market: market(1, 'North') }));
+    await tap('Save');
+    expect(server.current.requests('updateMarket').map((r) => r.body)).toEqual([
+      { id: 1, name: 'North', state_id: 3, city_id: 31, status: 1 },
+    ]);
+    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+
+    // A city its state does not list: the city is to be chosen again.
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
-    expect(navigation.navigate).toHaveBeenLastCalledWith(
-      'EditMarket',
-      expect.objectContaining({ marketId: 2, city: null, status: 0 }),
-    );
+    await settle();
+    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(fieldValue('Market')).toBe('South');
+    expect(screen.getByRole('button', { name: 'Select a city' })).toBeTruthy();
+    expect(marks()).toEqual(['InActive:true', 'Active:false']);
+    await pressBackKey();
+
     await tap('New Market');
-    expect(navigation.navigate).toHaveBeenLastCalledWith('AddMarket');
+    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'AddMarket']);
+    expect(fieldValue('Market')).toBe('');
+    expect(screen.getByRole('button', { name: 'Select a state' })).toBeTruthy();
   });
 
   test('the filter sends the chosen status, keeps it across reopening, and replaces the list', async () => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
-    const { openFilter } = await open();
+    const { openFilter } = await open([market(1, 'North'), market(2, 'South', 0)]);
 
     await openFilter();
     await tap('Filter Markets');
@@ -135,8 +144,7 @@ describe('MarketDetail', () => {
   });
 
   test('ADD_MARKET appends whatever the filter; EDIT_MARKET replaces the row tapped last', async () => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South')] }));
-    await open();
+    await open([market(1, 'North'), market(2, 'South')]);
     await act(() => eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market(9, 'Waco') }));
     expect(rows()).toEqual(['North', 'South']);
 
@@ -144,9 +152,12 @@ describe('MarketDetail', () => {
     expect(rows()).toEqual(['North', 'South', 'East']);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    await settle();
+    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     await act(() =>
       eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market(2, 'South Side', 0) }),
     );
+    await pressBackKey();
     expect(rows()).toEqual(['North', 'South Side', 'East']);
     // Events without a record change nothing.
     await act(() => eventBus.emit(notificationKey.ADD_MARKET, { addMarket: 'x' }));
@@ -154,8 +165,7 @@ describe('MarketDetail', () => {
   });
 
   test('an answer that arrives after a newer request is not shown', async () => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
-    const { openFilter } = await open();
+    const { openFilter } = await open([market(1, 'North'), market(2, 'South', 0)]);
     let release = () => undefined as void;
     const after = new Promise<void>((r) => (release = r));
     server.current.on('viewMarket', { ...ok({ market: [market(1, 'North')] }), after });
@@ -178,8 +188,7 @@ describe('MarketDetail', () => {
     ['a 200 without data', { status: 200, body: { meta: { message: 'x' } } }, []],
     ['a list of the wrong shape', ok({ market: { id: 1 } }), []],
   ])('%s on filtering leaves the list as it was', async (_n, answer, shown) => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North')] }));
-    const { openFilter } = await open();
+    const { openFilter } = await open([market(1, 'North')]);
     server.current.on('viewMarket', answer);
     await openFilter();
     await tap('Filter Markets');
@@ -361,10 +370,6 @@ describe('EditMarket', () => {
     await openRoute('EditMarket', { ...PARAMS, ...params });
   }
   const bodies = () => server.current.requests('updateMarket').map((r) => r.body);
-  const marks = () =>
-    screen
-      .getAllByRole('radio')
-      .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 
   test('"Save" without a change sends the market as it came', async () => {
     await open();
