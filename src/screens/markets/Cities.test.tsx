@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   openRoute,
   pressBackKey,
@@ -7,8 +6,7 @@ import {
   startSignedIn,
   tapButton,
 } from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import CityDetail from './CityDetail';
+import { flush, installFakePlatform, installFakeServer, type Answer } from '../../testing/support';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -43,10 +41,10 @@ const CITIES = [
   { id: 5, name: 'Tempe', state_id: 1, status: 1, state: { name: 'Arizona' } },
 ];
 
-/** Home, then the city list as "Manage City" opens it. */
-async function openList() {
+/** Home, then the city list as "Manage City" opens it, loaded with `answer`. */
+async function openList(answer: Answer = ok({ city: CITIES })) {
   await startSignedIn(platform, server);
-  server.current.on('listCity', ok({ city: CITIES }));
+  server.current.on('listCity', answer);
   server.current.on('listStateCity', ok({ state: STATES }));
   await tapButton('Manage City');
 }
@@ -85,11 +83,11 @@ describe('CityDetail', () => {
     ['an empty list', ok({ city: [] }), []],
     ['a list of the wrong shape', ok({ city: 'Waco' }), []],
     ['a failure', { status: 500, body: {} }, ['Server Error. Please try again.']],
-  ])('%s leaves only the button', async (_n, answer, shown) => {
-    server.current.on('listCity', answer);
-    await render(<CityDetail {...screenProps()} />);
-    await settle();
+  ])('%s leaves only the button below the title bar', async (_n, answer, shown) => {
+    await openList(answer);
+    expect(shownStack()).toEqual(['Home', 'CityDetail']);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Menu',
       'Add City',
     ]);
     expect(await notices()).toEqual(shown);
