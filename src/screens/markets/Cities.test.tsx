@@ -87,8 +87,8 @@ describe('CityDetail', () => {
     await openList(answer);
     expect(shownStack()).toEqual(['Home', 'CityDetail']);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Menu',
       'Add City',
+      'Menu',
     ]);
     expect(await notices()).toEqual(shown);
   });
