@@ -1,27 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
+import { menuRow, startSignedIn as startApp } from '../testing/signedIn';
 import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import App from './App';
 import { navigationRef } from './AppNavigation';
 import { setDrawerValue, store } from './sessionStore';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
 
-async function startSignedIn(drawer?: string) {
-  platform.current.credentialData.set('session.token', 'tok');
-  platform.current.storageData.set('session.admin', JSON.stringify({ id: 1 }));
-  if (drawer) platform.current.storageData.set('session.drawer_value', drawer);
-  server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
-  await render(<App />);
-  await act(() => flush(10));
-}
-
-function menuRow(label: string) {
-  const menu = screen.getByTestId('side-menu', { includeHiddenElements: true });
-  return within(menu).getByRole('button', { name: label, includeHiddenElements: true });
-}
+/** Signed in, Home shown, with `drawer` as the menu row last chosen. */
+const startSignedIn = (drawer?: string) =>
+  startApp(platform, server, { stored: drawer ? { 'session.drawer_value': drawer } : {} });
 
 function rootRoutes(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
