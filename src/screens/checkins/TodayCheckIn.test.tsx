@@ -21,6 +21,15 @@ const MARKETS = {
 };
 const page = (path: string) => `showPropertyChecked?page=${path}`;
 
+/** An assignment or a check-in of one property of market 1. */
+const atProperty = (id: number, propertyId: number, property: string, market = 'North') => ({
+  id,
+  market_id: 1,
+  property_id: propertyId,
+  market: { name: market },
+  property: { name: property },
+});
+
 /** An answer with one employee per name, each assigned to one property and not checked in. */
 function answer(names: string[], next: number | null) {
   return {
@@ -33,15 +42,7 @@ function answer(names: string[], next: number | null) {
           first_name: name,
           last_name: 'Smith',
           email: `${name}@x.test`,
-          user_market: [
-            {
-              id: 100 + i,
-              market_id: 1,
-              property_id: i + 1,
-              market: { name: 'North' },
-              property: { name: `${name}'s block` },
-            },
-          ],
+          user_market: [atProperty(100 + i, i + 1, `${name}'s block`)],
           property_check_in: [],
         })),
       },
@@ -88,22 +89,10 @@ describe('TodayCheckIn', () => {
               first_name: 'Ann',
               last_name: 'Lee',
               email: 'ann@x.test',
-              user_market: [
-                {
-                  id: 70,
-                  market_id: 1,
-                  property_id: 3,
-                  market: { name: 'North' },
-                  property: { name: 'Oak Court' },
-                },
-              ],
+              user_market: [atProperty(70, 3, 'Oak Court')],
               property_check_in: [
                 {
-                  id: 9,
-                  market_id: 1,
-                  property_id: 3,
-                  market: { name: 'North' },
-                  property: { name: 'Oak Court' },
+                  ...atProperty(9, 3, 'Oak Court'),
                   checked_in: '2025-03-10T14:05:09Z',
                   checked_out: null,
                   image: 'http://s/photos/a.png',
@@ -155,15 +144,7 @@ describe('TodayCheckIn', () => {
               first_name: 'Bo',
               last_name: '',
               email: 'bo@x.test',
-              user_market: [
-                {
-                  id: 1,
-                  market_id: 1,
-                  property_id: 1,
-                  property: { name: 'Elm' },
-                  market: { name: 'N' },
-                },
-              ],
+              user_market: [atProperty(1, 1, 'Elm', 'N')],
               property_check_in: [],
             },
           ],

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { pressBackKey, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
+import { MARKETS } from '../../testing/fixtures';
 import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
 
-const MARKETS = [
-  { id: 5, name: 'Austin North' },
-  { id: 7, name: 'Tampa Bay' },
-  { id: 9, name: 'Austin North' },
-];
 const PROPERTIES = [
   {
     id: 1,

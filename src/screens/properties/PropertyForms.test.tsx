@@ -6,16 +6,12 @@ import {
   startSignedIn,
   tapButton,
 } from '../../testing/signedIn';
+import { MARKETS } from '../../testing/fixtures';
 import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
 
-const MARKETS = [
-  { id: 5, name: 'Austin North' },
-  { id: 7, name: 'Tampa Bay' },
-  { id: 9, name: 'Austin North' },
-];
 const answer = (data: unknown, message = 'ok') => ({
   status: 200,
   body: { meta: { message }, data },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { adminBase } from '../../api/settings';
 import { openRoute, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
+import { lidBroken } from '../../testing/fixtures';
 import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
 const platform = installFakePlatform();
@@ -145,16 +146,8 @@ describe('ViolationDetail', () => {
     body: {
       data: {
         propertyviolation: [
-          {
-            id: 1,
-            violation: { name: 'Other' },
-            violation_description: { description: 'Lid broken' },
-            created_at: '2025-03-05 18:20:00',
-            market: { name: 'North' },
-            property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: null },
-            // Relative to the request, as the server sends it without PUBLIC_URL.
-            violation_image: [{ image: '../photos/a.png' }],
-          },
+          // The photo relative to the request, as the server sends it without PUBLIC_URL.
+          lidBroken({ violation_image: [{ image: '../photos/a.png' }] }),
           {
             id: 2,
             violation: { name: 'Bulk Item' },
