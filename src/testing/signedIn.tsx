@@ -50,6 +50,13 @@ export async function tapButton(name: string): Promise<void> {
   await act(() => flush(10));
 }
 
+/** Chooses `item` from the menu of the row at `index` (its three dots) and waits `ms`. */
+export async function chooseRowOption(index: number, item: string, ms = 10): Promise<void> {
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[index]);
+  await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  await act(() => flush(ms));
+}
+
 /** Route names from the outer stack down to the focused screen; [] before the navigator. */
 export function routeStack(): string[][] {
   if (!navigationRef.isReady()) return [];

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getLocalTimezone } from '../../common/utils';
 import {
+  chooseRowOption,
   openRoute,
   pressBackKey,
   shownStack,
@@ -155,9 +156,7 @@ describe('EmployeeDetail', () => {
       status: 422,
       body: { meta: { message: 'user_id is required' } },
     });
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[0]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
-    await act(() => flush(250));
+    await chooseRowOption(0, 'Inactive', 250);
     expect(platform.current.shownNotices).toEqual(['user_id is required']);
     expect(shownStack()).toEqual(['Home', 'EmployeeDetail']);
     expect(bodies('displayUserDetails')).toHaveLength(1);

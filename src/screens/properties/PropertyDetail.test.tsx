@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
-import { pressBackKey, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
+import {
+  chooseRowOption,
+  pressBackKey,
+  shownStack,
+  startSignedIn,
+  tapButton,
+} from '../../testing/signedIn';
 import { MARKETS } from '../../testing/fixtures';
 import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
@@ -312,9 +318,7 @@ describe('PropertyDetail', () => {
       status: 422,
       body: { meta: { message: 'property_id must be a whole number' } },
     });
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[0]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
-    await act(() => flush(250));
+    await chooseRowOption(0, 'Inactive', 250);
     expect(platform.current.shownNotices).toEqual(['property_id must be a whole number']);
     expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
     expect(bodies('displayProperty')).toHaveLength(1);

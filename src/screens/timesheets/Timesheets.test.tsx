@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { UPDATE_URL } from '../../api/settings';
-import { openRoute, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
+import {
+  chooseRowOption,
+  openRoute,
+  shownStack,
+  startSignedIn,
+  tapButton,
+} from '../../testing/signedIn';
 import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
 
 const platform = installFakePlatform();
@@ -237,14 +243,10 @@ describe('EmpTimesheetDetail', () => {
       status: 404,
       body: { meta: { message: 'No' } },
     });
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
-    await act(() => flush(60));
+    await chooseRowOption(1, 'Delete', 60);
     expect(rowNames()).toHaveLength(3);
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
-    await act(() => flush(60));
+    await chooseRowOption(1, 'Delete', 60);
     expect(bodies('deleteEmployeePropertyDetail')[1]).toEqual({
       property_id: 102,
       user_id: 7,
@@ -315,9 +317,7 @@ describe('EmpTimesheetDetail', () => {
         'Timesheet entry deleted successfully',
       ),
     );
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
-    await act(() => flush(SETTLE_MS));
+    await chooseRowOption(1, 'Delete', SETTLE_MS);
     expect(rowNames()).toHaveLength(2);
     const [offer] = platform.current.noticeActions;
     expect(offer?.message).toBe('Timesheet entry deleted successfully');
