@@ -5,7 +5,21 @@ import App from '../app/App';
 import { navigationRef } from '../app/AppNavigation';
 import { pushRoute } from '../app/navigation';
 import type { FakePlatform } from '../platform/fakes';
-import { flush, type Answer, type FakeServer } from './support';
+import {
+  flush,
+  installFakePlatform,
+  installFakeServer,
+  type Answer,
+  type FakeServer,
+} from './support';
+
+/** The fake device and server of a test file, made afresh for each of its tests. */
+export function installFakes(): {
+  platform: { current: FakePlatform };
+  server: { current: FakeServer };
+} {
+  return { platform: installFakePlatform(), server: installFakeServer() };
+}
 
 export interface SignedInStart {
   /** The answer to the version check of the app's start; no newer version by default. */

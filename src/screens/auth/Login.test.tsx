@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../../api/settings';
-import { routeStack, startApp } from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 beforeEach(() => {
   server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
@@ -12,8 +11,8 @@ beforeEach(() => {
 
 /** The app signed out: Login. */
 async function renderLogin() {
-  await startApp();
-  expect(routeStack()).toEqual([['Login']]);
+  await app.startApp();
+  expect(app.routeStack()).toEqual([['Login']]);
 }
 
 async function tapLogin(phone: string, pin: string) {
@@ -74,7 +73,7 @@ describe('Login', () => {
     await renderLogin();
     await fireEvent.press(screen.getByText('Forgot Pin?'));
     await act(() => flush(10));
-    expect(routeStack()).toEqual([['Login', 'ForgotPin']]);
+    expect(app.routeStack()).toEqual([['Login', 'ForgotPin']]);
     expect(screen.getByRole('button', { name: 'Reset Pin' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
   });
@@ -138,7 +137,7 @@ describe('ForgotPin', () => {
     await renderForgot();
     await fireEvent.press(screen.getByText('Log in here.'));
     await act(() => flush(10));
-    expect(routeStack()).toEqual([['Login']]);
+    expect(app.routeStack()).toEqual([['Login']]);
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reset Pin' })).toBeNull();
   });

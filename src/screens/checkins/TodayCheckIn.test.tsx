@@ -1,11 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { setTransport } from '../../api/httpClient';
-import { shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer, type Answer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { flush, type Answer } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const MARKETS = {
   status: 200,
@@ -56,10 +55,10 @@ function answer(names: string[], next: number | null) {
 
 /** The list as Home's "Today's CheckIns" opens it, with `first` as its page 1. */
 async function open(first: Answer = answer(['Ann'], null), markets: Answer = MARKETS) {
-  await startSignedIn(platform, server);
+  await app.startSignedIn(platform, server);
   server.current.on('displayMarket', markets).on(page('1'), first);
-  await tapButton("Today's CheckIns");
-  expect(shownStack()).toEqual(['Home', 'TodayCheckIn']);
+  await app.tapButton("Today's CheckIns");
+  expect(app.shownStack()).toEqual(['Home', 'TodayCheckIn']);
 }
 
 const pages = () => server.current.sent.filter((r) => r.url.startsWith('showPropertyChecked'));
@@ -69,7 +68,7 @@ const endReached = async () => {
 };
 
 async function filterBy(market: string | null) {
-  await tapButton('Filter');
+  await app.tapButton('Filter');
   if (market) {
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: market }));
@@ -127,7 +126,7 @@ describe('TodayCheckIn', () => {
     expect(screen.queryByText(/Check-out/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Photo at Oak Court'));
     await act(() => flush(10));
-    expect(shownStack()).toEqual(['Home', 'TodayCheckIn', 'PhotoViewer']);
+    expect(app.shownStack()).toEqual(['Home', 'TodayCheckIn', 'PhotoViewer']);
     expect(screen.getByLabelText('Photo 1 of 1').props.source.uri).toMatch(
       /^https?:\/\/.+\.(png|jpe?g)$/,
     );
@@ -218,7 +217,7 @@ describe('TodayCheckIn', () => {
     server.current.on(page('1'), answer(['Cy'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     server.current.on(page('1'), answer(['Eve'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(() => flush());
@@ -228,7 +227,7 @@ describe('TodayCheckIn', () => {
     await endReached();
     expect(pages().map((r) => r.url)).toEqual([page('1'), page('1'), page('1'), page('2')]);
     expect(pages().map((r) => r.body)).toEqual([{}, { market_id: 1 }, {}, {}]);
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
     expect(screen.getByText("Eve's block")).toBeTruthy();
     expect(screen.getByText("Fay's block")).toBeTruthy();
@@ -286,7 +285,7 @@ describe('TodayCheckIn', () => {
 
   test('a market answer without data disables the dropdown', async () => {
     await open(answer(['Ann'], null), { status: 200, body: { data: null } });
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     expect(
       screen.getByRole('button', { name: 'Select Market' }).props.accessibilityState.disabled,
     ).toBe(true);
@@ -299,7 +298,7 @@ describe('TodayCheckIn', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
-    await tapButton('Download');
+    await app.tapButton('Download');
     await act(() => flush(250));
     const [sent] = server.current.requests('exportTodayCheckIn');
     expect(Object.keys(sent.body as object)).toEqual(['date', 'market_id']);
@@ -311,11 +310,11 @@ describe('TodayCheckIn', () => {
     expect(screen.queryAllByRole('progressbar', { name: 'Loading' })).toHaveLength(0);
 
     // The cross shows the whole list again, and the report follows it.
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(() => flush());
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
-    await tapButton('Download');
+    await app.tapButton('Download');
     await act(() => flush(250));
     expect(Object.keys(server.current.requests('exportTodayCheckIn')[1]?.body as object)).toEqual([
       'date',
@@ -325,7 +324,7 @@ describe('TodayCheckIn', () => {
   test('the busy overlay covers the screen while the report downloads', async () => {
     await open();
     server.current.on('exportTodayCheckIn', 'never');
-    await tapButton('Download');
+    await app.tapButton('Download');
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
   });
 });

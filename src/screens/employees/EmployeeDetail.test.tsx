@@ -1,17 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getLocalTimezone } from '../../common/utils';
-import {
-  chooseRowOption,
-  openRoute,
-  pressBackKey,
-  shownStack,
-  startSignedIn,
-  tapButton,
-} from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const EMPLOYEES = [
   {
@@ -53,14 +45,14 @@ afterEach(() => act(() => flush(60)));
 
 /** The list as Home's "Manage Employees" opens it. */
 async function openList(list: unknown = { user: EMPLOYEES }) {
-  await startSignedIn(platform, server);
+  await app.startSignedIn(platform, server);
   server.current.on('displayUserDetails', answer(list));
-  await tapButton('Manage Employees');
+  await app.tapButton('Manage Employees');
   await act(() => flush(60));
-  expect(shownStack()).toEqual(['Home', 'EmployeeDetail']);
+  expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
 }
 
-const openFilter = () => tapButton('Filter');
+const openFilter = () => app.tapButton('Filter');
 
 async function chooseFilter(option: string, shown = 'Select Filter Option') {
   await fireEvent.press(screen.getByRole('button', { name: shown }));
@@ -142,12 +134,12 @@ describe('EmployeeDetail', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Active' }));
     await act(() => flush(60));
     expect(bodies('manageStatus')).toEqual([{ user_id: 2 }]);
-    expect(shownStack()).toEqual(['Home', 'EmployeeDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
     expect(bodies('displayUserDetails')).toEqual([{}, {}]);
     expect(screen.queryByRole('button', { name: 'Hannah Olsen' })).toBeNull();
     // Back from the fresh list goes Home, not to the list it replaced.
-    await pressBackKey();
-    expect(shownStack()).toEqual(['Home']);
+    await app.pressBackKey();
+    expect(app.shownStack()).toEqual(['Home']);
   });
 
   test('a refused switch leaves the screen and the row as they were', async () => {
@@ -156,9 +148,9 @@ describe('EmployeeDetail', () => {
       status: 422,
       body: { meta: { message: 'user_id is required' } },
     });
-    await chooseRowOption(0, 'Inactive', 250);
+    await app.chooseRowOption(0, 'Inactive', 250);
     expect(platform.current.shownNotices).toEqual(['user_id is required']);
-    expect(shownStack()).toEqual(['Home', 'EmployeeDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
     expect(bodies('displayUserDetails')).toHaveLength(1);
     expect(
       within(screen.getByRole('button', { name: 'Marcus Whitfield' })).getByText('Status : Active'),
@@ -177,14 +169,14 @@ describe('EmployeeDetail', () => {
       'displayPropertyUserDetail',
       answer({ user: EMPLOYEES[2], property: [{ id: 11, name: 'A' }] }),
     );
-    await tapButton('Hannah Olsen');
-    expect(shownStack()).toEqual(['Home', 'EmployeeDetail', 'EmployeeSubDetail']);
+    await app.tapButton('Hannah Olsen');
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail', 'EmployeeSubDetail']);
     expect(bodies('displayPropertyUserDetail')).toEqual([{ user_id: 3 }]);
     expect(screen.getByText('Property: A')).toBeTruthy();
-    await pressBackKey();
+    await app.pressBackKey();
 
-    await tapButton('Add Employee');
-    expect(shownStack()).toEqual(['Home', 'EmployeeDetail', 'AddEmployee']);
+    await app.tapButton('Add Employee');
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail', 'AddEmployee']);
     expect(screen.getByLabelText('First Name').props.value).toBe('');
   });
 });
@@ -198,9 +190,9 @@ describe('EmployeeSubDetail', () => {
 
   /** The detail of employee 3, as a row of the list opens it. */
   async function openDetail(data: unknown) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('displayPropertyUserDetail', answer(data));
-    await openRoute('EmployeeSubDetail', { empId: 3 });
+    await app.openRoute('EmployeeSubDetail', { empId: 3 });
   }
 
   test('shows the employee with the hidden PIN and the property line, and hands all on to the edit screen', async () => {
@@ -215,8 +207,8 @@ describe('EmployeeSubDetail', () => {
     expect(screen.getByText('Property: A , B , C')).toBeTruthy();
 
     server.current.on('propertyList', answer({ property: [...PROPERTIES, { id: 14, name: 'D' }] }));
-    await tapButton('Edit Employee');
-    expect(shownStack()).toEqual(['Home', 'EmployeeSubDetail', 'EditEmployee']);
+    await app.tapButton('Edit Employee');
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeSubDetail', 'EditEmployee']);
     const field = (label: string) => screen.getByLabelText(label).props.value;
     expect(
       [

@@ -2,18 +2,10 @@ import { act } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { UPDATE_URL } from '../../api/settings';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
-import {
-  pressBackKey,
-  shownStack,
-  startSignedIn,
-  tapButton,
-  tapMenuRow,
-  titleBar,
-} from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer, type Answer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { flush, type Answer } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const version = (data: object) => ({ status: 200, body: { meta: { message: '', data } } });
 const optional = version({ is_force_update: 0, version_code: 2, version: '1.1.0' });
@@ -21,13 +13,13 @@ const forced = version({ is_force_update: '1', version_code: '2', version: '1.1.
 
 /** The app started signed in, Home checking for a version with `update` as the answer. */
 async function openHome(update?: Answer, stored: Record<string, string> = {}) {
-  await startSignedIn(platform, server, { update, stored });
-  expect(shownStack()).toEqual(['Home']);
+  await app.startSignedIn(platform, server, { update, stored });
+  expect(app.shownStack()).toEqual(['Home']);
 }
 
 describe('Home', () => {
   test('each of the seven tiles opens its screen above Home and marks it in the menu', async () => {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     const tiles = [
       ['Manage Employees', 'EmployeeDetail', 'All Employees'],
       ['Manage Properties', 'PropertyDetail', 'All Properties'],
@@ -38,12 +30,12 @@ describe('Home', () => {
       ['Manage City', 'CityDetail', 'City Detail'],
     ];
     for (const [label, route, title] of tiles) {
-      await tapButton(label);
-      expect(shownStack()).toEqual(['Home', route]);
-      expect(titleBar(title)).toBe(true);
+      await app.tapButton(label);
+      expect(app.shownStack()).toEqual(['Home', route]);
+      expect(app.titleBar(title)).toBe(true);
       expect(store.getState().drawer_value).toBe(route);
-      await pressBackKey();
-      expect(shownStack()).toEqual(['Home']);
+      await app.pressBackKey();
+      expect(app.shownStack()).toEqual(['Home']);
     }
   });
 
@@ -89,7 +81,7 @@ describe('Home', () => {
     // The menu's "Home" draws a fresh Home, which checks again.
     store.dispatch(setShowOptionalUpdateTime(dayjs().subtract(13, 'hour').format()));
     server.current.on(UPDATE_URL, optional);
-    await tapMenuRow('Home');
+    await app.tapMenuRow('Home');
     expect(server.current.requests(UPDATE_URL)).toHaveLength(2);
     expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission', 'Update']);
   });

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
-import {
-  openRoute,
-  pressBackKey,
-  shownStack,
-  startSignedIn,
-  tapButton,
-} from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const ok = (data: unknown, message = 'Success') => ({
   status: 200,
@@ -72,8 +65,8 @@ describe('MarketDetail', () => {
   /** The list as "Manage Market" opens it, and its title bar's filter. */
   async function open(list: unknown[] = []) {
     await openList(list);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
-    return { openFilter: () => tapButton('Filter') };
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
+    return { openFilter: () => app.tapButton('Filter') };
   }
   const rows = () => screen.queryAllByText(/^(North|South|East|Waco)/).map((t) => t.props.children);
 
@@ -88,7 +81,7 @@ describe('MarketDetail', () => {
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[0]);
     await settle();
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(fieldValue('Market')).toBe('North');
     expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Austin' })).toBeTruthy();
@@ -99,19 +92,19 @@ describe('MarketDetail', () => {
     expect(server.current.requests('updateMarket').map((r) => r.body)).toEqual([
       { id: 1, name: 'North', state_id: 3, city_id: 31, status: 1 },
     ]);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
 
     // A city its state does not list: the city is to be chosen again.
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
     await settle();
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(fieldValue('Market')).toBe('South');
     expect(screen.getByRole('button', { name: 'Select a city' })).toBeTruthy();
     expect(marks()).toEqual(['InActive:true', 'Active:false']);
-    await pressBackKey();
+    await app.pressBackKey();
 
     await tap('New Market');
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'AddMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'AddMarket']);
     expect(fieldValue('Market')).toBe('');
     expect(screen.getByRole('button', { name: 'Select a state' })).toBeTruthy();
   });
@@ -152,11 +145,11 @@ describe('MarketDetail', () => {
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
     await settle();
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     await act(() =>
       eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market(2, 'South Side', 0) }),
     );
-    await pressBackKey();
+    await app.pressBackKey();
     expect(rows()).toEqual(['North', 'South Side', 'East']);
     // Events without a record change nothing.
     await act(() => eventBus.emit(notificationKey.ADD_MARKET, { addMarket: 'x' }));
@@ -199,10 +192,10 @@ describe('MarketDetail', () => {
 
 /** Home, then the market list with `rows`, as "Manage Market" opens it. */
 async function openList(rows: unknown[]) {
-  await startSignedIn(platform, server);
+  await app.startSignedIn(platform, server);
   server.current.on('viewMarket', ok({ market: rows }));
   server.current.on('listStateCity', ok({ state: STATES }));
-  await tapButton('Manage Market');
+  await app.tapButton('Manage Market');
 }
 /** The market names shown, in their order. */
 const listed = () =>
@@ -210,9 +203,9 @@ const listed = () =>
 
 describe('AddMarket', () => {
   async function open(states: unknown = STATES) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: states }));
-    await openRoute('AddMarket');
+    await app.openRoute('AddMarket');
   }
   const addMarketBodies = () => server.current.requests('addMarket').map((r) => r.body);
 
@@ -240,7 +233,7 @@ describe('AddMarket', () => {
     // Two cities of one name: the one chosen, by its place in the list.
     expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 33, state_id: 3 }]);
     expect(await notices()).toEqual(['Market added successfully']);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
     expect(listed()).toEqual(['North', 'Dallas North']);
     expect(server.current.requests('viewMarket')).toHaveLength(1);
   });
@@ -364,9 +357,9 @@ describe('EditMarket', () => {
     status: 1,
   };
   async function open(params: Record<string, unknown> = {}) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: STATES }));
-    await openRoute('EditMarket', { ...PARAMS, ...params });
+    await app.openRoute('EditMarket', { ...PARAMS, ...params });
   }
   const bodies = () => server.current.requests('updateMarket').map((r) => r.body);
 
@@ -386,7 +379,7 @@ describe('EditMarket', () => {
     await openList([market(1, 'North'), market(5, 'Dallas Uptown', 0, 32), market(2, 'South')]);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
     await settle();
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(fieldValue('Market')).toBe('Dallas Uptown');
     expect(marks()).toEqual(['InActive:true', 'Active:false']);
     await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas Midtown');
@@ -394,7 +387,7 @@ describe('EditMarket', () => {
     server.current.on('updateMarket', ok({ market: saved }, 'Market updated successfully'));
     await tap('Save');
     expect(await notices()).toEqual(['Market updated successfully']);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
     expect(listed()).toEqual(['North', 'Dallas Midtown', 'South']);
     expect(server.current.requests('viewMarket')).toHaveLength(1);
   });
@@ -477,7 +470,7 @@ describe('EditMarket', () => {
     server.current.on('updateMarket', fail(422, 'city_id is not a city of Texas'));
     await tap('Save');
     expect(await notices()).toEqual(['city_id is not a city of Texas']);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await tap('Back');
     expect(screen.getByText('Dallas Uptown')).toBeTruthy();

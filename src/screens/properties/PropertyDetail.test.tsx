@@ -1,17 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
-import {
-  chooseRowOption,
-  pressBackKey,
-  shownStack,
-  startSignedIn,
-  tapButton,
-} from '../../testing/signedIn';
+import * as app from '../../testing/signedIn';
 import { MARKETS } from '../../testing/fixtures';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const PROPERTIES = [
   {
@@ -46,16 +39,16 @@ async function openList(
   markets: unknown = { market: MARKETS },
   list: unknown = { property: PROPERTIES },
 ) {
-  await startSignedIn(platform, server);
+  await app.startSignedIn(platform, server);
   server.current.on('displayMarket', answer(markets));
   server.current.on('displayProperty', answer(list));
-  await tapButton('Manage Properties');
+  await app.tapButton('Manage Properties');
   await act(() => flush(LIST_SETTLE_MS));
-  expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+  expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
 }
 
-const openFilter = () => tapButton('Filter');
-const download = () => tapButton('Download');
+const openFilter = () => app.tapButton('Filter');
+const download = () => app.tapButton('Download');
 const field = (label: string) => screen.getByLabelText(label).props.value;
 
 async function choose(dropdown: string, option: string) {
@@ -96,8 +89,8 @@ describe('PropertyDetail', () => {
 
   test('a row opens EditProperty with its values; the button opens AddProperty', async () => {
     await openList();
-    await tapButton('Braker Pointe');
-    expect(shownStack()).toEqual(['Home', 'PropertyDetail', 'EditProperty']);
+    await app.tapButton('Braker Pointe');
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail', 'EditProperty']);
     expect([field('Name'), field('Address'), field('Phone Number'), field('Postal Code')]).toEqual([
       'Braker Pointe',
       '2601 W Braker Ln',
@@ -107,7 +100,7 @@ describe('PropertyDetail', () => {
     expect(screen.getByRole('button', { name: 'Austin North' })).toBeTruthy();
     // The row's ids go with the form: saving it unchanged sends them.
     server.current.on('updateProperty', answer(null));
-    await tapButton('Save');
+    await app.tapButton('Save');
     expect(bodies('updateProperty')).toEqual([
       {
         id: 2,
@@ -117,10 +110,10 @@ describe('PropertyDetail', () => {
         market_id: 5,
       },
     ]);
-    expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
 
-    await tapButton('Add Property');
-    expect(shownStack()).toEqual(['Home', 'PropertyDetail', 'AddProperty']);
+    await app.tapButton('Add Property');
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail', 'AddProperty']);
     expect(field('Name')).toBe('');
     expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
   });
@@ -284,8 +277,8 @@ describe('PropertyDetail', () => {
     expect(rowNames()).toEqual(['Tech Ridge Commons']);
     await act(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: null }));
     expect(rowNames()).toEqual(['Tech Ridge Commons']);
-    await pressBackKey();
-    expect(shownStack()).toEqual(['Home']);
+    await app.pressBackKey();
+    expect(app.shownStack()).toEqual(['Home']);
     expect(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: added })).not.toThrow();
   });
 
@@ -305,11 +298,11 @@ describe('PropertyDetail', () => {
     expect(bodies('propertyManageStatus')).toEqual([{ property_id: 1 }]);
     expect(platform.current.shownNotices).toEqual(['Property status successfully updated']);
     // A fresh list in place of this one: loaded again, and Back leads Home.
-    expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
     expect(bodies('displayProperty')).toEqual([{}, {}]);
     expect(rowNames()).toEqual(['Braker Pointe']);
-    await pressBackKey();
-    expect(shownStack()).toEqual(['Home']);
+    await app.pressBackKey();
+    expect(app.shownStack()).toEqual(['Home']);
   });
 
   test('a failed switch shows the server message and leaves the screen', async () => {
@@ -318,9 +311,9 @@ describe('PropertyDetail', () => {
       status: 422,
       body: { meta: { message: 'property_id must be a whole number' } },
     });
-    await chooseRowOption(0, 'Inactive', 250);
+    await app.chooseRowOption(0, 'Inactive', 250);
     expect(platform.current.shownNotices).toEqual(['property_id must be a whole number']);
-    expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
     expect(bodies('displayProperty')).toHaveLength(1);
     expect(rowNames()).toEqual(['Parmer Place', 'Braker Pointe']);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -375,10 +368,10 @@ describe('PropertyDetail search and filter line', () => {
   });
 
   test('an empty list says so once it has come, and not before', async () => {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('displayMarket', answer({ market: MARKETS }));
     server.current.on('displayProperty', 'never');
-    await tapButton('Manage Properties');
+    await app.tapButton('Manage Properties');
     expect(screen.queryByText('No properties')).toBeNull();
     await openFilter();
     await pressFilter({ property: [] });

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { UPDATE_URL } from '../../api/settings';
-import {
-  chooseRowOption,
-  openRoute,
-  shownStack,
-  startSignedIn,
-  tapButton,
-} from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 // Lists render more cells 50 ms after their data changes; notices show 200 ms after showToast.
 const SETTLE_MS = 250;
@@ -52,10 +45,10 @@ async function pickTime(h: number, m: number) {
 describe('EmpTimesheet', () => {
   /** The employee list as Home's "View Employee TimeSheets" opens it. */
   async function openList() {
-    await startSignedIn(platform, server);
-    await tapButton('View Employee TimeSheets');
+    await app.startSignedIn(platform, server);
+    await app.tapButton('View Employee TimeSheets');
     await act(() => flush(60));
-    expect(shownStack()).toEqual(['Home', 'EmpTimesheet']);
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet']);
   }
 
   test('lists names or e-mails; only the settings icon opens the timesheet', async () => {
@@ -74,11 +67,11 @@ describe('EmpTimesheet', () => {
     expect(screen.getByText('tyler@x.com')).toBeTruthy();
     await fireEvent.press(screen.getByText('Marcus Whitfield'));
     await act(() => flush(10));
-    expect(shownStack()).toEqual(['Home', 'EmpTimesheet']);
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet']);
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getAllByRole('button', { name: 'Open timesheet' })[1]);
     await act(() => flush(60));
-    expect(shownStack()).toEqual(['Home', 'EmpTimesheet', 'EmpTimesheetDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet', 'EmpTimesheetDetail']);
     expect(bodies('employeeDetail')).toEqual([{ user_id: 4 }]);
     expect(screen.getByText('tyler@x.com')).toBeTruthy();
     expect(screen.getByText('Total Hour : 1h 30min')).toBeTruthy();
@@ -97,13 +90,13 @@ describe('EmpTimesheet', () => {
 describe('EmpTimesheetDetail', () => {
   /** Marcus Whitfield's timesheet, as the settings icon of his row opens it. */
   async function open(timesheet: unknown = TIMESHEET) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('employeeDetail', answer(timesheet));
     server.current.on('displayMarket', answer({ market: MARKETS }));
-    await openRoute('EmpTimesheetDetail', { empId: 7, empName: 'Marcus Whitfield' });
+    await app.openRoute('EmpTimesheetDetail', { empId: 7, empName: 'Marcus Whitfield' });
     await act(() => flush(60));
   }
-  const openFilter = () => tapButton('Filter');
+  const openFilter = () => app.tapButton('Filter');
 
   const rowNames = () =>
     screen
@@ -120,7 +113,7 @@ describe('EmpTimesheetDetail', () => {
 
   async function exportBody() {
     server.current.on('exportEmployeeTimesheet', { status: 200, body: new Uint8Array([80, 75]) });
-    await tapButton('Download');
+    await app.tapButton('Download');
     await act(() => flush(SETTLE_MS));
     return bodies('exportEmployeeTimesheet').at(-1);
   }
@@ -243,10 +236,10 @@ describe('EmpTimesheetDetail', () => {
       status: 404,
       body: { meta: { message: 'No' } },
     });
-    await chooseRowOption(1, 'Delete', 60);
+    await app.chooseRowOption(1, 'Delete', 60);
     expect(rowNames()).toHaveLength(3);
 
-    await chooseRowOption(1, 'Delete', 60);
+    await app.chooseRowOption(1, 'Delete', 60);
     expect(bodies('deleteEmployeePropertyDetail')[1]).toEqual({
       property_id: 102,
       user_id: 7,
@@ -257,8 +250,8 @@ describe('EmpTimesheetDetail', () => {
       'Hyde Park, 2019-03-05 00:00:00',
     ]);
 
-    await tapButton('Hyde Park, 2019-03-05 00:00:00');
-    expect(shownStack()).toEqual(['Home', 'EmpTimesheetDetail', 'EditEmployeeTimesheet']);
+    await app.tapButton('Hyde Park, 2019-03-05 00:00:00');
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheetDetail', 'EditEmployeeTimesheet']);
     for (const line of [
       'Employee : Marcus Whitfield',
       'Property : Hyde Park',
@@ -269,7 +262,7 @@ describe('EmpTimesheetDetail', () => {
     // The row's ids go with it: the edit is sent for that entry.
     await pickTime(1, 0);
     server.current.on('editEmployee', 'never');
-    await tapButton('Edit Timesheet');
+    await app.tapButton('Edit Timesheet');
     expect(bodies('editEmployee')).toEqual([
       { time: 60, property_id: 104, user_id: 7, date: '2019-03-05' },
     ]);
@@ -317,7 +310,7 @@ describe('EmpTimesheetDetail', () => {
         'Timesheet entry deleted successfully',
       ),
     );
-    await chooseRowOption(1, 'Delete', SETTLE_MS);
+    await app.chooseRowOption(1, 'Delete', SETTLE_MS);
     expect(rowNames()).toHaveLength(2);
     const [offer] = platform.current.noticeActions;
     expect(offer?.message).toBe('Timesheet entry deleted successfully');
@@ -356,8 +349,8 @@ describe('EditEmployeeTimesheet', () => {
   };
   /** The edit of one entry, as a row of the timesheet opens it. */
   async function open(params: Record<string, unknown> = ENTRY) {
-    await startSignedIn(platform, server);
-    await openRoute('EditEmployeeTimesheet', params);
+    await app.startSignedIn(platform, server);
+    await app.openRoute('EditEmployeeTimesheet', params);
   }
 
   test('without a time it asks for one and sends nothing', async () => {
@@ -381,7 +374,7 @@ describe('EditEmployeeTimesheet', () => {
     ]);
     expect(platform.current.shownNotices).toEqual(['Timesheet updated successfully']);
     // The employee's timesheet, loaded afresh, above the edit.
-    expect(shownStack()).toEqual(['Home', 'EditEmployeeTimesheet', 'EmpTimesheetDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'EditEmployeeTimesheet', 'EmpTimesheetDetail']);
     expect(bodies('employeeDetail')).toEqual([{ user_id: 7 }]);
     expect(screen.getByText('Marcus Whitfield')).toBeTruthy();
     expect(screen.getByText('Total Hour : 2h 15min')).toBeTruthy();
@@ -412,7 +405,7 @@ describe('EditEmployeeTimesheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     await act(() => flush(SETTLE_MS));
     expect(platform.current.shownNotices).toEqual(['Bad time']);
-    expect(shownStack()).toEqual(['Home', 'EditEmployeeTimesheet']);
+    expect(app.shownStack()).toEqual(['Home', 'EditEmployeeTimesheet']);
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     expect(bodies('editEmployee')).toEqual([
       { time: 1439, property_id: 101, user_id: 7, date: '2026-12-18' },

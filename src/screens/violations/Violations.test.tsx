@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { adminBase } from '../../api/settings';
-import { openRoute, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
+import * as app from '../../testing/signedIn';
 import { lidBroken } from '../../testing/fixtures';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const MARKETS = {
   status: 200,
@@ -49,7 +48,7 @@ const bodies = (path: string) => server.current.requests(path).map((r) => r.body
 describe('ViolationPropertyDetail', () => {
   /** The list as Home's "Violation Report" opens it. */
   async function open() {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('displayMarket', MARKETS).on('displayPropertyList', {
       status: 200,
       body: {
@@ -75,8 +74,8 @@ describe('ViolationPropertyDetail', () => {
         },
       },
     });
-    await tapButton('Violation Report');
-    expect(shownStack()).toEqual(['Home', 'ViolationPropertyDetail']);
+    await app.tapButton('Violation Report');
+    expect(app.shownStack()).toEqual(['Home', 'ViolationPropertyDetail']);
   }
 
   test('lists every property with its count, and a tap opens its violations', async () => {
@@ -97,8 +96,8 @@ describe('ViolationPropertyDetail', () => {
       status: 200,
       body: { data: { propertyviolation: [ELM_VIOLATION] } },
     });
-    await tapButton('Elm');
-    expect(shownStack()).toEqual(['Home', 'ViolationPropertyDetail', 'ViolationDetail']);
+    await app.tapButton('Elm');
+    expect(app.shownStack()).toEqual(['Home', 'ViolationPropertyDetail', 'ViolationDetail']);
     expect(bodies('showPropertyViolation')).toEqual([{ property_id: 12 }]);
     expect(screen.getByText('Violation :Lid open')).toBeTruthy();
   });
@@ -108,7 +107,7 @@ describe('ViolationPropertyDetail', () => {
     ['"All Markets" after a market', ['South', 'All Markets'], {}],
   ])('filters by %s', async (_label, choices, body) => {
     await open();
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     let shown = 'Select Market';
     for (const choice of choices) {
       await choose(shown, choice);
@@ -122,7 +121,7 @@ describe('ViolationPropertyDetail', () => {
 
   test('a failed filter keeps the box and the list', async () => {
     await open();
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     server.current.on('displayPropertyList', {
       status: 422,
       body: { meta: { message: 'market_id must be a whole number' } },
@@ -164,13 +163,13 @@ describe('ViolationDetail', () => {
 
   /** The violations of `propId`, as a row of the property list opens them. */
   async function open(propId: unknown = 11) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('displayMarket', MARKETS).on('showPropertyViolation', VIOLATIONS);
-    await openRoute('ViolationDetail', { propId });
+    await app.openRoute('ViolationDetail', { propId });
   }
 
   async function filter(choices: [string, string][], day?: Date) {
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     if (day) {
       await fireEvent.press(screen.getByRole('button', { name: 'select date' }));
       await fireEvent(screen.getByTestId('date-picker-dialog'), 'change', {
@@ -200,7 +199,7 @@ describe('ViolationDetail', () => {
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
     await fireEvent.press(photo);
     await act(() => flush(10));
-    expect(shownStack()).toEqual(['Home', 'ViolationDetail', 'PhotoViewer']);
+    expect(app.shownStack()).toEqual(['Home', 'ViolationDetail', 'PhotoViewer']);
     expect(screen.getByLabelText('Photo 1 of 1').props.source).toEqual({
       uri: new URL('../photos/a.png', adminBase).href,
     });
@@ -259,7 +258,7 @@ describe('ViolationDetail', () => {
 
   test('a market without properties says so and keeps the property dropdown disabled', async () => {
     await open();
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     await choose('Select Market', 'Empty');
     await act(() => flush(250));
     expect(platform.current.shownNotices).toEqual(['No property available in this market']);
@@ -274,7 +273,7 @@ describe('ViolationDetail', () => {
       ['Select Market', 'North'],
       ['Select Property', 'Oak'],
     ]);
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     const property = screen.getByRole('button', { name: 'Oak' });
     expect(property.props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByTestId('property-arrow'));
@@ -282,7 +281,7 @@ describe('ViolationDetail', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Violation' }));
     await act(() => flush());
     expect(bodies('showPropertyViolation').slice(-1)).toEqual([{ property_id: 11 }]);
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     await choose('North', 'North');
     expect(screen.getByRole('button', { name: 'Oak' }).props.accessibilityState.disabled).toBe(
       false,
@@ -292,7 +291,7 @@ describe('ViolationDetail', () => {
   test('opening the box clears the day; the cross shows the own property again and keeps the markets', async () => {
     await open();
     await filter([['Select Market', 'South']], DAY);
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     expect(
       screen.getByRole('button', { name: 'select date' }).props.accessibilityValue?.text,
     ).toBeUndefined();
@@ -305,12 +304,12 @@ describe('ViolationDetail', () => {
       { property_id: 11 },
     ]);
     server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
-    await tapButton('Download');
+    await app.tapButton('Download');
     await act(() => flush(250));
     const [sent] = server.current.requests('exportViolation');
     expect(Object.keys(sent.body as object)).toEqual(['nowDate', 'property_id']);
     expect((sent.body as { property_id: number }).property_id).toBe(11);
-    await tapButton('Filter');
+    await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
       'All Markets',
@@ -338,7 +337,7 @@ describe('ViolationDetail', () => {
       await open(5);
       await filter(choices, DAY);
       server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
-      await tapButton('Download');
+      await app.tapButton('Download');
       await act(() => flush(250));
       const { nowDate, ...rest } = server.current.requests('exportViolation')[0].body as {
         nowDate: number;
