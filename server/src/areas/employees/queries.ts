@@ -7,6 +7,7 @@ import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
 import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
+import { propertyRows } from '../properties/queries.ts';
 import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
 
 /** Digits and the punctuation of a phone mask; nothing else. */
@@ -275,35 +276,27 @@ export function listName(record: EmployeeRecord): string {
     : record.email;
 }
 
-/** A property row with its market's name as the answers nest it. */
-function withMarket<T extends { market_name: string }>({ market_name, ...row }: T) {
-  return { ...row, market: { name: market_name } };
-}
-
 /** The properties assigned to an employee, by name. */
 export async function assignedProperties(
   db: Kysely<Database>,
   employeeId: number,
 ): Promise<AssignedProperty[]> {
-  const rows = await db
-    .selectFrom('user_markets')
-    .innerJoin('properties', 'properties.id', 'user_markets.property_id')
-    .innerJoin('markets', 'markets.id', 'properties.market_id')
-    .select([
-      'properties.id',
-      'properties.name',
-      'properties.address_line_1',
-      'properties.address_line_2',
-      'properties.postal_code',
-      'properties.market_id',
-      'properties.status',
-      'markets.name as market_name',
-    ])
-    .where('user_markets.employee_id', '=', employeeId)
-    .orderBy(sql`lower(properties.name)`)
-    .orderBy('properties.id')
+  const rows = await propertyRows(db)
+    .innerJoin('user_markets as um', 'um.property_id', 'p.id')
+    .where('um.employee_id', '=', employeeId)
+    .orderBy(sql`lower(p.name)`)
+    .orderBy('p.id')
     .execute();
-  return rows.map(withMarket);
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    address_line_1: row.address_line_1,
+    address_line_2: row.address_line_2,
+    postal_code: row.postal_code,
+    market_id: row.market_id,
+    market: { name: row.market_name },
+    status: row.status,
+  }));
 }
 
 /** Every property to pick from, by name, with its address and market. */

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../../db/index.ts';
 import type { Database } from '../../db/schema.ts';
 import { nameKey, sameName, saveNamed, type StoredName } from '../../db/keys.ts';
@@ -37,6 +37,22 @@ async function citiesByState(
   return groups;
 }
 
+/** Markets with their state's name and code. */
+export function marketRows(db: Db) {
+  return db
+    .selectFrom('markets as m')
+    .innerJoin('states as s', 's.id', 'm.state_id')
+    .select([
+      'm.id',
+      'm.name',
+      'm.state_id',
+      'm.city_id',
+      'm.status',
+      's.name as state_name',
+      's.code as state_code',
+    ]);
+}
+
 /**
  * Markets with their state and all of that state's cities (inactive ones too: the list reads
  * the market's own city name from them).
@@ -45,10 +61,7 @@ export async function listMarkets(
   db: Db,
   filter: { status?: 0 | 1; id?: number } = {},
 ): Promise<MarketRecord[]> {
-  let query = db
-    .selectFrom('markets as m')
-    .innerJoin('states as s', 's.id', 'm.state_id')
-    .select(['m.id', 'm.name', 'm.state_id', 'm.city_id', 'm.status', 's.name as state_name']);
+  let query = marketRows(db);
   if (filter.status !== undefined) query = query.where('m.status', '=', filter.status);
   if (filter.id !== undefined) query = query.where('m.id', '=', filter.id);
   const rows = await query.orderBy('m.id').execute();
@@ -119,72 +132,50 @@ export async function requireCityOfState(
   return { id: city.id, name: city.name };
 }
 
-/** 422 when the state already has a city of that name. */
-export async function requireFreeCityName(
+/** Cities are named uniquely in their state, markets in their city. */
+const NAMED = {
+  cities: { scope: 'state_id', word: 'city', notFound: 'City not found' },
+  markets: { scope: 'city_id', word: 'market', notFound: 'Market not found' },
+} as const;
+type NamedTable = keyof typeof NAMED;
+
+/** 422 when the scope (a city's state, a market's city) already has a row of that name. */
+async function requireFreeName(
   db: Db,
+  table: NamedTable,
   name: string,
-  state: Place,
+  scope: Place,
   exceptId?: number,
 ): Promise<void> {
-  const cities = await db
-    .selectFrom('cities')
+  const { word } = NAMED[table];
+  const rows = await db
+    .selectFrom(table)
     .select(['id', 'name'])
-    .where('state_id', '=', state.id)
+    .where(sql.ref(NAMED[table].scope), '=', scope.id)
     .execute();
-  const taken = sameName(cities, nameKey(name), (c) => nameKey(c.name), exceptId);
+  const taken = sameName(rows, nameKey(name), (row) => nameKey(row.name), exceptId);
   if (taken) {
-    throw new HttpError(422, `A city named ${taken.name} already exists in ${state.name}`);
+    throw new HttpError(422, `A ${word} named ${taken.name} already exists in ${scope.name}`);
   }
 }
 
-/** 422 when the city already has a market of that name. */
-export async function requireFreeMarketName(
-  db: Db,
-  name: string,
-  city: Place,
-  exceptId?: number,
-): Promise<void> {
-  const markets = await db
-    .selectFrom('markets')
-    .select(['id', 'name'])
-    .where('city_id', '=', city.id)
-    .execute();
-  const taken = sameName(markets, nameKey(name), (m) => nameKey(m.name), exceptId);
-  if (taken) {
-    throw new HttpError(422, `A market named ${taken.name} already exists in ${city.name}`);
-  }
+/** A city's or market's name as the uniqueness rule sees it; 404 when there is no such row. */
+export async function storedName(db: Db, table: NamedTable, id: number): Promise<StoredName> {
+  const row = namesRow(id)
+    ? await db
+        .selectFrom(table)
+        .select(['name', 'name_key', sql.ref<number>(NAMED[table].scope).as('scope')])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw new HttpError(404, NAMED[table].notFound);
+  return { name_key: row.name_key, key: nameKey(row.name), scope: row.scope };
 }
 
 export async function findMarket(db: Db, id: number): Promise<MarketRecord> {
   const [market] = namesRow(id) ? await listMarkets(db, { id }) : [];
   if (!market) throw new HttpError(404, 'Market not found');
   return market;
-}
-
-/** A market's name as the uniqueness rule sees it; 404 when there is no such market. */
-export async function storedMarket(db: Db, id: number): Promise<StoredName> {
-  const row = namesRow(id)
-    ? await db
-        .selectFrom('markets')
-        .select(['name', 'name_key', 'city_id as scope'])
-        .where('id', '=', id)
-        .executeTakeFirst()
-    : undefined;
-  if (!row) throw new HttpError(404, 'Market not found');
-  return { name_key: row.name_key, key: nameKey(row.name), scope: row.scope };
-}
-
-/** A city's name as the uniqueness rule sees it; 404 when there is no such city. */
-export async function storedCity(db: Db, id: number): Promise<StoredName> {
-  const row = namesRow(id)
-    ? await db
-        .selectFrom('cities')
-        .select(['name', 'name_key', 'state_id as scope'])
-        .where('id', '=', id)
-        .executeTakeFirst()
-    : undefined;
-  if (!row) throw new HttpError(404, 'City not found');
-  return { name_key: row.name_key, key: nameKey(row.name), scope: row.scope };
 }
 
 export interface MarketValues {
@@ -208,7 +199,7 @@ export async function saveMarket(
   return saveNamed(
     target.stored,
     { key: nameKey(name), scope: city.id },
-    () => requireFreeMarketName(db, name, city, exceptId),
+    () => requireFreeName(db, 'markets', name, city, exceptId),
     (name_key) =>
       db.transaction().execute(async (trx) => {
         await requireCityOfState(trx, city.id, state, dialect);
@@ -237,7 +228,7 @@ export async function addCity(db: Db, name: string, state: Place, at: Date): Pro
   const { id } = await saveNamed(
     null,
     { key, scope: state.id },
-    () => requireFreeCityName(db, name, state),
+    () => requireFreeName(db, 'cities', name, state),
     (name_key) =>
       db
         .insertInto('cities')
@@ -260,7 +251,7 @@ export async function updateCity(
   await saveNamed(
     stored,
     { key: nameKey(name), scope: state.id },
-    () => requireFreeCityName(db, name, state, id),
+    () => requireFreeName(db, 'cities', name, state, id),
     (name_key) =>
       db.transaction().execute(async (trx) => {
         // Locked until the markets have moved along: a market saved meanwhile waits, then

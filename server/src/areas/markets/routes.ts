@@ -10,8 +10,7 @@ import {
   requireCityOfState,
   requireState,
   saveMarket,
-  storedCity,
-  storedMarket,
+  storedName,
   updateCity,
 } from './queries.ts';
 import {
@@ -86,7 +85,7 @@ export const marketsModule: ApiModule = {
         const id = idOf(body.id, FIELDS.market);
         const name = requiredText(body.name, FIELDS.market);
         const status = optionalStatus(body.status);
-        const stored = await storedMarket(db, id);
+        const stored = await storedName(db, 'markets', id);
         const state = await requireState(db, body.state_id);
         const city = await requireCityOfState(db, body.city_id, state);
         await saveMarket(db, dialect, { stored, id, status }, { name, state, city });
@@ -144,7 +143,7 @@ export const marketsModule: ApiModule = {
         const cityId = idOf(body.city_id, FIELDS.city);
         const name = requiredText(body.name, FIELDS.city);
         const status = optionalStatus(body.status);
-        const stored = await storedCity(db, cityId);
+        const stored = await storedName(db, 'cities', cityId);
         const state = await requireState(db, body.state_id);
         await updateCity(db, dialect, cityId, stored, { name, state, status });
         return ok(reply, undefined, 'City updated successfully');

@@ -6,6 +6,7 @@ import { envelope, HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
+import { marketRows } from '../markets/queries.ts';
 import { reportRow } from './report.ts';
 import type { FilterBody, PropertyBody, PropertyRecord } from './schemas.ts';
 
@@ -281,20 +282,7 @@ export async function longestTexts(
 
 /** Every market with its state, the state's cities and the market's properties. */
 export async function marketsWithPlaces(db: Kysely<Database>) {
-  const markets = await db
-    .selectFrom('markets as m')
-    .innerJoin('states as s', 's.id', 'm.state_id')
-    .select([
-      'm.id',
-      'm.name',
-      'm.state_id',
-      'm.city_id',
-      'm.status',
-      's.name as state_name',
-      's.code as state_code',
-    ])
-    .orderBy('m.id')
-    .execute();
+  const markets = await marketRows(db).orderBy('m.id').execute();
   if (markets.length === 0) return envelope(null, 'No markets found');
 
   const stateIds = [...new Set(markets.map((m) => m.state_id))];
