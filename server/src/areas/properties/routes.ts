@@ -12,7 +12,6 @@ import {
   longestTexts,
   propertyReportPages,
   propertyValues,
-  requireFreeProperty,
   requireMarket,
   storedProperty,
   switchPropertyStatus,
