@@ -36,12 +36,7 @@ export const employeesModule: ApiModule = {
 
     api.post<{ Body: EmployeeFilterBody }>(
       '/admin/displayUserDetails',
-      {
-        schema: {
-          body: EmployeeFilterBody,
-          response: { 200: EmployeeListAnswer },
-        },
-      },
+      { schema: { body: EmployeeFilterBody, response: { 200: EmployeeListAnswer } } },
       async (request, reply) => {
         const status = optionalStatus(request.body.status);
         return answers.send(request, reply, String(status), async () => {
@@ -53,9 +48,7 @@ export const employeesModule: ApiModule = {
 
     api.post<{ Body: EmployeeBody }>(
       '/admin/displayPropertyUserDetail',
-      {
-        schema: { body: EmployeeBody, response: { 200: EmployeeDetailAnswer } },
-      },
+      { schema: { body: EmployeeBody, response: { 200: EmployeeDetailAnswer } } },
       async (request, reply) => {
         const user = toRecord(await employeeRow(db, idOf(request.body.user_id, FIELDS.employee)));
         const property = await assignedProperties(db, user.id);
@@ -65,9 +58,7 @@ export const employeesModule: ApiModule = {
 
     api.post<{ Body: AddEmployeeBody }>(
       '/admin/addUserDetails',
-      {
-        schema: { body: AddEmployeeBody, response: { 200: EmployeeSavedAnswer } },
-      },
+      { schema: { body: AddEmployeeBody, response: { 200: EmployeeSavedAnswer } } },
       async (request, reply) => {
         const fields = checkFields(request.body);
         await addEmployee(db, fields, vault.seal(fields.pin_no), now());
@@ -77,9 +68,7 @@ export const employeesModule: ApiModule = {
 
     api.post<{ Body: UpdateEmployeeBody }>(
       '/admin/updateUserDetail',
-      {
-        schema: { body: UpdateEmployeeBody, response: { 200: EmployeeSavedAnswer } },
-      },
+      { schema: { body: UpdateEmployeeBody, response: { 200: EmployeeSavedAnswer } } },
       async (request, reply) => {
         const userId = idOf(request.body.user_id, FIELDS.employee);
         const fields = checkFields(request.body);
@@ -94,9 +83,7 @@ export const employeesModule: ApiModule = {
 
     api.post<{ Body: EmployeeBody }>(
       '/admin/manageStatus',
-      {
-        schema: { body: EmployeeBody, response: { 200: EmployeeSavedAnswer } },
-      },
+      { schema: { body: EmployeeBody, response: { 200: EmployeeSavedAnswer } } },
       async (request, reply) => {
         const userId = idOf(request.body.user_id, FIELDS.employee);
         if (!(await switchEmployeeStatus(db, userId))) throw new HttpError(404, EMPLOYEE_NOT_FOUND);

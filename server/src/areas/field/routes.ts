@@ -122,12 +122,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      {
-        schema: {
-          body: PropertyListBody,
-          response: { 200: PropertyViolationListAnswer },
-        },
-      },
+      { schema: { body: PropertyListBody, response: { 200: PropertyViolationListAnswer } } },
       async (request, reply) => {
         const filter = {
           marketId: optionalId(request.body.market_id, FIELDS.market),
@@ -180,9 +175,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: ViolationExportBody }>(
       '/admin/exportViolation',
-      {
-        schema: { body: ViolationExportBody, response: { 200: ReportAnswer } },
-      },
+      { schema: { body: ViolationExportBody, response: { 200: ReportAnswer } } },
       async (request, reply) => {
         const at = optionalSeconds(request.body.nowDate, REPORT_TIME) ?? now();
         const zone = zoneOf(request);

@@ -35,12 +35,7 @@ export const marketsModule: ApiModule = {
   register(api, { db, dialect, now, answers }) {
     api.post<{ Body: ViewMarketBody }>(
       '/admin/viewMarket',
-      {
-        schema: {
-          body: ViewMarketBody,
-          response: { 200: MarketListAnswer },
-        },
-      },
+      { schema: { body: ViewMarketBody, response: { 200: MarketListAnswer } } },
       async (request, reply) => {
         const status = optionalStatus(request.body.status);
         return answers.send(request, reply, String(status), async () =>
@@ -51,12 +46,7 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: AddMarketBody }>(
       '/admin/addMarket',
-      {
-        schema: {
-          body: AddMarketBody,
-          response: { 200: SavedMarketAnswer },
-        },
-      },
+      { schema: { body: AddMarketBody, response: { 200: SavedMarketAnswer } } },
       async (request, reply) => {
         const { body } = request;
         const name = requiredText(body.name, FIELDS.market);
@@ -74,12 +64,7 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: UpdateMarketBody }>(
       '/admin/updateMarket',
-      {
-        schema: {
-          body: UpdateMarketBody,
-          response: { 200: SavedMarketAnswer },
-        },
-      },
+      { schema: { body: UpdateMarketBody, response: { 200: SavedMarketAnswer } } },
       async (request, reply) => {
         const { body } = request;
         const id = idOf(body.id, FIELDS.market);
@@ -109,12 +94,7 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: AddCityBody }>(
       '/admin/addCity',
-      {
-        schema: {
-          body: AddCityBody,
-          response: { 200: SavedCityAnswer },
-        },
-      },
+      { schema: { body: AddCityBody, response: { 200: SavedCityAnswer } } },
       async (request, reply) => {
         const name = requiredText(request.body.name, FIELDS.city);
         const state = await requireState(db, request.body.state_id);
@@ -132,12 +112,7 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: EditCityBody }>(
       '/admin/editCity',
-      {
-        schema: {
-          body: EditCityBody,
-          response: { 200: CityUpdatedAnswer },
-        },
-      },
+      { schema: { body: EditCityBody, response: { 200: CityUpdatedAnswer } } },
       async (request, reply) => {
         const { body } = request;
         const cityId = idOf(body.city_id, FIELDS.city);

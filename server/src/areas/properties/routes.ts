@@ -41,12 +41,7 @@ export const propertiesModule: ApiModule = {
 
     api.post<{ Body: FilterBody }>(
       '/admin/displayProperty',
-      {
-        schema: {
-          body: FilterBody,
-          response: { 200: PropertyListAnswer },
-        },
-      },
+      { schema: { body: FilterBody, response: { 200: PropertyListAnswer } } },
       async (request, reply) => {
         const filter = filterOf(request.body);
         return answers.send(request, reply, JSON.stringify(filter), async () =>
@@ -57,12 +52,7 @@ export const propertiesModule: ApiModule = {
 
     api.post<{ Body: PropertyBody }>(
       '/admin/addProperty',
-      {
-        schema: {
-          body: PropertyBody,
-          response: { 200: SavedPropertyAnswer },
-        },
-      },
+      { schema: { body: PropertyBody, response: { 200: SavedPropertyAnswer } } },
       async (request, reply) => {
         const id = await addProperty(db, await propertyValues(db, request.body), now());
         return ok(reply, { property: await findProperty(db, id) }, 'Property added successfully');
@@ -71,12 +61,7 @@ export const propertiesModule: ApiModule = {
 
     api.post<{ Body: UpdatePropertyBody }>(
       '/admin/updateProperty',
-      {
-        schema: {
-          body: UpdatePropertyBody,
-          response: { 200: SavedPropertyAnswer },
-        },
-      },
+      { schema: { body: UpdatePropertyBody, response: { 200: SavedPropertyAnswer } } },
       async (request, reply) => {
         const id = idOf(request.body.id, FIELDS.property);
         const stored = await storedProperty(db, id);
@@ -87,12 +72,7 @@ export const propertiesModule: ApiModule = {
 
     api.post<{ Body: PropertyStatusBody }>(
       '/admin/propertyManageStatus',
-      {
-        schema: {
-          body: PropertyStatusBody,
-          response: { 200: SavedPropertyAnswer },
-        },
-      },
+      { schema: { body: PropertyStatusBody, response: { 200: SavedPropertyAnswer } } },
       async (request, reply) => {
         const id = idOf(request.body.property_id, FIELDS.property);
         await findProperty(db, id);
@@ -108,12 +88,7 @@ export const propertiesModule: ApiModule = {
     // `status` is optional: the list's status filter, so that the file holds the rows shown.
     api.post<{ Body: FilterBody }>(
       '/admin/exportProperty',
-      {
-        schema: {
-          body: FilterBody,
-          response: { 200: ReportAnswer },
-        },
-      },
+      { schema: { body: FilterBody, response: { 200: ReportAnswer } } },
       async (request, reply) => {
         const filter = filterOf(request.body);
         if (filter.marketId !== undefined) await requireMarket(db, filter.marketId);

@@ -50,9 +50,7 @@ export const timesheetsModule: ApiModule = {
 
     api.post<{ Body: DeleteEntryBody }>(
       '/admin/deleteEmployeePropertyDetail',
-      {
-        schema: { body: DeleteEntryBody, response: { 200: CorrectionAnswer } },
-      },
+      { schema: { body: DeleteEntryBody, response: { 200: CorrectionAnswer } } },
       async (request, reply) => {
         const propertyId = idOf(request.body.property_id, FIELDS.property);
         const employeeId = idOf(request.body.user_id, FIELDS.employee);
@@ -77,9 +75,7 @@ export const timesheetsModule: ApiModule = {
 
     api.post<{ Body: EditEntryBody }>(
       '/admin/editEmployee',
-      {
-        schema: { body: EditEntryBody, response: { 200: TimesheetUpdatedAnswer } },
-      },
+      { schema: { body: EditEntryBody, response: { 200: TimesheetUpdatedAnswer } } },
       async (request, reply) => {
         const minutes = minutesOf(request.body.time);
         const propertyId = idOf(request.body.property_id, FIELDS.property);
@@ -130,9 +126,7 @@ export const timesheetCorrectionsModule: ApiModule = {
 
     api.post<{ Body: RestoreBody }>(
       '/admin/restoreEmployeePropertyDetail',
-      {
-        schema: { body: RestoreBody, response: { 200: CorrectionAnswer } },
-      },
+      { schema: { body: RestoreBody, response: { 200: CorrectionAnswer } } },
       async (request, reply) => {
         const id = idOf(request.body.correction_id, CORRECTION);
         const correction = await restoreDeletion(db, id, sessionOf(request).admin, now());
