@@ -60,38 +60,36 @@ export abstract class RequestScreen<
 
   protected send(
     { reqId, path, body, post }: ScreenRequest,
-    wrap: (callback: ResultCallback) => ResultCallback = (callback) => callback,
+    { response, error }: { response: ResultCallback; error: ResultCallback } = {
+      response: this.onResponse,
+      error: this.onError,
+    },
   ): void {
     const builder = body || post ? new Builder().post() : new Builder().get();
     if (body) builder.jsonParams({ ...body });
-    builder
-      .setReqId(reqId)
-      .reqURL(path)
-      .response(wrap(this.onResponse))
-      .error(wrap(this.onError))
-      .build()
-      .doRequest();
+    builder.setReqId(reqId).reqURL(path).response(response).error(error).build().doRequest();
   }
 
   /**
-   * Asks for the screen's list, with the busy overlay; an earlier request for it falls silent.
-   * `onList` gets the list an answer with status 200 holds, after `onResponse` has seen it.
+   * Asks for the screen's list, with the busy overlay unless `quiet`; an earlier request for it
+   * falls silent. `onList` gets the list an answer with status 200 holds, before `onResponse`
+   * sees the answer.
    */
   protected requestList<T>(
-    request: ScreenRequest,
+    request: ScreenRequest & { quiet?: boolean },
     listOf: (data: unknown) => T | null,
-    onList: (list: T, reqId: RequestId) => void,
+    onList: (list: T, reqId: RequestId, result: ApiResult) => void,
   ): void {
     const only = this.latestList.begin();
-    this.setBusy(true);
-    this.send(request, (callback) =>
-      only((result, reqId) => {
-        callback(result, reqId);
-        if (callback !== this.onResponse || result.status !== ResponseCode.OK) return;
-        const list = listOf(result.data);
-        if (list) onList(list, reqId);
+    if (!request.quiet) this.setBusy(true);
+    this.send(request, {
+      response: only((result, reqId) => {
+        const list = result.status === ResponseCode.OK ? listOf(result.data) : null;
+        if (list) onList(list, reqId, result);
+        this.onResponse(result, reqId);
       }),
-    );
+      error: only(this.onError),
+    });
   }
 
   /** Writes a report into the downloads folder, with the busy overlay meanwhile. */
