@@ -40,6 +40,24 @@ export function RecordList<T>({
   );
 }
 
+/** A record's name on one line, 60 % of the window wide, `indent` from the row's start. */
+export function RowName({ name, indent }: { name: string; indent: number }) {
+  return (
+    <WithAppWindow>
+      {(win) => (
+        <AppText
+          large
+          singleLine
+          color={Color.TEXT_DARK}
+          style={{ marginLeft: indent, width: relativeWidth(win, 60) }}
+        >
+          {name}
+        </AppText>
+      )}
+    </WithAppWindow>
+  );
+}
+
 /** A line of a record: plain text, or a bold label and its value. */
 export type InfoLine = string | readonly [label: string, value: string];
 
