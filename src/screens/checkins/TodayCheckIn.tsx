@@ -1,8 +1,6 @@
 import React, { createRef } from 'react';
 import {
   RefreshControl,
-  StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,12 +13,9 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import { REPORTS } from '../../api/reportExport';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { MarketFilterBox } from '../../common/controls/FilterBox';
-import { FilterLine } from '../../common/controls/FilterLine';
 import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
 import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
@@ -35,6 +30,7 @@ import { buildCheckInRows, employeesOf, type CheckInRow } from './checkInRows';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
 import { PhotoRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -275,8 +271,12 @@ export default class TodayCheckIn extends RequestScreen<State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterClosed}
+        dialogs={this._renderFilterAlert()}
+      >
         <RecordList
           testID="checkin-list"
           rows={this.state.todayCheckInList}
@@ -299,13 +299,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
             />
           }
         />
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ApiResult } from '../../api/ApiResult';
 import {
   API_EMP_DETAIL,
@@ -9,16 +9,12 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import type { EmployeeRecord } from '../../api/records';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
-import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
-import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
 import { checkModalHeight } from '../../common/utils';
 import {
@@ -34,6 +30,7 @@ import {
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
 import { MenuRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -173,13 +170,17 @@ export default class EmployeeDetail extends RequestScreen<State> {
   render() {
     const { employeeList, searchText, listLoaded } = this.state;
     return (
-      <View style={styles.screen}>
-        <SearchField
-          value={searchText}
-          onChangeText={(text) => this.setState({ searchText: text })}
-          style={styles.search}
-        />
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        search={{ text: searchText, onChange: (text) => this.setState({ searchText: text }) }}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterCleared}
+        button={{
+          text: 'Add Employee',
+          onPress: () => this.props.navigation.navigate('AddEmployee'),
+        }}
+        dialogs={this._renderFilterAlert()}
+      >
         <RecordList
           testID="employee-list"
           style={styles.list}
@@ -194,18 +195,11 @@ export default class EmployeeDetail extends RequestScreen<State> {
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
-        <PrimaryButton click={() => this.props.navigation.navigate('AddEmployee')}>
-          Add Employee
-        </PrimaryButton>
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
-  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
 });

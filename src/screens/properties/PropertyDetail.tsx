@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ApiResult } from '../../api/ApiResult';
 import {
   API_PROPERTY_DETAIL,
@@ -11,15 +11,11 @@ import {
 import { addressText, type PropertyRecord } from '../../api/records';
 import { REPORTS } from '../../api/reportExport';
 import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
-import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
-import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { DEFAULT_EMPLOYEE_FILTER, MARKET_DEFAULT } from '../../common/constants';
 import { getPermission, showToast } from '../../common/utils';
 import {
@@ -38,6 +34,7 @@ import {
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
 import { MenuRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
@@ -233,13 +230,17 @@ export default class PropertyDetail extends RequestScreen<State> {
   render() {
     const { propertyList, searchText, listLoaded } = this.state;
     return (
-      <View style={styles.screen}>
-        <SearchField
-          value={searchText}
-          onChangeText={(text) => this.setState({ searchText: text })}
-          style={styles.search}
-        />
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        search={{ text: searchText, onChange: (text) => this.setState({ searchText: text }) }}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterCleared}
+        button={{
+          text: 'Add Property',
+          onPress: () => this.props.navigation.navigate('AddProperty'),
+        }}
+        dialogs={this._renderFilterAlert()}
+      >
         <RecordList
           testID="propertyList"
           style={styles.list}
@@ -256,18 +257,11 @@ export default class PropertyDetail extends RequestScreen<State> {
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
-        <PrimaryButton click={() => this.props.navigation.navigate('AddProperty')}>
-          Add Property
-        </PrimaryButton>
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
-  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
 });

@@ -15,12 +15,11 @@ import { ALL_MARKETS_ENTRY, textOf } from '../../api/records';
 import { REPORTS } from '../../api/reportExport';
 import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
-import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
+import { filterLineText } from '../../common/controls/FilterLine';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
@@ -57,6 +56,7 @@ import {
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
 import { MenuRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
 /** The notice after a delete, should the server's answer carry no message. */
@@ -402,16 +402,27 @@ export default class EmpTimesheetDetail extends RequestScreen<
 
   render() {
     return (
-      <View style={styles.screen}>
-        <View style={styles.header}>
-          <AppText normal bold color={Color.BLACK} style={styles.headerName}>
-            {this.empName}
-          </AppText>
-          <AppText small color={Color.TEXT_DARK}>
-            {`Total : ${totalDurationText(this.state.timesheetDetailList)}`}
-          </AppText>
-        </View>
-        <FilterLine text={this.state.filterLine} onClear={this._onCloseFilter} />
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        header={
+          <View style={styles.header}>
+            <AppText normal bold color={Color.BLACK} style={styles.headerName}>
+              {this.empName}
+            </AppText>
+            <AppText small color={Color.TEXT_DARK}>
+              {`Total : ${totalDurationText(this.state.timesheetDetailList)}`}
+            </AppText>
+          </View>
+        }
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onCloseFilter}
+        dialogs={
+          <>
+            {this._renderFilterAlert()}
+            {this._renderCorrections()}
+          </>
+        }
+      >
         <RecordList
           testID="timesheetDetailList"
           style={styles.list}
@@ -422,16 +433,12 @@ export default class EmpTimesheetDetail extends RequestScreen<
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
         />
-        {this._renderFilterAlert()}
-        {this._renderCorrections()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
   header: {
     flexDirection: 'row',

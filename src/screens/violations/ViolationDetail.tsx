@@ -1,17 +1,14 @@
 import React, { createRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { API_VIOLATION_DETAIL, ApiURL } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
 import { REPORTS, type ReportBody } from '../../api/reportExport';
 import { DEFAULT_PROPERTY } from '../../common/constants';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
-import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
+import { filterLineText } from '../../common/controls/FilterLine';
 import { EmptyMessage, Message } from '../../common/messages';
 import {
   checkModalHeight,
@@ -32,6 +29,7 @@ import {
 } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { PhotoRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -279,8 +277,12 @@ export default class ViolationDetail extends RequestScreen<State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterClosed}
+        dialogs={this._renderFilterAlert()}
+      >
         <RecordList
           rows={this.state.violationList}
           loaded={this.state.listLoaded}
@@ -289,13 +291,7 @@ export default class ViolationDetail extends RequestScreen<State> {
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
         />
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-});

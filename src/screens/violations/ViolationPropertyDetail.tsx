@@ -1,18 +1,17 @@
 import React, { createRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { API_VIOLATION_PROPERTY_DETAIL, ApiURL } from '../../api/endpoints';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { MarketFilterBox } from '../../common/controls/FilterBox';
-import { FilterLine } from '../../common/controls/FilterLine';
 import { EmptyMessage } from '../../common/messages';
 import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
 import { RecordList, TitledLines } from '../lists';
+import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -140,8 +139,12 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterCleared}
+        dialogs={this._renderFilterAlert()}
+      >
         <RecordList
           rows={this.state.propertyList}
           loaded={this.state.listLoaded}
@@ -150,15 +153,12 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
         />
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   row: { paddingHorizontal: 15, paddingVertical: 10 },
   pressed: { backgroundColor: Color.BORDER },
 });
