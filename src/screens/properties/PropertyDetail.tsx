@@ -50,7 +50,6 @@ interface State {
   filterList: string[];
   filterClick: boolean;
   dropDisabled: boolean;
-  dropdownActiveIcon: string;
   refreshing: boolean;
   isFilterVisible: boolean;
   /** The chosen dropdown texts, shown again when the filter box reopens. */
@@ -73,7 +72,6 @@ export default class PropertyDetail extends RequestScreen<State> {
     filterList: [...MARKET_DEFAULT],
     filterClick: false,
     dropDisabled: false,
-    dropdownActiveIcon: 'expand-more',
     refreshing: false,
     isFilterVisible: false,
     marketText: null,
@@ -220,8 +218,6 @@ export default class PropertyDetail extends RequestScreen<State> {
           defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
           options={filterList}
           onSelect={this._onStatusSelected}
-          onDropdownWillShow={() => this.setState({ dropdownActiveIcon: 'expand-less' })}
-          onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
         />
       </FilterBox>
     );
