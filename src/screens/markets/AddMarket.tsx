@@ -148,7 +148,11 @@ export default class AddMarket extends MarketFormScreen<State> {
       return;
     }
     this.setState({ isLoaderVisible: true, addCityError: '' });
-    this.send(API_ADD_CITY, ApiURL.ADD_CITY, { name: trimmed(addCity), state_id: stateId });
+    this.send({
+      reqId: API_ADD_CITY,
+      path: ApiURL.ADD_CITY,
+      body: { name: trimmed(addCity), state_id: stateId },
+    });
   };
 
   protected onListLoaded(list: StateRecord[] | null) {
