@@ -14,7 +14,7 @@ import { TimePicker } from '../../common/controls/TimePicker';
 import { Message } from '../../common/messages';
 import { relativeWidth } from '../../common/metrics';
 import { showToast } from '../../common/utils';
-import { textOf } from '../../api/records';
+import { textOf } from '../../api/recordValues';
 import { dayOf, editTimesheetBody } from './timesheetData';
 
 type Props = NativeStackScreenProps<ParamListBase>;
