@@ -46,7 +46,7 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** In the page: the drawn Login as markup, its fields read-only, and every style it uses. */
+/** In the page: the drawn Login as markup, its fields and buttons inert, and its styles. */
 function capture() {
   const root = document.getElementById('root');
   const rules = [];
@@ -62,10 +62,15 @@ function capture() {
     el.classList.add(name);
     el.removeAttribute('style');
   }
-  // Typing waits for the app: what the app draws over the fields starts empty.
+  // Typing and pressing wait for the app: what it draws over the fields starts empty.
   for (const el of root.querySelectorAll('input, textarea')) {
     el.setAttribute('readonly', '');
     el.removeAttribute('autofocus');
+  }
+  for (const el of root.querySelectorAll('button, [role="button"]')) {
+    if (el.tagName === 'BUTTON') el.setAttribute('disabled', '');
+    el.setAttribute('aria-disabled', 'true');
+    el.removeAttribute('tabindex');
   }
   for (const el of root.children) el.setAttribute('data-shell', '');
   return { markup: root.innerHTML, css: rules.join('') };
