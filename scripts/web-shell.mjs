@@ -46,6 +46,7 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/* global document */
 /** In the page: the drawn Login as markup, its fields and buttons inert, and its styles. */
 function capture() {
   const root = document.getElementById('root');
