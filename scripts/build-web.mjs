@@ -1,7 +1,8 @@
 // Writes the static web app to dist/web, or to the folder given as the first argument.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeShell } from './web-shell.mjs';
 
 const out = process.argv[2] ?? 'dist/web';
 const env = {
@@ -29,3 +30,8 @@ if (common.length) {
   );
   process.exit(1);
 }
+
+// The first screen drawn into the page itself (app.json: expo.extra.webShell names its button
+// and the window it is drawn for).
+const shell = JSON.parse(readFileSync('app.json', 'utf8')).expo?.extra?.webShell;
+if (shell) await writeShell(out, shell);

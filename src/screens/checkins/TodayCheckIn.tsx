@@ -19,7 +19,7 @@ import {
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
-import { ALL_MARKETS_ENTRY } from '../../api/records';
+import { ALL_MARKETS_ENTRY } from '../../api/recordValues';
 import {
   downloadReport,
   getDownloadFolder,

@@ -12,7 +12,8 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
-import { addressText, ALL_MARKETS_ENTRY, type PropertyRecord } from '../../api/records';
+import type { PropertyRecord } from '../../api/records';
+import { addressText, ALL_MARKETS_ENTRY } from '../../api/recordValues';
 import {
   downloadReport,
   getDownloadFolder,

@@ -14,7 +14,7 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
-import { ALL_MARKETS_ENTRY, textOf } from '../../api/records';
+import { ALL_MARKETS_ENTRY, textOf } from '../../api/recordValues';
 import {
   downloadReport,
   getDownloadFolder,

@@ -6,7 +6,7 @@ import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { API_VIOLATION_PROPERTY_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
-import { ALL_MARKETS_ENTRY } from '../../api/records';
+import { ALL_MARKETS_ENTRY } from '../../api/recordValues';
 import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
