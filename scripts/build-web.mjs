@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeShell } from './web-shell.mjs';
+import { findChromium, writeShell } from './web-shell.mjs';
 
 const out = process.argv[2] ?? 'dist/web';
 const env = {
@@ -34,4 +34,8 @@ if (common.length) {
 // The first screen drawn into the page itself (app.json: expo.extra.webShell names its button
 // and the window it is drawn for).
 const shell = JSON.parse(readFileSync('app.json', 'utf8')).expo?.extra?.webShell;
-if (shell) await writeShell(out, shell);
+if (shell && findChromium()) await writeShell(out, shell);
+else if (shell) {
+  // The app works without it; only its first frame comes later.
+  console.warn('No Chromium found (set CHROMIUM): the page is built without its drawn Login.');
+}

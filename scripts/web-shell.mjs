@@ -23,14 +23,14 @@ const HEAD_SCRIPT =
   'document.documentElement.setAttribute("data-signed-in","")}catch(e){}';
 const HIDE = '[data-signed-in] [data-shell]{display:none}';
 
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       if (existsSync(join(dir, name))) return join(dir, name);
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM');
+  return null;
 }
 
 function serve(dir) {
