@@ -22,6 +22,15 @@ const HEAD_SCRIPT =
   'localStorage.getItem("corvane.secure.session.token")!==null)' +
   'document.documentElement.setAttribute("data-signed-in","")}catch(e){}';
 const HIDE = '[data-signed-in] [data-shell]{display:none}';
+const STYLE_ID = 'shell-style';
+// The drawn Login's styles go with it, when the app's first commit replaces it (the observer
+// runs before that frame is painted). They copy react-native-web's sheet as Login had it, and
+// the app's own sheet comes before them in <head>: left there, their base rules (a View's
+// padding 0, for one) would override the app's rules for every style Login does not use.
+const TAKE_OVER_SCRIPT =
+  'new MutationObserver(function(_,o){if(!document.querySelector("#root>[data-shell]")){' +
+  `o.disconnect();var s=document.getElementById("${STYLE_ID}");if(s)s.remove()}})` +
+  '.observe(document.getElementById("root"),{childList:true})';
 
 export function findChromium() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -97,9 +106,12 @@ export async function writeShell(out, { button, viewport }) {
     const html = page0
       .replace(
         '</head>',
-        () => `<script>${HEAD_SCRIPT}</script><style>${HIDE}${css}</style></head>`,
+        () => `<script>${HEAD_SCRIPT}</script><style id="${STYLE_ID}">${HIDE}${css}</style></head>`,
       )
-      .replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`);
+      .replace(
+        '<div id="root"></div>',
+        () => `<div id="root">${markup}</div><script>${TAKE_OVER_SCRIPT}</script>`,
+      );
     writeFileSync(indexFile, html);
   } finally {
     await browser.close();
