@@ -1,18 +1,24 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { DEMO, newPage, signIn, useServerAndBrowser } from './support.ts';
+import { DEMO, newPage, shot, signIn, useServerAndBrowser } from './support.ts';
 
-/** Holds the app's first script back until `release` is called: the page shows only its HTML. */
-async function holdScript(page: Page): Promise<() => void> {
+/** Holds the script chunk `name` back until `release` is called. */
+async function holdChunk(page: Page, name: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/index-*.js', async (route: Route) => {
+  await page.route(`**/_expo/static/js/web/${name}-*.js`, async (route: Route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** Holds the app's first script back until `release` is called: the page shows only its HTML. */
+const holdScript = (page: Page) => holdChunk(page, 'index');
+
+const FONTS_READY = 'document.fonts.ready.then(() => true)';
+const NEXT_FRAME = 'new Promise((resolve) => requestAnimationFrame(() => resolve(true)))';
 
 /** Policy reports from the page's console. */
 function watchPolicy(page: Page): string[] {
@@ -49,6 +55,31 @@ describe('Login before the script runs', () => {
     await page.getByRole('button', { name: 'Manage Employees' }).waitFor();
     assert.equal(await page.locator('[data-shell]').count(), 0);
     assert.deepEqual(reports, []);
+    await context.close();
+  });
+
+  test('the app takes over without a visible change, icons included', async () => {
+    const { context, page } = await newPage(running.browser);
+    const releaseApp = await holdScript(page);
+    const releaseIcons = await holdChunk(page, 'iconFonts');
+    await page.goto(running.server.url, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    await page.evaluate(FONTS_READY);
+    const drawn = await page.screenshot();
+    await shot(page, 'login-drawn');
+
+    // The app runs while the icons' code is still on its way: what shows stays as it was.
+    const iconsAsked = page.waitForRequest(/\/iconFonts-[^/]*\.js$/);
+    releaseApp();
+    await iconsAsked;
+    await page.evaluate(NEXT_FRAME);
+    assert.ok(drawn.equals(await page.screenshot()), 'unchanged while the icons load');
+
+    releaseIcons();
+    await page.locator('[data-shell]').waitFor({ state: 'detached' });
+    await page.evaluate(FONTS_READY);
+    assert.ok(drawn.equals(await page.screenshot()), 'the app draws Login as the page did');
+    await shot(page, 'login-app');
     await context.close();
   });
 
