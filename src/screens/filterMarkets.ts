@@ -1,5 +1,5 @@
 import type { Component } from 'react';
-import { ALL_MARKETS_ENTRY, type Named } from '../api/records';
+import { ALL_MARKETS_ENTRY, type Named } from '../api/recordValues';
 import { fetchMarketList, type ScreenCallbacks } from '../api/sharedRequests';
 
 export interface FilterMarketsState {

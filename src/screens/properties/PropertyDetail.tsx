@@ -8,7 +8,8 @@ import {
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
-import { addressText, type PropertyRecord } from '../../api/records';
+import type { PropertyRecord } from '../../api/records';
+import { addressText } from '../../api/recordValues';
 import { REPORTS } from '../../api/reportExport';
 import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
 import { EmptyMessage } from '../../common/messages';

@@ -8,7 +8,7 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { TimePicker } from '../../common/controls/TimePicker';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
-import { textOf } from '../../api/records';
+import { textOf } from '../../api/recordValues';
 import { dayOf, editTimesheetBody } from './timesheetData';
 import { InfoLines } from '../lists';
 import { RequestScreen } from '../RequestScreen';

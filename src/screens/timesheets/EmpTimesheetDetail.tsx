@@ -11,7 +11,7 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
-import { ALL_MARKETS_ENTRY, textOf } from '../../api/records';
+import { ALL_MARKETS_ENTRY, textOf } from '../../api/recordValues';
 import { REPORTS } from '../../api/reportExport';
 import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
