@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { API_LOGIN, ApiURL } from '../../api/endpoints';
-import { decode } from '../../api/records';
+import { decode } from '../../api/decode';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetRoot } from '../../app/navigation';
 import { setAdmin, setToken, store } from '../../app/sessionStore';

@@ -1,4 +1,5 @@
-import { decode, type UserMarketRecord } from '../../api/records';
+import { decode } from '../../api/decode';
+import type { UserMarketRecord } from '../../api/records';
 
 /** One row of today's check-ins; rows made from an assignment have no times and no image. */
 export interface CheckInRow {
