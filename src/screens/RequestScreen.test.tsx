@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../testing/support';
-import { RequestScreen, type ScreenRequest } from './RequestScreen';
+import { flush, installFakePlatform, installFakeServer } from '../testing/support';
+import { RequestScreen, type ScreenProps, type ScreenRequest } from './RequestScreen';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -49,9 +49,12 @@ class Names extends RequestScreen<State> {
   }
 }
 
+// The base reads only the route's parameters; nothing navigates.
+const props = { route: { key: 'Names-key', name: 'Names', params: {} } } as unknown as ScreenProps;
+
 async function mount() {
   const ref = React.createRef<Names>();
-  await render(<Names ref={ref} {...screenProps()} />);
+  await render(<Names ref={ref} {...props} />);
   return ref.current as Names;
 }
 const settle = () => act(() => flush(5));
