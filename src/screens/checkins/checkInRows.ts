@@ -63,7 +63,11 @@ export function employeesOf(data: unknown): Employee[] | null {
       email: u.email,
       user_market: u.user_market.map(assignmentOf),
       property_check_in: u.property_check_in.map((c) => ({
-        ...assignmentOf(c),
+        id: c.id,
+        market_id: c.market_id,
+        property_id: c.property_id,
+        marketName: c.market?.name ?? null,
+        propertyName: c.property?.name ?? null,
         checked_in: c.checked_in,
         checked_out: c.checked_out,
         image: c.image,
