@@ -127,22 +127,52 @@ function sameRow(x: CheckInRow, y: CheckInRow): boolean {
   return true;
 }
 
-/** Rows kept once each, in the order first seen; a row is compared only with those of its id. */
+/** A spread of the bits of `id`; equal ids give equal hashes. */
+function hashOf(id: Id): number {
+  if (id === null) return 0;
+  return Math.imul((id | 0) ^ ((id / 4294967296) | 0), 0x9e3779b1);
+}
+
+/**
+ * Rows kept once each, in the order first seen; a row is compared only with those of its id.
+ * The kept rows are found by their id in an open-addressing table of their places in `rows`
+ * (plus one, 0 is free), kept at most half full.
+ */
 class DistinctRows {
   readonly rows: CheckInRow[] = [];
-  private byId = new Map<Id, CheckInRow | CheckInRow[]>();
+  private shift: number;
+  private slots: Int32Array;
+
+  /** Sized for `expected` rows without growing. */
+  constructor(expected: number) {
+    this.shift = Math.min(22, Math.clz32(expected) - 1);
+    this.slots = new Int32Array(2 ** (32 - this.shift));
+  }
 
   add(row: CheckInRow) {
-    const same = this.byId.get(row.id);
-    if (same === undefined) this.byId.set(row.id, row);
-    else if (Array.isArray(same)) {
-      if (same.some((k) => sameRow(k, row))) return;
-      same.push(row);
-    } else {
-      if (sameRow(same, row)) return;
-      this.byId.set(row.id, [same, row]);
+    const { rows, slots } = this;
+    const id = row.id;
+    const mask = slots.length - 1;
+    let i = hashOf(id) >>> this.shift;
+    for (let at = slots[i] as number; at !== 0; at = slots[i] as number) {
+      const kept = rows[at - 1] as CheckInRow;
+      if (kept.id === id && sameRow(kept, row)) return;
+      i = (i + 1) & mask;
     }
-    this.rows.push(row);
+    slots[i] = rows.push(row);
+    if (rows.length * 2 > slots.length) this.grow();
+  }
+
+  private grow() {
+    this.shift--;
+    const slots = new Int32Array(this.slots.length * 2);
+    const mask = slots.length - 1;
+    for (let k = 0; k < this.rows.length; k++) {
+      let i = hashOf((this.rows[k] as CheckInRow).id) >>> this.shift;
+      while (slots[i] !== 0) i = (i + 1) & mask;
+      slots[i] = k + 1;
+    }
+    this.slots = slots;
   }
 }
 
@@ -198,61 +228,111 @@ class FirstDiffering {
   }
 }
 
+/** Up to this many pairs of an assignment and a check-in, places are matched pair by pair. */
+const PAIRS_SCANNED = 64;
+
 /**
  * The rows of one answer: per employee with assignments, a row per matching check-in of each
  * assignment (or the assignment itself), then the check-ins that differ in market and property
  * from some earlier row; duplicates removed; last the check-ins of employees without
- * assignments, under the employee's id. Runs in time linear in the rows.
+ * assignments, under the employee's id. Runs in time linear in the rows, and makes nothing per
+ * employee but the rows themselves unless an employee has many assignments and check-ins.
  */
 export function buildCheckInRows(users: Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
-  const kept = new DistinctRows();
+  const kept = new DistinctRows(users.length * 8);
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
+  // The check-ins of one employee that come after A, with the place in A that orders them.
+  const late: CheckIn[] = [];
+  const lateAt: number[] = [];
 
   for (const u of users) {
+    const assignments = u.user_market;
     const checkIns = u.property_check_in;
-    if (u.user_market.length > 0) {
-      const byPlace = new Map<Id, Map<Id, CheckIn[]>>();
-      for (const c of checkIns) {
-        let inMarket = byPlace.get(c.market_id);
-        if (!inMarket) byPlace.set(c.market_id, (inMarket = new Map()));
-        const list = inMarket.get(c.property_id);
-        if (list) list.push(c);
-        else inMarket.set(c.property_id, [c]);
-      }
-      const matched = new Set<CheckIn>();
-      for (const t of u.user_market) {
-        const here = byPlace.get(t.market_id)?.get(t.property_id);
-        if (!here) {
-          const row = assignmentRow(t, u);
-          a.push(row);
-          kept.add(row);
-          continue;
-        }
-        for (const c of here) {
+    if (assignments.length === 0) {
+      for (const c of checkIns) d.push(checkInRow(c, u, u.id));
+      continue;
+    }
+    // The check-ins matched in A: by their place in `checkIns`, or in a set.
+    let bits = 0;
+    let matched: Set<CheckIn> | null = null;
+    if (checkIns.length <= 31 && assignments.length * checkIns.length <= PAIRS_SCANNED) {
+      for (const t of assignments) {
+        let found = false;
+        for (let k = 0; k < checkIns.length; k++) {
+          const c = checkIns[k] as CheckIn;
+          if (c.market_id !== t.market_id || c.property_id !== t.property_id) continue;
           const row = checkInRow(c, u);
           a.push(row);
           kept.add(row);
-          matched.add(c);
+          bits |= 1 << k;
+          found = true;
+        }
+        if (!found) {
+          const row = assignmentRow(t, u);
+          a.push(row);
+          kept.add(row);
         }
       }
-      // Step b runs over A's rows, then over the check-ins, so a check-in's rows there follow the
-      // order of the first row it differs from. A matched check-in's rows there repeat its row
-      // in A and are dropped as duplicates: only the others are placed.
-      const late: { at: number; c: CheckIn }[] = [];
-      for (const c of checkIns) {
-        if (matched.has(c)) continue;
-        const at = a.find(c.market_id, c.property_id);
-        if (at >= 0) late.push({ at, c });
+      if (bits === (1 << checkIns.length) - 1) continue;
+    } else matched = matchByPlace(u, a, kept);
+    // Step b runs over A's rows, then over the check-ins, so a check-in's rows there follow the
+    // order of the first row it differs from. A matched check-in's rows there repeat its row
+    // in A and are dropped as duplicates: only the others are placed.
+    late.length = 0;
+    lateAt.length = 0;
+    for (let k = 0; k < checkIns.length; k++) {
+      const c = checkIns[k] as CheckIn;
+      if (matched ? matched.has(c) : (bits & (1 << k)) !== 0) continue;
+      const at = a.find(c.market_id, c.property_id);
+      if (at < 0) continue;
+      late.push(c);
+      lateAt.push(at);
+    }
+    // A stable sort by place in A; there are at most six different places (see FirstDiffering).
+    for (let from = -1; ; ) {
+      let next = Infinity;
+      for (const at of lateAt) if (at > from && at < next) next = at;
+      if (next === Infinity) break;
+      for (let k = 0; k < late.length; k++) {
+        if (lateAt[k] === next) extra.push(checkInRow(late[k] as CheckIn, u));
       }
-      late.sort((x, y) => x.at - y.at);
-      for (const { c } of late) extra.push(checkInRow(c, u));
-    } else {
-      for (const c of checkIns) d.push(checkInRow(c, u, u.id));
+      from = next;
     }
   }
 
   for (const row of extra) kept.add(row);
-  return kept.rows.concat(d);
+  const rows = kept.rows;
+  for (const row of d) rows.push(row);
+  return rows;
+}
+
+/** A's rows of an employee with many assignments and check-ins; gives the check-ins matched. */
+function matchByPlace(u: Employee, a: FirstDiffering, kept: DistinctRows): Set<CheckIn> {
+  const byPlace = new Map<Id, Map<Id, CheckIn[]>>();
+  for (const c of u.property_check_in) {
+    let inMarket = byPlace.get(c.market_id);
+    if (!inMarket) byPlace.set(c.market_id, (inMarket = new Map()));
+    const list = inMarket.get(c.property_id);
+    if (list) list.push(c);
+    else inMarket.set(c.property_id, [c]);
+  }
+  const matched = new Set<CheckIn>();
+  const add = (row: CheckInRow) => {
+    a.push(row);
+    kept.add(row);
+  };
+  for (const t of u.user_market) {
+    const here = byPlace.get(t.market_id)?.get(t.property_id);
+    if (!here) {
+      add(assignmentRow(t, u));
+      continue;
+    }
+    for (const c of here) {
+      add(checkInRow(c, u));
+      matched.add(c);
+    }
+  }
+  return matched;
 }
