@@ -76,33 +76,62 @@ export function employeesOf(data: unknown): Employee[] | null {
   );
 }
 
+class FromCheckIn implements CheckInRow {
+  id: Id;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  market_id: Id;
+  property_id: Id;
+  marketName: string | null;
+  propertyName: string | null;
+  checked_in: string | null;
+  checked_out: string | null;
+  image: string | null;
+
+  constructor(c: CheckIn, u: Employee, id: Id) {
+    this.id = id;
+    this.first_name = u.first_name;
+    this.last_name = u.last_name;
+    this.email = u.email;
+    this.market_id = c.market_id;
+    this.property_id = c.property_id;
+    this.marketName = c.marketName;
+    this.propertyName = c.propertyName;
+    this.checked_in = c.checked_in;
+    this.checked_out = c.checked_out;
+    this.image = c.image;
+  }
+}
+
+class FromAssignment implements CheckInRow {
+  id: Id;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  market_id: Id;
+  property_id: Id;
+  marketName: string | null;
+  propertyName: string | null;
+
+  constructor(t: Assignment, u: Employee) {
+    this.id = t.id;
+    this.first_name = u.first_name;
+    this.last_name = u.last_name;
+    this.email = u.email;
+    this.market_id = t.market_id;
+    this.property_id = t.property_id;
+    this.marketName = t.marketName;
+    this.propertyName = t.propertyName;
+  }
+}
+
 export function checkInRow(c: CheckIn, u: Employee, id: Id = c.id): CheckInRow {
-  return {
-    id,
-    first_name: u.first_name,
-    last_name: u.last_name,
-    email: u.email,
-    market_id: c.market_id,
-    property_id: c.property_id,
-    marketName: c.marketName,
-    propertyName: c.propertyName,
-    checked_in: c.checked_in,
-    checked_out: c.checked_out,
-    image: c.image,
-  };
+  return new FromCheckIn(c, u, id);
 }
 
 export function assignmentRow(t: Assignment, u: Employee): CheckInRow {
-  return {
-    id: t.id,
-    first_name: u.first_name,
-    last_name: u.last_name,
-    email: u.email,
-    market_id: t.market_id,
-    property_id: t.property_id,
-    marketName: t.marketName,
-    propertyName: t.propertyName,
-  };
+  return new FromAssignment(t, u);
 }
 
 const FIELDS = [
@@ -243,7 +272,8 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
   const kept = new DistinctRows(users.length * 8);
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
-  // The check-ins of one employee that come after A, with the place in A that orders them.
+  // The first `lateCount` are the check-ins of one employee that come after A, with the place
+  // in A that orders them.
   const late: CheckIn[] = [];
   const lateAt: number[] = [];
 
@@ -280,22 +310,24 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
     // Step b runs over A's rows, then over the check-ins, so a check-in's rows there follow the
     // order of the first row it differs from. A matched check-in's rows there repeat its row
     // in A and are dropped as duplicates: only the others are placed.
-    late.length = 0;
-    lateAt.length = 0;
+    let lateCount = 0;
     for (let k = 0; k < checkIns.length; k++) {
       const c = checkIns[k] as CheckIn;
       if (matched ? matched.has(c) : (bits & (1 << k)) !== 0) continue;
       const at = a.find(c.market_id, c.property_id);
       if (at < 0) continue;
-      late.push(c);
-      lateAt.push(at);
+      late[lateCount] = c;
+      lateAt[lateCount++] = at;
     }
     // A stable sort by place in A; there are at most six different places (see FirstDiffering).
     for (let from = -1; ; ) {
       let next = Infinity;
-      for (const at of lateAt) if (at > from && at < next) next = at;
+      for (let k = 0; k < lateCount; k++) {
+        const at = lateAt[k] as number;
+        if (at > from && at < next) next = at;
+      }
       if (next === Infinity) break;
-      for (let k = 0; k < late.length; k++) {
+      for (let k = 0; k < lateCount; k++) {
         if (lateAt[k] === next) extra.push(checkInRow(late[k] as CheckIn, u));
       }
       from = next;
