@@ -174,7 +174,7 @@ class DistinctRows {
 
   /** Sized for `expected` rows without growing. */
   constructor(expected: number) {
-    this.shift = Math.min(22, Math.clz32(expected) - 1);
+    this.shift = Math.min(26, Math.clz32(expected) - 1);
     this.slots = new Int32Array(2 ** (32 - this.shift));
   }
 
@@ -183,8 +183,8 @@ class DistinctRows {
     const id = row.id;
     const mask = slots.length - 1;
     let i = hashOf(id) >>> this.shift;
-    for (let at = slots[i] as number; at !== 0; at = slots[i] as number) {
-      const kept = rows[at - 1] as CheckInRow;
+    for (let at = slots[i]; at !== 0; at = slots[i]) {
+      const kept = rows[at - 1];
       if (kept.id === id && sameRow(kept, row)) return;
       i = (i + 1) & mask;
     }
@@ -197,7 +197,7 @@ class DistinctRows {
     const slots = new Int32Array(this.slots.length * 2);
     const mask = slots.length - 1;
     for (let k = 0; k < this.rows.length; k++) {
-      let i = hashOf((this.rows[k] as CheckInRow).id) >>> this.shift;
+      let i = hashOf(this.rows[k].id) >>> this.shift;
       while (slots[i] !== 0) i = (i + 1) & mask;
       slots[i] = k + 1;
     }
@@ -257,6 +257,11 @@ class FirstDiffering {
   }
 }
 
+function addToA(row: CheckInRow, a: FirstDiffering, kept: DistinctRows) {
+  a.push(row);
+  kept.add(row);
+}
+
 /** Up to this many pairs of an assignment and a check-in, places are matched pair by pair. */
 const PAIRS_SCANNED = 64;
 
@@ -291,19 +296,13 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
       for (const t of assignments) {
         let found = false;
         for (let k = 0; k < checkIns.length; k++) {
-          const c = checkIns[k] as CheckIn;
+          const c = checkIns[k];
           if (c.market_id !== t.market_id || c.property_id !== t.property_id) continue;
-          const row = checkInRow(c, u);
-          a.push(row);
-          kept.add(row);
+          addToA(checkInRow(c, u), a, kept);
           bits |= 1 << k;
           found = true;
         }
-        if (!found) {
-          const row = assignmentRow(t, u);
-          a.push(row);
-          kept.add(row);
-        }
+        if (!found) addToA(assignmentRow(t, u), a, kept);
       }
       if (bits === (1 << checkIns.length) - 1) continue;
     } else matched = matchByPlace(u, a, kept);
@@ -312,7 +311,7 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
     // in A and are dropped as duplicates: only the others are placed.
     let lateCount = 0;
     for (let k = 0; k < checkIns.length; k++) {
-      const c = checkIns[k] as CheckIn;
+      const c = checkIns[k];
       if (matched ? matched.has(c) : (bits & (1 << k)) !== 0) continue;
       const at = a.find(c.market_id, c.property_id);
       if (at < 0) continue;
@@ -320,15 +319,15 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
       lateAt[lateCount++] = at;
     }
     // A stable sort by place in A; there are at most six different places (see FirstDiffering).
-    for (let from = -1; ; ) {
+    for (let from = -1; ;) {
       let next = Infinity;
       for (let k = 0; k < lateCount; k++) {
-        const at = lateAt[k] as number;
+        const at = lateAt[k];
         if (at > from && at < next) next = at;
       }
       if (next === Infinity) break;
       for (let k = 0; k < lateCount; k++) {
-        if (lateAt[k] === next) extra.push(checkInRow(late[k] as CheckIn, u));
+        if (lateAt[k] === next) extra.push(checkInRow(late[k], u));
       }
       from = next;
     }
@@ -351,18 +350,14 @@ function matchByPlace(u: Employee, a: FirstDiffering, kept: DistinctRows): Set<C
     else inMarket.set(c.property_id, [c]);
   }
   const matched = new Set<CheckIn>();
-  const add = (row: CheckInRow) => {
-    a.push(row);
-    kept.add(row);
-  };
   for (const t of u.user_market) {
     const here = byPlace.get(t.market_id)?.get(t.property_id);
     if (!here) {
-      add(assignmentRow(t, u));
+      addToA(assignmentRow(t, u), a, kept);
       continue;
     }
     for (const c of here) {
-      add(checkInRow(c, u));
+      addToA(checkInRow(c, u), a, kept);
       matched.add(c);
     }
   }
