@@ -62,6 +62,8 @@ export function employeesOf(data: unknown): Employee[] | null {
       last_name: u.last_name,
       email: u.email,
       user_market: u.user_market.map(assignmentOf),
+      // Written out rather than spread from assignmentOf: a spread gives nearly every check-in
+      // a hidden class of its own, and reading rows from them then goes megamorphic.
       property_check_in: u.property_check_in.map((c) => ({
         id: c.id,
         market_id: c.market_id,
@@ -76,6 +78,11 @@ export function employeesOf(data: unknown): Employee[] | null {
   );
 }
 
+/*
+ * Rows come from constructors, not object literals: once a page's rows outlive a young-generation
+ * collection, V8 starts allocating a literal's objects in the old generation, and every row of
+ * every later page then pays for old-space allocation and marking.
+ */
 class FromCheckIn implements CheckInRow {
   id: Id;
   first_name: string | null;
