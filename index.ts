@@ -8,6 +8,10 @@ AppRegistry.registerComponent('CorvaneAdmin', () => App);
 // Expo's native runtime opens the component registered as "main".
 AppRegistry.registerComponent('main', () => App);
 
+// The icon fonts and the signed-in area, both loaded later, use react-native's Platform module:
+// held here it comes with the first chunk, not in a chunk of its own that the two would share.
+void Platform.Version;
+
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   // The stored session is read first (the browser answers at once), so that the first frame
