@@ -1,5 +1,5 @@
 import 'expo';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 import App from './src/app/App';
 import { restoreStoredSession } from './src/app/sessionPersistence';
 import { store } from './src/app/sessionStore';
@@ -18,7 +18,8 @@ if (Platform.OS === 'web') {
   // already shows Home or Login.
   void restoreStoredSession(store).then(() =>
     AppRegistry.runApplication('CorvaneAdmin', {
-      rootTag,
+      // react-native-web renders into the element itself.
+      rootTag: rootTag as unknown as RootTag,
       initialProps: { sessionRestored: true },
     }),
   );
