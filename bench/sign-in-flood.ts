@@ -70,7 +70,13 @@ async function duringFlood(
 }
 
 async function measure(env: Record<string, string>, rounds: number) {
-  const server = await benchServer({ TRUST_PROXY: '1', PIN_CHECK_WAIT_MS: '60000', ...env });
+  const server = await benchServer({
+    TRUST_PROXY: '1',
+    PIN_CHECK_WAIT_MS: '60000',
+    // The flood comes from this one address, over one connection per sign-in.
+    MAX_CONNECTIONS_PER_CLIENT: '0',
+    ...env,
+  });
   try {
     const photo = new URL(`api/v1/photos/${photoName(server)}`, server.url).toString();
     await photoTimes(photo, PHOTOS);
