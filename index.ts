@@ -1,6 +1,7 @@
 import 'expo';
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 import App from './src/app/App';
+import { loadIcons } from './src/common/controls/icons';
 import { restoreStoredSession } from './src/app/sessionPersistence';
 import { store } from './src/app/sessionStore';
 
@@ -15,8 +16,13 @@ void Platform.Version;
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   // The stored session is read first (the browser answers at once), so that the first frame
-  // already shows Home or Login.
-  void restoreStoredSession(store).then(() =>
+  // already shows Home or Login. A Login drawn into the page (scripts/web-shell.mjs) shows its
+  // icons already: the app replaces it once it can draw them too.
+  const drawnLogin = document.querySelector('#root > [data-shell]') !== null;
+  void Promise.all([
+    restoreStoredSession(store),
+    drawnLogin && loadIcons().catch(() => undefined),
+  ]).then(() =>
     AppRegistry.runApplication('CorvaneAdmin', {
       // react-native-web renders into the element itself.
       rootTag: rootTag as unknown as RootTag,

@@ -1,7 +1,8 @@
 // Writes the static web app to dist/web, or to the folder given as the first argument.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { findChromium, writeShell } from './web-shell.mjs';
 
 const out = process.argv[2] ?? 'dist/web';
 const env = {
@@ -28,4 +29,13 @@ if (common.length) {
     `${common.join(', ')}: chunks loaded on demand share modules, which would load at start`,
   );
   process.exit(1);
+}
+
+// The first screen drawn into the page itself (app.json: expo.extra.webShell names its button
+// and the window it is drawn for).
+const shell = JSON.parse(readFileSync('app.json', 'utf8')).expo?.extra?.webShell;
+if (shell && findChromium()) await writeShell(out, shell);
+else if (shell) {
+  // The app works without it; only its first frame comes later.
+  console.warn('No Chromium found (set CHROMIUM): the page is built without its drawn Login.');
 }

@@ -1,5 +1,5 @@
 import { withoutToken } from './debugLog';
-import { decode } from './records';
+import { decode } from './decode';
 
 export interface Meta {
   message?: unknown;

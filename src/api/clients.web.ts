@@ -1,17 +1,24 @@
 import { afterThisTask } from '../common/afterThisTask';
+// The web module by name: type checks resolve './decode' to the phones' one.
+import { setDecoders } from './decode.web';
 
 type Clients = typeof import('./httpClient');
 
 let loading: Promise<Clients> | null = null;
 
 /**
- * The HTTP clients, loaded on first use so that axios stays out of the first chunk; nothing else
- * imports `httpClient` (see `navigationLoader.web.ts` on chunks).
+ * The HTTP clients and the answers' decoders, loaded on first use so that axios and valibot stay
+ * out of the first chunk; nothing else imports `httpClient` or `records` (see
+ * `navigationLoader.web.ts` on chunks).
  */
 export function httpClients(): Promise<Clients> {
   // Asked for after the task under way: the first request is sent as a screen is drawn.
   loading ??= afterThisTask()
-    .then(() => import('./httpClient'))
+    .then(() => Promise.all([import('./httpClient'), import('./records')]))
+    .then(([clients, records]) => {
+      setDecoders(records);
+      return clients;
+    })
     .catch((e: unknown) => {
       loading = null;
       throw e;

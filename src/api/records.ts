@@ -261,32 +261,3 @@ export type TimesheetGroups = Decoded<'timesheets'>['Property'];
 export type TimesheetRecord = NonNullable<NonNullable<TimesheetGroups[string]>[string]>;
 export type ViolationRecord = Decoded<'violations'>['propertyviolation'][number];
 export type CorrectionRecord = Decoded<'corrections'>['correction'][number];
-
-export interface Named {
-  name: string;
-}
-
-/** Text for a value that should be text (a navigation parameter): numbers as their digits. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** `address_line_1` directly followed by `address_line_2`, each only when set. */
-export function addressText(
-  place: { address_line_1: string | null; address_line_2: string | null } | null,
-): string {
-  return `${place?.address_line_1 ?? ''}${place?.address_line_2 ?? ''}`;
-}
-
-/** Entries that screens put in front of server lists. */
-export const ALL_MARKETS_ENTRY: Named = { name: 'All Markets' };
-export const ALL_PROPERTIES_ENTRY: Named = { name: 'All Properties' };
-export const ALL_PROPERTIES_PICK = { id: 0, name: 'All Properties' } as const;
-export const OTHER_CITY_ENTRY: Named = { name: 'Other' };
-
-/** A list shows a null status as active. */
-export function isActiveStatus(status: number | null | undefined): boolean {
-  return status === 1 || status === null || status === undefined;
-}

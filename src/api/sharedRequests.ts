@@ -6,7 +6,8 @@ import {
   ApiURL,
   type RequestId,
 } from './endpoints';
-import { decode, type Decoded, type Decoder } from './records';
+import { decode } from './decode';
+import type { Decoded, Decoder } from './records';
 import { ResponseCode } from './ResponseCode';
 
 /** A screen's own callbacks: they see every outcome, as for the screen's other requests. */

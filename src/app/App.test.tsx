@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
-import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import { routeStack, startApp } from '../testing/signedIn';
+import { flush } from '../testing/support';
+import * as app from '../testing/signedIn';
 import { eventBus, notificationKey } from './eventBus';
 import { navigationRef } from './AppNavigation';
 import { pushRoute } from './navigation';
 import { accountRoutes } from './routes';
 import { store } from './sessionStore';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const admin = { id: 1, name: 'Demo Admin' };
 
@@ -31,15 +30,15 @@ describe('root', () => {
     ['token and administrator', 'tok', true, 'menuDrawer'],
   ])('%s opens %s', async (_n, token, withAdmin, first) => {
     storeSession(token, withAdmin);
-    await startApp();
-    expect(routeStack()[0]).toEqual([first]);
+    await app.startApp();
+    expect(app.routeStack()[0]).toEqual([first]);
     if (first === 'Login') expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     else expect(screen.getByRole('button', { name: 'Manage Employees' })).toBeTruthy();
   });
 
   test('LOGOUT on a deep stack leaves Login alone', async () => {
     storeSession('tok', true);
-    await startApp();
+    await app.startApp();
     await act(async () => {
       navigationRef.navigate('ForgotPin' as never);
     });
@@ -47,11 +46,11 @@ describe('root', () => {
       eventBus.emit(notificationKey.LOGOUT, {});
       await flush();
     });
-    expect(routeStack()).toEqual([['Login']]);
+    expect(app.routeStack()).toEqual([['Login']]);
   });
 
   test('sign-in stores the session and replaces the navigation with the signed-in area', async () => {
-    await startApp();
+    await app.startApp();
     server.current.on('login', {
       status: 200,
       body: { meta: { message: 'ok' }, data: { token: 'new-token', admin } },
@@ -65,7 +64,7 @@ describe('root', () => {
       pin_no: '2468',
     });
     expect(store.getState()).toMatchObject({ token: 'new-token', admin });
-    expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
+    expect(app.routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
   });
 });
 
@@ -88,7 +87,7 @@ describe('render errors', () => {
   /** Signed in, on a screen that throws while it renders. */
   async function openBroken() {
     storeSession('tok', true);
-    await startApp();
+    await app.startApp();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => {
       pushRoute('Broken');
@@ -101,7 +100,7 @@ describe('render errors', () => {
     expect(screen.getByText('Something went wrong.Please try again.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
     await act(() => flush(10));
-    expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
+    expect(app.routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
     expect(platform.current.logLines.join('\n')).not.toContain('4821');
   });
 
@@ -113,6 +112,6 @@ describe('render errors', () => {
     });
     expect(screen.queryByText('Something went wrong.Please try again.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
-    expect(routeStack()).toEqual([['Login']]);
+    expect(app.routeStack()).toEqual([['Login']]);
   });
 });

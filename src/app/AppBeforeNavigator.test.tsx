@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
-import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import { routeStack, startApp } from '../testing/signedIn';
+import { flush } from '../testing/support';
+import * as app from '../testing/signedIn';
 import { navigationRef } from './AppNavigation';
 
 // As on the web: the navigator's code comes after the first frame.
@@ -12,8 +12,7 @@ jest.mock('./navigationLoader', () => ({
   loadNavigation: () => Promise.resolve(),
 }));
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 describe('Login before the navigator', () => {
   beforeEach(() => {
@@ -22,20 +21,20 @@ describe('Login before the navigator', () => {
   });
 
   test('signed out, Login is drawn alone; "Forgot Pin?" draws the navigator over a Login that keeps its form', async () => {
-    await startApp();
+    await app.startApp();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
-    expect(routeStack()).toEqual([]);
+    expect(app.routeStack()).toEqual([]);
 
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), '5550100100');
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     await fireEvent.press(screen.getByText('Forgot Pin?'));
     await act(() => flush(10));
-    expect(routeStack()).toEqual([['Login', 'ForgotPin']]);
+    expect(app.routeStack()).toEqual([['Login', 'ForgotPin']]);
     expect(screen.getByRole('button', { name: 'Reset Pin' })).toBeTruthy();
 
     await act(async () => navigationRef.goBack());
     await act(() => flush(10));
-    expect(routeStack()).toEqual([['Login']]);
+    expect(app.routeStack()).toEqual([['Login']]);
     expect(screen.getByLabelText('Phone Number').props.value).toBe('(555) 010-0100');
     expect(screen.getByText('*Please enter pin number')).toBeTruthy();
     // The Login drawn first had sent the update check; the one it handed over to sends none.
@@ -43,7 +42,7 @@ describe('Login before the navigator', () => {
   });
 
   test('signing in from the Login drawn alone draws the navigator at Home', async () => {
-    await startApp();
+    await app.startApp();
     server.current.on('login', {
       status: 200,
       body: { meta: { message: 'ok' }, data: { token: 'new-token', admin: { id: 1 } } },
@@ -52,14 +51,14 @@ describe('Login before the navigator', () => {
     await fireEvent.changeText(screen.getByLabelText('Pin Number'), '2468');
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     await act(() => flush(10));
-    expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
+    expect(app.routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
     expect(screen.getByRole('button', { name: 'Manage Employees' })).toBeTruthy();
   });
 
   test('signed in, the navigator is drawn at once', async () => {
     platform.current.credentialData.set('session.token', 'tok');
     platform.current.storageData.set('session.admin', JSON.stringify({ id: 1 }));
-    await startApp();
-    expect(routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
+    await app.startApp();
+    expect(app.routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
   });
 });

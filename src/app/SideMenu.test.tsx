@@ -1,27 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
-import { flush, installFakePlatform, installFakeServer } from '../testing/support';
-import App from './App';
+import * as app from '../testing/signedIn';
+import { flush } from '../testing/support';
 import { navigationRef } from './AppNavigation';
 import { setDrawerValue, store } from './sessionStore';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
-async function startSignedIn(drawer?: string) {
-  platform.current.credentialData.set('session.token', 'tok');
-  platform.current.storageData.set('session.admin', JSON.stringify({ id: 1 }));
-  if (drawer) platform.current.storageData.set('session.drawer_value', drawer);
-  server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
-  await render(<App />);
-  await act(() => flush(10));
-}
-
-function menuRow(label: string) {
-  const menu = screen.getByTestId('side-menu', { includeHiddenElements: true });
-  return within(menu).getByRole('button', { name: label, includeHiddenElements: true });
-}
+/** Signed in, Home shown, with `drawer` as the menu row last chosen. */
+const startSignedIn = (drawer?: string) =>
+  app.startSignedIn(platform, server, { stored: drawer ? { 'session.drawer_value': drawer } : {} });
 
 function rootRoutes(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
@@ -30,19 +18,19 @@ function rootRoutes(): string[] {
 describe('side menu', () => {
   test('the row of drawer_value is black, the others grey; Logout always grey', async () => {
     await startSignedIn('MarketDetail');
-    expect(menuRow('Manage Markets')).toBeSelected();
-    expect(menuRow('Manage City')).not.toBeSelected();
-    expect(menuRow('Logout')).not.toBeSelected();
+    expect(app.menuRow('Manage Markets')).toBeSelected();
+    expect(app.menuRow('Manage City')).not.toBeSelected();
+    expect(app.menuRow('Logout')).not.toBeSelected();
     await act(async () => {
       store.dispatch(setDrawerValue('CityDetail'));
     });
-    expect(menuRow('Manage City')).toBeSelected();
+    expect(app.menuRow('Manage City')).toBeSelected();
   });
 
   test('"Home" stores the route and rebuilds the signed-in area at a fresh Home', async () => {
     await startSignedIn();
     const before = navigationRef.getRootState()?.routes[0].key;
-    await fireEvent.press(menuRow('Home'));
+    await fireEvent.press(app.menuRow('Home'));
     await act(() => flush());
     expect(store.getState().drawer_value).toBe('Home');
     expect(rootRoutes()).toEqual(['menuDrawer']);
@@ -57,7 +45,7 @@ describe('side menu', () => {
     await startSignedIn();
     if (answer) server.current.on('logout', answer);
     else platform.current.connected = false;
-    await fireEvent.press(menuRow('Logout'));
+    await fireEvent.press(app.menuRow('Logout'));
     await act(() => flush(250));
     expect(platform.current.shownNotices).toEqual([notice]);
     expect(store.getState().token).toBe('tok');
@@ -67,7 +55,7 @@ describe('side menu', () => {
   test('logout clears admin and token, keeps the rest, and leaves Login alone', async () => {
     await startSignedIn('TodayCheckIn');
     server.current.on('logout', { status: 200, body: { meta: { message: 'bye' } } });
-    await fireEvent.press(menuRow('Logout'));
+    await fireEvent.press(app.menuRow('Logout'));
     await act(() => flush(10));
     expect(server.current.requests('logout')[0]).toMatchObject({
       method: 'GET',

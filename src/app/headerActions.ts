@@ -9,10 +9,6 @@ export function setHeaderActions(routeKey: string, actions: HeaderActions): void
   byRoute.set(routeKey, { ...byRoute.get(routeKey), ...actions });
 }
 
-export function headerActionsOf(routeKey: string): HeaderActions {
-  return byRoute.get(routeKey) ?? {};
-}
-
 export function headerAction(routeKey: string, name: string | undefined): (() => void) | undefined {
   return name ? byRoute.get(routeKey)?.[name] : undefined;
 }

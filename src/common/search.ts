@@ -1,4 +1,4 @@
-import { textOf } from '../api/records';
+import { textOf } from '../api/recordValues';
 
 /**
  * Narrowing a loaded list as the administrator types: every word typed has to begin a word of

@@ -1,18 +1,12 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Component } from 'react';
-import { Builder, showServerMessage } from '../api/APIRequest';
 import type { ApiResult } from '../api/ApiResult';
 import type { RequestId } from '../api/endpoints';
-import { ResponseCode } from '../api/ResponseCode';
 import type { ScreenCallbacks } from '../api/sharedRequests';
 import { setHeaderActions } from '../app/headerActions';
+import { RequestScreen, type RequestScreenState, type ScreenProps } from './RequestScreen';
 
-export type FormScreenProps = NativeStackScreenProps<ParamListBase>;
+export type FormScreenProps = ScreenProps;
 
-export interface FormScreenState {
-  isLoaderVisible: boolean;
-}
+export type FormScreenState = RequestScreenState;
 
 export interface FormRequest {
   reqId: RequestId;
@@ -24,13 +18,13 @@ export type ListFetch<L> = (screen: ScreenCallbacks, onList: (list: L | null) =>
 
 /**
  * What every add and edit screen does alike: the title bar's back icon returns, the list the
- * form chooses from is loaded when the screen opens, every answer or failure ends the busy
- * overlay, only status 200 counts, and a refusal shows the server's message.
+ * form chooses from is loaded when the screen opens, and a refusal shows the server's message.
  */
-export abstract class FormScreen<S extends FormScreenState, P extends object, L> extends Component<
-  FormScreenProps,
-  S
-> {
+export abstract class FormScreen<
+  S extends FormScreenState,
+  P extends object,
+  L,
+> extends RequestScreen<S, P> {
   /** The list the form offers, loaded when the screen opens; `busy` shows the overlay meanwhile. */
   protected abstract readonly listRequest: { fetch: ListFetch<L>; busy: boolean };
   protected abstract readonly saveRequest: FormRequest;
@@ -50,24 +44,11 @@ export abstract class FormScreen<S extends FormScreenState, P extends object, L>
   }
 
   protected sendSave(body: Record<string, unknown>): void {
-    this.send(this.saveRequest.reqId, this.saveRequest.path, body);
+    this.send({ ...this.saveRequest, body });
   }
 
-  /** An answer with status 200. */
   protected onAnswer(result: ApiResult, reqId: RequestId): void {
     if (reqId === this.saveRequest.reqId) this.onSaved(result);
-  }
-
-  /** Called first for every answer or failure. */
-  protected settled(_reqId: RequestId): void {}
-
-  /** The navigation parameters; any of them can be missing. */
-  protected params(): Partial<P> {
-    return (this.props.route.params ?? {}) as Partial<P>;
-  }
-
-  protected setBusy(isLoaderVisible: boolean): void {
-    this.setState({ isLoaderVisible } as Pick<S, 'isLoaderVisible'>);
   }
 
   /**
@@ -82,28 +63,4 @@ export abstract class FormScreen<S extends FormScreenState, P extends object, L>
       onChangeText: (text: string) => this.setState({ [key]: text } as unknown as Pick<S, K>),
     };
   }
-
-  /** A GET without a body, a POST with one. */
-  protected send(reqId: RequestId, path: string, body?: Record<string, unknown>): void {
-    const builder = body ? new Builder().post().jsonParams(body) : new Builder().get();
-    builder
-      .setReqId(reqId)
-      .reqURL(path)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
-  }
-
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setBusy(false);
-    this.settled(reqId);
-    if (result.status === ResponseCode.OK) this.onAnswer(result, reqId);
-  };
-
-  onError = (result: ApiResult, reqId: RequestId) => {
-    this.setBusy(false);
-    this.settled(reqId);
-    showServerMessage(result);
-  };
 }

@@ -4,11 +4,11 @@ import App from '../app/App';
 import { pushRoute } from '../app/navigation';
 import { accountRoutes } from '../app/routes';
 import { store } from '../app/sessionStore';
-import { flush, installFakePlatform, installFakeServer, type Answer } from './support';
-import { explore, PARAMS, press, settle, titleBar } from './wrongShapes';
+import { flush, type Answer } from './support';
+import * as app from './signedIn';
+import { explore, PARAMS, press, settle } from './wrongShapes';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const TOKEN = 'tkn_Zp8Qw3Lm9Xr2Vb7Nc4';
 const ADMIN_PIN = 'Qz7w4k';
@@ -173,7 +173,7 @@ test('no token and no PIN reach a log, a notice, an alert, plain storage or the 
   for (const route of accountRoutes) {
     await act(async () => pushRoute(route.name, params[route.name]));
     await settle();
-    expect(titleBar(route.title)).toBe(true);
+    expect(app.titleBar(route.title)).toBe(true);
     collectRendered(route.name);
     if (route.filterParam) {
       await press('Filter');

@@ -1,11 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { UPDATE_URL } from '../api/settings';
 import App from '../app/App';
 import { navigationRef } from '../app/AppNavigation';
 import { pushRoute } from '../app/navigation';
 import type { FakePlatform } from '../platform/fakes';
-import { flush, type FakeServer } from './support';
+import {
+  flush,
+  installFakePlatform,
+  installFakeServer,
+  type Answer,
+  type FakeServer,
+} from './support';
+
+/** The fake device and server of a test file, made afresh for each of its tests. */
+export function installFakes(): {
+  platform: { current: FakePlatform };
+  server: { current: FakeServer };
+} {
+  return { platform: installFakePlatform(), server: installFakeServer() };
+}
+
+export interface SignedInStart {
+  /** The answer to the version check of the app's start; no newer version by default. */
+  update?: Answer;
+  /** More of what the device keeps, by key ("session.drawer_value", …). */
+  stored?: Record<string, string>;
+}
+
+const NO_UPDATE: Answer = { status: 200, body: { meta: { data: null } } };
 
 /**
  * The whole app on the fake platform and server, signed in and showing Home: screens open
@@ -14,10 +37,12 @@ import { flush, type FakeServer } from './support';
 export async function startSignedIn(
   platform: { current: FakePlatform },
   server: { current: FakeServer },
+  { update = NO_UPDATE, stored = {} }: SignedInStart = {},
 ): Promise<void> {
   platform.current.credentialData.set('session.token', 'tok');
   platform.current.storageData.set('session.admin', JSON.stringify({ id: 1, name: 'Demo Admin' }));
-  server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
+  for (const [key, value] of Object.entries(stored)) platform.current.storageData.set(key, value);
+  server.current.on(UPDATE_URL, update);
   await startApp();
 }
 
@@ -37,6 +62,13 @@ export async function openRoute(route: string, params?: object): Promise<void> {
 export async function tapButton(name: string): Promise<void> {
   await fireEvent.press(screen.getByRole('button', { name }));
   await act(() => flush(10));
+}
+
+/** Chooses `item` from the menu of the row at `index` (its three dots) and waits `ms`. */
+export async function chooseRowOption(index: number, item: string, ms = 10): Promise<void> {
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[index]);
+  await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  await act(() => flush(ms));
 }
 
 /** Route names from the outer stack down to the focused screen; [] before the navigator. */
@@ -60,5 +92,21 @@ export function shownStack(): string[] {
 /** The device's back key (the browser's back button on the web). */
 export async function pressBackKey(): Promise<void> {
   await act(async () => navigationRef.goBack());
+  await act(() => flush(10));
+}
+
+/** The title bar of a route: native-stack hands the title to its header as a prop. */
+export const titleBar = (title: string) =>
+  screen.container.queryAll((node) => node.props.title === title).length > 0;
+
+/** A row of the side menu; the drawer's content is hidden from default queries even when open. */
+export function menuRow(label: string) {
+  const menu = screen.getByTestId('side-menu', { includeHiddenElements: true });
+  return within(menu).getByRole('button', { name: label, includeHiddenElements: true });
+}
+
+/** Taps a row of the side menu and lets what it asks for arrive. */
+export async function tapMenuRow(label: string): Promise<void> {
+  await fireEvent.press(menuRow(label));
   await act(() => flush(10));
 }

@@ -143,24 +143,6 @@ export async function flush(ms = 0): Promise<void> {
   await Promise.resolve();
 }
 
-/** A navigation prop whose operations are jest mocks, and a route with `params`. */
-export function screenProps(params: Record<string, unknown> = {}, name = 'Screen') {
-  const navigation = {
-    navigate: jest.fn(),
-    push: jest.fn(),
-    goBack: jest.fn(),
-    setParams: jest.fn(),
-    dispatch: jest.fn(),
-    reset: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
-    canGoBack: jest.fn(() => true),
-  };
-  const route = { key: `${name}-key`, name, params };
-  // Screens take React Navigation's own prop types; the mocks stand in for them.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { navigation, route } as any;
-}
-
 /** A record as the app holds it: `raw` read by the decoder `kind`. */
 export function decoded<K extends Decoder>(kind: K, raw: unknown): Decoded<K> {
   const record = decode(kind, raw);

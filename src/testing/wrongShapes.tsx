@@ -10,6 +10,7 @@ import { store } from '../app/sessionStore';
 import { editEmployeeParams } from '../screens/employees/employeeData';
 import { editCityParams, editMarketParams } from '../screens/markets/marketData';
 import { editPropertyParams } from '../screens/properties/propertyBodies';
+import { titleBar } from './signedIn';
 import { decoded, flush, installFakePlatform, installFakeServer, type Answer } from './support';
 
 const LONG = 'Ω'.repeat(5000);
@@ -241,10 +242,6 @@ function expectNoFailure() {
   expect(errors.map((e) => e.map(String).join(' ').slice(0, 300))).toEqual([]);
   expect(rejections).toEqual([]);
 }
-
-/** The title bar of a route: native-stack hands the title to its header as a prop. */
-export const titleBar = (title: string) =>
-  screen.container.queryAll((node) => node.props.title === title).length > 0;
 
 export const press = async (name: string | RegExp) => {
   for (const button of screen.queryAllByRole('button', { name })) {

@@ -12,34 +12,49 @@ export function propertyKey(name: string, address: string | null): string {
   return JSON.stringify([nameKey(name), nameKey(address ?? '')]);
 }
 
-/**
- * Whether a saved row stays an older copy: one stored before the rule (so without a key) that
- * keeps its name and its scope. It stays outside the index and is not checked again; any other
- * save takes the key and the check.
- */
-export function isOldCopy(
-  stored: { name_key: string | null; scope: number },
-  storedKey: string,
+/** The row of `rows`, other than `exceptId`, whose name reads as `key`. */
+export function sameName<T extends { id: number }>(
+  rows: readonly T[],
   key: string,
-  scope: number,
-): boolean {
-  return stored.name_key === null && stored.scope === scope && storedKey === key;
+  keyOf: (row: T) => string,
+  exceptId?: number,
+): T | undefined {
+  return rows.find((row) => row.id !== exceptId && keyOf(row) === key);
+}
+
+/** A stored row as the uniqueness rules see it: its key column, its name read as a key, its scope. */
+export interface StoredName {
+  name_key: string | null;
+  key: string;
+  scope: number;
 }
 
 /**
- * Writes once `check` has found the name free. Another request may take the same name in
- * between: the unique index then refuses the write, and `check`, run again, answers with its
- * message in words instead of the database's error.
+ * Adds (`stored` null) or updates a row whose name is unique in its scope. A row stored before
+ * the rule (so without a key) that keeps its name and its scope stays an older copy: outside the
+ * index and not checked again. Any other save is checked and takes the key.
+ *
+ * Another request may take the same name between the check and the write: the unique index then
+ * refuses the write, and `check`, run again, answers with its message in words instead of the
+ * database's error.
  */
-export async function withFreeName<T>(
+export async function saveNamed<T>(
+  stored: StoredName | null,
+  name: { key: string; scope: number },
   check: () => Promise<void>,
-  write: () => Promise<T>,
+  write: (nameKey: string | null) => Promise<T>,
 ): Promise<T> {
-  await check();
+  const oldCopy =
+    stored !== null &&
+    stored.name_key === null &&
+    stored.scope === name.scope &&
+    stored.key === name.key;
+  const checkName = oldCopy ? () => Promise.resolve() : check;
+  await checkName();
   try {
-    return await write();
+    return await write(oldCopy ? null : name.key);
   } catch (error) {
-    await check();
+    await checkName();
     throw error;
   }
 }

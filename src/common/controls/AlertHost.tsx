@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogQueue, type Dialog } from '../../platform/dialogQueue';
 import type { AlertButton } from '../../platform/types';
 import { fontLarge, fontNormal, fontSmall } from '../metrics';
 import { Color } from './Color';
+import { Overlay } from './Overlay';
 import { shadow } from './shadow';
 
 function useDialogs(): Dialog[] {
@@ -30,50 +31,36 @@ export function AlertHost() {
   };
 
   return (
-    <Modal
+    <Overlay
       key={dialog.id}
       visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
+      dimmed
       onRequestClose={dismiss}
+      closeOnBackdrop
+      backdropTestID="alert-backdrop"
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          testID="alert-backdrop"
-          accessible={false}
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
-        <View role="alertdialog" aria-label={dialog.title} style={styles.box}>
-          {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
-          {dialog.message !== '' && <Text style={styles.message}>{dialog.message}</Text>}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((b, i) => (
-              <Pressable
-                key={`${i}:${b.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                onPress={() => press(b)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{b.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+      <View role="alertdialog" aria-label={dialog.title} style={styles.box}>
+        {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
+        {dialog.message !== '' && <Text style={styles.message}>{dialog.message}</Text>}
+        <View style={styles.buttons}>
+          {dialog.buttons.map((b, i) => (
+            <Pressable
+              key={`${i}:${b.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={b.text}
+              onPress={() => press(b)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{b.text}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
   box: {
     width: '85%',
     maxWidth: 400,

@@ -36,27 +36,29 @@ export interface AppTextProps extends Omit<TextProps, 'style' | 'onPress'> {
   children?: React.ReactNode;
 }
 
-type StyleFlags = Pick<
-  AppTextProps,
-  | 'xxlarge'
-  | 'xlarge'
-  | 'large'
-  | 'normal'
-  | 'small'
-  | 'xsmall'
-  | 'bold'
-  | 'bolder'
-  | 'light'
-  | 'lighter'
-  | 'roboto_medium'
-  | 'color'
-  | 'mt'
-  | 'mb'
-  | 'ml'
-  | 'mr'
-  | 'align'
-  | 'style'
->;
+/** The props that make the text's style; the rest go to the Text as they are. */
+const STYLE_FLAGS = [
+  'xxlarge',
+  'xlarge',
+  'large',
+  'normal',
+  'small',
+  'xsmall',
+  'bold',
+  'bolder',
+  'light',
+  'lighter',
+  'roboto_medium',
+  'color',
+  'mt',
+  'mb',
+  'ml',
+  'mr',
+  'align',
+  'style',
+] as const satisfies readonly (keyof AppTextProps)[];
+
+type StyleFlags = Pick<AppTextProps, (typeof STYLE_FLAGS)[number]>;
 
 function fontSizeOf(p: StyleFlags): number {
   if (p.xxlarge) return fontXXLarge;
@@ -96,55 +98,13 @@ export function appTextStyle(p: StyleFlags): TextStyle {
 }
 
 export function AppText(props: AppTextProps) {
-  const {
-    xxlarge,
-    xlarge,
-    large,
-    normal,
-    small,
-    xsmall,
-    bold,
-    bolder,
-    light,
-    lighter,
-    roboto_medium,
-    roboto_regular: _regular,
-    color,
-    mt,
-    mb,
-    ml,
-    mr,
-    align,
-    singleLine,
-    style,
-    onPress,
-    children,
-    ...rest
-  } = props;
-  const textStyle = appTextStyle({
-    xxlarge,
-    xlarge,
-    large,
-    normal,
-    small,
-    xsmall,
-    bold,
-    bolder,
-    light,
-    lighter,
-    roboto_medium,
-    color,
-    mt,
-    mb,
-    ml,
-    mr,
-    align,
-    style,
-  });
+  const { roboto_regular: _regular, singleLine, onPress, children, ...others } = props;
+  const rest = { ...others };
+  for (const key of STYLE_FLAGS) delete rest[key];
   return (
     <Text
       {...rest}
-      style={textStyle}
+      style={appTextStyle(props)}
       numberOfLines={singleLine ? 1 : rest.numberOfLines}
       onPress={onPress}
       accessibilityRole={onPress ? 'button' : rest.accessibilityRole}

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Color } from './Color';
+import { Overlay } from './Overlay';
 
 export interface BusyOverlayProps {
   visible: boolean;
@@ -11,13 +12,7 @@ export function BusyOverlay({ visible }: BusyOverlayProps) {
   // A hidden modal still costs the web a layer of its own: none is drawn until needed.
   if (!visible) return null;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={() => undefined}
-    >
+    <Overlay visible>
       <View
         accessible
         accessibilityRole="progressbar"
@@ -27,7 +22,7 @@ export function BusyOverlay({ visible }: BusyOverlayProps) {
       >
         <ActivityIndicator size="large" color={Color.BLACK} />
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -5,17 +5,21 @@ import { TimePicker } from './TimePicker';
 const input = (label: string) =>
   document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`) as HTMLInputElement;
 
+/** "From Date" on 2024-05-10, taking days of May 2024. */
+const renderMay = (onDateChange: (date: string) => void = jest.fn()) =>
+  renderInPage(
+    <DatePicker
+      placeholder="From Date"
+      date="2024-05-10"
+      minDate="2024-05-01"
+      maxDate="2024-05-31"
+      onDateChange={onDateChange}
+    />,
+  );
+
 describe('DatePicker and TimePicker on the web', () => {
   test("a date field is the browser's date input with the bounds", async () => {
-    await renderInPage(
-      <DatePicker
-        placeholder="From Date"
-        date="2024-05-10"
-        minDate="2024-05-01"
-        maxDate="2024-05-31"
-        onDateChange={jest.fn()}
-      />,
-    );
+    await renderMay();
     const field = input('From Date');
     expect([field.type, field.value, field.min, field.max]).toEqual([
       'date',
@@ -33,15 +37,7 @@ describe('DatePicker and TimePicker on the web', () => {
     ['a cleared field', '', ['']],
   ])('%s is reported as %p', async (_n, chosen, reported) => {
     const onDateChange = jest.fn();
-    await renderInPage(
-      <DatePicker
-        placeholder="From Date"
-        date="2024-05-10"
-        minDate="2024-05-01"
-        maxDate="2024-05-31"
-        onDateChange={onDateChange}
-      />,
-    );
+    await renderMay(onDateChange);
     await chooseValue(input('From Date'), chosen);
     expect(onDateChange.mock.calls.map((c) => c[0])).toEqual(reported);
   });

@@ -1,10 +1,11 @@
 import { MaterialIcons } from './icons';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { relativeHeight, relativeWidth, useAppWindow } from '../metrics';
 import { AppText } from './AppText';
 import { Color } from './Color';
 import { commonStyles } from './commonStyles';
+import { Overlay } from './Overlay';
 
 export interface DialogBoxProps {
   visible: boolean;
@@ -30,50 +31,36 @@ export function DialogBox({
 }: DialogBoxProps) {
   const win = useAppWindow();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      // The back key does not close it.
-      onRequestClose={() => undefined}
-    >
-      <View style={styles.backdrop}>
-        <View
-          testID={testID}
-          style={[
-            styles.box,
-            {
-              width: relativeWidth(win, widthPercent),
-              height: heightPercent === undefined ? undefined : relativeHeight(win, heightPercent),
-            },
-          ]}
+    // The back key does not close it.
+    <Overlay visible={visible} dimmed>
+      <View
+        testID={testID}
+        style={[
+          styles.box,
+          {
+            width: relativeWidth(win, widthPercent),
+            height: heightPercent === undefined ? undefined : relativeHeight(win, heightPercent),
+          },
+        ]}
+      >
+        <AppText large bold color={Color.BLACK} align="center" style={styles.title}>
+          {title}
+        </AppText>
+        {children}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={commonStyles.FliterCancelIcon}
         >
-          <AppText large bold color={Color.BLACK} align="center" style={styles.title}>
-            {title}
-          </AppText>
-          {children}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            style={commonStyles.FliterCancelIcon}
-          >
-            <MaterialIcons name="close" size={25} color={Color.BLACK} />
-          </Pressable>
-        </View>
+          <MaterialIcons name="close" size={25} color={Color.BLACK} />
+        </Pressable>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { backgroundColor: Color.WHITE, borderRadius: 5, paddingBottom: 10 },
   title: { marginTop: 10, marginBottom: 5, marginHorizontal: 36 },
 });

@@ -2,7 +2,6 @@ import { MaterialIcons } from './icons';
 import React, { Component, createRef, type ComponentRef } from 'react';
 import {
   Dimensions,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -24,6 +23,7 @@ import { checkModalHeight } from '../utils';
 import { Color } from './Color';
 import { NO_MATCHES, ListSearch } from '../search';
 import { commonStyles } from './commonStyles';
+import { Overlay } from './Overlay';
 import { SearchField } from './SearchField';
 
 export interface DropdownProps {
@@ -210,19 +210,12 @@ export class Dropdown extends Component<DropdownProps, State> {
             />
           </View>
         </Pressable>
-        <Modal
+        <Overlay
           visible={open}
-          transparent
-          animationType="none"
-          statusBarTranslucent
           onRequestClose={this.requestClose}
+          closeOnBackdrop
+          backdropTestID="dropdown-backdrop"
         >
-          <Pressable
-            testID="dropdown-backdrop"
-            accessible={false}
-            style={StyleSheet.absoluteFill}
-            onPress={this.requestClose}
-          />
           <WithAppWindow>
             {(win) => {
               const rowHeight = { height: Math.max(32, relativeHeight(win, 6.2) - 1) };
@@ -271,7 +264,7 @@ export class Dropdown extends Component<DropdownProps, State> {
               );
             }}
           </WithAppWindow>
-        </Modal>
+        </Overlay>
       </View>
     );
   }

@@ -1,9 +1,10 @@
 import { FontAwesome } from './icons';
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Images } from '../../assets/images';
 import { Color } from './Color';
 import { commonStyles } from './commonStyles';
+import { HeaderIcon } from './HeaderIcon';
 
 export interface HeaderLeftBarProps {
   backIcon?: boolean;
@@ -17,28 +18,15 @@ export function HeaderLeftBar({ backIcon, onPressBack, filter, onPress }: Header
   return (
     <View style={commonStyles.rowFlex}>
       {backIcon && (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          activeOpacity={0.6}
-          hitSlop={8}
-          onPress={onPressBack}
-        >
+        <HeaderIcon label="Back" onPress={onPressBack}>
           <Image source={Images.back} style={commonStyles.headerLeft} />
-        </TouchableOpacity>
+        </HeaderIcon>
       )}
       <Image testID="header-logo" source={Images.logo_white} style={commonStyles.headerLeft} />
       {filter && (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Filter"
-          activeOpacity={0.6}
-          hitSlop={8}
-          onPress={onPress}
-          style={styles.filter}
-        >
+        <HeaderIcon label="Filter" onPress={onPress} style={styles.filter}>
           <FontAwesome name="filter" size={30} color={Color.WHITE} />
-        </TouchableOpacity>
+        </HeaderIcon>
       )}
     </View>
   );

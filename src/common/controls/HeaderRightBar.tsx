@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, TouchableOpacity, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Images } from '../../assets/images';
 import { commonStyles } from './commonStyles';
+import { HeaderIcon } from './HeaderIcon';
 
 export interface HeaderRightBarProps {
   /** Spelt so by the screens. */
@@ -19,25 +20,13 @@ export function HeaderRightBar({
   return (
     <View style={commonStyles.rowFlex}>
       {donwloadIcon && (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Download"
-          activeOpacity={0.6}
-          hitSlop={8}
-          onPress={onPressDownload}
-        >
+        <HeaderIcon label="Download" onPress={onPressDownload}>
           <Image source={Images.download} style={commonStyles.downloadIcon} />
-        </TouchableOpacity>
+        </HeaderIcon>
       )}
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        activeOpacity={0.6}
-        hitSlop={8}
-        onPress={onPressMenu}
-      >
+      <HeaderIcon label="Menu" onPress={onPressMenu}>
         <Image source={Images.menu} style={commonStyles.menu_icon} />
-      </TouchableOpacity>
+      </HeaderIcon>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { MaterialIcons } from './icons';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontSmall } from '../metrics';
 import { Color } from './Color';
+import type { PickerBoxProps } from './pickerTypes';
 
-export interface PickerFieldProps {
+interface PickerFieldProps {
   label: string;
   value: string;
   icon: 'event' | 'access-time';
@@ -14,7 +15,7 @@ export interface PickerFieldProps {
 }
 
 /** The touchable box of the native date and time pickers. */
-export function PickerField({ label, value, icon, disabled, onPress }: PickerFieldProps) {
+function PickerField({ label, value, icon, disabled, onPress }: PickerFieldProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +34,7 @@ export function PickerField({ label, value, icon, disabled, onPress }: PickerFie
   );
 }
 
-export interface PickerOptions {
+interface PickerOptions {
   mode: 'date' | 'time';
   value: Date;
   minimumDate?: Date;
@@ -45,7 +46,7 @@ export interface PickerOptions {
  * The platform's picker: on Android its dialog, opened straight away; elsewhere the picker
  * element, shown until a value is picked or it is dismissed.
  */
-export function useNativePicker({ mode, value, minimumDate, maximumDate, onPick }: PickerOptions) {
+function useNativePicker({ mode, value, minimumDate, maximumDate, onPick }: PickerOptions) {
   const [open, setOpen] = useState(false);
   const show = () => {
     if (Platform.OS === 'android') {
@@ -77,6 +78,34 @@ export function useNativePicker({ mode, value, minimumDate, maximumDate, onPick 
     />
   ) : null;
   return { show, element };
+}
+
+export interface NativePickerFieldProps extends PickerBoxProps, PickerOptions {
+  /** The value as the field shows it, "" for none. */
+  text: string;
+}
+
+/** A date or time field (native): the box, and the platform's picker it opens. */
+export function NativePickerField({
+  placeholder,
+  disabled,
+  style,
+  text,
+  ...options
+}: NativePickerFieldProps) {
+  const picker = useNativePicker(options);
+  return (
+    <View style={style}>
+      <PickerField
+        label={placeholder}
+        value={text}
+        icon={options.mode === 'date' ? 'event' : 'access-time'}
+        disabled={disabled}
+        onPress={picker.show}
+      />
+      {picker.element}
+    </View>
+  );
 }
 
 export const pickerFieldStyle = {

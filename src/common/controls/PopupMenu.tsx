@@ -2,7 +2,6 @@ import { Entypo } from './icons';
 import React, { useRef, useState, type ComponentRef } from 'react';
 import {
   Dimensions,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { fontNormal } from '../metrics';
 import { Color } from './Color';
+import { Overlay } from './Overlay';
 import { shadow } from './shadow';
 
 export interface PopupMenuOption {
@@ -76,19 +76,12 @@ export function PopupMenu({
       >
         <Entypo name="dots-three-vertical" size={iconSize} color={iconColor} />
       </Pressable>
-      <Modal
+      <Overlay
         visible={open}
-        transparent
-        animationType="none"
-        statusBarTranslucent
         onRequestClose={() => setOpen(false)}
+        closeOnBackdrop
+        backdropTestID="popup-backdrop"
       >
-        <Pressable
-          testID="popup-backdrop"
-          accessible={false}
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-        />
         <View accessibilityRole="menu" style={[styles.menu, menuPosition(anchor, options.length)]}>
           {options.map((option) => (
             <Pressable
@@ -102,7 +95,7 @@ export function PopupMenu({
             </Pressable>
           ))}
         </View>
-      </Modal>
+      </Overlay>
     </View>
   );
 }

@@ -5,14 +5,12 @@ import { WebPickerInput } from './WebPickerInput';
 export type { TimePickerProps } from './pickerTypes';
 
 /** The browser's time input, "HH:mm". */
-export function TimePicker({ placeholder, time, onTimeChange, disabled, style }: TimePickerProps) {
+export function TimePicker({ time, onTimeChange, ...box }: TimePickerProps) {
   return (
     <WebPickerInput
+      {...box}
       type="time"
-      label={placeholder}
       value={time}
-      disabled={disabled}
-      style={style}
       onChange={(value) => onTimeChange(value.slice(0, 5))}
     />
   );

@@ -1,18 +1,16 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Color } from './Color';
 import { pickerFieldStyle } from './PickerField';
+import type { PickerBoxProps } from './pickerTypes';
 import { WEB_FONT } from './webFont';
 
-export interface WebPickerInputProps {
+export interface WebPickerInputProps extends PickerBoxProps {
   type: 'date' | 'time';
-  label: string;
   value: string;
   min?: string;
   max?: string;
-  disabled?: boolean;
   onChange: (value: string) => void;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** What an empty field shows while it has the focus. */
@@ -25,7 +23,7 @@ const FORMAT = { date: 'YYYY-MM-DD', time: 'HH:MM' } as const;
  */
 export function WebPickerInput({
   type,
-  label,
+  placeholder: label,
   value,
   min,
   max,

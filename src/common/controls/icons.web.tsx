@@ -19,6 +19,11 @@ function fonts(): Promise<typeof Fonts> {
   return loading;
 }
 
+/** The icons' code, loaded ahead of the first icon drawn. */
+export function loadIcons(): Promise<void> {
+  return fonts().then(() => undefined);
+}
+
 function later<P extends { size?: number }>(
   name: string,
   pick: (m: typeof Fonts) => ComponentType<P>,

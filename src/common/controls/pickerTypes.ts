@@ -1,24 +1,25 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface DatePickerProps {
-  /** Shown while no date is chosen; also the accessible name. */
+/** What the date and time fields have alike. */
+export interface PickerBoxProps {
+  /** Shown while no value is chosen; also the accessible name. */
   placeholder: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface DatePickerProps extends PickerBoxProps {
   /** "YYYY-MM-DD", or "" for none. */
   date: string;
   minDate?: string;
   maxDate?: string;
   onDateChange: (date: string) => void;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
 }
 
-export interface TimePickerProps {
-  placeholder: string;
+export interface TimePickerProps extends PickerBoxProps {
   /** "HH:mm", or "" for none. */
   time: string;
   onTimeChange: (time: string) => void;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -7,14 +7,13 @@ import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_FORGOT_PIN, ApiURL } from '../../api/endpoints';
 import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { InputField } from '../../common/controls/InputField';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { showToast } from '../../common/utils';
 import { validation } from '../../common/validation';
 import { Images } from '../../assets/images';
+import { AuthPage } from './AuthPage';
 
 type Props = NativeStackScreenProps<RootParamList, 'ForgotPin'>;
 
@@ -59,56 +58,51 @@ export default class ForgotPin extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-          <View style={styles.heading}>
-            <Image source={Images.lock} style={styles.lock} resizeMode="contain" />
-            <AppText large bolder color={Color.BLACK} mt={10}>
-              Forgot Pin?
-            </AppText>
-            <AppText small color={Color.TEXT_PRIMARY} mt={6}>
-              Enter your name and email address
-            </AppText>
+      <AuthPage busy={this.state.isLoaderVisible}>
+        <View style={styles.heading}>
+          <Image source={Images.lock} style={styles.lock} resizeMode="contain" />
+          <AppText large bolder color={Color.BLACK} mt={10}>
+            Forgot Pin?
+          </AppText>
+          <AppText small color={Color.TEXT_PRIMARY} mt={6}>
+            Enter your name and email address
+          </AppText>
+          <AppText small color={Color.TEXT_PRIMARY}>
+            {' to reset your pin'}
+          </AppText>
+        </View>
+        <View style={styles.fields}>
+          <InputField
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={this.state.email}
+            error={this.state.emailError}
+            onChangeText={(email: string) => this.setState({ email })}
+          />
+          <PrimaryButton mt={30} borderRadius={3} click={this._onResetTapped}>
+            Reset Pin
+          </PrimaryButton>
+          <View style={styles.loginLine}>
             <AppText small color={Color.TEXT_PRIMARY}>
-              {' to reset your pin'}
+              {'Already have an account? '}
+            </AppText>
+            <AppText
+              small
+              bold
+              color={Color.PRIMARY_DARK}
+              onPress={() => this.props.navigation.goBack()}
+            >
+              Log in here.
             </AppText>
           </View>
-          <View style={styles.fields}>
-            <InputField
-              placeholder="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              value={this.state.email}
-              error={this.state.emailError}
-              onChangeText={(email: string) => this.setState({ email })}
-            />
-            <PrimaryButton mt={30} borderRadius={3} click={this._onResetTapped}>
-              Reset Pin
-            </PrimaryButton>
-            <View style={styles.loginLine}>
-              <AppText small color={Color.TEXT_PRIMARY}>
-                {'Already have an account? '}
-              </AppText>
-              <AppText
-                small
-                bold
-                color={Color.PRIMARY_DARK}
-                onPress={() => this.props.navigation.goBack()}
-              >
-                Log in here.
-              </AppText>
-            </View>
-          </View>
-        </KeyboardAwareScrollView>
-      </View>
+        </View>
+      </AuthPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 30 },
   heading: { width: '70%' },
   lock: { width: 40, height: 40 },
   fields: { width: '70%', marginTop: 20 },

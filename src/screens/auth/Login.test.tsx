@@ -1,22 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../../api/settings';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import ForgotPin from './ForgotPin';
-import Login from './Login';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
-const props = screenProps();
-const navigation = props.navigation;
+const { platform, server } = app.installFakes();
 
 beforeEach(() => {
   server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
 });
 
+/** The app signed out: Login. */
 async function renderLogin() {
-  await render(<Login {...props} />);
-  await act(() => flush());
+  await app.startApp();
+  expect(app.routeStack()).toEqual([['Login']]);
 }
 
 async function tapLogin(phone: string, pin: string) {
@@ -73,16 +69,22 @@ describe('Login', () => {
     expect(platform.current.shownNotices).toEqual(['Internet connection not available.']);
   });
 
-  test('"Forgot Pin?" opens ForgotPin', async () => {
+  test('"Forgot Pin?" opens ForgotPin above Login', async () => {
     await renderLogin();
     await fireEvent.press(screen.getByText('Forgot Pin?'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ForgotPin');
+    await act(() => flush(10));
+    expect(app.routeStack()).toEqual([['Login', 'ForgotPin']]);
+    expect(screen.getByRole('button', { name: 'Reset Pin' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
   });
 });
 
 describe('ForgotPin', () => {
+  /** Login's "Forgot Pin?", as the administrator reaches it. */
   async function renderForgot() {
-    await render(<ForgotPin {...props} />);
+    await renderLogin();
+    await fireEvent.press(screen.getByText('Forgot Pin?'));
+    await act(() => flush(10));
   }
 
   test.each([
@@ -93,7 +95,8 @@ describe('ForgotPin', () => {
     await fireEvent.changeText(screen.getByLabelText('Email'), email);
     await fireEvent.press(screen.getByRole('button', { name: 'Reset Pin' }));
     expect(screen.getByText(msg)).toBeTruthy();
-    expect(server.current.sent).toHaveLength(0);
+    // Only the update check of the app's start went out.
+    expect(server.current.sent.map((r) => r.url)).toEqual([UPDATE_URL]);
   });
 
   test.each([
@@ -130,9 +133,12 @@ describe('ForgotPin', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('admin@corvane.example');
   });
 
-  test('"Log in here." goes back', async () => {
+  test('"Log in here." goes back to Login', async () => {
     await renderForgot();
     await fireEvent.press(screen.getByText('Log in here.'));
-    expect(navigation.goBack).toHaveBeenCalled();
+    await act(() => flush(10));
+    expect(app.routeStack()).toEqual([['Login']]);
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reset Pin' })).toBeNull();
   });
 });

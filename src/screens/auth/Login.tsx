@@ -5,20 +5,19 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
 import { API_LOGIN, ApiURL } from '../../api/endpoints';
-import { decode } from '../../api/records';
+import { decode } from '../../api/decode';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetRoot } from '../../app/navigation';
 import { setAdmin, setToken, store } from '../../app/sessionStore';
 import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { KeyboardAwareScrollView } from '../../common/controls/KeyboardAwareScrollView';
 import { MaskedLabelInput } from '../../common/controls/MaskedLabelInput';
 import { PasswordField } from '../../common/controls/PasswordField';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { relativeHeight, WithAppWindow } from '../../common/metrics';
 import { digitsOf, validation } from '../../common/validation';
 import { Images } from '../../assets/images';
+import { AuthPage } from './AuthPage';
 import { checkForUpdate } from './updateCheck';
 
 export const PHONE_MASK = '([000]) [000]-[0000]';
@@ -113,60 +112,55 @@ export default class Login extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-        <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-          <WithAppWindow>
-            {(win) => (
-              <Image
-                source={Images.logo}
-                resizeMode="contain"
-                style={[styles.logo, { height: relativeHeight(win, 20) }]}
-                accessibilityLabel="CorvaneAdmin"
-              />
-            )}
-          </WithAppWindow>
-          <View style={styles.fields}>
-            <MaskedLabelInput
-              label="Phone Number"
-              formate={PHONE_MASK}
-              keyboardType="numeric"
-              data={this.state.phone}
-              error={this.state.phoneError}
-              onChangeText={(phone: string) => this.setState({ phone })}
-              onSubmitEditing={this._onLoginTapped}
+      <AuthPage busy={this.state.isLoaderVisible}>
+        <WithAppWindow>
+          {(win) => (
+            <Image
+              source={Images.logo}
+              resizeMode="contain"
+              style={[styles.logo, { height: relativeHeight(win, 20) }]}
+              accessibilityLabel="CorvaneAdmin"
             />
-            <PasswordField
-              placeholder="Pin Number"
-              autoCapitalize="none"
-              value={this.state.pin}
-              error={this.state.pinError}
-              onChangeText={(pin: string) => this.setState({ pin })}
-              returnKeyType="go"
-              onSubmitEditing={this._onLoginTapped}
-            />
-            <AppText
-              small
-              align="right"
-              mt={10}
-              color={Color.TEXT_DARK}
-              onPress={() => this.props.navigation.navigate('ForgotPin')}
-            >
-              Forgot Pin?
-            </AppText>
-            <PrimaryButton mt={30} borderRadius={3} click={this._onLoginTapped}>
-              Log in
-            </PrimaryButton>
-          </View>
-        </KeyboardAwareScrollView>
-      </View>
+          )}
+        </WithAppWindow>
+        <View style={styles.fields}>
+          <MaskedLabelInput
+            label="Phone Number"
+            formate={PHONE_MASK}
+            keyboardType="numeric"
+            data={this.state.phone}
+            error={this.state.phoneError}
+            onChangeText={(phone: string) => this.setState({ phone })}
+            onSubmitEditing={this._onLoginTapped}
+          />
+          <PasswordField
+            placeholder="Pin Number"
+            autoCapitalize="none"
+            value={this.state.pin}
+            error={this.state.pinError}
+            onChangeText={(pin: string) => this.setState({ pin })}
+            returnKeyType="go"
+            onSubmitEditing={this._onLoginTapped}
+          />
+          <AppText
+            small
+            align="right"
+            mt={10}
+            color={Color.TEXT_DARK}
+            onPress={() => this.props.navigation.navigate('ForgotPin')}
+          >
+            Forgot Pin?
+          </AppText>
+          <PrimaryButton mt={30} borderRadius={3} click={this._onLoginTapped}>
+            Log in
+          </PrimaryButton>
+        </View>
+      </AuthPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 30 },
   logo: { width: '70%' },
   fields: { width: '80%', marginTop: 20 },
 });

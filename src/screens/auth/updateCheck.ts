@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { httpClients } from '../../api/clients';
-import { decode, type Decoded } from '../../api/records';
+import { decode } from '../../api/decode';
+import type { Decoded } from '../../api/records';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
 import { AlertMessage } from '../../common/messages';
 import {

@@ -1,19 +1,10 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  render,
-  screen,
-} from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
-import React from 'react';
 import { setTransport } from '../../api/httpClient';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import TodayCheckIn from './TodayCheckIn';
-import { headerActionsOf } from '../../app/headerActions';
+import * as app from '../../testing/signedIn';
+import { flush, type Answer } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const MARKETS = {
   status: 200,
@@ -29,6 +20,15 @@ const MARKETS = {
 };
 const page = (path: string) => `showPropertyChecked?page=${path}`;
 
+/** An assignment or a check-in of one property of market 1. */
+const atProperty = (id: number, propertyId: number, property: string, market = 'North') => ({
+  id,
+  market_id: 1,
+  property_id: propertyId,
+  market: { name: market },
+  property: { name: property },
+});
+
 /** An answer with one employee per name, each assigned to one property and not checked in. */
 function answer(names: string[], next: number | null) {
   return {
@@ -41,15 +41,7 @@ function answer(names: string[], next: number | null) {
           first_name: name,
           last_name: 'Smith',
           email: `${name}@x.test`,
-          user_market: [
-            {
-              id: 100 + i,
-              market_id: 1,
-              property_id: i + 1,
-              market: { name: 'North' },
-              property: { name: `${name}'s block` },
-            },
-          ],
+          user_market: [atProperty(100 + i, i + 1, `${name}'s block`)],
           property_check_in: [],
         })),
       },
@@ -61,13 +53,12 @@ function answer(names: string[], next: number | null) {
   };
 }
 
-async function open(first: { status: number; body: unknown } = answer(['Ann'], null)) {
-  server.current.on('displayMarket', MARKETS).on(page('1'), first);
-  const props = screenProps({}, 'TodayCheckIn');
-  await render(<TodayCheckIn {...props} />);
-  await act(() => flush());
-  const params = headerActionsOf(props.route.key) as Record<string, () => void>;
-  return { props, params };
+/** The list as Home's "Today's CheckIns" opens it, with `first` as its page 1. */
+async function open(first: Answer = answer(['Ann'], null), markets: Answer = MARKETS) {
+  await app.startSignedIn(platform, server);
+  server.current.on('displayMarket', markets).on(page('1'), first);
+  await app.tapButton("Today's CheckIns");
+  expect(app.shownStack()).toEqual(['Home', 'TodayCheckIn']);
 }
 
 const pages = () => server.current.sent.filter((r) => r.url.startsWith('showPropertyChecked'));
@@ -76,8 +67,8 @@ const endReached = async () => {
   await act(() => flush());
 };
 
-async function filterBy(params: Record<string, () => void>, market: string | null) {
-  await act(async () => params.onCheckInFilterTapped());
+async function filterBy(market: string | null) {
+  await app.tapButton('Filter');
   if (market) {
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: market }));
@@ -97,22 +88,10 @@ describe('TodayCheckIn', () => {
               first_name: 'Ann',
               last_name: 'Lee',
               email: 'ann@x.test',
-              user_market: [
-                {
-                  id: 70,
-                  market_id: 1,
-                  property_id: 3,
-                  market: { name: 'North' },
-                  property: { name: 'Oak Court' },
-                },
-              ],
+              user_market: [atProperty(70, 3, 'Oak Court')],
               property_check_in: [
                 {
-                  id: 9,
-                  market_id: 1,
-                  property_id: 3,
-                  market: { name: 'North' },
-                  property: { name: 'Oak Court' },
+                  ...atProperty(9, 3, 'Oak Court'),
                   checked_in: '2025-03-10T14:05:09Z',
                   checked_out: null,
                   image: 'http://s/photos/a.png',
@@ -133,10 +112,10 @@ describe('TodayCheckIn', () => {
       },
     });
     platform.current.permissionAnswer = 'denied';
-    const { props } = await open();
+    await open();
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     expect(pages().map((r) => [r.method, r.url, r.body])).toEqual([['POST', page('1'), {}]]);
-    expect(platform.current.shownAlerts[0]?.title).toBe('Permission');
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission']);
     expect(screen.getByText('Oak Court')).toBeTruthy();
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(screen.getByText('Market :  North', exact)).toBeTruthy();
@@ -146,10 +125,11 @@ describe('TodayCheckIn', () => {
     ).toBeTruthy();
     expect(screen.queryByText(/Check-out/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Photo at Oak Court'));
-    expect(props.navigation.navigate).toHaveBeenCalledWith('PhotoViewer', {
-      photos: [expect.stringMatching(/^https?:\/\/.+\.(png|jpe?g)$/)],
-      index: 0,
-    });
+    await act(() => flush(10));
+    expect(app.shownStack()).toEqual(['Home', 'TodayCheckIn', 'PhotoViewer']);
+    expect(screen.getByLabelText('Photo 1 of 1').props.source.uri).toMatch(
+      /^https?:\/\/.+\.(png|jpe?g)$/,
+    );
   });
 
   test('names an employee without both names by e-mail', async () => {
@@ -163,15 +143,7 @@ describe('TodayCheckIn', () => {
               first_name: 'Bo',
               last_name: '',
               email: 'bo@x.test',
-              user_market: [
-                {
-                  id: 1,
-                  market_id: 1,
-                  property_id: 1,
-                  property: { name: 'Elm' },
-                  market: { name: 'N' },
-                },
-              ],
+              user_market: [atProperty(1, 1, 'Elm', 'N')],
               property_check_in: [],
             },
           ],
@@ -207,10 +179,10 @@ describe('TodayCheckIn', () => {
   });
 
   test('the filter keeps its own page counter and sends the chosen market', async () => {
-    const { params } = await open(answer(['Ann'], 2));
+    await open(answer(['Ann'], 2));
     server.current.on(page('2'), answer(['Ben'], 3));
     await endReached();
-    await filterBy(params, 'South');
+    await filterBy('South');
     server.current.on(page('1'), answer(['Cy'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
@@ -230,8 +202,8 @@ describe('TodayCheckIn', () => {
   });
 
   test('"All Markets" filters with an empty body', async () => {
-    const { params } = await open();
-    await filterBy(params, 'South');
+    await open();
+    await filterBy('South');
     await fireEvent.press(screen.getByRole('button', { name: 'South' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'All Markets' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
@@ -240,12 +212,12 @@ describe('TodayCheckIn', () => {
   });
 
   test("the filter box's cross clears the market and starts the whole list over from page 1", async () => {
-    const { params } = await open(answer(['Ann'], 2));
-    await filterBy(params, 'North');
+    await open(answer(['Ann'], 2));
+    await filterBy('North');
     server.current.on(page('1'), answer(['Cy'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
-    await act(async () => params.onCheckInFilterTapped());
+    await app.tapButton('Filter');
     server.current.on(page('1'), answer(['Eve'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(() => flush());
@@ -255,7 +227,7 @@ describe('TodayCheckIn', () => {
     await endReached();
     expect(pages().map((r) => r.url)).toEqual([page('1'), page('1'), page('1'), page('2')]);
     expect(pages().map((r) => r.body)).toEqual([{}, { market_id: 1 }, {}, {}]);
-    await act(async () => params.onCheckInFilterTapped());
+    await app.tapButton('Filter');
     expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
     expect(screen.getByText("Eve's block")).toBeTruthy();
     expect(screen.getByText("Fay's block")).toBeTruthy();
@@ -282,7 +254,7 @@ describe('TodayCheckIn', () => {
   });
 
   test('a page answer from before a filter is dropped', async () => {
-    const { params } = await open(answer(['Ann'], 2));
+    await open(answer(['Ann'], 2));
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     setTransport(async (config: InternalAxiosRequestConfig) => {
@@ -291,7 +263,7 @@ describe('TodayCheckIn', () => {
     });
     server.current.on(page('2'), answer(['Old'], 3)).on(page('1'), answer(['New'], null));
     await endReached();
-    await filterBy(params, null);
+    await filterBy(null);
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
     release();
@@ -303,8 +275,8 @@ describe('TodayCheckIn', () => {
   });
 
   test('the arrow opens the market list only when there are rows', async () => {
-    const { params } = await open({ status: 200, body: { data: { user: [] } } });
-    await filterBy(params, null);
+    await open({ status: 200, body: { data: { user: [] } } });
+    await filterBy(null);
     await fireEvent.press(screen.getByTestId('market-arrow'));
     expect(screen.queryByRole('menuitem', { name: 'North' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
@@ -312,13 +284,8 @@ describe('TodayCheckIn', () => {
   });
 
   test('a market answer without data disables the dropdown', async () => {
-    server.current
-      .on('displayMarket', { status: 200, body: { data: null } })
-      .on(page('1'), answer(['Ann'], null));
-    const props = screenProps({}, 'TodayCheckIn');
-    await render(<TodayCheckIn {...props} />);
-    await act(() => flush());
-    await act(async () => headerActionsOf(props.route.key).onCheckInFilterTapped?.());
+    await open(answer(['Ann'], null), { status: 200, body: { data: null } });
+    await app.tapButton('Filter');
     expect(
       screen.getByRole('button', { name: 'Select Market' }).props.accessibilityState.disabled,
     ).toBe(true);
@@ -326,12 +293,12 @@ describe('TodayCheckIn', () => {
 
   test('the export sends the opening time and the market filtered by; none after the cross', async () => {
     const before = Math.floor(Date.now() / 1000);
-    const { params } = await open();
-    await filterBy(params, 'South');
+    await open();
+    await filterBy('South');
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
-    await act(async () => params.onTodayCheckInDownloadTapped());
+    await app.tapButton('Download');
     await act(() => flush(250));
     const [sent] = server.current.requests('exportTodayCheckIn');
     expect(Object.keys(sent.body as object)).toEqual(['date', 'market_id']);
@@ -343,11 +310,11 @@ describe('TodayCheckIn', () => {
     expect(screen.queryAllByRole('progressbar', { name: 'Loading' })).toHaveLength(0);
 
     // The cross shows the whole list again, and the report follows it.
-    await act(async () => params.onCheckInFilterTapped());
+    await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(() => flush());
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
-    await act(async () => params.onTodayCheckInDownloadTapped());
+    await app.tapButton('Download');
     await act(() => flush(250));
     expect(Object.keys(server.current.requests('exportTodayCheckIn')[1]?.body as object)).toEqual([
       'date',
@@ -355,9 +322,9 @@ describe('TodayCheckIn', () => {
   });
 
   test('the busy overlay covers the screen while the report downloads', async () => {
-    const { params } = await open();
+    await open();
     server.current.on('exportTodayCheckIn', 'never');
-    await act(async () => params.onTodayCheckInDownloadTapped());
+    await app.tapButton('Download');
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
   });
 });

@@ -1,44 +1,23 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component, createRef } from 'react';
+import React, { createRef } from 'react';
 import {
-  FlatList,
   RefreshControl,
-  StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { absoluteLink } from '../../api/links';
 import {
   API_TODAY_CHECKIN,
   API_TODAY_CHECKIN_FILTER,
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
-import { ALL_MARKETS_ENTRY } from '../../api/records';
-import {
-  downloadReport,
-  getDownloadFolder,
-  REPORTS,
-  type ReportBody,
-} from '../../api/reportExport';
-import { ResponseCode } from '../../api/ResponseCode';
-import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
+import { REPORTS } from '../../api/reportExport';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { EmptyList } from '../../common/controls/EmptyList';
 import { MarketFilterBox } from '../../common/controls/FilterBox';
-import { FilterLine } from '../../common/controls/FilterLine';
 import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
-import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
-import { relativeWidth, WithAppWindow, type AppWindow } from '../../common/metrics';
 import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
 import {
   checkInPageBody,
@@ -47,11 +26,12 @@ import {
   nextPageOf,
   type MarketOption,
 } from './checkInBodies';
-import { fetchMarketList } from '../../api/sharedRequests';
 import { buildCheckInRows, employeesOf, type CheckInRow } from './checkInRows';
 import { setHeaderActions } from '../../app/headerActions';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { fetchFilterMarkets } from '../filterMarkets';
+import { PhotoRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
+import { RequestScreen } from '../RequestScreen';
 
 interface State {
   isLoaderVisible: boolean;
@@ -71,11 +51,6 @@ interface State {
   filterLine: string | null;
 }
 
-/** A check-in's photo: a square a fifth of the window wide. */
-function photoSize(win: AppWindow) {
-  return { width: relativeWidth(win, 20), height: relativeWidth(win, 20) };
-}
-
 export function checkInLines(row: CheckInRow): string[] {
   const lines = [`Market : ${' '}${row.marketName ?? ''}`];
   lines.push(
@@ -88,7 +63,7 @@ export function checkInLines(row: CheckInRow): string[] {
   return lines;
 }
 
-export default class TodayCheckIn extends Component<Props, State> {
+export default class TodayCheckIn extends RequestScreen<State> {
   state: State = {
     isLoaderVisible: false,
     todayCheckInList: [],
@@ -109,8 +84,6 @@ export default class TodayCheckIn extends Component<Props, State> {
   currentFilterPage = 1;
   nextPageUrl: string | null = null;
   nextPageFilterUrl: string | null = null;
-  /** Raised when paging restarts; answers to pages asked for before then are dropped. */
-  private pageGeneration = 0;
   /** A page request is under way; no second one for the next page until it answers. */
   private pageLoading = false;
   private marketDropdown = createRef<Dropdown>();
@@ -128,101 +101,64 @@ export default class TodayCheckIn extends Component<Props, State> {
     this._fetchCheckInPage(false);
   }
 
-  componentWillUnmount() {
-    this.pageGeneration++;
+  _fetchMarketList() {
+    fetchFilterMarkets(this);
   }
 
-  _fetchMarketList() {
-    this.setState({ isLoaderVisible: true });
-    fetchMarketList(this, (markets) =>
-      this.setState((s) => ({
-        marketList: markets ? [ALL_MARKETS_ENTRY, ...markets] : s.marketList,
-        dropDisabled: markets === null,
-      })),
+  /**
+   * Asks for the next page of the mode: filter mode's counter or list mode's. A new request, or a
+   * restart of paging, leaves the answers to earlier ones unheard.
+   */
+  _fetchCheckInPage(filterMode: boolean, marketId = this.state.marketId) {
+    const page = filterMode ? this.currentFilterPage : this.currentListPage;
+    const filterLine = marketId === null ? null : `Market: ${this.state.marketText ?? ''}`;
+    this.pageLoading = true;
+    this.requestList(
+      {
+        reqId: filterMode ? API_TODAY_CHECKIN_FILTER : API_TODAY_CHECKIN,
+        path: `${ApiURL.TODAY_CHECKIN}${page}`,
+        body: checkInPageBody(marketId),
+        quiet: true,
+      },
+      employeesOf,
+      (users, _reqId, result) => {
+        const rows = buildCheckInRows(users);
+        this.setState((s) => ({
+          todayCheckInList: page === 1 ? rows : [...s.todayCheckInList, ...rows],
+          listLoaded: true,
+          filterLine: page === 1 ? filterLine : s.filterLine,
+        }));
+        const next = nextPageOf(result.pagination);
+        if (filterMode) {
+          this.nextPageFilterUrl = next;
+          if (next !== null) this.currentFilterPage++;
+        } else {
+          this.nextPageUrl = next;
+          if (next !== null) this.currentListPage++;
+        }
+      },
     );
   }
 
-  /** Asks for the next page of the mode: filter mode's counter or list mode's. */
-  _fetchCheckInPage(filterMode: boolean, marketId = this.state.marketId) {
-    const generation = this.pageGeneration;
-    const page = filterMode ? this.currentFilterPage : this.currentListPage;
-    const filterLine = marketId === null ? null : `Market: ${this.state.marketText ?? ''}`;
-    const current =
-      (handle: (result: ApiResult, reqId: RequestId) => void) =>
-      (result: ApiResult, reqId: RequestId) => {
-        if (generation !== this.pageGeneration) return;
-        this.pageLoading = false;
-        if (result.status === ResponseCode.OK && page === 1 && employeesOf(result.data)) {
-          this.setState({ filterLine });
-        }
-        handle(result, reqId);
-      };
-    this.pageLoading = true;
-    new Builder()
-      .post()
-      .setReqId(filterMode ? API_TODAY_CHECKIN_FILTER : API_TODAY_CHECKIN)
-      .reqURL(`${ApiURL.TODAY_CHECKIN}${page}`)
-      .jsonParams(checkInPageBody(marketId))
-      .response(current(this.onResponse))
-      .error(current(this.onError))
-      .build()
-      .doRequest();
-  }
-
-  /** Back to page 1 of both modes, forgetting answers still on their way. */
+  /** Back to page 1 of both modes. */
   _restartPaging() {
     this.currentListPage = 1;
     this.currentFilterPage = 1;
     this.nextPageUrl = null;
     this.nextPageFilterUrl = null;
-    this.pageGeneration++;
     this.pageLoading = false;
   }
 
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({
-      isLoaderVisible: false,
-      isRefreshingLoaderVisible: false,
-      isFooterLoaderShow: false,
-    });
-    if (result.status !== ResponseCode.OK) return;
-    switch (reqId) {
-      case API_TODAY_CHECKIN:
-      case API_TODAY_CHECKIN_FILTER: {
-        const filterMode = reqId === API_TODAY_CHECKIN_FILTER;
-        const users = employeesOf(result.data);
-        if (users) {
-          const rows = buildCheckInRows(users);
-          const first = (filterMode ? this.currentFilterPage : this.currentListPage) === 1;
-          this.setState((s) => ({
-            todayCheckInList: first ? rows : [...s.todayCheckInList, ...rows],
-            listLoaded: true,
-          }));
-          const next = nextPageOf(result.pagination);
-          if (filterMode) {
-            this.nextPageFilterUrl = next;
-            if (next !== null) this.currentFilterPage++;
-          } else {
-            this.nextPageUrl = next;
-            if (next !== null) this.currentListPage++;
-          }
-        }
-        this.setState({ isFilterVisible: false }, this._fillWindow);
-        break;
-      }
-      default:
-        break;
-    }
-  };
+  protected settled(reqId: RequestId) {
+    if (reqId === API_TODAY_CHECKIN || reqId === API_TODAY_CHECKIN_FILTER) this.pageLoading = false;
+    this.setState({ isRefreshingLoaderVisible: false, isFooterLoaderShow: false });
+  }
 
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({
-      isLoaderVisible: false,
-      isRefreshingLoaderVisible: false,
-      isFooterLoaderShow: false,
-    });
-    showServerMessage(result);
-  };
+  protected onAnswer(_result: ApiResult, reqId: RequestId) {
+    if (reqId === API_TODAY_CHECKIN || reqId === API_TODAY_CHECKIN_FILTER) {
+      this.setState({ isFilterVisible: false }, this._fillWindow);
+    }
+  }
 
   _onEndReached = () => {
     if (this.nextPageUrl === null && this.nextPageFilterUrl === null) return;
@@ -299,52 +235,20 @@ export default class TodayCheckIn extends Component<Props, State> {
   };
 
   _onTodayCheckInDownloadTapped = () => {
-    this.setState({ isLoaderVisible: true });
     const opened = this.state.curruntTimestamp ?? Math.floor(Date.now() / 1000);
-    this.downloadTodayCheckInFile(
-      getDownloadFolder(),
-      checkInReportBody(opened, this.state.marketId),
-    );
+    this.download(REPORTS.checkIn, checkInReportBody(opened, this.state.marketId));
   };
 
-  downloadTodayCheckInFile(folder: string, body: ReportBody) {
-    downloadReport(REPORTS.checkIn, folder, body, () => this.setState({ isLoaderVisible: false }));
-  }
-
-  _renderItem = ({ item }: { item: CheckInRow }) => {
-    const photo = item.image;
-    return (
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <AppText normal bolder color={Color.BLACK}>
-            {item.propertyName ?? ''}
-          </AppText>
-          {checkInLines(item).map((line) => (
-            <AppText key={line} small color={Color.TEXT_DARK} mt={3}>
-              {line}
-            </AppText>
-          ))}
-        </View>
-        <WithAppWindow>
-          {(win) =>
-            photo ? (
-              <PlaceholderImage
-                source={{ uri: absoluteLink(photo) }}
-                accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
-                style={photoSize(win)}
-                onPress={() =>
-                  this.props.navigation.navigate('PhotoViewer', {
-                    photos: [absoluteLink(photo)],
-                    index: 0,
-                  })
-                }
-              />
-            ) : null
-          }
-        </WithAppWindow>
-      </View>
-    );
-  };
+  _renderItem = ({ item }: { item: CheckInRow }) => (
+    <PhotoRow
+      title={item.propertyName ?? ''}
+      lines={checkInLines(item)}
+      photo={item.image ?? null}
+      photoLabel={`Photo at ${item.propertyName ?? ''}`}
+      photoPercent={20}
+      onOpenPhotos={(photos) => this.props.navigation.navigate('PhotoViewer', { photos, index: 0 })}
+    />
+  );
 
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
@@ -367,17 +271,20 @@ export default class TodayCheckIn extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
-        <FlatList
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterClosed}
+        dialogs={this._renderFilterAlert()}
+      >
+        <RecordList
           testID="checkin-list"
-          data={this.state.todayCheckInList}
+          rows={this.state.todayCheckInList}
+          loaded={this.state.listLoaded}
+          none={EmptyMessage.checkIns}
           renderItem={this._renderItem}
           keyExtractor={(_item, index) => String(index)}
           ItemSeparatorComponent={ListSeparator}
-          ListEmptyComponent={
-            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.checkIns} />
-          }
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}
           onLayout={this._onListLayout}
@@ -392,15 +299,7 @@ export default class TodayCheckIn extends Component<Props, State> {
             />
           }
         />
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
-  rowText: { flex: 1, paddingRight: 10 },
-});

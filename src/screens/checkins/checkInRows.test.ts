@@ -239,7 +239,20 @@ describe('buildCheckInRows', () => {
     ]);
   });
 
-  test('gives what the literal loops give, on random answers', () => {
+  test('an employee listed twice gives each row once, however many rows the page has', () => {
+    const places = Array.from({ length: 40 }, (_, p) => ({ m: 1, p }));
+    const employee = user(1, places, [{ m: 2, p: 50 }]);
+    const once = rowsOf([employee]);
+    expect(once).toHaveLength(41);
+    expect(rowsOf([employee, employee])).toEqual(once);
+  });
+
+  // Employees with many assignments and check-ins are matched by place, not pair by pair.
+  test.each([
+    ['few assignments and check-ins', 4, 5, 1000],
+    ['many of both', 12, 10, 300],
+    ['more check-ins than fit in a word', 2, 40, 300],
+  ])('gives what the literal loops give, on random answers: %s', (_label, most, mostIn, rounds) => {
     let seed = 12345;
     const rnd = (n: number) => {
       seed = (seed + 0x6d2b79f5) | 0;
@@ -247,13 +260,13 @@ describe('buildCheckInRows', () => {
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
       return ((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n) | 0;
     };
-    for (let round = 0; round < 1000; round++) {
+    for (let round = 0; round < rounds; round++) {
       const users = [];
       const count = 1 + rnd(7);
       for (let i = 0; i < count; i++) {
         const small = () => ({ m: 1 + rnd(3), p: 1 + rnd(3) });
-        const assignments = Array.from({ length: rnd(4) }, small);
-        const checkIns = Array.from({ length: rnd(5) }, () => ({
+        const assignments = Array.from({ length: rnd(most) }, small);
+        const checkIns = Array.from({ length: rnd(mostIn) }, () => ({
           ...small(),
           image: rnd(2) ? 'http://x/p.png' : null,
         }));

@@ -1,4 +1,5 @@
-import { decode, type UserMarketRecord } from '../../api/records';
+import { decode } from '../../api/decode';
+import type { UserMarketRecord } from '../../api/records';
 
 /** One row of today's check-ins; rows made from an assignment have no times and no image. */
 export interface CheckInRow {
@@ -62,8 +63,14 @@ export function employeesOf(data: unknown): Employee[] | null {
       last_name: u.last_name,
       email: u.email,
       user_market: u.user_market.map(assignmentOf),
+      // Written out rather than spread from assignmentOf: a spread gives nearly every check-in
+      // a hidden class of its own, and reading rows from them then goes megamorphic.
       property_check_in: u.property_check_in.map((c) => ({
-        ...assignmentOf(c),
+        id: c.id,
+        market_id: c.market_id,
+        property_id: c.property_id,
+        marketName: c.market?.name ?? null,
+        propertyName: c.property?.name ?? null,
         checked_in: c.checked_in,
         checked_out: c.checked_out,
         image: c.image,
@@ -72,33 +79,67 @@ export function employeesOf(data: unknown): Employee[] | null {
   );
 }
 
+/*
+ * Rows come from constructors, not object literals: once a page's rows outlive a young-generation
+ * collection, V8 starts allocating a literal's objects in the old generation, and every row of
+ * every later page then pays for old-space allocation and marking.
+ */
+class FromCheckIn implements CheckInRow {
+  id: Id;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  market_id: Id;
+  property_id: Id;
+  marketName: string | null;
+  propertyName: string | null;
+  checked_in: string | null;
+  checked_out: string | null;
+  image: string | null;
+
+  constructor(c: CheckIn, u: Employee, id: Id) {
+    this.id = id;
+    this.first_name = u.first_name;
+    this.last_name = u.last_name;
+    this.email = u.email;
+    this.market_id = c.market_id;
+    this.property_id = c.property_id;
+    this.marketName = c.marketName;
+    this.propertyName = c.propertyName;
+    this.checked_in = c.checked_in;
+    this.checked_out = c.checked_out;
+    this.image = c.image;
+  }
+}
+
+class FromAssignment implements CheckInRow {
+  id: Id;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  market_id: Id;
+  property_id: Id;
+  marketName: string | null;
+  propertyName: string | null;
+
+  constructor(t: Assignment, u: Employee) {
+    this.id = t.id;
+    this.first_name = u.first_name;
+    this.last_name = u.last_name;
+    this.email = u.email;
+    this.market_id = t.market_id;
+    this.property_id = t.property_id;
+    this.marketName = t.marketName;
+    this.propertyName = t.propertyName;
+  }
+}
+
 export function checkInRow(c: CheckIn, u: Employee, id: Id = c.id): CheckInRow {
-  return {
-    id,
-    first_name: u.first_name,
-    last_name: u.last_name,
-    email: u.email,
-    market_id: c.market_id,
-    property_id: c.property_id,
-    marketName: c.marketName,
-    propertyName: c.propertyName,
-    checked_in: c.checked_in,
-    checked_out: c.checked_out,
-    image: c.image,
-  };
+  return new FromCheckIn(c, u, id);
 }
 
 export function assignmentRow(t: Assignment, u: Employee): CheckInRow {
-  return {
-    id: t.id,
-    first_name: u.first_name,
-    last_name: u.last_name,
-    email: u.email,
-    market_id: t.market_id,
-    property_id: t.property_id,
-    marketName: t.marketName,
-    propertyName: t.propertyName,
-  };
+  return new FromAssignment(t, u);
 }
 
 const FIELDS = [
@@ -123,22 +164,52 @@ function sameRow(x: CheckInRow, y: CheckInRow): boolean {
   return true;
 }
 
-/** Rows kept once each, in the order first seen; a row is compared only with those of its id. */
+/** A spread of the bits of `id`; equal ids give equal hashes. */
+function hashOf(id: Id): number {
+  if (id === null) return 0;
+  return Math.imul((id | 0) ^ ((id / 4294967296) | 0), 0x9e3779b1);
+}
+
+/**
+ * Rows kept once each, in the order first seen; a row is compared only with those of its id.
+ * The kept rows are found by their id in an open-addressing table of their places in `rows`
+ * (plus one, 0 is free), kept at most half full.
+ */
 class DistinctRows {
   readonly rows: CheckInRow[] = [];
-  private byId = new Map<Id, CheckInRow | CheckInRow[]>();
+  private shift: number;
+  private slots: Int32Array;
+
+  /** Sized for `expected` rows without growing. */
+  constructor(expected: number) {
+    this.shift = Math.min(26, Math.clz32(expected) - 1);
+    this.slots = new Int32Array(2 ** (32 - this.shift));
+  }
 
   add(row: CheckInRow) {
-    const same = this.byId.get(row.id);
-    if (same === undefined) this.byId.set(row.id, row);
-    else if (Array.isArray(same)) {
-      if (same.some((k) => sameRow(k, row))) return;
-      same.push(row);
-    } else {
-      if (sameRow(same, row)) return;
-      this.byId.set(row.id, [same, row]);
+    const { rows, slots } = this;
+    const id = row.id;
+    const mask = slots.length - 1;
+    let i = hashOf(id) >>> this.shift;
+    for (let at = slots[i]; at !== 0; at = slots[i]) {
+      const kept = rows[at - 1];
+      if (kept.id === id && sameRow(kept, row)) return;
+      i = (i + 1) & mask;
     }
-    this.rows.push(row);
+    slots[i] = rows.push(row);
+    if (rows.length * 2 > slots.length) this.grow();
+  }
+
+  private grow() {
+    this.shift--;
+    const slots = new Int32Array(this.slots.length * 2);
+    const mask = slots.length - 1;
+    for (let k = 0; k < this.rows.length; k++) {
+      let i = hashOf(this.rows[k].id) >>> this.shift;
+      while (slots[i] !== 0) i = (i + 1) & mask;
+      slots[i] = k + 1;
+    }
+    this.slots = slots;
   }
 }
 
@@ -194,61 +265,109 @@ class FirstDiffering {
   }
 }
 
+function addToA(row: CheckInRow, a: FirstDiffering, kept: DistinctRows) {
+  a.push(row);
+  kept.add(row);
+}
+
+/** Up to this many pairs of an assignment and a check-in, places are matched pair by pair. */
+const PAIRS_SCANNED = 64;
+
 /**
  * The rows of one answer: per employee with assignments, a row per matching check-in of each
  * assignment (or the assignment itself), then the check-ins that differ in market and property
  * from some earlier row; duplicates removed; last the check-ins of employees without
- * assignments, under the employee's id. Runs in time linear in the rows.
+ * assignments, under the employee's id. Runs in time linear in the rows, and makes nothing per
+ * employee but the rows themselves unless an employee has many assignments and check-ins.
  */
 export function buildCheckInRows(users: Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
-  const kept = new DistinctRows();
+  const kept = new DistinctRows(users.length * 8);
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
+  // The first `lateCount` are the check-ins of one employee that come after A, with the place
+  // in A that orders them.
+  const late: CheckIn[] = [];
+  const lateAt: number[] = [];
 
   for (const u of users) {
+    const assignments = u.user_market;
     const checkIns = u.property_check_in;
-    if (u.user_market.length > 0) {
-      const byPlace = new Map<Id, Map<Id, CheckIn[]>>();
-      for (const c of checkIns) {
-        let inMarket = byPlace.get(c.market_id);
-        if (!inMarket) byPlace.set(c.market_id, (inMarket = new Map()));
-        const list = inMarket.get(c.property_id);
-        if (list) list.push(c);
-        else inMarket.set(c.property_id, [c]);
-      }
-      const matched = new Set<CheckIn>();
-      for (const t of u.user_market) {
-        const here = byPlace.get(t.market_id)?.get(t.property_id);
-        if (!here) {
-          const row = assignmentRow(t, u);
-          a.push(row);
-          kept.add(row);
-          continue;
-        }
-        for (const c of here) {
-          const row = checkInRow(c, u);
-          a.push(row);
-          kept.add(row);
-          matched.add(c);
-        }
-      }
-      // Step b runs over A's rows, then over the check-ins, so a check-in's rows there follow the
-      // order of the first row it differs from. A matched check-in's rows there repeat its row
-      // in A and are dropped as duplicates: only the others are placed.
-      const late: { at: number; c: CheckIn }[] = [];
-      for (const c of checkIns) {
-        if (matched.has(c)) continue;
-        const at = a.find(c.market_id, c.property_id);
-        if (at >= 0) late.push({ at, c });
-      }
-      late.sort((x, y) => x.at - y.at);
-      for (const { c } of late) extra.push(checkInRow(c, u));
-    } else {
+    if (assignments.length === 0) {
       for (const c of checkIns) d.push(checkInRow(c, u, u.id));
+      continue;
+    }
+    // The check-ins matched in A: by their place in `checkIns`, or in a set.
+    let bits = 0;
+    let matched: Set<CheckIn> | null = null;
+    if (checkIns.length <= 31 && assignments.length * checkIns.length <= PAIRS_SCANNED) {
+      for (const t of assignments) {
+        let found = false;
+        for (let k = 0; k < checkIns.length; k++) {
+          const c = checkIns[k];
+          if (c.market_id !== t.market_id || c.property_id !== t.property_id) continue;
+          addToA(checkInRow(c, u), a, kept);
+          bits |= 1 << k;
+          found = true;
+        }
+        if (!found) addToA(assignmentRow(t, u), a, kept);
+      }
+      if (bits === (1 << checkIns.length) - 1) continue;
+    } else matched = matchByPlace(u, a, kept);
+    // Step b runs over A's rows, then over the check-ins, so a check-in's rows there follow the
+    // order of the first row it differs from. A matched check-in's rows there repeat its row
+    // in A and are dropped as duplicates: only the others are placed.
+    let lateCount = 0;
+    for (let k = 0; k < checkIns.length; k++) {
+      const c = checkIns[k];
+      if (matched ? matched.has(c) : (bits & (1 << k)) !== 0) continue;
+      const at = a.find(c.market_id, c.property_id);
+      if (at < 0) continue;
+      late[lateCount] = c;
+      lateAt[lateCount++] = at;
+    }
+    // A stable sort by place in A; there are at most six different places (see FirstDiffering).
+    for (let from = -1; ;) {
+      let next = Infinity;
+      for (let k = 0; k < lateCount; k++) {
+        const at = lateAt[k];
+        if (at > from && at < next) next = at;
+      }
+      if (next === Infinity) break;
+      for (let k = 0; k < lateCount; k++) {
+        if (lateAt[k] === next) extra.push(checkInRow(late[k], u));
+      }
+      from = next;
     }
   }
 
   for (const row of extra) kept.add(row);
-  return kept.rows.concat(d);
+  const rows = kept.rows;
+  for (const row of d) rows.push(row);
+  return rows;
+}
+
+/** A's rows of an employee with many assignments and check-ins; gives the check-ins matched. */
+function matchByPlace(u: Employee, a: FirstDiffering, kept: DistinctRows): Set<CheckIn> {
+  const byPlace = new Map<Id, Map<Id, CheckIn[]>>();
+  for (const c of u.property_check_in) {
+    let inMarket = byPlace.get(c.market_id);
+    if (!inMarket) byPlace.set(c.market_id, (inMarket = new Map()));
+    const list = inMarket.get(c.property_id);
+    if (list) list.push(c);
+    else inMarket.set(c.property_id, [c]);
+  }
+  const matched = new Set<CheckIn>();
+  for (const t of u.user_market) {
+    const here = byPlace.get(t.market_id)?.get(t.property_id);
+    if (!here) {
+      addToA(assignmentRow(t, u), a, kept);
+      continue;
+    }
+    for (const c of here) {
+      addToA(checkInRow(c, u), a, kept);
+      matched.add(c);
+    }
+  }
+  return matched;
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { API_EDIT_EMP, ApiURL } from '../../api/endpoints';
 import { InputField } from '../../common/controls/InputField';
 import type { FormScreenProps } from '../FormScreen';
-import { textOf } from '../../api/records';
+import { textOf } from '../../api/recordValues';
 import { editEmployeeBody, propertyIdsOf, type EditEmployeeParams } from './employeeData';
 import {
   EmployeeFormScreen,

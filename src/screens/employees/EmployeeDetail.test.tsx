@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getLocalTimezone } from '../../common/utils';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import EmployeeDetail from './EmployeeDetail';
-import EmployeeSubDetail from './EmployeeSubDetail';
-import { headerActionsOf } from '../../app/headerActions';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const EMPLOYEES = [
   {
@@ -47,18 +43,16 @@ const bodies = (path: string) => server.current.requests(path).map((r) => r.body
 // The list renders its rows in batches on a timer; let the last batch land inside act.
 afterEach(() => act(() => flush(60)));
 
-let props: ReturnType<typeof screenProps>;
-
+/** The list as Home's "Manage Employees" opens it. */
 async function openList(list: unknown = { user: EMPLOYEES }) {
-  props = screenProps({}, 'EmployeeDetail');
+  await app.startSignedIn(platform, server);
   server.current.on('displayUserDetails', answer(list));
-  await render(<EmployeeDetail {...props} />);
+  await app.tapButton('Manage Employees');
   await act(() => flush(60));
+  expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
 }
 
-async function openFilter() {
-  await act(() => headerActionsOf(props.route.key).onEmpDetailFilterTapped?.());
-}
+const openFilter = () => app.tapButton('Filter');
 
 async function chooseFilter(option: string, shown = 'Select Filter Option') {
   await fireEvent.press(screen.getByRole('button', { name: shown }));
@@ -130,17 +124,22 @@ describe('EmployeeDetail', () => {
     expect(bodies('displayUserDetails')[3]).toEqual({});
   });
 
-  test('the row menu names the target status; a switch opens a fresh list', async () => {
+  test('the row menu names the target status; a switch opens a fresh list in place of this one', async () => {
     await openList();
     const menus = screen.getAllByRole('button', { name: 'Options' });
     expect(menus).toHaveLength(3);
 
+    server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(0, 2) }));
     await fireEvent.press(menus[1]);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Active' }));
-    await act(() => flush(10));
+    await act(() => flush(60));
     expect(bodies('manageStatus')).toEqual([{ user_id: 2 }]);
-    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(props.navigation.push).toHaveBeenCalledWith('EmployeeDetail');
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
+    expect(bodies('displayUserDetails')).toEqual([{}, {}]);
+    expect(screen.queryByRole('button', { name: 'Hannah Olsen' })).toBeNull();
+    // Back from the fresh list goes Home, not to the list it replaced.
+    await app.pressBackKey();
+    expect(app.shownStack()).toEqual(['Home']);
   });
 
   test('a refused switch leaves the screen and the row as they were', async () => {
@@ -149,25 +148,36 @@ describe('EmployeeDetail', () => {
       status: 422,
       body: { meta: { message: 'user_id is required' } },
     });
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[0]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
-    await act(() => flush(250));
+    await app.chooseRowOption(0, 'Inactive', 250);
     expect(platform.current.shownNotices).toEqual(['user_id is required']);
-    expect(props.navigation.goBack).not.toHaveBeenCalled();
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
+    expect(bodies('displayUserDetails')).toHaveLength(1);
     expect(
       within(screen.getByRole('button', { name: 'Marcus Whitfield' })).getByText('Status : Active'),
     ).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  test('a row opens its detail, the button the add screen; a wrong answer keeps the list', async () => {
+  test('a wrong answer lists nothing; a row opens its detail, the button the add screen', async () => {
     await openList({ user: 'nothing' });
     expect(screen.queryAllByRole('button', { name: 'Options' })).toHaveLength(0);
-    await openList();
-    await fireEvent.press(screen.getByRole('button', { name: 'Hannah Olsen' }));
-    expect(props.navigation.navigate).toHaveBeenCalledWith('EmployeeSubDetail', { empId: 3 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Add Employee' }));
-    expect(props.navigation.navigate).toHaveBeenLastCalledWith('AddEmployee');
+    server.current.on('displayUserDetails', answer({ user: EMPLOYEES }));
+    await pullToRefresh();
+    await act(() => flush(60));
+
+    server.current.on(
+      'displayPropertyUserDetail',
+      answer({ user: EMPLOYEES[2], property: [{ id: 11, name: 'A' }] }),
+    );
+    await app.tapButton('Hannah Olsen');
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail', 'EmployeeSubDetail']);
+    expect(bodies('displayPropertyUserDetail')).toEqual([{ user_id: 3 }]);
+    expect(screen.getByText('Property: A')).toBeTruthy();
+    await app.pressBackKey();
+
+    await app.tapButton('Add Employee');
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail', 'AddEmployee']);
+    expect(screen.getByLabelText('First Name').props.value).toBe('');
   });
 });
 
@@ -178,11 +188,11 @@ describe('EmployeeSubDetail', () => {
     { id: 13, name: 'C' },
   ];
 
+  /** The detail of employee 3, as a row of the list opens it. */
   async function openDetail(data: unknown) {
-    props = screenProps({ empId: 3 }, 'EmployeeSubDetail');
+    await app.startSignedIn(platform, server);
     server.current.on('displayPropertyUserDetail', answer(data));
-    await render(<EmployeeSubDetail {...props} />);
-    await act(() => flush(10));
+    await app.openRoute('EmployeeSubDetail', { empId: 3 });
   }
 
   test('shows the employee with the hidden PIN and the property line, and hands all on to the edit screen', async () => {
@@ -196,18 +206,42 @@ describe('EmployeeSubDetail', () => {
     expect(screen.getByText('Status : Inactive')).toBeTruthy();
     expect(screen.getByText('Property: A , B , C')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Edit Employee' }));
-    expect(props.navigation.navigate).toHaveBeenCalledWith('EditEmployee', {
-      empId: 3,
-      firstName: 'Hannah',
-      lastName: 'Olsen',
-      email: 'hannah@corvane.example',
-      address: '12 Elm St',
-      mobile_no: '6025550174',
-      postal_code: '78727',
-      pin_no: '47a',
-      propertyList: PROPERTIES.map((p) => ({ ...p, address_line_1: null, market: null })),
-    });
+    server.current.on('propertyList', answer({ property: [...PROPERTIES, { id: 14, name: 'D' }] }));
+    await app.tapButton('Edit Employee');
+    expect(app.shownStack()).toEqual(['Home', 'EmployeeSubDetail', 'EditEmployee']);
+    const field = (label: string) => screen.getByLabelText(label).props.value;
+    expect(
+      [
+        'FirstName',
+        'LastName',
+        'Email',
+        'Address',
+        'Phone Number',
+        'Postal Code',
+        'Pin Number',
+      ].map(field),
+    ).toEqual([
+      'Hannah',
+      'Olsen',
+      'hannah@corvane.example',
+      '12 Elm St',
+      '(602) 555-0174',
+      '78727',
+      '47a',
+    ]);
+    // The employee's properties come ticked.
+    await fireEvent.press(screen.getByRole('button', { name: 'Select Property' }));
+    expect(
+      screen
+        .queryAllByRole('checkbox')
+        .map((c) => [c.props.accessibilityLabel, c.props.accessibilityState.checked]),
+    ).toEqual([
+      ['All Properties', false],
+      ['A', true],
+      ['B', true],
+      ['C', true],
+      ['D', false],
+    ]);
   });
 
   test('no last name: no name line, the rest shows; null status reads "Active"; no properties', async () => {

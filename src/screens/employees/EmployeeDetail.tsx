@@ -1,8 +1,5 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 import type { ApiResult } from '../../api/ApiResult';
 import {
   API_EMP_DETAIL,
@@ -12,20 +9,12 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import type { EmployeeRecord } from '../../api/records';
-import { ResponseCode } from '../../api/ResponseCode';
-import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
-import { EmptyList } from '../../common/controls/EmptyList';
-import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown } from '../../common/controls/FilterBox';
-import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
-import { PopupMenu } from '../../common/controls/PopupMenu';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { DEFAULT_EMPLOYEE_FILTER } from '../../common/constants';
 import { checkModalHeight } from '../../common/utils';
 import {
@@ -40,9 +29,9 @@ import {
   statusText,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
-import { LatestRequest } from '../../api/latestRequest';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { MenuRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
+import { RequestScreen } from '../RequestScreen';
 
 interface State {
   employeeList: EmployeeRecord[];
@@ -60,7 +49,7 @@ interface State {
   filterLine: string | null;
 }
 
-export default class EmployeeDetail extends Component<Props, State> {
+export default class EmployeeDetail extends RequestScreen<State> {
   state: State = {
     employeeList: [],
     filterList: [...EMPLOYEE_FILTERS],
@@ -81,9 +70,6 @@ export default class EmployeeDetail extends Component<Props, State> {
     e.mobile_no,
   ]);
 
-  /** Only the answer to the latest request for the list is shown. */
-  private listRequest = new LatestRequest();
-
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
       onEmpDetailFilterTapped: this._onEmpDetailFilterTapped,
@@ -91,34 +77,20 @@ export default class EmployeeDetail extends Component<Props, State> {
     this._fetchEmployeeList();
   }
 
-  componentWillUnmount() {
-    this.listRequest.cancel();
-  }
-
   _onEmpDetailFilterTapped = () => {
     this.setState({ isFilterVisible: true });
   };
 
   _fetchEmployeeList(reqId: RequestId = API_EMP_DETAIL) {
-    const only = this.listRequest.begin();
-    this.setState({ isLoaderVisible: true });
     const body = employeeFilterBody(this.state.status);
-    new Builder()
-      .post()
-      .setReqId(reqId)
-      .reqURL(reqId === API_EMP_FILTER_DETAIL ? ApiURL.EMP_FILTER_DETAIL : ApiURL.EMP_DETAIL)
-      .jsonParams(body)
-      .response(
-        only((result, id) => {
-          if (result.status === ResponseCode.OK && employeeListOf(result.data)) {
-            this.setState({ filterLine: filterLineText([statusPart(body.status)]) });
-          }
-          this.onResponse(result, id);
-        }),
-      )
-      .error(only(this.onError))
-      .build()
-      .doRequest();
+    const path = reqId === API_EMP_FILTER_DETAIL ? ApiURL.EMP_FILTER_DETAIL : ApiURL.EMP_DETAIL;
+    this.requestList({ reqId, path, body }, employeeListOf, (list) =>
+      this.setState({
+        employeeList: list,
+        listLoaded: true,
+        filterLine: filterLineText([statusPart(body.status)]),
+      }),
+    );
   }
 
   _onRefresh = () => {
@@ -140,76 +112,38 @@ export default class EmployeeDetail extends Component<Props, State> {
   };
 
   _onStatusChange(employee: EmployeeRecord) {
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_EMPLOYEE_STATUS)
-      .reqURL(ApiURL.EMPLOYEE_STATUS)
-      .jsonParams({ user_id: employee.id })
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    this.setBusy(true);
+    this.send({
+      reqId: API_EMPLOYEE_STATUS,
+      path: ApiURL.EMPLOYEE_STATUS,
+      body: { user_id: employee.id },
+    });
   }
 
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK) return;
-    switch (reqId) {
-      case API_EMP_DETAIL:
-      case API_EMP_FILTER_DETAIL: {
-        const list = employeeListOf(result.data);
-        if (list) this.setState({ employeeList: list, listLoaded: true });
-        break;
-      }
-      case API_EMPLOYEE_STATUS:
-        this.props.navigation.goBack();
-        this.props.navigation.push('EmployeeDetail');
-        break;
-      default:
-        break;
+  protected onAnswer(_result: ApiResult, reqId: RequestId) {
+    if (reqId === API_EMPLOYEE_STATUS) {
+      this.props.navigation.goBack();
+      this.props.navigation.push('EmployeeDetail');
     }
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
+  }
 
   _renderRow = ({ item }: { item: EmployeeRecord }) => {
     const name = fullName(item);
-    const title = name ?? item.email ?? '';
     return (
-      <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          onPress={() => this.props.navigation.navigate('EmployeeSubDetail', { empId: item.id })}
-          style={styles.rowBody}
-        >
-          {name !== null ? (
-            <AppText normal bold color={Color.BLUE}>
-              {name}
-            </AppText>
-          ) : (
-            <AppText normal color={Color.TEXT_DARK}>
-              {title}
-            </AppText>
-          )}
-          <AppText small mt={4} color={Color.TEXT_DARK}>
-            {item.mobile_no ?? ''}
-          </AppText>
-          <Label name="Pin : " value={hiddenPin(item.pin_no)} />
-          <Label name="Status : " value={statusText(item.status)} />
-          <Label name="Last Login : " value={lastLoginText(item)} />
-        </Pressable>
-        <PopupMenu
-          style={styles.menu}
-          options={[
-            { text: statusMenuText(item.status), onSelect: () => this._onStatusChange(item) },
-          ]}
-        />
-      </View>
+      <MenuRow
+        title={name ?? item.email ?? ''}
+        titleStyle={name !== null ? 'blue' : 'plain'}
+        lines={[
+          item.mobile_no ?? '',
+          ['Pin : ', hiddenPin(item.pin_no)],
+          ['Status : ', statusText(item.status)],
+          ['Last Login : ', lastLoginText(item)],
+        ]}
+        onPress={() => this.props.navigation.navigate('EmployeeSubDetail', { empId: item.id })}
+        options={[
+          { text: statusMenuText(item.status), onSelect: () => this._onStatusChange(item) },
+        ]}
+      />
     );
   };
 
@@ -236,58 +170,36 @@ export default class EmployeeDetail extends Component<Props, State> {
   render() {
     const { employeeList, searchText, listLoaded } = this.state;
     return (
-      <View style={styles.screen}>
-        <SearchField
-          value={searchText}
-          onChangeText={(text) => this.setState({ searchText: text })}
-          style={styles.search}
-        />
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
-        <FlatList
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        search={{ text: searchText, onChange: (text) => this.setState({ searchText: text }) }}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterCleared}
+        button={{
+          text: 'Add Employee',
+          onPress: () => this.props.navigation.navigate('AddEmployee'),
+        }}
+        dialogs={this._renderFilterAlert()}
+      >
+        <RecordList
           testID="employee-list"
           style={styles.list}
-          data={this.search.filter(employeeList, searchText)}
-          ListEmptyComponent={
-            <EmptyList
-              loaded={listLoaded}
-              rows={employeeList.length}
-              query={searchText}
-              none={EmptyMessage.employees}
-            />
-          }
+          rows={employeeList}
+          search={this.search}
+          query={searchText}
+          loaded={listLoaded}
+          none={EmptyMessage.employees}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
-        <PrimaryButton click={() => this.props.navigation.navigate('AddEmployee')}>
-          Add Employee
-        </PrimaryButton>
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
-/** A bold label and its value on one line. */
-function Label({ name, value }: { name: string; value: string }) {
-  return (
-    <AppText small mt={2} color={Color.TEXT_DARK}>
-      <AppText small bold color={Color.BLACK}>
-        {name}
-      </AppText>
-      {value}
-    </AppText>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
-  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
-  row: { paddingHorizontal: 15, paddingVertical: 12 },
-  rowBody: { paddingRight: 30 },
-  menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
 });

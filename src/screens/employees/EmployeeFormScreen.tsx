@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { ALL_PROPERTIES_PICK, type PropertyRecord } from '../../api/records';
+import type { PropertyRecord } from '../../api/records';
+import { ALL_PROPERTIES_PICK } from '../../api/recordValues';
 import { fetchPropertyList } from '../../api/sharedRequests';
 import { resetToHome } from '../../app/navigation';
 import { InputField } from '../../common/controls/InputField';

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { openRoute, pressBackKey, shownStack, startSignedIn } from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const PROPERTIES = [
   { id: 11, name: 'Braker Pointe' },
@@ -18,17 +17,17 @@ async function openForm(
   params: Record<string, unknown> = {},
   properties: unknown = { property: PROPERTIES },
 ) {
-  await startSignedIn(platform, server);
+  await app.startSignedIn(platform, server);
   server.current.on('propertyList', answer(properties));
-  await openRoute(route, params);
+  await app.openRoute(route, params);
 }
 
 /** A saved form leaves for a freshly loaded employee list with Home below it. */
 async function expectFreshList() {
-  expect(shownStack()).toEqual(['Home', 'EmployeeDetail']);
+  expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
   expect(server.current.requests('displayUserDetails')).toHaveLength(1);
-  await pressBackKey();
-  expect(shownStack()).toEqual(['Home']);
+  await app.pressBackKey();
+  expect(app.shownStack()).toEqual(['Home']);
 }
 
 async function type(label: string, text: string) {
@@ -117,7 +116,7 @@ describe('AddEmployee', () => {
     ]);
     expect(platform.current.shownNotices).toEqual(['The e-mail is taken.']);
     expect(screen.getByLabelText('Email').props.value).toBe('dana@example.com');
-    expect(shownStack()).toEqual(['Home', 'AddEmployee']);
+    expect(app.shownStack()).toEqual(['Home', 'AddEmployee']);
 
     await tick('All Properties');
     expect(items()).toEqual([

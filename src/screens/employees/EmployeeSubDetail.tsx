@@ -1,12 +1,8 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
 import type { ApiResult } from '../../api/ApiResult';
-import { API_EMP_SUB_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
+import { API_EMP_SUB_DETAIL, ApiURL } from '../../api/endpoints';
 import type { EmployeeRecord } from '../../api/records';
-import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
@@ -21,8 +17,8 @@ import {
   type PickItem,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { InfoLines } from '../lists';
+import { RequestScreen } from '../RequestScreen';
 
 interface State {
   employeeList: EmployeeRecord | null;
@@ -30,7 +26,7 @@ interface State {
   isLoaderVisible: boolean;
 }
 
-export default class EmployeeSubDetail extends Component<Props, State> {
+export default class EmployeeSubDetail extends RequestScreen<State, { empId: unknown }> {
   state: State = { employeeList: null, propertyList: [], isLoaderVisible: false };
 
   componentDidMount() {
@@ -39,30 +35,18 @@ export default class EmployeeSubDetail extends Component<Props, State> {
   }
 
   _fetchEmployee() {
-    const params = (this.props.route.params ?? {}) as { empId?: unknown };
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_EMP_SUB_DETAIL)
-      .reqURL(ApiURL.EMP_SUB_DETAIL)
-      .jsonParams({ user_id: params.empId })
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    this.setBusy(true);
+    this.send({
+      reqId: API_EMP_SUB_DETAIL,
+      path: ApiURL.EMP_SUB_DETAIL,
+      body: { user_id: this.params().empId },
+    });
   }
 
-  onResponse = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK) return;
+  protected onAnswer(result: ApiResult) {
     const detail = employeeDetailOf(result.data);
     if (detail) this.setState({ employeeList: detail.user, propertyList: detail.property });
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
+  }
 
   _onEditTapped = () => {
     this.props.navigation.navigate(
@@ -84,15 +68,16 @@ export default class EmployeeSubDetail extends Component<Props, State> {
                   {name}
                 </AppText>
               )}
-              <AppText small mt={4} color={Color.TEXT_DARK}>
-                {employee.email ?? ''}
-              </AppText>
-              <AppText small mt={4} color={Color.TEXT_DARK}>
-                {employee.mobile_no ?? ''}
-              </AppText>
-              <Label name="Pin : " value={hiddenPin(employee.pin_no)} />
-              <Label name="Status : " value={statusText(employee.status)} />
-              <Label name="Property: " value={propertyLine(this.state.propertyList)} />
+              <InfoLines
+                gap={4}
+                lines={[
+                  employee.email ?? '',
+                  employee.mobile_no ?? '',
+                  ['Pin : ', hiddenPin(employee.pin_no)],
+                  ['Status : ', statusText(employee.status)],
+                  ['Property: ', propertyLine(this.state.propertyList)],
+                ]}
+              />
             </>
           )}
         </ScrollView>
@@ -101,17 +86,6 @@ export default class EmployeeSubDetail extends Component<Props, State> {
       </View>
     );
   }
-}
-
-function Label({ name, value }: { name: string; value: string }) {
-  return (
-    <AppText small mt={4} color={Color.TEXT_DARK}>
-      <AppText small bold color={Color.BLACK}>
-        {name}
-      </AppText>
-      {value}
-    </AppText>
-  );
 }
 
 const styles = StyleSheet.create({

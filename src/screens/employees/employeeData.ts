@@ -1,10 +1,6 @@
-import {
-  ALL_PROPERTIES_PICK,
-  decode,
-  isActiveStatus,
-  type EmployeeRecord,
-  type PropertyRecord,
-} from '../../api/records';
+import { decode } from '../../api/decode';
+import type { EmployeeRecord, PropertyRecord } from '../../api/records';
+import { ALL_PROPERTIES_PICK, isActiveStatus } from '../../api/recordValues';
 import { foldText } from '../../common/search';
 import { getLocalTimezone } from '../../common/utils';
 import { digitsOf, trimmed, validation } from '../../common/validation';

@@ -1,45 +1,41 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import React from 'react';
 import { UPDATE_URL } from '../../api/settings';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import Home from './Home';
+import * as app from '../../testing/signedIn';
+import { flush, type Answer } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
-const props = screenProps();
-const navigation = props.navigation;
+const { platform, server } = app.installFakes();
 
 const version = (data: object) => ({ status: 200, body: { meta: { message: '', data } } });
 const optional = version({ is_force_update: 0, version_code: 2, version: '1.1.0' });
 const forced = version({ is_force_update: '1', version_code: '2', version: '1.1.0' });
 
-async function openHome() {
-  await render(<Home {...props} />);
-  await act(() => flush(10));
+/** The app started signed in, Home checking for a version with `update` as the answer. */
+async function openHome(update?: Answer, stored: Record<string, string> = {}) {
+  await app.startSignedIn(platform, server, { update, stored });
+  expect(app.shownStack()).toEqual(['Home']);
 }
 
 describe('Home', () => {
-  test('the seven tiles store their route and open it', async () => {
-    server.current.on(
-      UPDATE_URL,
-      version({ is_force_update: 0, version_code: 1, version: '1.0.0' }),
-    );
-    await openHome();
-    const labels = [
-      ['Manage Employees', 'EmployeeDetail'],
-      ['Manage Properties', 'PropertyDetail'],
-      ['Violation Report', 'ViolationPropertyDetail'],
-      ['Manage Market', 'MarketDetail'],
-      ["Today's CheckIns", 'TodayCheckIn'],
-      ['View Employee TimeSheets', 'EmpTimesheet'],
-      ['Manage City', 'CityDetail'],
+  test('each of the seven tiles opens its screen above Home and marks it in the menu', async () => {
+    await app.startSignedIn(platform, server);
+    const tiles = [
+      ['Manage Employees', 'EmployeeDetail', 'All Employees'],
+      ['Manage Properties', 'PropertyDetail', 'All Properties'],
+      ['Violation Report', 'ViolationPropertyDetail', 'Select Property'],
+      ['Manage Market', 'MarketDetail', 'All Markets'],
+      ["Today's CheckIns", 'TodayCheckIn', "Today's checkIns"],
+      ['View Employee TimeSheets', 'EmpTimesheet', 'Employee Timesheet'],
+      ['Manage City', 'CityDetail', 'City Detail'],
     ];
-    for (const [label, route] of labels) {
-      await fireEvent.press(screen.getByRole('button', { name: label }));
+    for (const [label, route, title] of tiles) {
+      await app.tapButton(label);
+      expect(app.shownStack()).toEqual(['Home', route]);
+      expect(app.titleBar(title)).toBe(true);
       expect(store.getState().drawer_value).toBe(route);
-      expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+      await app.pressBackKey();
+      expect(app.shownStack()).toEqual(['Home']);
     }
   });
 
@@ -54,18 +50,13 @@ describe('Home', () => {
 
   test('no newer version asks for the storage permission', async () => {
     platform.current.permissionAnswer = 'denied';
-    server.current.on(
-      UPDATE_URL,
-      version({ is_force_update: 0, version_code: 1, version: '1.0.0' }),
-    );
-    await openHome();
+    await openHome(version({ is_force_update: 0, version_code: 1, version: '1.0.0' }));
     expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission']);
   });
 
   test('an optional update: dialog with LATER and UPDATE; LATER asks for the permission', async () => {
     platform.current.permissionAnswer = 'denied';
-    server.current.on(UPDATE_URL, optional);
-    await openHome();
+    await openHome(optional);
     const [dialog] = platform.current.shownAlerts;
     expect(dialog).toMatchObject({
       title: 'Update',
@@ -83,20 +74,21 @@ describe('Home', () => {
 
   test('11 h after an offer nothing shows but the permission; after 13 h the dialog again', async () => {
     platform.current.permissionAnswer = 'denied';
-    store.dispatch(setShowOptionalUpdateTime(dayjs().subtract(11, 'hour').format()));
-    server.current.on(UPDATE_URL, optional);
-    await openHome();
+    await openHome(optional, {
+      'session.showOptionalUpdateTime': dayjs().subtract(11, 'hour').format(),
+    });
     expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission']);
+    // The menu's "Home" draws a fresh Home, which checks again.
     store.dispatch(setShowOptionalUpdateTime(dayjs().subtract(13, 'hour').format()));
     server.current.on(UPDATE_URL, optional);
-    await openHome();
+    await app.tapMenuRow('Home');
+    expect(server.current.requests(UPDATE_URL)).toHaveLength(2);
     expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission', 'Update']);
   });
 
   test('a forced update has only UPDATE, which checks again and opens the store page 500 ms later', async () => {
-    store.dispatch(setShowOptionalUpdateTime(dayjs().format()));
-    server.current.on(UPDATE_URL, forced).on(UPDATE_URL, forced);
-    await openHome();
+    server.current.on(UPDATE_URL, forced);
+    await openHome(forced, { 'session.showOptionalUpdateTime': dayjs().format() });
     expect(platform.current.shownAlerts[0].buttons.map((b) => b.text)).toEqual(['UPDATE']);
     await act(async () => {
       platform.current.pressAlertButton('UPDATE');

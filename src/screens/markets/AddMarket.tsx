@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ApiResult } from '../../api/ApiResult';
 import { API_ADD_CITY, API_ADD_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
-import { decode, type StateRecord } from '../../api/records';
+import { decode } from '../../api/decode';
+import type { StateRecord } from '../../api/records';
 import { notificationKey } from '../../app/eventBus';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
@@ -148,7 +149,11 @@ export default class AddMarket extends MarketFormScreen<State> {
       return;
     }
     this.setState({ isLoaderVisible: true, addCityError: '' });
-    this.send(API_ADD_CITY, ApiURL.ADD_CITY, { name: trimmed(addCity), state_id: stateId });
+    this.send({
+      reqId: API_ADD_CITY,
+      path: ApiURL.ADD_CITY,
+      body: { name: trimmed(addCity), state_id: stateId },
+    });
   };
 
   protected onListLoaded(list: StateRecord[] | null) {

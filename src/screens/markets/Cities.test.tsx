@@ -1,17 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import {
-  openRoute,
-  pressBackKey,
-  shownStack,
-  startSignedIn,
-  tapButton,
-} from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import CityDetail from './CityDetail';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as app from '../../testing/signedIn';
+import { flush, type Answer } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const ok = (data: unknown) => ({ status: 200, body: { meta: { message: 'Success' }, data } });
 const STATES = [
@@ -43,20 +34,20 @@ const CITIES = [
   { id: 5, name: 'Tempe', state_id: 1, status: 1, state: { name: 'Arizona' } },
 ];
 
-/** Home, then the city list as "Manage City" opens it. */
-async function openList() {
-  await startSignedIn(platform, server);
-  server.current.on('listCity', ok({ city: CITIES }));
+/** Home, then the city list as "Manage City" opens it, loaded with `answer`. */
+async function openList(answer: Answer = ok({ city: CITIES })) {
+  await app.startSignedIn(platform, server);
+  server.current.on('listCity', answer);
   server.current.on('listStateCity', ok({ state: STATES }));
-  await tapButton('Manage City');
+  await app.tapButton('Manage City');
 }
 
 /** A saved city leaves for a freshly loaded city list with Home below it. */
 async function expectFreshList(loadsBefore: number) {
-  expect(shownStack()).toEqual(['Home', 'CityDetail']);
+  expect(app.shownStack()).toEqual(['Home', 'CityDetail']);
   expect(server.current.requests('listCity')).toHaveLength(loadsBefore + 1);
-  await pressBackKey();
-  expect(shownStack()).toEqual(['Home']);
+  await app.pressBackKey();
+  expect(app.shownStack()).toEqual(['Home']);
 }
 
 describe('CityDetail', () => {
@@ -68,14 +59,14 @@ describe('CityDetail', () => {
     expect(screen.queryByText(/Active|Inactive/)).toBeNull();
 
     await tap('Waco, Texas');
-    expect(shownStack()).toEqual(['Home', 'CityDetail', 'EditCity']);
+    expect(app.shownStack()).toEqual(['Home', 'CityDetail', 'EditCity']);
     expect(screen.getByLabelText('City').props.value).toBe('Waco');
     expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();
     expect(marks()).toEqual(['Inactive:true', 'Active:false']);
     // Back without saving: the list as it was, not loaded again.
-    await tapButton('Back');
+    await app.tapButton('Back');
     await tap('Add City');
-    expect(shownStack()).toEqual(['Home', 'CityDetail', 'AddCity']);
+    expect(app.shownStack()).toEqual(['Home', 'CityDetail', 'AddCity']);
     expect(screen.getByLabelText('City').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Select a state' })).toBeTruthy();
     expect(server.current.requests('listCity')).toHaveLength(1);
@@ -85,12 +76,12 @@ describe('CityDetail', () => {
     ['an empty list', ok({ city: [] }), []],
     ['a list of the wrong shape', ok({ city: 'Waco' }), []],
     ['a failure', { status: 500, body: {} }, ['Server Error. Please try again.']],
-  ])('%s leaves only the button', async (_n, answer, shown) => {
-    server.current.on('listCity', answer);
-    await render(<CityDetail {...screenProps()} />);
-    await settle();
+  ])('%s leaves only the button below the title bar', async (_n, answer, shown) => {
+    await openList(answer);
+    expect(app.shownStack()).toEqual(['Home', 'CityDetail']);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Add City',
+      'Menu',
     ]);
     expect(await notices()).toEqual(shown);
   });
@@ -98,9 +89,9 @@ describe('CityDetail', () => {
 
 describe('AddCity', () => {
   async function open() {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: STATES }));
-    await openRoute('AddCity');
+    await app.openRoute('AddCity');
   }
 
   test.each([
@@ -127,7 +118,7 @@ describe('AddCity', () => {
     server.current.on('addCity', { status: 422, body: { meta: { message: 'name is taken' } } });
     await tap('Save');
     expect(await notices()).toEqual(['name is taken']);
-    expect(shownStack()).toEqual(['Home', 'CityDetail', 'AddCity']);
+    expect(app.shownStack()).toEqual(['Home', 'CityDetail', 'AddCity']);
 
     await tap('Save');
     expect(server.current.requests('addCity').map((r) => r.body)).toEqual([
@@ -141,9 +132,9 @@ describe('AddCity', () => {
 describe('EditCity', () => {
   const PARAMS = { cityId: 4, name: 'Waco', stateName: 'Texas', stateId: 3, status: 0 };
   async function open(params: Record<string, unknown> = {}) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: STATES }));
-    await openRoute('EditCity', { ...PARAMS, ...params });
+    await app.openRoute('EditCity', { ...PARAMS, ...params });
   }
   const bodies = () => server.current.requests('editCity').map((r) => r.body);
 

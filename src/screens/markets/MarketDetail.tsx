@@ -1,12 +1,7 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component } from 'react';
-import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
-import type { ApiResult } from '../../api/ApiResult';
-import { API_MARKET_FILTER, API_VIEW_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { API_MARKET_FILTER, API_VIEW_MARKET, ApiURL } from '../../api/endpoints';
 import type { MarketRecord } from '../../api/records';
-import { ResponseCode } from '../../api/ResponseCode';
 import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
 import { Images } from '../../assets/images';
 import { AppText } from '../../common/controls/AppText';
@@ -15,7 +10,6 @@ import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { EmptyList } from '../../common/controls/EmptyList';
 import { FilterLine, statusPart } from '../../common/controls/FilterLine';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
@@ -34,9 +28,8 @@ import {
   replaceMarket,
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
-import { LatestRequest } from '../../api/latestRequest';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { RecordList, RowName } from '../lists';
+import { RequestScreen, type ScreenRequest } from '../RequestScreen';
 
 interface State {
   isLoaderVisible: boolean;
@@ -54,7 +47,7 @@ interface State {
   filterLine: string | null;
 }
 
-export default class MarketDetail extends Component<Props, State> {
+export default class MarketDetail extends RequestScreen<State> {
   state: State = {
     isLoaderVisible: false,
     marketList: [],
@@ -71,9 +64,6 @@ export default class MarketDetail extends Component<Props, State> {
 
   clickItemIndex: number | null = null;
   private subscriptions: Subscription[] = [];
-
-  /** Only the answer to the latest request for the list is shown. */
-  private listRequest = new LatestRequest();
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onMarketDetailFilterTapped: this._onFilterTapped });
@@ -96,21 +86,12 @@ export default class MarketDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    this.listRequest.cancel();
+    super.componentWillUnmount();
     this.subscriptions.forEach((s) => s.remove());
   }
 
   _fetchMarketList() {
-    const only = this.listRequest.begin();
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_VIEW_MARKET)
-      .reqURL(ApiURL.VIEW_MARKET)
-      .response(only(this.withFilterLine(null, this.onResponse)))
-      .error(only(this.onError))
-      .build()
-      .doRequest();
+    this.requestMarkets({ reqId: API_VIEW_MARKET, path: ApiURL.VIEW_MARKET, post: true }, null);
   }
 
   _onFilterTapped = () => this.setState({ filterClick: true });
@@ -120,27 +101,22 @@ export default class MarketDetail extends Component<Props, State> {
   };
 
   _onFilterMarkets = () => {
-    const only = this.listRequest.begin();
-    this.setState({ filterClick: false, isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_MARKET_FILTER)
-      .reqURL(ApiURL.MARKET_FILTER)
-      .jsonParams(marketFilterBody(this.state.status))
-      .response(only(this.withFilterLine(statusPart(this.state.status), this.onResponse)))
-      .error(only(this.onError))
-      .build()
-      .doRequest();
+    this.setState({ filterClick: false });
+    this.requestMarkets(
+      {
+        reqId: API_MARKET_FILTER,
+        path: ApiURL.MARKET_FILTER,
+        body: marketFilterBody(this.state.status),
+      },
+      statusPart(this.state.status),
+    );
   };
 
-  /** The answer's handler, which first puts up the line of the filter it was asked with. */
-  withFilterLine(line: string | null, handle: (result: ApiResult, reqId: RequestId) => void) {
-    return (result: ApiResult, reqId: RequestId) => {
-      if (result.status === ResponseCode.OK && marketsOf(result.data)) {
-        this.setState({ filterLine: line });
-      }
-      handle(result, reqId);
-    };
+  /** Asks for the markets; `filterLine` says the filter they are asked with. */
+  requestMarkets(request: ScreenRequest, filterLine: string | null) {
+    this.requestList(request, marketsOf, (list) =>
+      this.setState({ marketList: list, listLoaded: true, filterLine }),
+    );
   }
 
   /** The filter line's cross: every market again. */
@@ -156,32 +132,9 @@ export default class MarketDetail extends Component<Props, State> {
     this.props.navigation.navigate('EditMarket', { ...editMarketParams(market) });
   }
 
-  onResponse = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK) return;
-    const list = marketsOf(result.data);
-    if (list) this.setState({ marketList: list, listLoaded: true });
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
-
   _renderRow = ({ item }: { item: MarketRecord }) => (
     <View style={styles.row}>
-      <WithAppWindow>
-        {(win) => (
-          <AppText
-            large
-            singleLine
-            color={Color.TEXT_DARK}
-            style={[styles.rowName, { width: relativeWidth(win, 60) }]}
-          >
-            {item.name}
-          </AppText>
-        )}
-      </WithAppWindow>
+      <RowName name={item.name} indent={10} />
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Edit"
@@ -246,16 +199,12 @@ export default class MarketDetail extends Component<Props, State> {
                 style={styles.search}
               />
               <View style={{ height: relativeHeight(win, 60) }}>
-                <FlatList
-                  data={this.search.filter(marketList, searchText)}
-                  ListEmptyComponent={
-                    <EmptyList
-                      loaded={listLoaded}
-                      rows={marketList.length}
-                      query={searchText}
-                      none={EmptyMessage.markets}
-                    />
-                  }
+                <RecordList
+                  rows={marketList}
+                  search={this.search}
+                  query={searchText}
+                  loaded={listLoaded}
+                  none={EmptyMessage.markets}
                   keyExtractor={(item) => String(item.id)}
                   renderItem={this._renderRow}
                 />
@@ -287,7 +236,6 @@ const styles = StyleSheet.create({
     padding: 10,
     margin: 1,
   },
-  rowName: { marginLeft: 10 },
   edit: { width: 25, height: 25 },
   filterBody: { alignItems: 'center', flex: 1, justifyContent: 'center' },
 });

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
-import { openRoute, shownStack, startSignedIn, tapButton } from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import MarketDetail from './MarketDetail';
-import { headerActionsOf } from '../../app/headerActions';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const ok = (data: unknown, message = 'Success') => ({
   status: 200,
@@ -45,6 +41,11 @@ async function notices() {
 }
 const options = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
 const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
+/** The status radios, each as "label:checked". */
+const marks = () =>
+  screen
+    .getAllByRole('radio')
+    .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 
 const dialog = () => within(screen.getByTestId('addCityDialog'));
 
@@ -61,26 +62,16 @@ async function tap(name: string, inDialog = false) {
 }
 
 describe('MarketDetail', () => {
-  async function open() {
-    const props = screenProps({}, 'MarketDetail');
-    await render(<MarketDetail {...props} />);
-    await settle();
-    const params = headerActionsOf(props.route.key) as {
-      onMarketDetailFilterTapped: () => void;
-    };
-    const openFilter = async () => {
-      await act(() => params.onMarketDetailFilterTapped());
-    };
-    return { navigation: props.navigation, openFilter };
+  /** The list as "Manage Market" opens it, and its title bar's filter. */
+  async function open(list: unknown[] = []) {
+    await openList(list);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
+    return { openFilter: () => app.tapButton('Filter') };
   }
   const rows = () => screen.queryAllByText(/^(North|South|East|Waco)/).map((t) => t.props.children);
 
-  test('loads with a bare POST and lists the names; the edit image opens EditMarket', async () => {
-    server.current.on(
-      'viewMarket',
-      ok({ market: [market(1, 'North'), market(2, 'South', 0, 99)] }),
-    );
-    const { navigation } = await open();
+  test('loads with a bare POST and lists the names; the edit image opens the market, New Market an empty form', async () => {
+    await open([market(1, 'North'), market(2, 'South', 0, 99)]);
     expect(server.current.requests('viewMarket')[0]).toMatchObject({
       method: 'POST',
       body: undefined,
@@ -89,27 +80,37 @@ describe('MarketDetail', () => {
     expect(screen.getByText('Market Name:')).toBeTruthy();
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[0]);
-    expect(navigation.navigate).toHaveBeenLastCalledWith('EditMarket', {
-      marketId: 1,
-      market: 'North',
-      stateId: 3,
-      cityId: 31,
-      state: 'Texas',
-      city: 'Austin',
-      status: 1,
-    });
+    await settle();
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(fieldValue('Market')).toBe('North');
+    expect(screen.getByRole('button', { name: 'Texas' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Austin' })).toBeTruthy();
+    expect(marks()).toEqual(['InActive:false', 'Active:true']);
+    // The form holds the row's ids: saving it unchanged sends them.
+    server.current.on('updateMarket', ok({ market: market(1, 'North') }));
+    await tap('Save');
+    expect(server.current.requests('updateMarket').map((r) => r.body)).toEqual([
+      { id: 1, name: 'North', state_id: 3, city_id: 31, status: 1 },
+    ]);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
+
+    // A city its state does not list: the city is to be chosen again.
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
-    expect(navigation.navigate).toHaveBeenLastCalledWith(
-      'EditMarket',
-      expect.objectContaining({ marketId: 2, city: null, status: 0 }),
-    );
+    await settle();
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(fieldValue('Market')).toBe('South');
+    expect(screen.getByRole('button', { name: 'Select a city' })).toBeTruthy();
+    expect(marks()).toEqual(['InActive:true', 'Active:false']);
+    await app.pressBackKey();
+
     await tap('New Market');
-    expect(navigation.navigate).toHaveBeenLastCalledWith('AddMarket');
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'AddMarket']);
+    expect(fieldValue('Market')).toBe('');
+    expect(screen.getByRole('button', { name: 'Select a state' })).toBeTruthy();
   });
 
   test('the filter sends the chosen status, keeps it across reopening, and replaces the list', async () => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
-    const { openFilter } = await open();
+    const { openFilter } = await open([market(1, 'North'), market(2, 'South', 0)]);
 
     await openFilter();
     await tap('Filter Markets');
@@ -135,8 +136,7 @@ describe('MarketDetail', () => {
   });
 
   test('ADD_MARKET appends whatever the filter; EDIT_MARKET replaces the row tapped last', async () => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South')] }));
-    await open();
+    await open([market(1, 'North'), market(2, 'South')]);
     await act(() => eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market(9, 'Waco') }));
     expect(rows()).toEqual(['North', 'South']);
 
@@ -144,9 +144,12 @@ describe('MarketDetail', () => {
     expect(rows()).toEqual(['North', 'South', 'East']);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
+    await settle();
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     await act(() =>
       eventBus.emit(notificationKey.EDIT_MARKET, { marketData: market(2, 'South Side', 0) }),
     );
+    await app.pressBackKey();
     expect(rows()).toEqual(['North', 'South Side', 'East']);
     // Events without a record change nothing.
     await act(() => eventBus.emit(notificationKey.ADD_MARKET, { addMarket: 'x' }));
@@ -154,8 +157,7 @@ describe('MarketDetail', () => {
   });
 
   test('an answer that arrives after a newer request is not shown', async () => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North'), market(2, 'South', 0)] }));
-    const { openFilter } = await open();
+    const { openFilter } = await open([market(1, 'North'), market(2, 'South', 0)]);
     let release = () => undefined as void;
     const after = new Promise<void>((r) => (release = r));
     server.current.on('viewMarket', { ...ok({ market: [market(1, 'North')] }), after });
@@ -178,8 +180,7 @@ describe('MarketDetail', () => {
     ['a 200 without data', { status: 200, body: { meta: { message: 'x' } } }, []],
     ['a list of the wrong shape', ok({ market: { id: 1 } }), []],
   ])('%s on filtering leaves the list as it was', async (_n, answer, shown) => {
-    server.current.on('viewMarket', ok({ market: [market(1, 'North')] }));
-    const { openFilter } = await open();
+    const { openFilter } = await open([market(1, 'North')]);
     server.current.on('viewMarket', answer);
     await openFilter();
     await tap('Filter Markets');
@@ -191,10 +192,10 @@ describe('MarketDetail', () => {
 
 /** Home, then the market list with `rows`, as "Manage Market" opens it. */
 async function openList(rows: unknown[]) {
-  await startSignedIn(platform, server);
+  await app.startSignedIn(platform, server);
   server.current.on('viewMarket', ok({ market: rows }));
   server.current.on('listStateCity', ok({ state: STATES }));
-  await tapButton('Manage Market');
+  await app.tapButton('Manage Market');
 }
 /** The market names shown, in their order. */
 const listed = () =>
@@ -202,9 +203,9 @@ const listed = () =>
 
 describe('AddMarket', () => {
   async function open(states: unknown = STATES) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: states }));
-    await openRoute('AddMarket');
+    await app.openRoute('AddMarket');
   }
   const addMarketBodies = () => server.current.requests('addMarket').map((r) => r.body);
 
@@ -232,7 +233,7 @@ describe('AddMarket', () => {
     // Two cities of one name: the one chosen, by its place in the list.
     expect(addMarketBodies()).toEqual([{ name: 'Dallas North', city_id: 33, state_id: 3 }]);
     expect(await notices()).toEqual(['Market added successfully']);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
     expect(listed()).toEqual(['North', 'Dallas North']);
     expect(server.current.requests('viewMarket')).toHaveLength(1);
   });
@@ -356,15 +357,11 @@ describe('EditMarket', () => {
     status: 1,
   };
   async function open(params: Record<string, unknown> = {}) {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('listStateCity', ok({ state: STATES }));
-    await openRoute('EditMarket', { ...PARAMS, ...params });
+    await app.openRoute('EditMarket', { ...PARAMS, ...params });
   }
   const bodies = () => server.current.requests('updateMarket').map((r) => r.body);
-  const marks = () =>
-    screen
-      .getAllByRole('radio')
-      .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 
   test('"Save" without a change sends the market as it came', async () => {
     await open();
@@ -382,7 +379,7 @@ describe('EditMarket', () => {
     await openList([market(1, 'North'), market(5, 'Dallas Uptown', 0, 32), market(2, 'South')]);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Edit' })[1]);
     await settle();
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(fieldValue('Market')).toBe('Dallas Uptown');
     expect(marks()).toEqual(['InActive:true', 'Active:false']);
     await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas Midtown');
@@ -390,7 +387,7 @@ describe('EditMarket', () => {
     server.current.on('updateMarket', ok({ market: saved }, 'Market updated successfully'));
     await tap('Save');
     expect(await notices()).toEqual(['Market updated successfully']);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
     expect(listed()).toEqual(['North', 'Dallas Midtown', 'South']);
     expect(server.current.requests('viewMarket')).toHaveLength(1);
   });
@@ -473,7 +470,7 @@ describe('EditMarket', () => {
     server.current.on('updateMarket', fail(422, 'city_id is not a city of Texas'));
     await tap('Save');
     expect(await notices()).toEqual(['city_id is not a city of Texas']);
-    expect(shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await tap('Back');
     expect(screen.getByText('Dallas Uptown')).toBeTruthy();

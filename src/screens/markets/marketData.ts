@@ -1,4 +1,5 @@
-import { decode, type CityRecord, type MarketRecord, type StateRecord } from '../../api/records';
+import { decode } from '../../api/decode';
+import type { CityRecord, MarketRecord, StateRecord } from '../../api/records';
 import { OTHER } from '../../common/constants';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';

@@ -1,6 +1,6 @@
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_ADD_PROPERTY, ApiURL } from '../../api/endpoints';
-import { decode } from '../../api/records';
+import { decode } from '../../api/decode';
 import { eventBus, notificationKey } from '../../app/eventBus';
 import { DEFAULT_MARKET } from '../../common/constants';
 import { showToast } from '../../common/utils';

@@ -1,7 +1,7 @@
 import { API_EDIT_PROPERTY, ApiURL } from '../../api/endpoints';
 import { resetToHome } from '../../app/navigation';
 import { DEFAULT_MARKET } from '../../common/constants';
-import { textOf } from '../../api/records';
+import { textOf } from '../../api/recordValues';
 import type { EditPropertyParams } from './propertyBodies';
 import type { FormScreenProps } from '../FormScreen';
 import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';

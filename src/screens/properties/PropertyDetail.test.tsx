@@ -1,18 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import PropertyDetail from './PropertyDetail';
-import { headerActionsOf } from '../../app/headerActions';
+import * as app from '../../testing/signedIn';
+import { MARKETS } from '../../testing/fixtures';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
-const MARKETS = [
-  { id: 5, name: 'Austin North' },
-  { id: 7, name: 'Tampa Bay' },
-  { id: 9, name: 'Austin North' },
-];
 const PROPERTIES = [
   {
     id: 1,
@@ -41,30 +34,22 @@ const PROPERTIES = [
 const LIST_SETTLE_MS = 60;
 const answer = (data: unknown) => ({ status: 200, body: { meta: { message: 'ok' }, data } });
 
-let props: ReturnType<typeof screenProps>;
-
+/** The list as Home's "Manage Properties" opens it. */
 async function openList(
   markets: unknown = { market: MARKETS },
   list: unknown = { property: PROPERTIES },
 ) {
-  props = screenProps({}, 'PropertyDetail');
+  await app.startSignedIn(platform, server);
   server.current.on('displayMarket', answer(markets));
   server.current.on('displayProperty', answer(list));
-  const view = await render(<PropertyDetail {...props} />);
+  await app.tapButton('Manage Properties');
   await act(() => flush(LIST_SETTLE_MS));
-  return view;
+  expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
 }
 
-/** The handlers the screen handed to the title bar. */
-function headerParam(name: string): () => void {
-  const action = headerActionsOf(props.route.key)[name];
-  if (!action) throw new Error(`no header action ${name}`);
-  return action;
-}
-
-async function openFilter() {
-  await act(() => headerParam('onPropertyFilterTapped')());
-}
+const openFilter = () => app.tapButton('Filter');
+const download = () => app.tapButton('Download');
+const field = (label: string) => screen.getByLabelText(label).props.value;
 
 async function choose(dropdown: string, option: string) {
   await fireEvent.press(screen.getByRole('button', { name: dropdown }));
@@ -86,13 +71,11 @@ const rowNames = () =>
 const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
 
 describe('PropertyDetail', () => {
-  test('opens: hands over the header handlers, loads markets and all properties, shows the rows', async () => {
+  test('opens: filter and download in the title bar, loads markets and all properties, shows the rows', async () => {
     platform.current.permissionAnswer = 'denied';
     await openList();
-    expect(Object.keys(headerActionsOf(props.route.key))).toEqual([
-      'onPropertyFilterTapped',
-      'onPropertyDownloadTapped',
-    ]);
+    expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
     expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Permission']);
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     expect(bodies('displayProperty')).toEqual([{}]);
@@ -106,18 +89,33 @@ describe('PropertyDetail', () => {
 
   test('a row opens EditProperty with its values; the button opens AddProperty', async () => {
     await openList();
-    await fireEvent.press(screen.getByRole('button', { name: 'Braker Pointe' }));
-    expect(props.navigation.navigate).toHaveBeenCalledWith('EditProperty', {
-      propId: 2,
-      name: 'Braker Pointe',
-      address: '2601 W Braker Ln',
-      pincode: '78758',
-      phone: null,
-      marketId: 5,
-      marketName: 'Austin North',
-    });
-    await fireEvent.press(screen.getByRole('button', { name: 'Add Property' }));
-    expect(props.navigation.navigate).toHaveBeenLastCalledWith('AddProperty');
+    await app.tapButton('Braker Pointe');
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail', 'EditProperty']);
+    expect([field('Name'), field('Address'), field('Phone Number'), field('Postal Code')]).toEqual([
+      'Braker Pointe',
+      '2601 W Braker Ln',
+      '',
+      '78758',
+    ]);
+    expect(screen.getByRole('button', { name: 'Austin North' })).toBeTruthy();
+    // The row's ids go with the form: saving it unchanged sends them.
+    server.current.on('updateProperty', answer(null));
+    await app.tapButton('Save');
+    expect(bodies('updateProperty')).toEqual([
+      {
+        id: 2,
+        name: 'Braker Pointe',
+        address_line_1: '2601 W Braker Ln',
+        postal_code: '78758',
+        market_id: 5,
+      },
+    ]);
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
+
+    await app.tapButton('Add Property');
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail', 'AddProperty']);
+    expect(field('Name')).toBe('');
+    expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
   });
 
   test('the filter box offers "All Markets" first and maps each choice by its place, doubled names too', async () => {
@@ -252,7 +250,7 @@ describe('PropertyDetail', () => {
     await openList();
     await steps();
     server.current.on('exportProperty', { status: 200, body: new Uint8Array([80, 75]) });
-    await act(() => headerParam('onPropertyDownloadTapped')());
+    await download();
     await act(() => flush(250));
     expect(bodies('exportProperty')).toEqual([body]);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -264,12 +262,12 @@ describe('PropertyDetail', () => {
   test('the busy overlay covers the screen while the report downloads', async () => {
     await openList();
     server.current.on('exportProperty', 'never');
-    await act(() => headerParam('onPropertyDownloadTapped')());
+    await download();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   test('ADD_PROPERTY appends the new row, whatever filter is in force, until the screen is gone', async () => {
-    const view = await openList();
+    await openList();
     await openFilter();
     await choose('Select Filter Option', 'Inactive');
     await pressFilter({ property: [] });
@@ -279,7 +277,8 @@ describe('PropertyDetail', () => {
     expect(rowNames()).toEqual(['Tech Ridge Commons']);
     await act(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: null }));
     expect(rowNames()).toEqual(['Tech Ridge Commons']);
-    await view.unmount();
+    await app.pressBackKey();
+    expect(app.shownStack()).toEqual(['Home']);
     expect(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: added })).not.toThrow();
   });
 
@@ -293,15 +292,17 @@ describe('PropertyDetail', () => {
     expect(optionNames()).toEqual(['Inactive']);
 
     server.current.on('propertyManageStatus', answer(null));
+    server.current.on('displayProperty', answer({ property: PROPERTIES.slice(1) }));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
     await act(() => flush(250));
     expect(bodies('propertyManageStatus')).toEqual([{ property_id: 1 }]);
     expect(platform.current.shownNotices).toEqual(['Property status successfully updated']);
-    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(props.navigation.navigate).toHaveBeenCalledWith('PropertyDetail');
-    expect(props.navigation.goBack.mock.invocationCallOrder[0]).toBeLessThan(
-      props.navigation.navigate.mock.invocationCallOrder[0],
-    );
+    // A fresh list in place of this one: loaded again, and Back leads Home.
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(bodies('displayProperty')).toEqual([{}, {}]);
+    expect(rowNames()).toEqual(['Braker Pointe']);
+    await app.pressBackKey();
+    expect(app.shownStack()).toEqual(['Home']);
   });
 
   test('a failed switch shows the server message and leaves the screen', async () => {
@@ -310,11 +311,10 @@ describe('PropertyDetail', () => {
       status: 422,
       body: { meta: { message: 'property_id must be a whole number' } },
     });
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[0]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
-    await act(() => flush(250));
+    await app.chooseRowOption(0, 'Inactive', 250);
     expect(platform.current.shownNotices).toEqual(['property_id must be a whole number']);
-    expect(props.navigation.goBack).not.toHaveBeenCalled();
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(bodies('displayProperty')).toHaveLength(1);
     expect(rowNames()).toEqual(['Parmer Place', 'Braker Pointe']);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -368,12 +368,12 @@ describe('PropertyDetail search and filter line', () => {
   });
 
   test('an empty list says so once it has come, and not before', async () => {
-    props = screenProps({}, 'PropertyDetail');
+    await app.startSignedIn(platform, server);
     server.current.on('displayMarket', answer({ market: MARKETS }));
-    await render(<PropertyDetail {...props} />);
+    server.current.on('displayProperty', 'never');
+    await app.tapButton('Manage Properties');
     expect(screen.queryByText('No properties')).toBeNull();
-    server.current.on('displayProperty', answer({ property: [] }));
-    await act(() => headerParam('onPropertyFilterTapped')());
+    await openFilter();
     await pressFilter({ property: [] });
     expect(screen.getByText('No properties')).toBeTruthy();
   });

@@ -1,8 +1,5 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 import type { ApiResult } from '../../api/ApiResult';
 import {
   API_PROPERTY_DETAIL,
@@ -11,28 +8,15 @@ import {
   ApiURL,
   type RequestId,
 } from '../../api/endpoints';
-import { fetchMarketList } from '../../api/sharedRequests';
-import { addressText, ALL_MARKETS_ENTRY, type PropertyRecord } from '../../api/records';
-import {
-  downloadReport,
-  getDownloadFolder,
-  REPORTS,
-  type ReportBody,
-} from '../../api/reportExport';
-import { ResponseCode } from '../../api/ResponseCode';
+import type { PropertyRecord } from '../../api/records';
+import { addressText } from '../../api/recordValues';
+import { REPORTS } from '../../api/reportExport';
 import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
-import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
-import { EmptyList } from '../../common/controls/EmptyList';
-import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
-import { FilterLine, filterLineText, statusPart } from '../../common/controls/FilterLine';
-import { PopupMenu } from '../../common/controls/PopupMenu';
-import { PrimaryButton } from '../../common/controls/PrimaryButton';
+import { filterLineText, statusPart } from '../../common/controls/FilterLine';
 import { DEFAULT_EMPLOYEE_FILTER, MARKET_DEFAULT } from '../../common/constants';
 import { getPermission, showToast } from '../../common/utils';
 import {
@@ -49,13 +33,14 @@ import {
   type PropertyFilterBody,
 } from './propertyBodies';
 import { setHeaderActions } from '../../app/headerActions';
-import { LatestRequest } from '../../api/latestRequest';
+import { fetchFilterMarkets } from '../filterMarkets';
+import { MenuRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
+import { RequestScreen } from '../RequestScreen';
 
 export const PROPERTY_STATUS_UPDATED = 'Property status successfully updated';
 /** Lists up to this long are drawn whole. */
 const WHOLE_LIST_ROWS = 60;
-
-type Props = NativeStackScreenProps<ParamListBase>;
 
 interface State {
   isLoaderVisible: boolean;
@@ -66,7 +51,6 @@ interface State {
   filterList: string[];
   filterClick: boolean;
   dropDisabled: boolean;
-  dropdownActiveIcon: string;
   refreshing: boolean;
   isFilterVisible: boolean;
   /** The chosen dropdown texts, shown again when the filter box reopens. */
@@ -79,7 +63,7 @@ interface State {
   filterLine: string | null;
 }
 
-export default class PropertyDetail extends Component<Props, State> {
+export default class PropertyDetail extends RequestScreen<State> {
   state: State = {
     isLoaderVisible: false,
     propertyList: [],
@@ -89,7 +73,6 @@ export default class PropertyDetail extends Component<Props, State> {
     filterList: [...MARKET_DEFAULT],
     filterClick: false,
     dropDisabled: false,
-    dropdownActiveIcon: 'expand-more',
     refreshing: false,
     isFilterVisible: false,
     marketText: null,
@@ -110,9 +93,6 @@ export default class PropertyDetail extends Component<Props, State> {
   /** The filter of the request whose answer the list shows; the report asks for the same. */
   private shownFilter: PropertyFilterBody = {};
 
-  /** Only the answer to the latest request for the list is shown. */
-  private listRequest = new LatestRequest();
-
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
       onPropertyFilterTapped: this._onPropertyFilterTapped,
@@ -128,7 +108,7 @@ export default class PropertyDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    this.listRequest.cancel();
+    super.componentWillUnmount();
     this.addPropertySubscription?.remove();
     this.addPropertySubscription = null;
   }
@@ -143,50 +123,26 @@ export default class PropertyDetail extends Component<Props, State> {
   };
 
   _onPropertyDownloadTapped = () => {
-    this.setState({ isLoaderVisible: true });
-    const body = propertyExportBody(this.shownFilter);
-    this.downloadPropertyFile(getDownloadFolder(), body);
+    this.download(REPORTS.property, propertyExportBody(this.shownFilter));
   };
 
-  downloadPropertyFile(folder: string, body: ReportBody) {
-    downloadReport(REPORTS.property, folder, body, () => this.setState({ isLoaderVisible: false }));
-  }
-
   _fetchMarketList() {
-    this.setState({ isLoaderVisible: true });
-    fetchMarketList(this, (markets) =>
-      this.setState((s) => ({
-        marketList: markets ? [ALL_MARKETS_ENTRY, ...markets] : s.marketList,
-        dropDisabled: markets === null,
-      })),
-    );
+    fetchFilterMarkets(this);
   }
 
   _fetchPropertyList(reqId: RequestId = API_PROPERTY_DETAIL) {
-    const only = this.listRequest.begin();
-    this.setState({ isLoaderVisible: true });
     const body = propertyFilterBody(this.state.marketId, this.state.status);
     const filterLine = filterLineText([
       body.market_id !== undefined && `Market: ${this.state.marketText ?? ''}`,
       statusPart(body.status),
     ]);
-    new Builder()
-      .post()
-      .setReqId(reqId)
-      .reqURL(reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL)
-      .jsonParams({ ...body })
-      .response(
-        only((result, id) => {
-          if (result.status === ResponseCode.OK && propertyListOf(result.data)) {
-            this.shownFilter = body;
-            this.setState({ filterLine });
-          }
-          this.onResponse(result, id);
-        }),
-      )
-      .error(only(this.onError))
-      .build()
-      .doRequest();
+    const path = reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL;
+    this.requestList({ reqId, path, body }, propertyListOf, (list) => {
+      this.shownFilter = body;
+      this.setState({ propertyList: list, listLoaded: true, filterLine });
+      // The filter box closes with the filtered list.
+      if (reqId === API_PROPERTY_FILTER) this.setState({ isFilterVisible: false });
+    });
   }
 
   _onRefresh = () => {
@@ -206,16 +162,12 @@ export default class PropertyDetail extends Component<Props, State> {
   };
 
   _onStatusChange(property: PropertyRecord) {
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_PROPERTY_STATUS)
-      .reqURL(ApiURL.PROPERTY_STATUS)
-      .jsonParams({ property_id: property.id })
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    this.setBusy(true);
+    this.send({
+      reqId: API_PROPERTY_STATUS,
+      path: ApiURL.PROPERTY_STATUS,
+      body: { property_id: property.id },
+    });
   }
 
   _onMarketSelected = (index: number, text: string) => {
@@ -226,76 +178,26 @@ export default class PropertyDetail extends Component<Props, State> {
     this.setState({ status: statusForChoice(text), filterText: text });
   };
 
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK) return;
-    switch (reqId) {
-      case API_PROPERTY_DETAIL: {
-        const list = propertyListOf(result.data);
-        if (list) this.setState({ propertyList: list, listLoaded: true });
-        break;
-      }
-      case API_PROPERTY_FILTER: {
-        const list = propertyListOf(result.data);
-        if (list) this.setState({ propertyList: list, isFilterVisible: false, listLoaded: true });
-        break;
-      }
-      case API_PROPERTY_STATUS:
-        showToast(PROPERTY_STATUS_UPDATED);
-        this.props.navigation.goBack();
-        this.props.navigation.navigate('PropertyDetail');
-        break;
-      default:
-        break;
+  protected onAnswer(_result: ApiResult, reqId: RequestId) {
+    if (reqId === API_PROPERTY_STATUS) {
+      showToast(PROPERTY_STATUS_UPDATED);
+      this.props.navigation.goBack();
+      this.props.navigation.navigate('PropertyDetail');
     }
-  };
+  }
 
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
-
-  _renderRow = ({ item }: { item: PropertyRecord }) => {
-    const name = item.name;
-    return (
-      <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={name}
-          onPress={() => this.props.navigation.navigate('EditProperty', editPropertyParams(item))}
-          style={styles.rowBody}
-        >
-          <AppText normal bold color={Color.TEXT_DARK}>
-            {name}
-          </AppText>
-          <AppText small mt={4} color={Color.TEXT_DARK}>
-            <AppText small bold color={Color.BLACK}>
-              {'Market : '}
-            </AppText>
-            {item.market?.name ?? ''}
-          </AppText>
-          <AppText small mt={2} color={Color.TEXT_DARK}>
-            <AppText small bold color={Color.BLACK}>
-              {'Address :'}
-            </AppText>
-            {` ${addressText(item)}`}
-          </AppText>
-          <AppText small mt={2} color={Color.TEXT_DARK}>
-            <AppText small bold color={Color.BLACK}>
-              {'Status : '}
-            </AppText>
-            {propertyStatusText(item.status)}
-          </AppText>
-        </Pressable>
-        <PopupMenu
-          style={styles.menu}
-          options={[
-            { text: statusMenuText(item.status), onSelect: () => this._onStatusChange(item) },
-          ]}
-        />
-      </View>
-    );
-  };
+  _renderRow = ({ item }: { item: PropertyRecord }) => (
+    <MenuRow
+      title={item.name}
+      lines={[
+        ['Market : ', item.market?.name ?? ''],
+        ['Address :', ` ${addressText(item)}`],
+        ['Status : ', propertyStatusText(item.status)],
+      ]}
+      onPress={() => this.props.navigation.navigate('EditProperty', editPropertyParams(item))}
+      options={[{ text: statusMenuText(item.status), onSelect: () => this._onStatusChange(item) }]}
+    />
+  );
 
   _renderFilterAlert() {
     const { marketList, filterList, dropDisabled, marketText, filterText } = this.state;
@@ -317,8 +219,6 @@ export default class PropertyDetail extends Component<Props, State> {
           defaultValue={filterText ?? DEFAULT_EMPLOYEE_FILTER}
           options={filterList}
           onSelect={this._onStatusSelected}
-          onDropdownWillShow={() => this.setState({ dropdownActiveIcon: 'expand-less' })}
-          onDropdownWillHide={() => this.setState({ dropdownActiveIcon: 'expand-more' })}
         />
       </FilterBox>
     );
@@ -326,27 +226,26 @@ export default class PropertyDetail extends Component<Props, State> {
 
   render() {
     const { propertyList, searchText, listLoaded } = this.state;
-    const rows = this.search.filter(propertyList, searchText);
     return (
-      <View style={styles.screen}>
-        <SearchField
-          value={searchText}
-          onChangeText={(text) => this.setState({ searchText: text })}
-          style={styles.search}
-        />
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
-        <FlatList
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        search={{ text: searchText, onChange: (text) => this.setState({ searchText: text }) }}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterCleared}
+        button={{
+          text: 'Add Property',
+          onPress: () => this.props.navigation.navigate('AddProperty'),
+        }}
+        dialogs={this._renderFilterAlert()}
+      >
+        <RecordList
           testID="propertyList"
           style={styles.list}
-          data={rows}
-          ListEmptyComponent={
-            <EmptyList
-              loaded={listLoaded}
-              rows={propertyList.length}
-              query={searchText}
-              none={EmptyMessage.properties}
-            />
-          }
+          rows={propertyList}
+          search={this.search}
+          query={searchText}
+          loaded={listLoaded}
+          none={EmptyMessage.properties}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           // A long list keeps about seven screens of rows in the page, a short one all (the default).
@@ -355,21 +254,11 @@ export default class PropertyDetail extends Component<Props, State> {
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}
         />
-        <PrimaryButton click={() => this.props.navigation.navigate('AddProperty')}>
-          Add Property
-        </PrimaryButton>
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
-  search: { marginHorizontal: 15, marginTop: 10, marginBottom: 4 },
-  row: { paddingHorizontal: 15, paddingVertical: 12 },
-  rowBody: { paddingRight: 30 },
-  menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
 });

@@ -1,21 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  openRoute,
-  pressBackKey,
-  shownStack,
-  startSignedIn,
-  tapButton,
-} from '../../testing/signedIn';
-import { flush, installFakePlatform, installFakeServer } from '../../testing/support';
+import * as app from '../../testing/signedIn';
+import { MARKETS } from '../../testing/fixtures';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
-const MARKETS = [
-  { id: 5, name: 'Austin North' },
-  { id: 7, name: 'Tampa Bay' },
-  { id: 9, name: 'Austin North' },
-];
 const answer = (data: unknown, message = 'ok') => ({
   status: 200,
   body: { meta: { message }, data },
@@ -28,15 +17,15 @@ beforeEach(() => {
 });
 
 async function open(route: 'AddProperty' | 'EditProperty', params?: Record<string, unknown>) {
-  await startSignedIn(platform, server);
-  await openRoute(route, params);
+  await app.startSignedIn(platform, server);
+  await app.openRoute(route, params);
 }
 
 /** Home, then the property list with `rows`, as "Manage Properties" opens it. */
 async function openList(rows: unknown[]) {
-  await startSignedIn(platform, server);
+  await app.startSignedIn(platform, server);
   server.current.on('displayProperty', answer({ property: rows }));
-  await tapButton('Manage Properties');
+  await app.tapButton('Manage Properties');
   await act(() => flush(60));
 }
 
@@ -75,13 +64,13 @@ describe('AddProperty', () => {
   }
 
   test('opens on the market list without the busy overlay; its back icon returns', async () => {
-    await startSignedIn(platform, server);
+    await app.startSignedIn(platform, server);
     server.current.on('displayMarket', 'never');
-    await openRoute('AddProperty');
+    await app.openRoute('AddProperty');
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await tapButton('Back');
-    expect(shownStack()).toEqual(['Home']);
+    await app.tapButton('Back');
+    expect(app.shownStack()).toEqual(['Home']);
     expect(screen.getByRole('button', { name: 'Manage Properties' })).toBeTruthy();
   });
 
@@ -120,7 +109,7 @@ describe('AddProperty', () => {
 
   test('a saved property shows at the end of the list that opened the form', async () => {
     await openList([{ id: 3, name: 'Parmer Place', market: { name: 'Tampa Bay' } }]);
-    await tapButton('Add Property');
+    await app.tapButton('Add Property');
     await save();
     await fill('5551234567');
     expect(field('Phone Number')).toBe('(555) 123-4567');
@@ -142,7 +131,7 @@ describe('AddProperty', () => {
       'Please select market',
       'Property added successfully',
     ]);
-    expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
     expect(rowNames()).toEqual(['Parmer Place', 'Tech Ridge Commons']);
     // The list was patched, not loaded again.
     expect(server.current.requests('displayProperty')).toHaveLength(1);
@@ -159,7 +148,7 @@ describe('AddProperty', () => {
     await save();
     expect(server.current.requests('addProperty')[0].body).not.toHaveProperty('mobile_no');
     expect(platform.current.shownNotices).toEqual(['market_id does not match any market']);
-    expect(shownStack()).toEqual(['Home', 'AddProperty']);
+    expect(app.shownStack()).toEqual(['Home', 'AddProperty']);
     expect(field('Name')).toBe('Tech Ridge Commons');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -208,11 +197,11 @@ describe('EditProperty', () => {
       mobile_no: '5125550101',
     });
     expect(platform.current.shownNotices).toEqual([]);
-    expect(shownStack()).toEqual(['Home', 'PropertyDetail']);
+    expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
     expect(server.current.requests('displayProperty')).toHaveLength(2);
     // Back from the fresh list leads Home, not to the list that opened the form.
-    await pressBackKey();
-    expect(shownStack()).toEqual(['Home']);
+    await app.pressBackKey();
+    expect(app.shownStack()).toEqual(['Home']);
   });
 
   test('a new market and a cleared phone are sent as such', async () => {
@@ -245,7 +234,7 @@ describe('EditProperty', () => {
     });
     await save();
     expect(platform.current.shownNotices).toEqual(['Property not found']);
-    expect(shownStack()).toEqual(['Home', 'EditProperty']);
+    expect(app.shownStack()).toEqual(['Home', 'EditProperty']);
     expect(field('Name')).toBe('Braker Pointe');
   });
 });

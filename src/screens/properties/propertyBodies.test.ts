@@ -1,4 +1,5 @@
-import { addressText, type PropertyRecord } from '../../api/records';
+import type { PropertyRecord } from '../../api/records';
+import { addressText } from '../../api/recordValues';
 import { decoded } from '../../testing/support';
 import {
   addedPropertyOf,

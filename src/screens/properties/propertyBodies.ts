@@ -1,4 +1,6 @@
-import { decode, isActiveStatus, type PropertyRecord } from '../../api/records';
+import { decode } from '../../api/decode';
+import type { PropertyRecord } from '../../api/records';
+import { isActiveStatus } from '../../api/recordValues';
 import type { ReportBody } from '../../api/reportExport';
 import { MARKET_DEFAULT } from '../../common/constants';
 import { digitsOf, trimmed, validation } from '../../common/validation';

@@ -1,22 +1,25 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_EDIT_EMP_TIMESHEET, ApiURL, type RequestId } from '../../api/endpoints';
-import { ResponseCode } from '../../api/ResponseCode';
-import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { TimePicker } from '../../common/controls/TimePicker';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
-import { textOf } from '../../api/records';
+import { textOf } from '../../api/recordValues';
 import { dayOf, editTimesheetBody } from './timesheetData';
+import { InfoLines } from '../lists';
+import { RequestScreen } from '../RequestScreen';
 
-type Props = NativeStackScreenProps<ParamListBase>;
+interface Params {
+  propId: unknown;
+  empId: unknown;
+  date: unknown;
+  empName: unknown;
+  propertyName: unknown;
+}
 
 interface State {
   /** The picked time, "HH:mm" (a duration, despite the name). */
@@ -25,71 +28,46 @@ interface State {
 }
 
 /** Sets the minutes an employee worked at one property. */
-export default class EditEmployeeTimesheet extends Component<Props, State> {
+export default class EditEmployeeTimesheet extends RequestScreen<State, Params> {
   state: State = { fromDate: '', isLoaderVisible: false };
 
-  private get params(): Record<string, unknown> {
-    return (this.props.route.params ?? {}) as Record<string, unknown>;
-  }
-
   _onEditTimesheetTapped = () => {
+    const { propId, empId, date } = this.params();
     const body = this.state.fromDate
-      ? editTimesheetBody(
-          this.state.fromDate,
-          this.params.propId,
-          this.params.empId,
-          this.params.date,
-        )
+      ? editTimesheetBody(this.state.fromDate, propId, empId, date)
       : null;
     if (!body) {
       showToast(Message.selectTime);
       return;
     }
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_EDIT_EMP_TIMESHEET)
-      .reqURL(ApiURL.EDIT_EMP_TIMESHEET)
-      .jsonParams({ ...body })
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    this.setBusy(true);
+    this.send({ reqId: API_EDIT_EMP_TIMESHEET, path: ApiURL.EDIT_EMP_TIMESHEET, body });
   };
 
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK || reqId !== API_EDIT_EMP_TIMESHEET) return;
+  protected onAnswer(result: ApiResult, reqId: RequestId) {
+    if (reqId !== API_EDIT_EMP_TIMESHEET) return;
     const message = messageOf(result);
     if (message) showToast(message);
     this.props.navigation.push('EmpTimesheetDetail', {
-      empId: this.params.empId,
-      empName: textOf(this.params.empName),
+      empId: this.params().empId,
+      empName: textOf(this.params().empName),
     });
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
+  }
 
   /** Whose entry this is: the employee, the property and the day of the row tapped. */
   _renderEntry() {
-    const lines: [string, string][] = [
-      ['Employee : ', textOf(this.params.empName)],
-      ['Property : ', textOf(this.params.propertyName)],
-      ['Date : ', dayOf(this.params.date) ?? ''],
-    ];
+    const { empName, propertyName, date } = this.params();
     return (
       <View style={styles.entry}>
-        {lines.map(([label, value]) => (
-          <AppText key={label} normal mt={4} color={Color.TEXT_DARK}>
-            <AppText normal bold color={Color.BLACK}>
-              {label}
-            </AppText>
-            {value}
-          </AppText>
-        ))}
+        <InfoLines
+          normal
+          gap={4}
+          lines={[
+            ['Employee : ', textOf(empName)],
+            ['Property : ', textOf(propertyName)],
+            ['Date : ', dayOf(date) ?? ''],
+          ]}
+        />
       </View>
     );
   }

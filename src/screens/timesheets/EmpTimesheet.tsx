@@ -1,24 +1,18 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
-import type { ApiResult } from '../../api/ApiResult';
-import { API_EMP_TIMESHEET, ApiURL, type RequestId } from '../../api/endpoints';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { API_EMP_TIMESHEET, ApiURL } from '../../api/endpoints';
 import type { EmployeeRecord } from '../../api/records';
-import { ResponseCode } from '../../api/ResponseCode';
 import { Images } from '../../assets/images';
 import { AppText } from '../../common/controls/AppText';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
-import { EmptyList } from '../../common/controls/EmptyList';
 import { SearchField } from '../../common/controls/SearchField';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { relativeHeight, WithAppWindow } from '../../common/metrics';
 import { employeeListOf, employeeRowText } from './timesheetData';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { RecordList } from '../lists';
+import { RequestScreen } from '../RequestScreen';
 
 interface State {
   empList: EmployeeRecord[];
@@ -29,7 +23,7 @@ interface State {
 }
 
 /** The employees whose timesheets can be opened. */
-export default class EmpTimesheet extends Component<Props, State> {
+export default class EmpTimesheet extends RequestScreen<State> {
   state: State = { empList: [], isLoaderVisible: false, searchText: '', listLoaded: false };
 
   private search = new ListSearch<EmployeeRecord>((e) => [
@@ -43,28 +37,12 @@ export default class EmpTimesheet extends Component<Props, State> {
   }
 
   _fetchEmployeeList() {
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .get()
-      .setReqId(API_EMP_TIMESHEET)
-      .reqURL(ApiURL.EMP_TIMESHEET)
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    this.requestList(
+      { reqId: API_EMP_TIMESHEET, path: ApiURL.EMP_TIMESHEET },
+      employeeListOf,
+      (list) => this.setState({ empList: list, listLoaded: true }),
+    );
   }
-
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK || reqId !== API_EMP_TIMESHEET) return;
-    const list = employeeListOf(result.data);
-    if (list) this.setState({ empList: list, listLoaded: true });
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
 
   _renderRow = ({ item }: { item: EmployeeRecord }) => (
     <View style={styles.row}>
@@ -101,18 +79,14 @@ export default class EmpTimesheet extends Component<Props, State> {
         />
         <WithAppWindow>
           {(win) => (
-            <FlatList
+            <RecordList
               testID="empTimesheetList"
               style={[styles.list, { maxHeight: relativeHeight(win, 66) }]}
-              data={this.search.filter(empList, searchText)}
-              ListEmptyComponent={
-                <EmptyList
-                  loaded={listLoaded}
-                  rows={empList.length}
-                  query={searchText}
-                  none={EmptyMessage.employees}
-                />
-              }
+              rows={empList}
+              search={this.search}
+              query={searchText}
+              loaded={listLoaded}
+              none={EmptyMessage.employees}
               keyExtractor={(item, index) => `${item.id}-${index}`}
               renderItem={this._renderRow}
               showsVerticalScrollIndicator={false}

@@ -1,9 +1,6 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component } from 'react';
+import React from 'react';
 import { MaterialIcons } from '../../common/controls/icons';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import {
   API_DELETE_PROPERTY_DETAIL,
@@ -14,25 +11,17 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
-import { ALL_MARKETS_ENTRY, textOf } from '../../api/records';
-import {
-  downloadReport,
-  getDownloadFolder,
-  REPORTS,
-  type ReportBody,
-} from '../../api/reportExport';
+import { ALL_MARKETS_ENTRY, textOf } from '../../api/recordValues';
+import { REPORTS } from '../../api/reportExport';
 import { ResponseCode } from '../../api/ResponseCode';
 import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
-import { EmptyList } from '../../common/controls/EmptyList';
-import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
+import { filterLineText } from '../../common/controls/FilterLine';
 import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { PopupMenu } from '../../common/controls/PopupMenu';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_MARKET } from '../../common/constants';
 import { EmptyMessage, Message } from '../../common/messages';
@@ -66,8 +55,9 @@ import {
 } from './timesheetData';
 import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { MenuRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
+import { RequestScreen } from '../RequestScreen';
 
 /** The notice after a delete, should the server's answer carry no message. */
 const DELETED = 'Timesheet entry deleted';
@@ -91,7 +81,10 @@ interface State {
 }
 
 /** One employee's timesheet: a row per day and property. */
-export default class EmpTimesheetDetail extends Component<Props, State> {
+export default class EmpTimesheetDetail extends RequestScreen<
+  State,
+  { empId: unknown; empName: unknown }
+> {
   state: State = {
     timesheetDetailList: [],
     isLoaderVisible: false,
@@ -112,16 +105,14 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   private clickRow: TimesheetRow | null = null;
 
   private get empId(): unknown {
-    return (this.props.route.params as Record<string, unknown> | undefined)?.empId;
+    return this.params().empId;
   }
 
   /** The employee's name as the employee list showed it. */
   private get empName(): string {
-    return textOf((this.props.route.params as Record<string, unknown> | undefined)?.empName);
+    return textOf(this.params().empName);
   }
 
-  /** Only the answer to the latest request for the list is shown. */
-  private listRequest = new LatestRequest();
   private correctionRequest = new LatestRequest();
   /** The body of the latest request for the list, to load the same list again. */
   private listBody: object = {};
@@ -137,7 +128,7 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    this.listRequest.cancel();
+    super.componentWillUnmount();
     this.correctionRequest.cancel();
   }
 
@@ -146,76 +137,56 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
   };
 
   _onEmpTimesheetDownloadTapped = () => {
-    this.setState({ isLoaderVisible: true });
     const { filterClick, marketId, fromDate, toDate } = this.state;
-    const body = timesheetExportBody(this.empId, filterClick, marketId, fromDate, toDate);
-    this.downloadEmpTimesheetFile(getDownloadFolder(), body);
+    this.download(
+      REPORTS.timesheet,
+      timesheetExportBody(this.empId, filterClick, marketId, fromDate, toDate),
+    );
   };
 
-  downloadEmpTimesheetFile(folder: string, body: ReportBody) {
-    downloadReport(REPORTS.timesheet, folder, body, () =>
-      this.setState({ isLoaderVisible: false }),
-    );
-  }
-
   _fetchEmpTimesheetDetail(body: object, filterLine: string | null = null) {
-    const only = this.listRequest.begin();
     this.listBody = body;
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_EMP_TIMESHEET_DETAIL)
-      .reqURL(ApiURL.EMP_TIMESHEET_DETAIL)
-      .jsonParams({ ...body })
-      .response(
-        only((result, id) => {
-          if (result.status === ResponseCode.OK && timesheetRowsOf(result.data)) {
-            this.setState({ filterLine, listLoaded: true });
-          }
-          this.onResponse(result, id);
+    this.requestList(
+      { reqId: API_EMP_TIMESHEET_DETAIL, path: ApiURL.EMP_TIMESHEET_DETAIL, body },
+      timesheetRowsOf,
+      (rows) =>
+        this.setState({
+          timesheetDetailList: rows,
+          filterLine,
+          listLoaded: true,
+          isFilterVisible: false,
         }),
-      )
-      .error(only(this.onError))
-      .build()
-      .doRequest();
+    );
     this._fetchCorrections(body);
   }
 
   /** The history of the same days, for the marks on corrected days; no busy overlay. */
   _fetchCorrections(body: object) {
     const only = this.correctionRequest.begin();
-    new Builder()
-      .post()
-      .setReqId(API_TIMESHEET_CORRECTIONS)
-      .reqURL(ApiURL.TIMESHEET_CORRECTIONS)
-      .jsonParams({ ...body })
-      .response(
-        only((result) => {
+    this.send(
+      { reqId: API_TIMESHEET_CORRECTIONS, path: ApiURL.TIMESHEET_CORRECTIONS, body },
+      {
+        response: only((result) => {
           const list = result.status === ResponseCode.OK ? correctionListOf(result.data) : null;
           if (list) this.setState({ correctionsByDay: correctionsByDay(list) });
         }),
-      )
-      .error(() => undefined)
-      .build()
-      .doRequest();
+        error: () => undefined,
+      },
+    );
   }
 
   /** Brings a deleted row back, as it was; the list then loads again. */
   _onUndoDelete(correctionId: number) {
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_RESTORE_PROPERTY_DETAIL)
-      .reqURL(ApiURL.RESTORE_PROPERTY_DETAIL)
-      .jsonParams({ correction_id: correctionId })
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    this.setBusy(true);
+    this.send({
+      reqId: API_RESTORE_PROPERTY_DETAIL,
+      path: ApiURL.RESTORE_PROPERTY_DETAIL,
+      body: { correction_id: correctionId },
+    });
   }
 
   _fetchMarketList() {
-    this.setState({ isLoaderVisible: true });
+    this.setBusy(true);
     fetchMarketList(this, (markets) => {
       if (markets) this.setState({ marketList: [ALL_MARKETS_ENTRY, ...markets] });
     });
@@ -240,16 +211,12 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     if (!row) return;
     this.clickIndex = index;
     this.clickRow = row;
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_DELETE_PROPERTY_DETAIL)
-      .reqURL(ApiURL.DELTE_PROPERTY_DETAIL)
-      .jsonParams({ ...deleteRowBody(row) })
-      .response(this.onResponse)
-      .error(this.onError)
-      .build()
-      .doRequest();
+    this.setBusy(true);
+    this.send({
+      reqId: API_DELETE_PROPERTY_DETAIL,
+      path: ApiURL.DELTE_PROPERTY_DETAIL,
+      body: deleteRowBody(row),
+    });
   }
 
   _onMarketSelected = (index: number) => {
@@ -272,15 +239,8 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
     if (filtered) this._fetchEmpTimesheetDetail({ user_id: this.empId });
   };
 
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK) return;
+  protected onAnswer(result: ApiResult, reqId: RequestId) {
     switch (reqId) {
-      case API_EMP_TIMESHEET_DETAIL: {
-        const rows = timesheetRowsOf(result.data);
-        if (rows) this.setState({ timesheetDetailList: rows, isFilterVisible: false });
-        break;
-      }
       case API_DELETE_PROPERTY_DETAIL: {
         const index = this.clickIndex;
         const row = this.clickRow;
@@ -308,48 +268,26 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
       default:
         break;
     }
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
+  }
 
   _renderRow = ({ item, index }: { item: TimesheetRow; index: number }) => (
-    <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${item.propertyName}, ${item.date}`}
-        onPress={() =>
-          this.props.navigation.navigate(
-            'EditEmployeeTimesheet',
-            editTimesheetParams(item, this.empName),
-          )
-        }
-        style={styles.rowBody}
-      >
-        <AppText normal bold color={Color.TEXT_DARK}>
-          {item.propertyName}
-        </AppText>
-        <AppText small mt={4} color={Color.TEXT_DARK}>
-          <AppText small bold color={Color.BLACK}>
-            {'Date : '}
-          </AppText>
-          {item.date}
-        </AppText>
-        <AppText small mt={2} color={Color.TEXT_DARK}>
-          <AppText small bold color={Color.BLACK}>
-            {'Total Hour : '}
-          </AppText>
-          {durationText(item.minute)}
-        </AppText>
-      </Pressable>
-      <PopupMenu
-        style={styles.menu}
-        options={[{ text: 'Delete', onSelect: () => this._onDeleteRow(index) }]}
-      />
+    <MenuRow
+      title={item.propertyName}
+      label={`${item.propertyName}, ${item.date}`}
+      lines={[
+        ['Date : ', item.date],
+        ['Total Hour : ', durationText(item.minute)],
+      ]}
+      onPress={() =>
+        this.props.navigation.navigate(
+          'EditEmployeeTimesheet',
+          editTimesheetParams(item, this.empName),
+        )
+      }
+      options={[{ text: 'Delete', onSelect: () => this._onDeleteRow(index) }]}
+    >
       {this._renderCorrectionMark(item)}
-    </View>
+    </MenuRow>
   );
 
   /** On a row of a day that was corrected: opens that day's corrections. */
@@ -464,37 +402,43 @@ export default class EmpTimesheetDetail extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <View style={styles.header}>
-          <AppText normal bold color={Color.BLACK} style={styles.headerName}>
-            {this.empName}
-          </AppText>
-          <AppText small color={Color.TEXT_DARK}>
-            {`Total : ${totalDurationText(this.state.timesheetDetailList)}`}
-          </AppText>
-        </View>
-        <FilterLine text={this.state.filterLine} onClear={this._onCloseFilter} />
-        <FlatList
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        header={
+          <View style={styles.header}>
+            <AppText normal bold color={Color.BLACK} style={styles.headerName}>
+              {this.empName}
+            </AppText>
+            <AppText small color={Color.TEXT_DARK}>
+              {`Total : ${totalDurationText(this.state.timesheetDetailList)}`}
+            </AppText>
+          </View>
+        }
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onCloseFilter}
+        dialogs={
+          <>
+            {this._renderFilterAlert()}
+            {this._renderCorrections()}
+          </>
+        }
+      >
+        <RecordList
           testID="timesheetDetailList"
           style={styles.list}
-          data={this.state.timesheetDetailList}
+          rows={this.state.timesheetDetailList}
+          loaded={this.state.listLoaded}
+          none={EmptyMessage.timesheet}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
-          ListEmptyComponent={
-            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.timesheet} />
-          }
         />
-        {this._renderFilterAlert()}
-        {this._renderCorrections()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   list: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -505,9 +449,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Color.BORDER,
   },
   headerName: { flex: 1, marginRight: 10 },
-  row: { paddingHorizontal: 15, paddingVertical: 12 },
-  rowBody: { paddingRight: 30 },
-  menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
   mark: {
     position: 'absolute',
     bottom: 12,

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import EditEmployeeTimesheet from './EditEmployeeTimesheet';
-import EmpTimesheet from './EmpTimesheet';
-import EmpTimesheetDetail from './EmpTimesheetDetail';
-import { headerActionsOf } from '../../app/headerActions';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { UPDATE_URL } from '../../api/settings';
+import * as app from '../../testing/signedIn';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 // Lists render more cells 50 ms after their data changes; notices show 200 ms after showToast.
 const SETTLE_MS = 250;
@@ -38,9 +34,23 @@ const MARKETS = [
   { id: 7, name: 'Tampa Bay' },
 ];
 
-let props: ReturnType<typeof screenProps>;
+/** The time picker's dialog, set to h:m. */
+async function pickTime(h: number, m: number) {
+  await fireEvent.press(screen.getByRole('button', { name: 'select Time' }));
+  await fireEvent(screen.getByTestId('time-picker-dialog'), 'change', {
+    nativeEvent: { timestamp: new Date(2024, 4, 10, h, m).getTime() },
+  });
+}
 
 describe('EmpTimesheet', () => {
+  /** The employee list as Home's "View Employee TimeSheets" opens it. */
+  async function openList() {
+    await app.startSignedIn(platform, server);
+    await app.tapButton('View Employee TimeSheets');
+    await act(() => flush(60));
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet']);
+  }
+
   test('lists names or e-mails; only the settings icon opens the timesheet', async () => {
     server.current.on(
       'displayEmployee',
@@ -51,24 +61,25 @@ describe('EmpTimesheet', () => {
         ],
       }),
     );
-    props = screenProps({}, 'EmpTimesheet');
-    await render(<EmpTimesheet {...props} />);
-    await act(() => flush(60));
+    await openList();
     expect(server.current.requests('displayEmployee')[0]?.method).toBe('GET');
     expect(screen.getByText('Employee Name:')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Marcus Whitfield'));
-    expect(props.navigation.navigate).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Open timesheet' })[1]);
-    expect(props.navigation.navigate).toHaveBeenCalledWith('EmpTimesheetDetail', {
-      empId: 4,
-      empName: 'tyler@x.com',
-    });
     expect(screen.getByText('tyler@x.com')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Marcus Whitfield'));
+    await act(() => flush(10));
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet']);
+    server.current.on('employeeDetail', answer(TIMESHEET));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Open timesheet' })[1]);
+    await act(() => flush(60));
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet', 'EmpTimesheetDetail']);
+    expect(bodies('employeeDetail')).toEqual([{ user_id: 4 }]);
+    expect(screen.getByText('tyler@x.com')).toBeTruthy();
+    expect(screen.getByText('Total Hour : 1h 30min')).toBeTruthy();
   });
 
   test('an error shows the server message for 422 and keeps the list empty', async () => {
     server.current.on('displayEmployee', { status: 422, body: { meta: { message: 'Nope' } } });
-    await render(<EmpTimesheet {...screenProps()} />);
+    await openList();
     await act(() => flush(SETTLE_MS));
     expect(platform.current.shownNotices).toEqual(['Nope']);
     expect(screen.queryAllByRole('button', { name: 'Open timesheet' })).toHaveLength(0);
@@ -77,19 +88,15 @@ describe('EmpTimesheet', () => {
 });
 
 describe('EmpTimesheetDetail', () => {
+  /** Marcus Whitfield's timesheet, as the settings icon of his row opens it. */
   async function open(timesheet: unknown = TIMESHEET) {
-    props = screenProps({ empId: 7, empName: 'Marcus Whitfield' }, 'EmpTimesheetDetail');
+    await app.startSignedIn(platform, server);
     server.current.on('employeeDetail', answer(timesheet));
     server.current.on('displayMarket', answer({ market: MARKETS }));
-    await render(<EmpTimesheetDetail {...props} />);
+    await app.openRoute('EmpTimesheetDetail', { empId: 7, empName: 'Marcus Whitfield' });
     await act(() => flush(60));
   }
-
-  function headerParam(name: string): () => void {
-    const action = headerActionsOf(props.route.key)[name];
-    if (!action) throw new Error(`no header action ${name}`);
-    return action;
-  }
+  const openFilter = () => app.tapButton('Filter');
 
   const rowNames = () =>
     screen
@@ -106,17 +113,15 @@ describe('EmpTimesheetDetail', () => {
 
   async function exportBody() {
     server.current.on('exportEmployeeTimesheet', { status: 200, body: new Uint8Array([80, 75]) });
-    await act(() => headerParam('onEmpTimesheetDownloadTapped')());
+    await app.tapButton('Download');
     await act(() => flush(SETTLE_MS));
     return bodies('exportEmployeeTimesheet').at(-1);
   }
 
-  test('opens: hands over its actions, loads the timesheet and the markets, shows the rows', async () => {
+  test('opens: filter and download in the title bar, loads the timesheet and the markets, shows the rows', async () => {
     await open();
-    expect(Object.keys(headerActionsOf(props.route.key))).toEqual([
-      'onEmpFilterTapped',
-      'onEmpTimesheetDownloadTapped',
-    ]);
+    expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
     expect(bodies('employeeDetail')).toEqual([{ user_id: 7 }]);
     expect(server.current.requests('displayMarket')[0]?.method).toBe('GET');
     expect(rowNames()).toEqual([
@@ -133,7 +138,7 @@ describe('EmpTimesheetDetail', () => {
   test('filters, exports with numbers, and after the cross loads and exports the whole timesheet', async () => {
     await open();
     expect(await exportBody()).toEqual({ user_id: 7 });
-    await act(() => headerParam('onEmpFilterTapped')());
+    await openFilter();
     expect(screen.getByText('Select Option')).toBeTruthy();
 
     await pickDate('From Date', 2019, 3, 5);
@@ -178,7 +183,7 @@ describe('EmpTimesheetDetail', () => {
     );
 
     // The cross clears the filter: the whole timesheet loads again, and the report follows it.
-    await act(() => headerParam('onEmpFilterTapped')());
+    await openFilter();
     expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -186,7 +191,7 @@ describe('EmpTimesheetDetail', () => {
     expect(bodies('employeeDetail')[2]).toEqual({ user_id: 7 });
     expect(rowNames()).toHaveLength(3);
     expect(await exportBody()).toEqual({ user_id: 7 });
-    await act(() => headerParam('onEmpFilterTapped')());
+    await openFilter();
     expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
   });
 
@@ -196,7 +201,7 @@ describe('EmpTimesheetDetail', () => {
     expect(screen.getByText('Total : 3h 45min')).toBeTruthy();
     expect(screen.queryByLabelText('Clear')).toBeNull();
 
-    await act(() => headerParam('onEmpFilterTapped')());
+    await openFilter();
     await pickDate('From Date', 2019, 3, 5);
     await pickDate('To Date', 2019, 3, 6);
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
@@ -219,7 +224,7 @@ describe('EmpTimesheetDetail', () => {
 
   test('a cross without a filter applied loads nothing again', async () => {
     await open();
-    await act(() => headerParam('onEmpFilterTapped')());
+    await openFilter();
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(() => flush(60));
     expect(bodies('employeeDetail')).toHaveLength(1);
@@ -231,14 +236,10 @@ describe('EmpTimesheetDetail', () => {
       status: 404,
       body: { meta: { message: 'No' } },
     });
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
-    await act(() => flush(60));
+    await app.chooseRowOption(1, 'Delete', 60);
     expect(rowNames()).toHaveLength(3);
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
-    await act(() => flush(60));
+    await app.chooseRowOption(1, 'Delete', 60);
     expect(bodies('deleteEmployeePropertyDetail')[1]).toEqual({
       property_id: 102,
       user_id: 7,
@@ -249,14 +250,22 @@ describe('EmpTimesheetDetail', () => {
       'Hyde Park, 2019-03-05 00:00:00',
     ]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Hyde Park, 2019-03-05 00:00:00' }));
-    expect(props.navigation.navigate).toHaveBeenCalledWith('EditEmployeeTimesheet', {
-      empId: 7,
-      propId: 104,
-      date: '2019-03-05',
-      empName: 'Marcus Whitfield',
-      propertyName: 'Hyde Park',
-    });
+    await app.tapButton('Hyde Park, 2019-03-05 00:00:00');
+    expect(app.shownStack()).toEqual(['Home', 'EmpTimesheetDetail', 'EditEmployeeTimesheet']);
+    for (const line of [
+      'Employee : Marcus Whitfield',
+      'Property : Hyde Park',
+      'Date : 2019-03-05',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    // The row's ids go with it: the edit is sent for that entry.
+    await pickTime(1, 0);
+    server.current.on('editEmployee', 'never');
+    await app.tapButton('Edit Timesheet');
+    expect(bodies('editEmployee')).toEqual([
+      { time: 60, property_id: 104, user_id: 7, date: '2019-03-05' },
+    ]);
   });
 
   const correction = (id: number, action: string, before: number | null, after: number | null) => ({
@@ -301,9 +310,7 @@ describe('EmpTimesheetDetail', () => {
         'Timesheet entry deleted successfully',
       ),
     );
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[1]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
-    await act(() => flush(SETTLE_MS));
+    await app.chooseRowOption(1, 'Delete', SETTLE_MS);
     expect(rowNames()).toHaveLength(2);
     const [offer] = platform.current.noticeActions;
     expect(offer?.message).toBe('Timesheet entry deleted successfully');
@@ -340,16 +347,10 @@ describe('EditEmployeeTimesheet', () => {
     empName: 'Marcus Whitfield',
     propertyName: 'Lamar Heights Flats',
   };
+  /** The edit of one entry, as a row of the timesheet opens it. */
   async function open(params: Record<string, unknown> = ENTRY) {
-    props = screenProps(params, 'EditEmployeeTimesheet');
-    await render(<EditEmployeeTimesheet {...props} />);
-  }
-
-  async function pickTime(h: number, m: number) {
-    await fireEvent.press(screen.getByRole('button', { name: 'select Time' }));
-    await fireEvent(screen.getByTestId('time-picker-dialog'), 'change', {
-      nativeEvent: { timestamp: new Date(2024, 4, 10, h, m).getTime() },
-    });
+    await app.startSignedIn(platform, server);
+    await app.openRoute('EditEmployeeTimesheet', params);
   }
 
   test('without a time it asks for one and sends nothing', async () => {
@@ -357,23 +358,26 @@ describe('EditEmployeeTimesheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     await act(() => flush(SETTLE_MS));
     expect(platform.current.shownNotices).toEqual(['Please select Time']);
-    expect(server.current.sent).toHaveLength(0);
+    // Only the update check of the app's start went out.
+    expect(server.current.sent.map((r) => r.url)).toEqual([UPDATE_URL]);
   });
 
   test('sends the minutes, shows the message and opens a fresh timesheet', async () => {
     await open();
     await pickTime(8, 30);
     server.current.on('editEmployee', answer(undefined, 'Timesheet updated successfully'));
+    server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     await act(() => flush(SETTLE_MS));
     expect(bodies('editEmployee')).toEqual([
       { time: 510, property_id: 101, user_id: 7, date: '2026-12-18' },
     ]);
     expect(platform.current.shownNotices).toEqual(['Timesheet updated successfully']);
-    expect(props.navigation.push).toHaveBeenCalledWith('EmpTimesheetDetail', {
-      empId: 7,
-      empName: 'Marcus Whitfield',
-    });
+    // The employee's timesheet, loaded afresh, above the edit.
+    expect(app.shownStack()).toEqual(['Home', 'EditEmployeeTimesheet', 'EmpTimesheetDetail']);
+    expect(bodies('employeeDetail')).toEqual([{ user_id: 7 }]);
+    expect(screen.getByText('Marcus Whitfield')).toBeTruthy();
+    expect(screen.getByText('Total Hour : 2h 15min')).toBeTruthy();
   });
 
   test('names the employee, the property and the day it edits', async () => {
@@ -401,7 +405,7 @@ describe('EditEmployeeTimesheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     await act(() => flush(SETTLE_MS));
     expect(platform.current.shownNotices).toEqual(['Bad time']);
-    expect(props.navigation.push).not.toHaveBeenCalled();
+    expect(app.shownStack()).toEqual(['Home', 'EditEmployeeTimesheet']);
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
     expect(bodies('editEmployee')).toEqual([
       { time: 1439, property_id: 101, user_id: 7, date: '2026-12-18' },

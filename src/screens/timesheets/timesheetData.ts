@@ -1,4 +1,5 @@
-import { decode, type EmployeeRecord, type TimesheetRecord } from '../../api/records';
+import { decode } from '../../api/decode';
+import type { EmployeeRecord, TimesheetRecord } from '../../api/records';
 import type { ReportBody } from '../../api/reportExport';
 import { getMinuteHour } from '../../common/utils';
 import { fullName } from '../employees/employeeData';

@@ -1,33 +1,15 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component, createRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
-import type { ApiResult } from '../../api/ApiResult';
-import { absoluteLink } from '../../api/links';
-import { API_VIOLATION_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
+import React, { createRef } from 'react';
+import { API_VIOLATION_DETAIL, ApiURL } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
-import {
-  downloadReport,
-  getDownloadFolder,
-  REPORTS,
-  type ReportBody,
-} from '../../api/reportExport';
-import { ResponseCode } from '../../api/ResponseCode';
+import { REPORTS, type ReportBody } from '../../api/reportExport';
 import { DEFAULT_PROPERTY } from '../../common/constants';
-import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
-import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { DatePicker } from '../../common/controls/DatePicker';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { EmptyList } from '../../common/controls/EmptyList';
 import { FilterBox, FilterDropdown, MarketFilterDropdown } from '../../common/controls/FilterBox';
-import { FilterLine, filterLineText } from '../../common/controls/FilterLine';
-import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
+import { filterLineText } from '../../common/controls/FilterLine';
 import { EmptyMessage, Message } from '../../common/messages';
-import { relativeWidth, WithAppWindow, type AppWindow } from '../../common/metrics';
 import {
   checkModalHeight,
   getLocalTimezone,
@@ -46,9 +28,9 @@ import {
   type ViolationRow,
 } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
-import { LatestRequest } from '../../api/latestRequest';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { PhotoRow, RecordList } from '../lists';
+import { ListPage } from '../ListPage';
+import { RequestScreen } from '../RequestScreen';
 
 interface State {
   isLoaderVisible: boolean;
@@ -70,11 +52,6 @@ interface State {
   filterLine: string | null;
 }
 
-/** A violation's photo: a square 22 % of the window wide. */
-function photoSize(win: AppWindow) {
-  return { width: relativeWidth(win, 22), height: relativeWidth(win, 22) };
-}
-
 /** The property the screen was opened for, when the parameter holds one. */
 function propIdOf(params: unknown): number | undefined {
   const value = (params as { propId?: unknown } | undefined)?.propId;
@@ -93,7 +70,7 @@ export function violationLines(row: ViolationRow): string[] {
   ];
 }
 
-export default class ViolationDetail extends Component<Props, State> {
+export default class ViolationDetail extends RequestScreen<State> {
   state: State = {
     isLoaderVisible: false,
     violationList: [],
@@ -119,9 +96,6 @@ export default class ViolationDetail extends Component<Props, State> {
     return propIdOf(this.props.route.params);
   }
 
-  /** Only the answer to the latest request for the list is shown. */
-  private listRequest = new LatestRequest();
-
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
       onViolationFilterTapped: this._onViolationFilterTapped,
@@ -134,58 +108,28 @@ export default class ViolationDetail extends Component<Props, State> {
     this._fetchMarketList();
   }
 
-  componentWillUnmount() {
-    this.listRequest.cancel();
-  }
-
   _fetchViolationList(body: ReportBody, filterLine: string | null = null) {
-    const only = this.listRequest.begin();
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_VIOLATION_DETAIL)
-      .reqURL(ApiURL.VIOLATION_DETAIL)
-      .jsonParams(body)
-      .response(
-        only((result, id) => {
-          if (result.status === ResponseCode.OK && violationRowsOf(result.data)) {
-            this.setState({ filterLine, listLoaded: true });
-          }
-          this.onResponse(result, id);
+    this.requestList(
+      { reqId: API_VIOLATION_DETAIL, path: ApiURL.VIOLATION_DETAIL, body },
+      violationRowsOf,
+      (rows) =>
+        this.setState({
+          violationList: rows,
+          filterLine,
+          listLoaded: true,
+          propertyList: [],
+          dropDisabled: true,
+          isFilterVisible: false,
         }),
-      )
-      .error(only(this.onError))
-      .build()
-      .doRequest();
+    );
   }
 
   _fetchMarketList() {
-    this.setState({ isLoaderVisible: true });
+    this.setBusy(true);
     fetchMarketList(this, (markets) => {
       if (markets) this.setState({ marketList: marketChoicesOf(markets) });
     });
   }
-
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_VIOLATION_DETAIL) {
-      const rows = violationRowsOf(result.data);
-      if (rows) {
-        this.setState({
-          violationList: rows,
-          propertyList: [],
-          dropDisabled: true,
-          isFilterVisible: false,
-        });
-      }
-    }
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
 
   _onViolationFilterTapped = () => {
     this.setState({ fromDate: '', isFilterVisible: true });
@@ -273,47 +217,23 @@ export default class ViolationDetail extends Component<Props, State> {
   };
 
   _onViolationDownloadTapped = () => {
-    this.setState({ isLoaderVisible: true });
     const curruntTimestamp = this.state.curruntTimestamp ?? Math.floor(Date.now() / 1000);
-    const body = violationReportBody({ ...this.state, curruntTimestamp }, this.propId);
-    this.downloadViolationFile(getDownloadFolder(), body);
+    this.download(
+      REPORTS.violation,
+      violationReportBody({ ...this.state, curruntTimestamp }, this.propId),
+    );
   };
 
-  downloadViolationFile(folder: string, body: ReportBody) {
-    downloadReport(REPORTS.violation, folder, body, () =>
-      this.setState({ isLoaderVisible: false }),
-    );
-  }
-
   _renderItem = ({ item }: { item: ViolationRow }) => (
-    <View style={styles.row}>
-      <View style={styles.rowText}>
-        {violationLines(item).map((line, i) => (
-          <AppText key={i} small color={i === 0 ? Color.BLACK : Color.TEXT_DARK} mt={i ? 3 : 0}>
-            {line}
-          </AppText>
-        ))}
-      </View>
-      <WithAppWindow>
-        {(win) =>
-          item.image ? (
-            <PlaceholderImage
-              source={{ uri: absoluteLink(item.image) }}
-              accessibilityLabel={`Photo of ${item.violationText}`}
-              style={photoSize(win)}
-              onPress={() =>
-                this.props.navigation.navigate('PhotoViewer', {
-                  photos: item.images.map((link) => absoluteLink(link)),
-                  index: 0,
-                })
-              }
-            />
-          ) : (
-            <View testID="no-photo" style={[photoSize(win), styles.noPhoto]} />
-          )
-        }
-      </WithAppWindow>
-    </View>
+    <PhotoRow
+      lines={violationLines(item)}
+      photo={item.image}
+      photos={item.images}
+      photoLabel={`Photo of ${item.violationText}`}
+      photoPercent={22}
+      keepPhotoPlace
+      onOpenPhotos={(photos) => this.props.navigation.navigate('PhotoViewer', { photos, index: 0 })}
+    />
   );
 
   _renderFilterAlert() {
@@ -357,27 +277,21 @@ export default class ViolationDetail extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterClosed} />
-        <FlatList
-          data={this.state.violationList}
-          ListEmptyComponent={
-            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.violations} />
-          }
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterClosed}
+        dialogs={this._renderFilterAlert()}
+      >
+        <RecordList
+          rows={this.state.violationList}
+          loaded={this.state.listLoaded}
+          none={EmptyMessage.violations}
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
         />
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
-  rowText: { flex: 1, paddingRight: 10 },
-  noPhoto: { backgroundColor: Color.IMAGE_BACKGROUND },
-});

@@ -1,28 +1,18 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component, createRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Builder, showServerMessage } from '../../api/APIRequest';
-import type { ApiResult } from '../../api/ApiResult';
-import { API_VIOLATION_PROPERTY_DETAIL, ApiURL, type RequestId } from '../../api/endpoints';
-import { fetchMarketList } from '../../api/sharedRequests';
-import { ALL_MARKETS_ENTRY } from '../../api/records';
-import { ResponseCode } from '../../api/ResponseCode';
-import { AppText } from '../../common/controls/AppText';
-import { BusyOverlay } from '../../common/controls/BusyOverlay';
+import React, { createRef } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { API_VIOLATION_PROPERTY_DETAIL, ApiURL } from '../../api/endpoints';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
-import { EmptyList } from '../../common/controls/EmptyList';
 import { MarketFilterBox } from '../../common/controls/FilterBox';
-import { FilterLine } from '../../common/controls/FilterLine';
 import { EmptyMessage } from '../../common/messages';
 import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/checkInBodies';
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
-import { LatestRequest } from '../../api/latestRequest';
-
-type Props = NativeStackScreenProps<ParamListBase>;
+import { fetchFilterMarkets } from '../filterMarkets';
+import { RecordList, TitledLines } from '../lists';
+import { ListPage } from '../ListPage';
+import { RequestScreen } from '../RequestScreen';
 
 interface State {
   isLoaderVisible: boolean;
@@ -39,7 +29,7 @@ interface State {
   filterLine: string | null;
 }
 
-export default class ViolationPropertyDetail extends Component<Props, State> {
+export default class ViolationPropertyDetail extends RequestScreen<State> {
   state: State = {
     isLoaderVisible: false,
     propertyList: [],
@@ -55,9 +45,6 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
 
   private marketDropdown = createRef<Dropdown>();
 
-  /** Only the answer to the latest request for the list is shown. */
-  private listRequest = new LatestRequest();
-
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
       onPropertyFilterTapped: this._onPropertyFilterTapped,
@@ -66,56 +53,24 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
     this._fetchMarketList();
   }
 
-  componentWillUnmount() {
-    this.listRequest.cancel();
-  }
-
   _fetchPropertyList() {
-    const only = this.listRequest.begin();
     const { marketId, marketText } = this.state;
     const filterLine = marketId === null ? null : `Market: ${marketText ?? ''}`;
-    this.setState({ isLoaderVisible: true });
-    new Builder()
-      .post()
-      .setReqId(API_VIOLATION_PROPERTY_DETAIL)
-      .reqURL(ApiURL.VIOLATION_PROPERTY_DETAIL)
-      .jsonParams(checkInPageBody(this.state.marketId))
-      .response(
-        only((result, id) => {
-          if (result.status === ResponseCode.OK && propertyRowsOf(result.data)) {
-            this.setState({ filterLine, listLoaded: true });
-          }
-          this.onResponse(result, id);
-        }),
-      )
-      .error(only(this.onError))
-      .build()
-      .doRequest();
-  }
-
-  _fetchMarketList() {
-    this.setState({ isLoaderVisible: true });
-    fetchMarketList(this, (markets) =>
-      this.setState((s) => ({
-        marketList: markets ? [ALL_MARKETS_ENTRY, ...markets] : s.marketList,
-        dropDisabled: markets === null,
-      })),
+    this.requestList(
+      {
+        reqId: API_VIOLATION_PROPERTY_DETAIL,
+        path: ApiURL.VIOLATION_PROPERTY_DETAIL,
+        body: checkInPageBody(marketId),
+      },
+      propertyRowsOf,
+      (rows) =>
+        this.setState({ propertyList: rows, filterLine, listLoaded: true, isFilterVisible: false }),
     );
   }
 
-  onResponse = (result: ApiResult, reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    if (result.status !== ResponseCode.OK) return;
-    if (reqId === API_VIOLATION_PROPERTY_DETAIL) {
-      const rows = propertyRowsOf(result.data);
-      if (rows) this.setState({ propertyList: rows, isFilterVisible: false });
-    }
-  };
-
-  onError = (result: ApiResult, _reqId: RequestId) => {
-    this.setState({ isLoaderVisible: false });
-    showServerMessage(result);
-  };
+  _fetchMarketList() {
+    fetchFilterMarkets(this);
+  }
 
   _onPropertyFilterTapped = () => {
     this.setState({ isFilterVisible: true });
@@ -151,21 +106,15 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
       onPress={() => this._onRowTapped(item)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <AppText normal bolder color={Color.BLACK}>
-        {item.name}
-      </AppText>
-      <AppText small color={Color.TEXT_DARK} mt={3}>
-        {`Market : ${item.marketName}`}
-      </AppText>
-      <AppText small color={Color.TEXT_DARK} mt={3}>
-        {`Address : ${item.address}`}
-      </AppText>
-      <AppText small color={Color.TEXT_DARK} mt={3}>
-        {`Status : ${item.statusText}`}
-      </AppText>
-      <AppText small color={Color.TEXT_DARK} mt={3}>
-        {`Violations : ${item.violations}`}
-      </AppText>
+      <TitledLines
+        title={item.name}
+        lines={[
+          `Market : ${item.marketName}`,
+          `Address : ${item.address}`,
+          `Status : ${item.statusText}`,
+          `Violations : ${item.violations}`,
+        ]}
+      />
     </Pressable>
   );
 
@@ -190,26 +139,26 @@ export default class ViolationPropertyDetail extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.screen}>
-        <FilterLine text={this.state.filterLine} onClear={this._onFilterCleared} />
-        <FlatList
-          data={this.state.propertyList}
-          ListEmptyComponent={
-            <EmptyList loaded={this.state.listLoaded} none={EmptyMessage.properties} />
-          }
+      <ListPage
+        busy={this.state.isLoaderVisible}
+        filterLine={this.state.filterLine}
+        onClearFilter={this._onFilterCleared}
+        dialogs={this._renderFilterAlert()}
+      >
+        <RecordList
+          rows={this.state.propertyList}
+          loaded={this.state.listLoaded}
+          none={EmptyMessage.properties}
           renderItem={this._renderItem}
           keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
         />
-        {this._renderFilterAlert()}
-        <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </ListPage>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Color.WHITE },
   row: { paddingHorizontal: 15, paddingVertical: 10 },
   pressed: { backgroundColor: Color.BORDER },
 });

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { adminBase } from '../../api/settings';
-import { flush, installFakePlatform, installFakeServer, screenProps } from '../../testing/support';
-import ViolationDetail from './ViolationDetail';
-import ViolationPropertyDetail from './ViolationPropertyDetail';
-import { headerActionsOf } from '../../app/headerActions';
+import * as app from '../../testing/signedIn';
+import { lidBroken } from '../../testing/fixtures';
+import { flush } from '../../testing/support';
 
-const platform = installFakePlatform();
-const server = installFakeServer();
+const { platform, server } = app.installFakes();
 
 const MARKETS = {
   status: 200,
@@ -30,6 +27,16 @@ const MARKETS = {
   },
 };
 
+const ELM_VIOLATION = {
+  id: 7,
+  violation: { name: 'Other' },
+  violation_description: { description: 'Lid open' },
+  created_at: null,
+  market: { name: 'North' },
+  property: { name: 'Elm', address_line_1: '2 Elm St', address_line_2: null },
+  violation_image: [],
+};
+
 async function choose(dropdown: string, option: string) {
   await fireEvent.press(screen.getByRole('button', { name: dropdown }));
   // Of two options with one name, the first.
@@ -39,7 +46,9 @@ async function choose(dropdown: string, option: string) {
 const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
 
 describe('ViolationPropertyDetail', () => {
+  /** The list as Home's "Violation Report" opens it. */
   async function open() {
+    await app.startSignedIn(platform, server);
     server.current.on('displayMarket', MARKETS).on('displayPropertyList', {
       status: 200,
       body: {
@@ -65,15 +74,12 @@ describe('ViolationPropertyDetail', () => {
         },
       },
     });
-    const props = screenProps({}, 'ViolationPropertyDetail');
-    await render(<ViolationPropertyDetail {...props} />);
-    await act(() => flush());
-    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
-    return { navigation: props.navigation, params };
+    await app.tapButton('Violation Report');
+    expect(app.shownStack()).toEqual(['Home', 'ViolationPropertyDetail']);
   }
 
   test('lists every property with its count, and a tap opens its violations', async () => {
-    const { navigation } = await open();
+    await open();
     expect(bodies('displayPropertyList')).toEqual([{}]);
     expect(server.current.requests('displayMarket')[0].method).toBe('GET');
     for (const text of [
@@ -86,16 +92,22 @@ describe('ViolationPropertyDetail', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    await fireEvent.press(screen.getByRole('button', { name: 'Elm' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('ViolationDetail', { propId: 12 });
+    server.current.on('showPropertyViolation', {
+      status: 200,
+      body: { data: { propertyviolation: [ELM_VIOLATION] } },
+    });
+    await app.tapButton('Elm');
+    expect(app.shownStack()).toEqual(['Home', 'ViolationPropertyDetail', 'ViolationDetail']);
+    expect(bodies('showPropertyViolation')).toEqual([{ property_id: 12 }]);
+    expect(screen.getByText('Violation :Lid open')).toBeTruthy();
   });
 
   test.each([
     ['the first of two markets with one name', ['North'], { market_id: 1 }],
     ['"All Markets" after a market', ['South', 'All Markets'], {}],
   ])('filters by %s', async (_label, choices, body) => {
-    const { params } = await open();
-    await act(async () => params.onPropertyFilterTapped());
+    await open();
+    await app.tapButton('Filter');
     let shown = 'Select Market';
     for (const choice of choices) {
       await choose(shown, choice);
@@ -108,8 +120,8 @@ describe('ViolationPropertyDetail', () => {
   });
 
   test('a failed filter keeps the box and the list', async () => {
-    const { params } = await open();
-    await act(async () => params.onPropertyFilterTapped());
+    await open();
+    await app.tapButton('Filter');
     server.current.on('displayPropertyList', {
       status: 422,
       body: { meta: { message: 'market_id must be a whole number' } },
@@ -133,16 +145,8 @@ describe('ViolationDetail', () => {
     body: {
       data: {
         propertyviolation: [
-          {
-            id: 1,
-            violation: { name: 'Other' },
-            violation_description: { description: 'Lid broken' },
-            created_at: '2025-03-05 18:20:00',
-            market: { name: 'North' },
-            property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: null },
-            // Relative to the request, as the server sends it without PUBLIC_URL.
-            violation_image: [{ image: '../photos/a.png' }],
-          },
+          // The photo relative to the request, as the server sends it without PUBLIC_URL.
+          lidBroken({ violation_image: [{ image: '../photos/a.png' }] }),
           {
             id: 2,
             violation: { name: 'Bulk Item' },
@@ -157,22 +161,15 @@ describe('ViolationDetail', () => {
     },
   };
 
+  /** The violations of `propId`, as a row of the property list opens them. */
   async function open(propId: unknown = 11) {
+    await app.startSignedIn(platform, server);
     server.current.on('displayMarket', MARKETS).on('showPropertyViolation', VIOLATIONS);
-    props = screenProps({ propId }, 'ViolationDetail');
-    await render(<ViolationDetail {...props} />);
-    await act(() => flush());
-    const params = headerActionsOf(props.route.key) as Record<string, () => void>;
-    return params;
+    await app.openRoute('ViolationDetail', { propId });
   }
-  let props: ReturnType<typeof screenProps>;
 
-  async function filter(
-    params: Record<string, () => void>,
-    choices: [string, string][],
-    day?: Date,
-  ) {
-    await act(async () => params.onViolationFilterTapped());
+  async function filter(choices: [string, string][], day?: Date) {
+    await app.tapButton('Filter');
     if (day) {
       await fireEvent.press(screen.getByRole('button', { name: 'select date' }));
       await fireEvent(screen.getByTestId('date-picker-dialog'), 'change', {
@@ -201,9 +198,10 @@ describe('ViolationDetail', () => {
     });
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
     await fireEvent.press(photo);
-    expect(props.navigation.navigate).toHaveBeenCalledWith('PhotoViewer', {
-      photos: [new URL('../photos/a.png', adminBase).href],
-      index: 0,
+    await act(() => flush(10));
+    expect(app.shownStack()).toEqual(['Home', 'ViolationDetail', 'PhotoViewer']);
+    expect(screen.getByLabelText('Photo 1 of 1').props.source).toEqual({
+      uri: new URL('../photos/a.png', adminBase).href,
     });
   });
 
@@ -251,16 +249,16 @@ describe('ViolationDetail', () => {
   ] as [string, [string, string][], Date | undefined, object][])(
     'filters by %s',
     async (_label, choices, day, body) => {
-      const params = await open();
-      await filter(params, choices, day);
+      await open();
+      await filter(choices, day);
       expect(bodies('showPropertyViolation')).toEqual([{ property_id: 11 }, body]);
       expect(screen.queryByRole('button', { name: 'Filter Violation' })).toBeNull();
     },
   );
 
   test('a market without properties says so and keeps the property dropdown disabled', async () => {
-    const params = await open();
-    await act(async () => params.onViolationFilterTapped());
+    await open();
+    await app.tapButton('Filter');
     await choose('Select Market', 'Empty');
     await act(() => flush(250));
     expect(platform.current.shownNotices).toEqual(['No property available in this market']);
@@ -270,12 +268,12 @@ describe('ViolationDetail', () => {
   });
 
   test('after a filter answer the property stays chosen but disabled until a market is chosen again', async () => {
-    const params = await open();
-    await filter(params, [
+    await open();
+    await filter([
       ['Select Market', 'North'],
       ['Select Property', 'Oak'],
     ]);
-    await act(async () => params.onViolationFilterTapped());
+    await app.tapButton('Filter');
     const property = screen.getByRole('button', { name: 'Oak' });
     expect(property.props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByTestId('property-arrow'));
@@ -283,7 +281,7 @@ describe('ViolationDetail', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Violation' }));
     await act(() => flush());
     expect(bodies('showPropertyViolation').slice(-1)).toEqual([{ property_id: 11 }]);
-    await act(async () => params.onViolationFilterTapped());
+    await app.tapButton('Filter');
     await choose('North', 'North');
     expect(screen.getByRole('button', { name: 'Oak' }).props.accessibilityState.disabled).toBe(
       false,
@@ -291,9 +289,9 @@ describe('ViolationDetail', () => {
   });
 
   test('opening the box clears the day; the cross shows the own property again and keeps the markets', async () => {
-    const params = await open();
-    await filter(params, [['Select Market', 'South']], DAY);
-    await act(async () => params.onViolationFilterTapped());
+    await open();
+    await filter([['Select Market', 'South']], DAY);
+    await app.tapButton('Filter');
     expect(
       screen.getByRole('button', { name: 'select date' }).props.accessibilityValue?.text,
     ).toBeUndefined();
@@ -306,12 +304,12 @@ describe('ViolationDetail', () => {
       { property_id: 11 },
     ]);
     server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
-    await act(async () => params.onVioationDownloadTapped());
+    await app.tapButton('Download');
     await act(() => flush(250));
     const [sent] = server.current.requests('exportViolation');
     expect(Object.keys(sent.body as object)).toEqual(['nowDate', 'property_id']);
     expect((sent.body as { property_id: number }).property_id).toBe(11);
-    await act(async () => params.onViolationFilterTapped());
+    await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
       'All Markets',
@@ -336,10 +334,10 @@ describe('ViolationDetail', () => {
     'the export after filtering by %s sends the filter',
     async (_label, choices, fields) => {
       const before = Math.floor(Date.now() / 1000);
-      const params = await open(5);
-      await filter(params, choices, DAY);
+      await open(5);
+      await filter(choices, DAY);
       server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
-      await act(async () => params.onVioationDownloadTapped());
+      await app.tapButton('Download');
       await act(() => flush(250));
       const { nowDate, ...rest } = server.current.requests('exportViolation')[0].body as {
         nowDate: number;
@@ -353,12 +351,12 @@ describe('ViolationDetail', () => {
   );
 
   test('a failed answer keeps the list and shows the message', async () => {
-    const params = await open();
+    await open();
     server.current.on('showPropertyViolation', {
       status: 401,
       body: { meta: { message: 'Nope' } },
     });
-    await filter(params, []);
+    await filter([]);
     await act(() => flush(250));
     expect(platform.current.shownNotices).toEqual(['Nope']);
     expect(screen.getByText('Violation :Lid broken')).toBeTruthy();

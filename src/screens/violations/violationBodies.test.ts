@@ -7,6 +7,7 @@ import {
   violationReportBody,
   violationRowsOf,
 } from './violationBodies';
+import { lidBroken } from '../../testing/fixtures';
 import { decoded } from '../../testing/support';
 
 describe('violation bodies', () => {
@@ -69,15 +70,10 @@ describe('violation bodies', () => {
   test('violation rows: "Other" by its description, the first photo, the address run together', () => {
     const rows = violationRowsOf({
       propertyviolation: [
-        {
-          id: 1,
-          violation: { name: 'Other' },
-          violation_description: { description: 'Lid broken' },
-          created_at: '2025-03-05 18:20:00',
-          market: { name: 'North' },
-          property: { name: 'Oak', address_line_1: '1 Oak St', address_line_2: 'Unit 4' },
+        lidBroken({
+          property: { address_line_2: 'Unit 4' },
           violation_image: [{ image: 'http://s/a.png' }, { image: 'http://s/b.png' }],
-        },
+        }),
         {
           id: 2,
           violation: { name: 'Bulk Item' },

@@ -1,12 +1,12 @@
 import type { ReportBody } from '../../api/reportExport';
+import { decode } from '../../api/decode';
+import type { MarketRecord } from '../../api/records';
 import {
   ALL_MARKETS_ENTRY,
   ALL_PROPERTIES_ENTRY,
   addressText,
-  decode,
   isActiveStatus,
-  type MarketRecord,
-} from '../../api/records';
+} from '../../api/recordValues';
 import { OTHER } from '../../common/constants';
 
 /** "YYYY-MM-DD" as the Unix seconds of 00:00 UTC of that day; null for no day. */

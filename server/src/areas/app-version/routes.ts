@@ -7,9 +7,7 @@ export const appVersionModule: ApiModule = {
   register(api, { settings }) {
     api.post<{ Body: VersionBody }>(
       '/checkAppVersion',
-      {
-        schema: { body: VersionBody, response: { 200: VersionAnswer } },
-      },
+      { schema: { body: VersionBody, response: { 200: VersionAnswer } } },
       async (_request, reply) => {
         const { versionCode, version, forceUpdate } = settings.appVersion;
         const body: VersionAnswer = {

@@ -2,10 +2,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { PinVault } from '../../auth/pin-vault.ts';
 import type { Database } from '../../db/schema.ts';
-import { HttpError } from '../../http/envelope.ts';
+import { toDbTime } from '../../db/time.ts';
+import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
 import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
+import { propertyRows } from '../properties/queries.ts';
 import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
 
 /** Digits and the punctuation of a phone mask; nothing else. */
@@ -13,7 +15,7 @@ const PHONE_TEXT = /^[\d\s().+-]*$/;
 /** The form's own words when no property is ticked. */
 const SELECT_PROPERTY = 'Please select property';
 
-interface CheckedEmployee {
+export interface CheckedEmployee {
   first_name: string;
   last_name: string;
   email: string;
@@ -102,7 +104,7 @@ export function uniqueClash(
   return null;
 }
 
-export async function replaceAssignments(
+async function replaceAssignments(
   trx: Transaction<Database>,
   employeeId: number,
   assignments: { property_id: number; market_id: number }[],
@@ -114,7 +116,94 @@ export async function replaceAssignments(
     .execute();
 }
 
-export function selectEmployees(db: Kysely<Database>) {
+/**
+ * Saves an employee with the assigned properties in one transaction: the properties must exist
+ * and the phone and e-mail be free; `write` stores the employee's own row and gives its id.
+ */
+async function saveEmployee(
+  db: Kysely<Database>,
+  fields: CheckedEmployee,
+  exceptId: number | null,
+  write: (trx: Transaction<Database>) => Promise<number>,
+): Promise<void> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (exceptId !== null) {
+        const found = await trx
+          .selectFrom('employees')
+          .select('id')
+          .where('id', '=', exceptId)
+          .executeTakeFirst();
+        if (!found) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
+      }
+      const assignments = await marketsOf(trx, fields.propertyIds);
+      await checkUnique(trx, fields, exceptId);
+      await replaceAssignments(trx, await write(trx), assignments);
+    });
+  } catch (error) {
+    throw uniqueClash(error, fields) ?? error;
+  }
+}
+
+/** The columns of an employee that the form sets. */
+const formColumns = (fields: CheckedEmployee, pinEnc: string) => ({
+  first_name: fields.first_name,
+  last_name: fields.last_name,
+  email: fields.email,
+  mobile_no: fields.mobile_no,
+  pin_enc: pinEnc,
+});
+
+export function addEmployee(
+  db: Kysely<Database>,
+  fields: CheckedEmployee,
+  pinEnc: string,
+  at: Date,
+): Promise<void> {
+  return saveEmployee(db, fields, null, async (trx) => {
+    const { id } = await trx
+      .insertInto('employees')
+      .values({
+        ...formColumns(fields, pinEnc),
+        address: null,
+        postal_code: null,
+        status: 1,
+        created_at: toDbTime(at),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
+}
+
+export function updateEmployee(
+  db: Kysely<Database>,
+  id: number,
+  fields: CheckedEmployee,
+  pinEnc: string,
+  more: { address: string | null; postal_code: string | null },
+): Promise<void> {
+  return saveEmployee(db, fields, id, async (trx) => {
+    await trx
+      .updateTable('employees')
+      .set({ ...formColumns(fields, pinEnc), ...more })
+      .where('id', '=', id)
+      .execute();
+    return id;
+  });
+}
+
+/** Switches an employee between active and inactive; false when there is no such employee. */
+export async function switchEmployeeStatus(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('employees')
+    .set({ status: sql<number>`case when status is null or status = 1 then 0 else 1 end` })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+function selectEmployees(db: Kysely<Database>) {
   return db
     .selectFrom('employees')
     .leftJoin('user_activity_logs as log', 'log.employee_id', 'employees.id')
@@ -131,6 +220,25 @@ export function selectEmployees(db: Kysely<Database>) {
       'log.id as log_id',
       'log.last_login',
     ]);
+}
+
+/** Employees by id; with a status, the active ones (1 or none) or the inactive ones (anything else). */
+export function employeeRows(db: Kysely<Database>, status?: 0 | 1) {
+  let query = selectEmployees(db);
+  if (status === 1) {
+    query = query.where((eb) =>
+      eb.or([eb('employees.status', '=', 1), eb('employees.status', 'is', null)]),
+    );
+  } else if (status === 0) {
+    query = query.where('employees.status', '<>', 1);
+  }
+  return query.orderBy('employees.id').execute();
+}
+
+export async function employeeRow(db: Kysely<Database>, id: number) {
+  const row = await selectEmployees(db).where('employees.id', '=', id).executeTakeFirst();
+  if (!row) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
+  return row;
 }
 
 type EmployeeRow = Awaited<
@@ -168,35 +276,27 @@ export function listName(record: EmployeeRecord): string {
     : record.email;
 }
 
-/** A property row with its market's name as the answers nest it. */
-function withMarket<T extends { market_name: string }>({ market_name, ...row }: T) {
-  return { ...row, market: { name: market_name } };
-}
-
 /** The properties assigned to an employee, by name. */
 export async function assignedProperties(
   db: Kysely<Database>,
   employeeId: number,
 ): Promise<AssignedProperty[]> {
-  const rows = await db
-    .selectFrom('user_markets')
-    .innerJoin('properties', 'properties.id', 'user_markets.property_id')
-    .innerJoin('markets', 'markets.id', 'properties.market_id')
-    .select([
-      'properties.id',
-      'properties.name',
-      'properties.address_line_1',
-      'properties.address_line_2',
-      'properties.postal_code',
-      'properties.market_id',
-      'properties.status',
-      'markets.name as market_name',
-    ])
-    .where('user_markets.employee_id', '=', employeeId)
-    .orderBy(sql`lower(properties.name)`)
-    .orderBy('properties.id')
+  const rows = await propertyRows(db)
+    .innerJoin('user_markets as um', 'um.property_id', 'p.id')
+    .where('um.employee_id', '=', employeeId)
+    .orderBy(sql`lower(p.name)`)
+    .orderBy('p.id')
     .execute();
-  return rows.map(withMarket);
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    address_line_1: row.address_line_1,
+    address_line_2: row.address_line_2,
+    postal_code: row.postal_code,
+    market_id: row.market_id,
+    market: { name: row.market_name },
+    status: row.status,
+  }));
 }
 
 /** Every property to pick from, by name, with its address and market. */

@@ -14,12 +14,18 @@ import {
   TextField,
 } from '../../http/schemas.ts';
 import { FIELDS } from '../../http/validation.ts';
+import { PropertyRecord } from '../properties/schemas.ts';
 
-export const EmployeeRecord = Type.Object({
+/** How every answer names an employee. */
+export const employeeNames = {
   id: Id,
   first_name: OptionalText,
   last_name: OptionalText,
   email: Text,
+};
+
+export const EmployeeRecord = Type.Object({
+  ...employeeNames,
   mobile_no: Text,
   pin_no: OptionalText,
   status: Status,
@@ -31,15 +37,10 @@ export type EmployeeRecord = Static<typeof EmployeeRecord>;
 
 export const EmployeeListAnswer = Answer(Type.Object({ user: Type.Array(EmployeeRecord) }));
 
+/** A property as the employee's assignments list it: without its phone, its market by name. */
 export const AssignedProperty = Type.Object({
-  id: Id,
-  name: Text,
-  address_line_1: OptionalText,
-  address_line_2: OptionalText,
-  postal_code: OptionalText,
-  market_id: Id,
+  ...Type.Omit(PropertyRecord, ['mobile_no']).properties,
   market: Named,
-  status: Status,
 });
 export type AssignedProperty = Static<typeof AssignedProperty>;
 

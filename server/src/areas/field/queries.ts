@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
 import { buildCheckInRows, employeesOf } from '../../../../src/screens/checkins/checkInRows.ts';
@@ -17,6 +17,8 @@ export interface CheckInPageQuery {
   marketId?: number;
 }
 
+type EmployeeScope = Database & { e: Database['employees'] };
+
 /** A stored photo name, turned into the address that the answer carries. */
 export type PhotoLink = (name: string | null) => string | null;
 
@@ -34,23 +36,19 @@ export async function checkInPage(
   const from = toDbTime(query.day.start);
   const to = toDbTime(query.day.end);
 
+  // Whether the employee checked in that day, in the market when one is given.
+  const checkedIn = (eb: ExpressionBuilder<EmployeeScope, 'e'>, market?: number) => {
+    let query = eb
+      .selectFrom('check_ins as c')
+      .select('c.id')
+      .whereRef('c.employee_id', '=', 'e.id');
+    if (market !== undefined) query = query.where('c.market_id', '=', market);
+    return eb.exists(query.where('c.checked_in', '>=', from).where('c.checked_in', '<', to));
+  };
   let employees = db
     .selectFrom('employees as e')
     .select(['e.id', 'e.first_name', 'e.last_name', 'e.email'])
-    .where((eb) =>
-      eb.or([
-        eb('e.status', 'is', null),
-        eb('e.status', '=', 1),
-        eb.exists(
-          eb
-            .selectFrom('check_ins as c')
-            .select('c.id')
-            .whereRef('c.employee_id', '=', 'e.id')
-            .where('c.checked_in', '>=', from)
-            .where('c.checked_in', '<', to),
-        ),
-      ]),
-    );
+    .where((eb) => eb.or([eb('e.status', 'is', null), eb('e.status', '=', 1), checkedIn(eb)]));
   if (marketId !== undefined) {
     employees = employees.where((eb) =>
       eb.or([
@@ -61,15 +59,7 @@ export async function checkInPage(
             .whereRef('um.employee_id', '=', 'e.id')
             .where('um.market_id', '=', marketId),
         ),
-        eb.exists(
-          eb
-            .selectFrom('check_ins as c')
-            .select('c.id')
-            .whereRef('c.employee_id', '=', 'e.id')
-            .where('c.market_id', '=', marketId)
-            .where('c.checked_in', '>=', from)
-            .where('c.checked_in', '<', to),
-        ),
+        checkedIn(eb, marketId),
       ]),
     );
   }
@@ -151,6 +141,17 @@ export async function checkInPage(
     });
   }
   return { employees: result, hasNext };
+}
+
+/** The name of a market or a property the reports name; undefined for none asked or none found. */
+export async function nameOf(
+  db: Kysely<Database>,
+  table: 'markets' | 'properties',
+  id: number | undefined,
+): Promise<string | undefined> {
+  if (id === undefined) return undefined;
+  const row = await db.selectFrom(table).select('name').where('id', '=', id).executeTakeFirst();
+  return row?.name;
 }
 
 export interface CheckInReportRow {

@@ -13,6 +13,7 @@ import {
   checkInPage,
   checkInScreenRows,
   findViolations,
+  nameOf,
   propertiesWithCounts,
   toViolationRecord,
   type ViolationFilter,
@@ -121,12 +122,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: PropertyListBody }>(
       '/admin/displayPropertyList',
-      {
-        schema: {
-          body: PropertyListBody,
-          response: { 200: PropertyViolationListAnswer },
-        },
-      },
+      { schema: { body: PropertyListBody, response: { 200: PropertyViolationListAnswer } } },
       async (request, reply) => {
         const filter = {
           marketId: optionalId(request.body.market_id, FIELDS.market),
@@ -157,25 +153,19 @@ export const fieldModule: ApiModule = {
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
         const bytes = await reports.run(async () => {
-          const [rows, market] = await Promise.all([
+          const [rows, marketName] = await Promise.all([
             // The report reads the photos themselves: their stored names, not their links.
             checkInScreenRows(
               db,
               { size: settings.checkInPageSize, day, marketId },
               (name) => name,
             ),
-            marketId === undefined
-              ? undefined
-              : db
-                  .selectFrom('markets')
-                  .select('name')
-                  .where('id', '=', marketId)
-                  .executeTakeFirst(),
+            nameOf(db, 'markets', marketId),
           ]);
           return checkInReport(rows, {
             dayText: formatLocalDate(day.date),
             timeZone: zone,
-            market: marketId === undefined ? undefined : (market?.name ?? 'Unknown market'),
+            market: marketId === undefined ? undefined : (marketName ?? 'Unknown market'),
             photo: (name) => readPhoto(folder, name),
           });
         });
@@ -185,9 +175,7 @@ export const fieldModule: ApiModule = {
 
     api.post<{ Body: ViolationExportBody }>(
       '/admin/exportViolation',
-      {
-        schema: { body: ViolationExportBody, response: { 200: ReportAnswer } },
-      },
+      { schema: { body: ViolationExportBody, response: { 200: ReportAnswer } } },
       async (request, reply) => {
         const at = optionalSeconds(request.body.nowDate, REPORT_TIME) ?? now();
         const zone = zoneOf(request);
@@ -196,26 +184,13 @@ export const fieldModule: ApiModule = {
         const bytes = await reports.run(async () => {
           const [rows, property, market] = await Promise.all([
             findViolations(db, filter),
-            filter.propertyId === undefined
-              ? undefined
-              : db
-                  .selectFrom('properties')
-                  .select('name')
-                  .where('id', '=', filter.propertyId)
-                  .executeTakeFirst(),
-            filter.marketId === undefined
-              ? undefined
-              : db
-                  .selectFrom('markets')
-                  .select('name')
-                  .where('id', '=', filter.marketId)
-                  .executeTakeFirst(),
+            nameOf(db, 'properties', filter.propertyId),
+            nameOf(db, 'markets', filter.marketId),
           ]);
           const scope: string[] = [];
           if (filter.propertyId !== undefined)
-            scope.push(`Property: ${property?.name ?? 'Unknown property'}`);
-          if (filter.marketId !== undefined)
-            scope.push(`Market: ${market?.name ?? 'Unknown market'}`);
+            scope.push(`Property: ${property ?? 'Unknown property'}`);
+          if (filter.marketId !== undefined) scope.push(`Market: ${market ?? 'Unknown market'}`);
           if (scope.length === 0) scope.push('All Markets');
           const dayText = filter.day
             ? formatLocalDate(filter.day.date)

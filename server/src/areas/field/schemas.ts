@@ -11,22 +11,22 @@ import {
   Text,
 } from '../../http/schemas.ts';
 import { FIELDS, type FieldRule } from '../../http/validation.ts';
+import { employeeNames } from '../employees/schemas.ts';
 import { PropertyRecord } from '../properties/schemas.ts';
 import { DOCX_TYPE } from './report.ts';
 
+/** An assignment's or a check-in's own id and where it is. */
+const placeIds = { id: Id, market_id: Id, property_id: Id };
+
 export const UserMarketRecord = Type.Object({
-  id: Id,
-  market_id: Id,
-  property_id: Id,
+  ...placeIds,
   property: Named,
   market: Named,
 });
 export type UserMarketRecord = Static<typeof UserMarketRecord>;
 
 export const CheckInRecord = Type.Object({
-  id: Id,
-  market_id: Id,
-  property_id: Id,
+  ...placeIds,
   market: Named,
   property: Named,
   checked_in: Text,
@@ -36,10 +36,7 @@ export const CheckInRecord = Type.Object({
 export type CheckInRecord = Static<typeof CheckInRecord>;
 
 export const CheckInEmployee = Type.Object({
-  id: Id,
-  first_name: OptionalText,
-  last_name: OptionalText,
-  email: Text,
+  ...employeeNames,
   user_market: Type.Array(UserMarketRecord),
   property_check_in: Type.Array(CheckInRecord),
 });

@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../../db/index.ts';
 import type { Database } from '../../db/schema.ts';
-import { nameKey } from '../../db/keys.ts';
+import { nameKey, sameName, saveNamed, type StoredName } from '../../db/keys.ts';
 import { compareNames } from '../../db/names.ts';
+import { toDbTime } from '../../db/time.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
@@ -10,6 +11,7 @@ import type { CityRecord, CityRef, MarketRecord, StateRecord } from './schemas.t
 
 type Db = Kysely<Database>;
 type IdValue = number | string;
+type Place = { id: number; name: string };
 
 function byName<T extends { id: number; name: string }>(a: T, b: T): number {
   return compareNames(a.name, b.name) || a.id - b.id;
@@ -35,6 +37,22 @@ async function citiesByState(
   return groups;
 }
 
+/** Markets with their state's name and code. */
+export function marketRows(db: Db) {
+  return db
+    .selectFrom('markets as m')
+    .innerJoin('states as s', 's.id', 'm.state_id')
+    .select([
+      'm.id',
+      'm.name',
+      'm.state_id',
+      'm.city_id',
+      'm.status',
+      's.name as state_name',
+      's.code as state_code',
+    ]);
+}
+
 /**
  * Markets with their state and all of that state's cities (inactive ones too: the list reads
  * the market's own city name from them).
@@ -43,10 +61,7 @@ export async function listMarkets(
   db: Db,
   filter: { status?: 0 | 1; id?: number } = {},
 ): Promise<MarketRecord[]> {
-  let query = db
-    .selectFrom('markets as m')
-    .innerJoin('states as s', 's.id', 'm.state_id')
-    .select(['m.id', 'm.name', 'm.state_id', 'm.city_id', 'm.status', 's.name as state_name']);
+  let query = marketRows(db);
   if (filter.status !== undefined) query = query.where('m.status', '=', filter.status);
   if (filter.id !== undefined) query = query.where('m.id', '=', filter.id);
   const rows = await query.orderBy('m.id').execute();
@@ -87,7 +102,7 @@ export async function listCities(db: Db): Promise<CityRecord[]> {
   }));
 }
 
-export async function requireState(db: Db, value: IdValue): Promise<{ id: number; name: string }> {
+export async function requireState(db: Db, value: IdValue): Promise<Place> {
   const id = idOf(value, FIELDS.state);
   const state = namesRow(id)
     ? await db.selectFrom('states').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
@@ -104,9 +119,9 @@ export async function requireState(db: Db, value: IdValue): Promise<{ id: number
 export async function requireCityOfState(
   db: Db,
   value: IdValue,
-  state: { id: number; name: string },
+  state: Place,
   lockIn?: Dialect,
-): Promise<{ id: number; name: string }> {
+): Promise<Place> {
   const id = idOf(value, FIELDS.city);
   const query = db.selectFrom('cities').select(['id', 'name', 'state_id']).where('id', '=', id);
   const city = namesRow(id)
@@ -117,40 +132,147 @@ export async function requireCityOfState(
   return { id: city.id, name: city.name };
 }
 
-/** 422 when the state already has a city of that name. */
-export async function requireFreeCityName(
+/** Cities are named uniquely in their state, markets in their city. */
+const NAMED = {
+  cities: { scope: 'state_id', word: 'city', notFound: 'City not found' },
+  markets: { scope: 'city_id', word: 'market', notFound: 'Market not found' },
+} as const;
+type NamedTable = keyof typeof NAMED;
+
+/** 422 when the scope (a city's state, a market's city) already has a row of that name. */
+async function requireFreeName(
   db: Db,
+  table: NamedTable,
   name: string,
-  state: { id: number; name: string },
+  scope: Place,
   exceptId?: number,
 ): Promise<void> {
-  const key = nameKey(name);
-  const taken = (
-    await db.selectFrom('cities').select(['id', 'name']).where('state_id', '=', state.id).execute()
-  ).find((c) => c.id !== exceptId && nameKey(c.name) === key);
+  const { word } = NAMED[table];
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', 'name'])
+    .where(sql.ref(NAMED[table].scope), '=', scope.id)
+    .execute();
+  const taken = sameName(rows, nameKey(name), (row) => nameKey(row.name), exceptId);
   if (taken) {
-    throw new HttpError(422, `A city named ${taken.name} already exists in ${state.name}`);
+    throw new HttpError(422, `A ${word} named ${taken.name} already exists in ${scope.name}`);
   }
 }
 
-/** 422 when the city already has a market of that name. */
-export async function requireFreeMarketName(
-  db: Db,
-  name: string,
-  city: { id: number; name: string },
-  exceptId?: number,
-): Promise<void> {
-  const key = nameKey(name);
-  const taken = (
-    await db.selectFrom('markets').select(['id', 'name']).where('city_id', '=', city.id).execute()
-  ).find((m) => m.id !== exceptId && nameKey(m.name) === key);
-  if (taken) {
-    throw new HttpError(422, `A market named ${taken.name} already exists in ${city.name}`);
-  }
+/** A city's or market's name as the uniqueness rule sees it; 404 when there is no such row. */
+export async function storedName(db: Db, table: NamedTable, id: number): Promise<StoredName> {
+  const row = namesRow(id)
+    ? await db
+        .selectFrom(table)
+        .select(['name', 'name_key', sql.ref<number>(NAMED[table].scope).as('scope')])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw new HttpError(404, NAMED[table].notFound);
+  return { name_key: row.name_key, key: nameKey(row.name), scope: row.scope };
 }
 
 export async function findMarket(db: Db, id: number): Promise<MarketRecord> {
   const [market] = namesRow(id) ? await listMarkets(db, { id }) : [];
   if (!market) throw new HttpError(404, 'Market not found');
   return market;
+}
+
+export interface MarketValues {
+  name: string;
+  state: Place;
+  city: Place;
+}
+
+/**
+ * Adds a market (`stored` null) or updates market `id`. The city is read again inside the
+ * write: it may have moved to another state since it was checked.
+ */
+export async function saveMarket(
+  db: Db,
+  dialect: Dialect,
+  target: { stored: null; at: Date } | { stored: StoredName; id: number; status?: 0 | 1 },
+  market: MarketValues,
+): Promise<number> {
+  const { name, state, city } = market;
+  const exceptId = target.stored === null ? undefined : target.id;
+  return saveNamed(
+    target.stored,
+    { key: nameKey(name), scope: city.id },
+    () => requireFreeName(db, 'markets', name, city, exceptId),
+    (name_key) =>
+      db.transaction().execute(async (trx) => {
+        await requireCityOfState(trx, city.id, state, dialect);
+        const values = { name, name_key, state_id: state.id, city_id: city.id };
+        if (target.stored === null) {
+          const added = await trx
+            .insertInto('markets')
+            .values({ ...values, status: 1, created_at: toDbTime(target.at) })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return added.id;
+        }
+        const { id, status } = target;
+        await trx
+          .updateTable('markets')
+          .set({ ...values, ...(status === undefined ? {} : { status }) })
+          .where('id', '=', id)
+          .execute();
+        return id;
+      }),
+  );
+}
+
+export async function addCity(db: Db, name: string, state: Place, at: Date): Promise<number> {
+  const key = nameKey(name);
+  const { id } = await saveNamed(
+    null,
+    { key, scope: state.id },
+    () => requireFreeName(db, 'cities', name, state),
+    (name_key) =>
+      db
+        .insertInto('cities')
+        .values({ name, name_key, state_id: state.id, status: 1, created_at: toDbTime(at) })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+  );
+  return id;
+}
+
+/** Renames or moves a city, its markets along with it. */
+export async function updateCity(
+  db: Db,
+  dialect: Dialect,
+  id: number,
+  stored: StoredName,
+  city: { name: string; state: Place; status?: 0 | 1 },
+): Promise<void> {
+  const { name, state, status } = city;
+  await saveNamed(
+    stored,
+    { key: nameKey(name), scope: state.id },
+    () => requireFreeName(db, 'cities', name, state, id),
+    (name_key) =>
+      db.transaction().execute(async (trx) => {
+        // Locked until the markets have moved along: a market saved meanwhile waits, then
+        // finds the city where it now is.
+        const query = trx.selectFrom('cities').select('status').where('id', '=', id);
+        const locked = await (
+          dialect === 'postgres' ? query.forUpdate() : query
+        ).executeTakeFirst();
+        if (!locked) throw new HttpError(404, 'City not found');
+        await trx
+          .updateTable('cities')
+          .set({ name, name_key, state_id: state.id, status: status ?? locked.status })
+          .where('id', '=', id)
+          .execute();
+        // A market lies in its city's state: moving the city moves its markets along.
+        await trx
+          .updateTable('markets')
+          .set({ state_id: state.id })
+          .where('city_id', '=', id)
+          .where('state_id', '<>', state.id)
+          .execute();
+      }),
+  );
 }

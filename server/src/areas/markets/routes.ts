@@ -1,17 +1,17 @@
-import { toDbTime } from '../../db/time.ts';
-import { isOldCopy, nameKey, withFreeName } from '../../db/keys.ts';
-import { envelope, HttpError, ok } from '../../http/envelope.ts';
-import { idOf, namesRow, optionalStatus, requiredText } from '../../http/input.ts';
+import { envelope, ok } from '../../http/envelope.ts';
+import { idOf, optionalStatus, requiredText } from '../../http/input.ts';
 import { FIELDS } from '../../http/validation.ts';
 import {
+  addCity,
   findMarket,
   listCities,
   listMarkets,
   listStates,
   requireCityOfState,
-  requireFreeCityName,
-  requireFreeMarketName,
   requireState,
+  saveMarket,
+  storedName,
+  updateCity,
 } from './queries.ts';
 import {
   AddCityBody,
@@ -35,12 +35,7 @@ export const marketsModule: ApiModule = {
   register(api, { db, dialect, now, answers }) {
     api.post<{ Body: ViewMarketBody }>(
       '/admin/viewMarket',
-      {
-        schema: {
-          body: ViewMarketBody,
-          response: { 200: MarketListAnswer },
-        },
-      },
+      { schema: { body: ViewMarketBody, response: { 200: MarketListAnswer } } },
       async (request, reply) => {
         const status = optionalStatus(request.body.status);
         return answers.send(request, reply, String(status), async () =>
@@ -51,36 +46,17 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: AddMarketBody }>(
       '/admin/addMarket',
-      {
-        schema: {
-          body: AddMarketBody,
-          response: { 200: SavedMarketAnswer },
-        },
-      },
+      { schema: { body: AddMarketBody, response: { 200: SavedMarketAnswer } } },
       async (request, reply) => {
         const { body } = request;
         const name = requiredText(body.name, FIELDS.market);
         const state = await requireState(db, body.state_id);
         const city = await requireCityOfState(db, body.city_id, state);
-        const { id } = await withFreeName(
-          () => requireFreeMarketName(db, name, city),
-          () =>
-            db.transaction().execute(async (trx) => {
-              // The city may have moved to another state since it was checked.
-              await requireCityOfState(trx, body.city_id, state, dialect);
-              return trx
-                .insertInto('markets')
-                .values({
-                  name,
-                  name_key: nameKey(name),
-                  state_id: state.id,
-                  city_id: city.id,
-                  status: 1,
-                  created_at: toDbTime(now()),
-                })
-                .returning('id')
-                .executeTakeFirstOrThrow();
-            }),
+        const id = await saveMarket(
+          db,
+          dialect,
+          { stored: null, at: now() },
+          { name, state, city },
         );
         return ok(reply, { market: await findMarket(db, id) }, 'Market added successfully');
       },
@@ -88,47 +64,16 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: UpdateMarketBody }>(
       '/admin/updateMarket',
-      {
-        schema: {
-          body: UpdateMarketBody,
-          response: { 200: SavedMarketAnswer },
-        },
-      },
+      { schema: { body: UpdateMarketBody, response: { 200: SavedMarketAnswer } } },
       async (request, reply) => {
         const { body } = request;
         const id = idOf(body.id, FIELDS.market);
         const name = requiredText(body.name, FIELDS.market);
         const status = optionalStatus(body.status);
-        const current = namesRow(id)
-          ? await db
-              .selectFrom('markets')
-              .select(['name', 'name_key', 'city_id as scope'])
-              .where('id', '=', id)
-              .executeTakeFirst()
-          : undefined;
-        if (!current) throw new HttpError(404, 'Market not found');
+        const stored = await storedName(db, 'markets', id);
         const state = await requireState(db, body.state_id);
         const city = await requireCityOfState(db, body.city_id, state);
-        const oldCopy = isOldCopy(current, nameKey(current.name), nameKey(name), city.id);
-        await withFreeName(
-          () => (oldCopy ? Promise.resolve() : requireFreeMarketName(db, name, city, id)),
-          () =>
-            db.transaction().execute(async (trx) => {
-              // The city may have moved to another state since it was checked.
-              await requireCityOfState(trx, body.city_id, state, dialect);
-              await trx
-                .updateTable('markets')
-                .set({
-                  name,
-                  name_key: oldCopy ? null : nameKey(name),
-                  state_id: state.id,
-                  city_id: city.id,
-                  ...(status === undefined ? {} : { status }),
-                })
-                .where('id', '=', id)
-                .execute();
-            }),
-        );
+        await saveMarket(db, dialect, { stored, id, status }, { name, state, city });
         return ok(reply, { market: await findMarket(db, id) }, 'Market updated successfully');
       },
     );
@@ -149,30 +94,11 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: AddCityBody }>(
       '/admin/addCity',
-      {
-        schema: {
-          body: AddCityBody,
-          response: { 200: SavedCityAnswer },
-        },
-      },
+      { schema: { body: AddCityBody, response: { 200: SavedCityAnswer } } },
       async (request, reply) => {
         const name = requiredText(request.body.name, FIELDS.city);
         const state = await requireState(db, request.body.state_id);
-        const { id } = await withFreeName(
-          () => requireFreeCityName(db, name, state),
-          () =>
-            db
-              .insertInto('cities')
-              .values({
-                name,
-                name_key: nameKey(name),
-                state_id: state.id,
-                status: 1,
-                created_at: toDbTime(now()),
-              })
-              .returning('id')
-              .executeTakeFirstOrThrow(),
-        );
+        const id = await addCity(db, name, state, now());
         const city: CityRecord = {
           id,
           name,
@@ -186,57 +112,15 @@ export const marketsModule: ApiModule = {
 
     api.post<{ Body: EditCityBody }>(
       '/admin/editCity',
-      {
-        schema: {
-          body: EditCityBody,
-          response: { 200: CityUpdatedAnswer },
-        },
-      },
+      { schema: { body: EditCityBody, response: { 200: CityUpdatedAnswer } } },
       async (request, reply) => {
         const { body } = request;
         const cityId = idOf(body.city_id, FIELDS.city);
         const name = requiredText(body.name, FIELDS.city);
         const status = optionalStatus(body.status);
-        const current = namesRow(cityId)
-          ? await db
-              .selectFrom('cities')
-              .select(['id', 'state_id', 'status', 'name', 'name_key', 'state_id as scope'])
-              .where('id', '=', cityId)
-              .executeTakeFirst()
-          : undefined;
-        if (!current) throw new HttpError(404, 'City not found');
+        const stored = await storedName(db, 'cities', cityId);
         const state = await requireState(db, body.state_id);
-        const oldCopy = isOldCopy(current, nameKey(current.name), nameKey(name), state.id);
-        await withFreeName(
-          () => (oldCopy ? Promise.resolve() : requireFreeCityName(db, name, state, cityId)),
-          () =>
-            db.transaction().execute(async (trx) => {
-              // Locked until the markets have moved along: a market saved meanwhile waits, then
-              // finds the city where it now is.
-              const query = trx.selectFrom('cities').select('status').where('id', '=', cityId);
-              const locked = await (
-                dialect === 'postgres' ? query.forUpdate() : query
-              ).executeTakeFirst();
-              if (!locked) throw new HttpError(404, 'City not found');
-              await trx
-                .updateTable('cities')
-                .set({
-                  name,
-                  name_key: oldCopy ? null : nameKey(name),
-                  state_id: state.id,
-                  status: status ?? locked.status,
-                })
-                .where('id', '=', cityId)
-                .execute();
-              // A market lies in its city's state: moving the city moves its markets along.
-              await trx
-                .updateTable('markets')
-                .set({ state_id: state.id })
-                .where('city_id', '=', cityId)
-                .where('state_id', '<>', state.id)
-                .execute();
-            }),
-        );
+        await updateCity(db, dialect, cityId, stored, { name, state, status });
         return ok(reply, undefined, 'City updated successfully');
       },
     );

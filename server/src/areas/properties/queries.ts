@@ -1,10 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { propertyKey } from '../../db/keys.ts';
+import { propertyKey, sameName, saveNamed, type StoredName } from '../../db/keys.ts';
+import { toDbTime } from '../../db/time.ts';
 import { envelope, HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
+import { marketRows } from '../markets/queries.ts';
 import { reportRow } from './report.ts';
 import type { FilterBody, PropertyBody, PropertyRecord } from './schemas.ts';
 
@@ -128,20 +130,92 @@ export async function requireFreeProperty(
   market: { name: string },
   exceptId?: number,
 ): Promise<void> {
+  const properties = await db
+    .selectFrom('properties')
+    .select(['id', 'name', 'address_line_1'])
+    .where('market_id', '=', values.market_id)
+    .execute();
   const key = propertyKey(values.name, values.address_line_1);
-  const taken = (
-    await db
-      .selectFrom('properties')
-      .select(['id', 'name', 'address_line_1'])
-      .where('market_id', '=', values.market_id)
-      .execute()
-  ).find((p) => p.id !== exceptId && propertyKey(p.name, p.address_line_1) === key);
+  const taken = sameName(properties, key, (p) => propertyKey(p.name, p.address_line_1), exceptId);
   if (taken) {
     throw new HttpError(
       422,
       `A property named ${taken.name} at ${taken.address_line_1 ?? ''} already exists in ${market.name}`,
     );
   }
+}
+
+type PropertyValues = Awaited<ReturnType<typeof propertyValues>>;
+
+/** A property's name and address as the uniqueness rule sees them; 404 when there is none. */
+export async function storedProperty(db: Kysely<Database>, id: number): Promise<StoredName> {
+  const row = namesRow(id)
+    ? await db
+        .selectFrom('properties')
+        .select(['name', 'address_line_1', 'name_key', 'market_id as scope'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw new HttpError(404, 'Property not found');
+  return {
+    name_key: row.name_key,
+    key: propertyKey(row.name, row.address_line_1),
+    scope: row.scope,
+  };
+}
+
+export async function addProperty(
+  db: Kysely<Database>,
+  { values, market }: PropertyValues,
+  at: Date,
+): Promise<number> {
+  const { id } = await saveNamed(
+    null,
+    { key: propertyKey(values.name, values.address_line_1), scope: values.market_id },
+    () => requireFreeProperty(db, values, market),
+    (name_key) =>
+      db
+        .insertInto('properties')
+        .values({ ...values, name_key, address_line_2: null, status: 1, created_at: toDbTime(at) })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+  );
+  return id;
+}
+
+export async function updateProperty(
+  db: Kysely<Database>,
+  id: number,
+  stored: StoredName,
+  { values, market }: PropertyValues,
+): Promise<void> {
+  await saveNamed(
+    stored,
+    { key: propertyKey(values.name, values.address_line_1), scope: values.market_id },
+    () => requireFreeProperty(db, values, market, id),
+    (name_key) =>
+      db
+        .updateTable('properties')
+        .set({ ...values, name_key })
+        .where('id', '=', id)
+        .execute(),
+  );
+}
+
+/** Switches a property between active and inactive, in one statement so that two quick switches cannot both read the old value. */
+export async function switchPropertyStatus(db: Kysely<Database>, id: number): Promise<void> {
+  await db
+    .updateTable('properties')
+    .set((eb) => ({
+      status: eb
+        .case()
+        .when(eb.or([eb('status', '=', 1), eb('status', 'is', null)]))
+        .then(0)
+        .else(1)
+        .end(),
+    }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /** The report's rows in the list's order, `pageRows` at a time. */
@@ -208,20 +282,7 @@ export async function longestTexts(
 
 /** Every market with its state, the state's cities and the market's properties. */
 export async function marketsWithPlaces(db: Kysely<Database>) {
-  const markets = await db
-    .selectFrom('markets as m')
-    .innerJoin('states as s', 's.id', 'm.state_id')
-    .select([
-      'm.id',
-      'm.name',
-      'm.state_id',
-      'm.city_id',
-      'm.status',
-      's.name as state_name',
-      's.code as state_code',
-    ])
-    .orderBy('m.id')
-    .execute();
+  const markets = await marketRows(db).orderBy('m.id').execute();
   if (markets.length === 0) return envelope(null, 'No markets found');
 
   const stateIds = [...new Set(markets.map((m) => m.state_id))];

@@ -16,6 +16,7 @@ import {
   TextField,
 } from '../../http/schemas.ts';
 import { FIELDS } from '../../http/validation.ts';
+import { MarketRecord } from '../markets/schemas.ts';
 
 export const PropertyRecord = Type.Object({
   id: Id,
@@ -33,11 +34,7 @@ export type PropertyRecord = Static<typeof PropertyRecord>;
 export const PropertyListAnswer = Answer(Type.Object({ property: Type.Array(PropertyRecord) }));
 
 export const MarketWithPlaces = Type.Object({
-  id: Id,
-  name: Text,
-  state_id: Id,
-  city_id: Id,
-  status: Type.Integer(),
+  ...MarketRecord.properties,
   state: Type.Object({ id: Id, name: Text, code: Text, city: Type.Array(IdNamed) }),
   property: Type.Array(IdNamed),
 });

@@ -390,6 +390,127 @@ export async function correctionsOf(
   return rows.map(recordOf);
 }
 
+/** A day's entries of an employee at a property. */
+function entriesOfDay(trx: Db, entry: { employeeId: number; propertyId: number; day: string }) {
+  return trx
+    .updateTable('time_entries')
+    .where('employee_id', '=', entry.employeeId)
+    .where('property_id', '=', entry.propertyId)
+    .where('day', '=', entry.day)
+    .where('deleted_at', 'is', null);
+}
+
+/**
+ * The entries of an employee at a property on the days the instant may stand for, deleted ones
+ * too, so that a repeated request finds the same day again.
+ */
+export function entriesNear(
+  db: Kysely<Database>,
+  employeeId: number,
+  propertyId: number,
+  instant: number,
+) {
+  return db
+    .selectFrom('time_entries')
+    .select(['id', 'day', 'deleted_at'])
+    .where('employee_id', '=', employeeId)
+    .where('property_id', '=', propertyId)
+    .where('day', 'in', daysNear(instant))
+    .execute();
+}
+
+/** Deletes the live entries of a day and records that; 404 when another request took them first. */
+export function deleteEntries(
+  db: Kysely<Database>,
+  entry: { employeeId: number; propertyId: number; day: string; ids: number[] },
+  admin: AdminRecord,
+  at: Date,
+): Promise<CorrectionRecord> {
+  return db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .updateTable('time_entries')
+      .set({ deleted_at: toDbTime(at) })
+      .where('id', 'in', entry.ids)
+      .where('deleted_at', 'is', null)
+      .returning(['id', 'minutes'])
+      .execute();
+    if (taken.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
+    const record = await recordCorrection(
+      trx,
+      {
+        action: 'delete',
+        admin,
+        employeeId: entry.employeeId,
+        propertyId: entry.propertyId,
+        day: entry.day,
+        minutesBefore: taken.reduce((sum, e) => sum + Number(e.minutes), 0),
+        minutesAfter: null,
+      },
+      at,
+    );
+    await trx
+      .updateTable('time_entries')
+      .set({ deleted_by: record.id })
+      .where(
+        'id',
+        'in',
+        taken.map((e) => e.id),
+      )
+      .execute();
+    return record;
+  });
+}
+
+/**
+ * Sets an employee's minutes at a property on the day asked for, or without a day on the latest
+ * one, and records that; 404 when there is no entry.
+ */
+export async function setDayMinutes(
+  db: Kysely<Database>,
+  entry: { employeeId: number; propertyId: number; day?: string | undefined; minutes: number },
+  admin: AdminRecord,
+  now: () => Date,
+): Promise<void> {
+  const { employeeId, propertyId, day, minutes } = entry;
+  await db.transaction().execute(async (trx) => {
+    let query = trx
+      .selectFrom('time_entries')
+      .select(['id', 'day'])
+      .where('employee_id', '=', employeeId)
+      .where('property_id', '=', propertyId)
+      .where('deleted_at', 'is', null);
+    if (day !== undefined) query = query.where('day', '=', day);
+    const latest = await query
+      .orderBy('day', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!latest) {
+      throw new HttpError(404, day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day));
+    }
+    const ofDay = { employeeId, propertyId, day: latest.day };
+    // Holds the day's entries, so that the history's "before" is what this change replaced.
+    await entriesOfDay(trx, ofDay)
+      .set((eb) => ({ minutes: eb.ref('minutes') }))
+      .execute();
+    const before = await liveMinutes(trx, employeeId, propertyId, latest.day);
+    await trx.updateTable('time_entries').set({ minutes }).where('id', '=', latest.id).execute();
+    // The day's total at the property is what the administrator set.
+    await entriesOfDay(trx, ofDay).set({ minutes: 0 }).where('id', '<>', latest.id).execute();
+    await recordCorrection(
+      trx,
+      {
+        action: 'set',
+        admin,
+        ...ofDay,
+        minutesBefore: before,
+        minutesAfter: minutes,
+      },
+      now(),
+    );
+  });
+}
+
 /**
  * Brings back the entries a deletion took out, as they were, and records that. 404 when the
  * correction is no deletion, 422 when it was undone already.

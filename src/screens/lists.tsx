@@ -1,0 +1,219 @@
+import React, { type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type FlatListProps } from 'react-native';
+import { absoluteLink } from '../api/links';
+import { AppText } from '../common/controls/AppText';
+import { Color } from '../common/controls/Color';
+import { EmptyList } from '../common/controls/EmptyList';
+import { PlaceholderImage } from '../common/controls/PlaceholderImage';
+import { PopupMenu, type PopupMenuOption } from '../common/controls/PopupMenu';
+import { relativeWidth, WithAppWindow } from '../common/metrics';
+import type { ListSearch } from '../common/search';
+
+export interface RecordListProps<T> extends Omit<FlatListProps<T>, 'data' | 'ListEmptyComponent'> {
+  rows: readonly T[];
+  /** The first answer with the list has come. */
+  loaded: boolean;
+  /** What the list says when it holds no rows. */
+  none: string;
+  /** With a search field: the rows shown are those matching `query`. */
+  search?: ListSearch<T>;
+  query?: string;
+}
+
+/** A screen's list of records, and what it says in place of rows that are not there. */
+export function RecordList<T>({
+  rows,
+  loaded,
+  none,
+  search,
+  query = '',
+  ...list
+}: RecordListProps<T>) {
+  return (
+    <FlatList
+      {...list}
+      data={search ? search.filter(rows, query) : rows}
+      ListEmptyComponent={
+        <EmptyList loaded={loaded} rows={rows.length} query={query} none={none} />
+      }
+    />
+  );
+}
+
+/** A record's name on one line, 60 % of the window wide, `indent` from the row's start. */
+export function RowName({ name, indent }: { name: string; indent: number }) {
+  return (
+    <WithAppWindow>
+      {(win) => (
+        <AppText
+          large
+          singleLine
+          color={Color.TEXT_DARK}
+          style={{ marginLeft: indent, width: relativeWidth(win, 60) }}
+        >
+          {name}
+        </AppText>
+      )}
+    </WithAppWindow>
+  );
+}
+
+/** A line of a record: plain text, or a bold label and its value. */
+export type InfoLine = string | readonly [label: string, value: string];
+
+export interface InfoLinesProps {
+  lines: readonly InfoLine[];
+  /** The space above each line, and above the first one. */
+  gap: number;
+  firstGap?: number;
+  /** In the normal size rather than the small one. */
+  normal?: boolean;
+}
+
+/** The lines of a record below its name. */
+export function InfoLines({ lines, gap, firstGap = gap, normal = false }: InfoLinesProps) {
+  const size = normal ? { normal: true } : { small: true };
+  return lines.map((line, i) => (
+    <AppText key={i} {...size} mt={i === 0 ? firstGap : gap} color={Color.TEXT_DARK}>
+      {typeof line === 'string' ? (
+        line
+      ) : (
+        <>
+          <AppText {...size} bold color={Color.BLACK}>
+            {line[0]}
+          </AppText>
+          {line[1]}
+        </>
+      )}
+    </AppText>
+  ));
+}
+
+export interface MenuRowProps {
+  /** The row's name; it is found by `label` when that is given. */
+  title: string;
+  label?: string;
+  /** A name in blue, or plain text (not bold) in place of a missing one. */
+  titleStyle?: 'blue' | 'plain';
+  lines: readonly InfoLine[];
+  onPress(): void;
+  /** The items of the row's three-dots menu. */
+  options: PopupMenuOption[];
+  /** Drawn over the row after the menu. */
+  children?: ReactNode;
+}
+
+/** A row that opens its record when tapped, with a three-dots menu at its top right. */
+export function MenuRow({
+  title,
+  label = title,
+  titleStyle,
+  lines,
+  onPress,
+  options,
+  children,
+}: MenuRowProps) {
+  return (
+    <View style={styles.menuRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.menuRowBody}
+      >
+        <AppText
+          normal
+          bold={titleStyle !== 'plain'}
+          color={titleStyle === 'blue' ? Color.BLUE : Color.TEXT_DARK}
+        >
+          {title}
+        </AppText>
+        <InfoLines lines={lines} firstGap={4} gap={2} />
+      </Pressable>
+      <PopupMenu style={styles.menu} options={options} />
+      {children}
+    </View>
+  );
+}
+
+/** A row's name in bold above its lines; without a name the first line leads in black. */
+export function TitledLines({ title, lines }: { title?: string; lines: readonly string[] }) {
+  return (
+    <>
+      {title !== undefined && (
+        <AppText normal bolder color={Color.BLACK}>
+          {title}
+        </AppText>
+      )}
+      {lines.map((line, i) => {
+        const lead = i === 0 && title === undefined;
+        return (
+          <AppText key={i} small color={lead ? Color.BLACK : Color.TEXT_DARK} mt={lead ? 0 : 3}>
+            {line}
+          </AppText>
+        );
+      })}
+    </>
+  );
+}
+
+export interface PhotoRowProps {
+  title?: string;
+  lines: readonly string[];
+  /** The photo shown, as the server links it; none when empty. */
+  photo: string | null;
+  /** Every photo the viewer opened from it shows, the shown one first. */
+  photos?: readonly string[];
+  photoLabel: string;
+  /** The photo's side, in percent of the window's width. */
+  photoPercent: number;
+  /** An empty square stands where there is no photo. */
+  keepPhotoPlace?: boolean;
+  /** Opens the viewer on the photos' addresses. */
+  onOpenPhotos(photos: string[]): void;
+}
+
+/** A row of text with its photo at the right, which opens the photo viewer. */
+export function PhotoRow(p: PhotoRowProps) {
+  return (
+    <View style={styles.photoRow}>
+      <View style={styles.photoRowText}>
+        <TitledLines title={p.title} lines={p.lines} />
+      </View>
+      <WithAppWindow>
+        {(win) => {
+          const side = relativeWidth(win, p.photoPercent);
+          const size = { width: side, height: side };
+          if (p.photo) {
+            const photos = p.photos ?? [p.photo];
+            return (
+              <PlaceholderImage
+                source={{ uri: absoluteLink(p.photo) }}
+                accessibilityLabel={p.photoLabel}
+                style={size}
+                onPress={() => p.onOpenPhotos(photos.map((link) => absoluteLink(link)))}
+              />
+            );
+          }
+          return p.keepPhotoPlace ? (
+            <View testID="no-photo" style={[size, styles.noPhoto]} />
+          ) : null;
+        }}
+      </WithAppWindow>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuRow: { paddingHorizontal: 15, paddingVertical: 12 },
+  menuRowBody: { paddingRight: 30 },
+  menu: { position: 'absolute', top: 14, right: 10, padding: 4 },
+  photoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
+  photoRowText: { flex: 1, paddingRight: 10 },
+  noPhoto: { backgroundColor: Color.IMAGE_BACKGROUND },
+});
