@@ -1,7 +1,8 @@
 /**
- * "exportEmployeeTimesheet" of one employee with 100,000 report rows against 10,000: the time
- * to the last byte and the server's peak resident memory (VmHWM), a fresh server process for
- * every request so that each peak belongs to one report.
+ * The reports of 100,000 rows against 10,000: "exportEmployeeTimesheet" of one employee, and
+ * "exportProperty" of every property. The time to the last byte and the server's peak resident
+ * memory (VmHWM), a fresh server process for every request so that each peak belongs to one
+ * report.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,23 +31,29 @@ import {
 const PROPERTIES_PER_DAY = 50;
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
+/** A data folder holding a report of `rows` rows, and the request that asks for it. */
 interface Seeded {
   rows: number;
   dataDir: string;
   token: string;
-  employeeId: number;
+  route: string;
+  body: unknown;
+}
+
+/** A fresh data folder with the demo data, and a token of the demo administrator. */
+async function freshData(): Promise<{ dataDir: string; token: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-report-'));
+  const setup = await benchServer({ DATA_DIR: dataDir });
+  try {
+    return { dataDir, token: await loginToken(setup) };
+  } finally {
+    await setup.stop();
+  }
 }
 
 /** A data folder whose first employee has `rows` report rows: 50 properties a day, back from today. */
 export async function seedReport(rows: number): Promise<Seeded> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-report-'));
-  const setup = await benchServer({ DATA_DIR: dataDir });
-  let token: string;
-  try {
-    token = await loginToken(setup);
-  } finally {
-    await setup.stop();
-  }
+  const { dataDir, token } = await freshData();
   seedProperties(dataDir, PROPERTIES_PER_DAY + 10);
   const db = openSqlite(dataDir);
   try {
@@ -78,10 +85,23 @@ export async function seedReport(rows: number): Promise<Seeded> {
         }
       }
     })();
-    return { rows, dataDir, token, employeeId: employee.id };
+    return {
+      rows,
+      dataDir,
+      token,
+      route: 'exportEmployeeTimesheet',
+      body: { user_id: employee.id },
+    };
   } finally {
     db.close();
   }
+}
+
+/** A data folder holding `rows` properties, all of them in the property report. */
+export async function seedPropertyReport(rows: number): Promise<Seeded> {
+  const { dataDir, token } = await freshData();
+  seedProperties(dataDir, rows);
+  return { rows, dataDir, token, route: 'exportProperty', body: {} };
 }
 
 interface Export {
@@ -98,15 +118,15 @@ export async function exportOnce(s: Seeded): Promise<Export> {
     await new Promise((r) => setTimeout(r, 300));
     const idle = procMemory(pid, 'VmHWM');
     const started = performance.now();
-    const r = await fetch(apiUrl(server, 'exportEmployeeTimesheet'), {
+    const r = await fetch(apiUrl(server, s.route), {
       method: 'POST',
       headers: authHeaders(s.token),
-      body: JSON.stringify({ user_id: s.employeeId }),
+      body: JSON.stringify(s.body),
     });
     const bytes = Buffer.from(await r.arrayBuffer());
     const took = performance.now() - started;
     if (r.status !== 200 || !r.headers.get('content-type')?.startsWith(XLSX)) {
-      throw new Error(`export answered ${r.status} ${r.headers.get('content-type')}`);
+      throw new Error(`${s.route} answered ${r.status} ${r.headers.get('content-type')}`);
     }
     return { ms: took, peak: procMemory(pid, 'VmHWM'), idle, bytes };
   } finally {
@@ -121,52 +141,68 @@ async function reportRows(bytes: Buffer): Promise<number> {
   return (book.worksheets[0]?.actualRowCount ?? 1) - 1;
 }
 
+/**
+ * The time and peak figures of a report of 100,000 rows against 10,000, from `n` exports of
+ * each, in turns.
+ */
+async function reportFigures(
+  name: string,
+  rowsName: string,
+  seed: (rows: number) => Promise<Seeded>,
+  n: number,
+): Promise<Figure[]> {
+  const small = await seed(10_000);
+  const large = await seed(100_000);
+  try {
+    const results = new Map<Seeded, Export[]>([
+      [small, []],
+      [large, []],
+    ]);
+    for (let i = 0; i < n; i++) {
+      const order = i % 2 ? [large, small] : [small, large];
+      for (const s of order) {
+        const e = await exportOnce(s);
+        if (i === 0) {
+          const rows = await reportRows(e.bytes);
+          if (rows !== s.rows) throw new Error(`the report has ${rows} rows, wanted ${s.rows}`);
+        }
+        (results.get(s) as Export[]).push({ ...e, bytes: Buffer.alloc(0) });
+      }
+    }
+    const of = (s: Seeded, f: (e: Export) => number) => sample((results.get(s) as Export[]).map(f));
+    const idle = of(small, (e) => e.idle).median;
+    return [
+      ratioFigure(
+        name,
+        `time, 100,000 vs 10,000 ${rowsName}`,
+        of(large, (e) => e.ms),
+        of(small, (e) => e.ms),
+        ms,
+        { text: '≤ 11×', test: (r) => r <= 11 },
+      ),
+      ratioFigure(
+        name,
+        `server peak RSS, 100,000 vs 10,000 ${rowsName}`,
+        of(large, (e) => e.peak),
+        of(small, (e) => e.peak),
+        mb,
+        { text: '≤ 1.3×', test: (r) => r <= 1.3 },
+        `a fresh server process per export; its peak before the request: ${mb(idle)}`,
+      ),
+    ];
+  } finally {
+    for (const s of [small, large]) rmSync(s.dataDir, { recursive: true, force: true });
+  }
+}
+
 export const largeReport: Benchmark = {
   name: 'large-report',
-  async run({ runs, quick }: BenchOptions): Promise<Figure[]> {
-    const n = runs ?? (quick ? 1 : 5);
-    const small = await seedReport(10_000);
-    const large = await seedReport(100_000);
-    try {
-      const results = new Map<Seeded, Export[]>([
-        [small, []],
-        [large, []],
-      ]);
-      for (let i = 0; i < n; i++) {
-        const order = i % 2 ? [large, small] : [small, large];
-        for (const s of order) {
-          const e = await exportOnce(s);
-          if (i === 0) {
-            const rows = await reportRows(e.bytes);
-            if (rows !== s.rows) throw new Error(`the report has ${rows} rows, wanted ${s.rows}`);
-          }
-          (results.get(s) as Export[]).push({ ...e, bytes: Buffer.alloc(0) });
-        }
-      }
-      const of = (s: Seeded, f: (e: Export) => number) =>
-        sample((results.get(s) as Export[]).map(f));
-      const idle = of(small, (e) => e.idle).median;
-      return [
-        ratioFigure(
-          'large report',
-          'time, 100,000 vs 10,000 rows',
-          of(large, (e) => e.ms),
-          of(small, (e) => e.ms),
-          ms,
-          { text: '≤ 11×', test: (r) => r <= 11 },
-        ),
-        ratioFigure(
-          'large report',
-          'server peak RSS, 100,000 vs 10,000 rows',
-          of(large, (e) => e.peak),
-          of(small, (e) => e.peak),
-          mb,
-          { text: '≤ 1.3×', test: (r) => r <= 1.3 },
-          `a fresh server process per export; its peak before the request: ${mb(idle)}`,
-        ),
-      ];
-    } finally {
-      for (const s of [small, large]) rmSync(s.dataDir, { recursive: true, force: true });
-    }
-  },
+  run: ({ runs, quick }: BenchOptions) =>
+    reportFigures('large report', 'rows', seedReport, runs ?? (quick ? 1 : 5)),
+};
+
+export const propertyReport: Benchmark = {
+  name: 'property-report',
+  run: ({ runs, quick }: BenchOptions) =>
+    reportFigures('property report', 'properties', seedPropertyReport, runs ?? (quick ? 1 : 5)),
 };

@@ -11,7 +11,7 @@ import { ROOT } from '../e2e/support.ts';
 import { checkInRows } from './checkin-rows.ts';
 import { buildWebApps } from './lib/build.ts';
 import { printTable, type Benchmark, type Figure } from './lib/stats.ts';
-import { largeReport } from './large-report.ts';
+import { largeReport, propertyReport } from './large-report.ts';
 import { serverLists } from './server-lists.ts';
 import { signInFlood } from './sign-in-flood.ts';
 import { listSearch, longList, longListDom, webStartup, webWeight } from './web.ts';
@@ -25,6 +25,7 @@ const ALL: Benchmark[] = [
   checkInRows,
   serverLists,
   largeReport,
+  propertyReport,
   signInFlood,
 ];
 const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom', 'list-search']);

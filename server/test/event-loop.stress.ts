@@ -99,10 +99,7 @@ describe('the event loop under heavy requests', () => {
 
   test(
     `reports and lists of ${PROPERTIES} properties never hold the event loop over ${LONGEST_DELAY_MS} ms`,
-    {
-      ...BOUND,
-      todo: 'the report writer and garbage collection still hold it 100-140 ms at times',
-    },
+    BOUND,
     async (t) => {
       const store = await makeStore();
       const file = path.join(store.dir, 'loop-delay.json');

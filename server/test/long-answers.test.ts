@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { TSchema } from 'typebox';
 import { answerPart } from '../src/http/answer-cache.ts';
 import { jsonBytes } from '../src/http/json-chunks.ts';
+import { mapInTurns, TURN_MS, Turns } from '../src/http/turns.ts';
 import { MarketPlacesAnswer, PropertyListAnswer } from '../src/areas/properties/schemas.ts';
 import { TimesheetAnswer } from '../src/areas/timesheets/schemas.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
@@ -146,6 +147,44 @@ describe('long answers written in pieces', () => {
   });
 });
 
+describe('turns of long jobs', () => {
+  it('are shared by the jobs that wait for the same one', async (t) => {
+    let clock = 1000;
+    t.mock.method(performance, 'now', () => clock);
+    const jobs = [new Turns(), new Turns(), new Turns(), new Turns()];
+    clock += TURN_MS;
+    assert.ok(jobs.every((job) => job.due()));
+    await Promise.all(jobs.map((job) => job.now()));
+    // Four jobs in one pass of the loop: each gets a quarter of a turn, not a whole one.
+    assert.ok(jobs.every((job) => !job.due()));
+    clock += TURN_MS / 4;
+    assert.ok(jobs.every((job) => job.due()));
+    // Alone again, a job gets the whole turn.
+    await jobs[0]?.now();
+    clock += TURN_MS / 2;
+    assert.equal(jobs[0]?.due(), false);
+    clock += TURN_MS / 2;
+    assert.equal(jobs[0]?.due(), true);
+  });
+
+  it('let other work run while a long list is mapped', async () => {
+    const items = Array.from({ length: 300_000 }, (_, i) => ({ id: i, name: `P${i}` }));
+    let turns = 0;
+    const ticking = setInterval(() => (turns += 1), 1);
+    let mapped: string[];
+    try {
+      mapped = await mapInTurns(items, (item) => `${item.id} ${item.name}`.toUpperCase());
+    } finally {
+      clearInterval(ticking);
+    }
+    assert.deepEqual(
+      mapped,
+      items.map((item) => `${item.id} ${item.name}`.toUpperCase()),
+    );
+    assert.ok(turns > 0, 'no timer ran while the list was mapped');
+  });
+});
+
 describe('long database reads', () => {
   let t: TestApp;
   before(async () => {
@@ -171,5 +210,21 @@ describe('long database reads', () => {
     }
     if (t.settings.database.dialect === 'sqlite')
       assert.ok(turns > 0, 'no timer ran during the read');
+  });
+
+  it('let other work run between short queries awaited one after another', async () => {
+    let queries = 0;
+    let turns = 0;
+    const ticking = setInterval(() => (turns += 1), 1);
+    try {
+      // Each is short; together they would hold the loop for as long as they run.
+      while (turns === 0 && queries < 20_000) {
+        await sql`select ${queries} as n`.execute(t.db);
+        queries += 1;
+      }
+    } finally {
+      clearInterval(ticking);
+    }
+    assert.ok(turns > 0, `no timer ran during ${queries} queries`);
   });
 });

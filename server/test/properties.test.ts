@@ -521,6 +521,8 @@ describe('exportProperty', () => {
       assert.ok((column.width ?? 0) >= longest, header[i]);
     });
     assert.equal(sheet.getRow(1).font?.bold, true);
+    for (const row of [2, 5])
+      assert.deepEqual(sheet.getRow(row).getCell(1).style, {}, `row ${row}`);
   });
 
   it('keeps to the status asked for, as the list does, alone or with a market', async () => {

@@ -761,8 +761,12 @@ describe('exportEmployeeTimesheet', () => {
       [name, 'Parmer Place', day('2025-03-04'), 105, 105],
       [name, 'Parmer Place', day('2025-03-03'), 120, 120],
     ]);
-    assert.equal(sheet.getCell('C2').numFmt, 'yyyy-mm-dd');
-    assert.equal(sheet.getCell('D2').numFmt, '[h]:mm');
+    for (const row of [2, 6]) {
+      assert.equal(sheet.getCell(`C${row}`).numFmt, 'yyyy-mm-dd');
+      assert.equal(sheet.getCell(`D${row}`).numFmt, '[h]:mm');
+      assert.equal(sheet.getCell(`A${row}`).font, undefined);
+      assert.equal(sheet.getCell(`E${row}`).numFmt, undefined);
+    }
     assert.equal(sheet.getCell('A1').font?.bold, true);
   });
 

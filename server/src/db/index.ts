@@ -1,8 +1,10 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
+import { Turns } from '../http/turns.ts';
 import type { Settings } from '../settings.ts';
 import { schemaHelpers, type Dialect } from './columns.ts';
 import { migrations } from './migrations/index.ts';
@@ -51,6 +53,38 @@ class PreparingClient extends pg.Client {
   }
 }
 
+/**
+ * The socket of a connection, handing over a long answer with turns for other work between
+ * chunks. A result of a hundred thousand rows comes in megabytes that the client would
+ * otherwise parse in one go, holding the event loop for a few hundred milliseconds. The turn
+ * is counted from the first chunk of each answer, so that short answers never wait.
+ */
+class SocketTakingTurns extends net.Socket {
+  private turns: Turns | undefined;
+
+  constructor() {
+    super();
+    this.on('data', () => {
+      this.turns ??= new Turns();
+      if (!this.turns.due()) return;
+      this.pause();
+      void this.turns.now().then(() => this.resume());
+    });
+  }
+
+  override write(
+    chunk: Uint8Array | string,
+    encoding?: BufferEncoding | ((error?: Error | null) => void),
+    callback?: (error?: Error | null) => void,
+  ): boolean {
+    // A new request: its answer starts a turn of its own.
+    this.turns = undefined;
+    return typeof encoding === 'function'
+      ? super.write(chunk, encoding)
+      : super.write(chunk, encoding, callback);
+  }
+}
+
 /** Connections a process keeps to PostgreSQL. */
 const POOL_SIZE = 10;
 
@@ -67,6 +101,7 @@ export function openDatabase(
       connectionString: config.url,
       max: POOL_SIZE,
       Client: PreparingClient,
+      stream: () => new SocketTakingTurns(),
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       keepAlive: true,

@@ -24,7 +24,8 @@ export interface StatementSource {
  * SQLite through better-sqlite3, one connection that queries take turns on. Results are read
  * a few hundred rows at a time, and a long one gives the event loop back between batches (the
  * connection stays held, so no other query runs on it meanwhile): a list of a hundred thousand
- * rows never holds the server for long.
+ * rows never holds the server for long. The turns span queries too, since a run of short
+ * queries awaited one after another would otherwise never let the loop turn.
  */
 export class YieldingSqliteDialect extends SqliteDialect {
   constructor(private readonly source: StatementSource) {
@@ -75,10 +76,12 @@ class YieldingSqliteDriver implements Driver {
 class YieldingConnection implements DatabaseConnection {
   /** A read that gave the loop back; the connection is busy until it ends. */
   private reading: Promise<unknown> | undefined;
+  private readonly turns = new Turns();
 
   constructor(private readonly source: StatementSource) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    await this.turns.now();
     // Queries of one transaction may be started together.
     while (this.reading) await this.reading.catch(() => {});
     const inTransaction = this.source.inTransaction;
@@ -108,10 +111,9 @@ class YieldingConnection implements DatabaseConnection {
 
   private async read<R>(statement: SQLite.Statement, parameters: unknown[]): Promise<R[]> {
     const rows: R[] = [];
-    const turns = new Turns();
     for (const row of statement.iterate(parameters) as IterableIterator<R>) {
       rows.push(row);
-      if (rows.length % ROWS_PER_LOOK === 0) await turns.now();
+      if (rows.length % ROWS_PER_LOOK === 0) await this.turns.now();
     }
     return rows;
   }

@@ -242,7 +242,15 @@ export async function jsonBytes(
 ): Promise<Buffer> {
   const out = new Output();
   await emit(part, value, out, rows);
-  return out.chunks.length === 1 ? (out.chunks[0] as Buffer) : Buffer.concat(out.chunks);
+  if (out.chunks.length === 1) return out.chunks[0] as Buffer;
+  // Copied a piece at a time too: tens of megabytes at once would hold the loop as well.
+  const bytes = Buffer.allocUnsafe(out.chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of out.chunks) {
+    at += chunk.copy(bytes, at);
+    await out.turn();
+  }
+  return bytes;
 }
 
 /** Whether `value` is small enough to be written in one piece. */

@@ -162,6 +162,27 @@ export function xlsxWriter(out: PassThrough): ExcelJS.stream.xlsx.WorkbookWriter
   return workbook;
 }
 
+/**
+ * Adds rows to a sheet and commits each. Its cells take their column's own style object rather
+ * than a copy each: the writer keeps the style id of an object it has seen, so a sheet's styles
+ * are built once per column instead of once per cell. A column's cells are therefore of one
+ * kind, or the column names its number format.
+ */
+export function rowWriter(sheet: ExcelJS.Worksheet): (values: ExcelJS.CellValue[]) => void {
+  const styles = sheet.columns.map((column) => column.style);
+  const rowStyle: Partial<ExcelJS.Style> = {};
+  return (values) => {
+    // The row's own style is a field the type declarations leave out.
+    const row = sheet.addRow(values) as ExcelJS.Row & { style: Partial<ExcelJS.Style> };
+    row.style = rowStyle;
+    for (let col = 1; col <= values.length; col++) {
+      const style = styles[col - 1];
+      if (style) row.getCell(col).style = style;
+    }
+    row.commit();
+  };
+}
+
 /** A sheet whose first row names the columns, in bold, and stays in view. */
 export function addSheet(
   workbook: ExcelJS.stream.xlsx.WorkbookWriter,

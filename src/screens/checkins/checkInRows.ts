@@ -84,34 +84,6 @@ export function employeesOf(data: unknown): Employee[] | null {
  * collection, V8 starts allocating a literal's objects in the old generation, and every row of
  * every later page then pays for old-space allocation and marking.
  */
-class FromCheckIn implements CheckInRow {
-  id: Id;
-  first_name: string | null;
-  last_name: string | null;
-  email: string | null;
-  market_id: Id;
-  property_id: Id;
-  marketName: string | null;
-  propertyName: string | null;
-  checked_in: string | null;
-  checked_out: string | null;
-  image: string | null;
-
-  constructor(c: CheckIn, u: Employee, id: Id) {
-    this.id = id;
-    this.first_name = u.first_name;
-    this.last_name = u.last_name;
-    this.email = u.email;
-    this.market_id = c.market_id;
-    this.property_id = c.property_id;
-    this.marketName = c.marketName;
-    this.propertyName = c.propertyName;
-    this.checked_in = c.checked_in;
-    this.checked_out = c.checked_out;
-    this.image = c.image;
-  }
-}
-
 class FromAssignment implements CheckInRow {
   id: Id;
   first_name: string | null;
@@ -122,15 +94,28 @@ class FromAssignment implements CheckInRow {
   marketName: string | null;
   propertyName: string | null;
 
-  constructor(t: Assignment, u: Employee) {
-    this.id = t.id;
+  constructor(id: Id, u: Employee, place: Assignment) {
+    this.id = id;
     this.first_name = u.first_name;
     this.last_name = u.last_name;
     this.email = u.email;
-    this.market_id = t.market_id;
-    this.property_id = t.property_id;
-    this.marketName = t.marketName;
-    this.propertyName = t.propertyName;
+    this.market_id = place.market_id;
+    this.property_id = place.property_id;
+    this.marketName = place.marketName;
+    this.propertyName = place.propertyName;
+  }
+}
+
+class FromCheckIn extends FromAssignment {
+  checked_in: string | null;
+  checked_out: string | null;
+  image: string | null;
+
+  constructor(c: CheckIn, u: Employee, id: Id) {
+    super(id, u, c);
+    this.checked_in = c.checked_in;
+    this.checked_out = c.checked_out;
+    this.image = c.image;
   }
 }
 
@@ -139,7 +124,7 @@ export function checkInRow(c: CheckIn, u: Employee, id: Id = c.id): CheckInRow {
 }
 
 export function assignmentRow(t: Assignment, u: Employee): CheckInRow {
-  return new FromAssignment(t, u);
+  return new FromAssignment(t.id, u, t);
 }
 
 const FIELDS = [

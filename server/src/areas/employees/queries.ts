@@ -7,6 +7,7 @@ import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
 import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
+import { mapInTurns } from '../../http/turns.ts';
 import { propertyRows } from '../properties/queries.ts';
 import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
 
@@ -314,7 +315,7 @@ export async function propertyChoices(db: Kysely<Database>) {
     .orderBy('properties.id')
     .execute();
   // Built field by field: a spread over every property of a long list holds the server up.
-  return rows.map((r) => ({
+  return mapInTurns(rows, (r) => ({
     id: r.id,
     name: r.name,
     address_line_1: r.address_line_1,

@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
 import { buildCheckInRows, employeesOf } from '../../../../src/screens/checkins/checkInRows.ts';
 import type { DayRange } from '../../http/day.ts';
+import { mapInTurns } from '../../http/turns.ts';
 import { propertyRows, toRecord } from '../properties/queries.ts';
 import type { CheckInEmployee, PropertyViolationRecord, ViolationRecord } from './schemas.ts';
 
@@ -322,7 +323,7 @@ export async function propertiesWithCounts(
   }
   const rows = await query.orderBy('p.name').orderBy('p.id').execute();
   // No spread: it costs more than the rest of the mapping over a long list.
-  return rows.map((r) =>
+  return mapInTurns(rows, (r) =>
     Object.assign(toRecord(r), { property_violation_count: Number(r.total ?? 0) }),
   );
 }

@@ -5,6 +5,7 @@ import { toDbTime } from '../../db/time.ts';
 import { envelope, HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
+import { mapInTurns } from '../../http/turns.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { marketRows } from '../markets/queries.ts';
 import { reportRow } from './report.ts';
@@ -91,7 +92,7 @@ export async function listProperties(
   filter: PropertyFilter = {},
 ): Promise<PropertyRecord[]> {
   const query = filteredRows(db, filter);
-  return query ? (await query.orderBy('p.id').execute()).map(toRecord) : [];
+  return query ? mapInTurns(await query.orderBy('p.id').execute(), toRecord) : [];
 }
 
 export async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyRecord> {

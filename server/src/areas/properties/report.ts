@@ -1,5 +1,5 @@
 import type { PassThrough } from 'node:stream';
-import { addSheet, writeRows, xlsxWriter } from '../../http/reports.ts';
+import { addSheet, rowWriter, writeRows, xlsxWriter } from '../../http/reports.ts';
 import { isActive } from './queries.ts';
 import type { PropertyRecord } from './schemas.ts';
 
@@ -48,8 +48,9 @@ export async function writePropertyReport(
       width: Math.min(60, Math.max(10, header.length + 2, (longest[i] ?? 0) + 2)),
     })),
   );
+  const addRow = rowWriter(sheet);
   for await (const page of pages) {
-    await writeRows(out, page, (row) => sheet.addRow(row).commit());
+    await writeRows(out, page, addRow);
     if (out.destroyed) return;
   }
   if (out.destroyed) return;

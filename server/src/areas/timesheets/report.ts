@@ -1,7 +1,7 @@
 import type { PassThrough } from 'node:stream';
 import { fromDbTime } from '../../db/time.ts';
 import { formatLocalDateTime } from '../../http/day.ts';
-import { addSheet, writeRows, xlsxWriter } from '../../http/reports.ts';
+import { addSheet, rowWriter, writeRows, xlsxWriter } from '../../http/reports.ts';
 import { midnightOf, type Employee, type ReportRow } from './queries.ts';
 import type { CorrectionRecord } from './schemas.ts';
 
@@ -46,17 +46,16 @@ export async function writeTimesheetReport(
     { header: TIMESHEET_REPORT_HEADER[4], width: 10 },
   ]);
 
+  const addRow = rowWriter(sheet);
   for await (const page of pages) {
     await writeRows(out, page, (row) =>
-      sheet
-        .addRow([
-          employee.name,
-          row.propertyName,
-          new Date(midnightOf(row.day)),
-          row.minutes / 1440,
-          row.minutes,
-        ])
-        .commit(),
+      addRow([
+        employee.name,
+        row.propertyName,
+        new Date(midnightOf(row.day)),
+        row.minutes / 1440,
+        row.minutes,
+      ]),
     );
     if (out.destroyed) return;
   }
@@ -75,19 +74,18 @@ export async function writeTimesheetReport(
       { header: CORRECTIONS_REPORT_HEADER[7], width: 10, style: duration },
     ]);
     const asDuration = (minutes: number | null) => (minutes === null ? null : minutes / 1440);
+    const addCorrection = rowWriter(history);
     for (const c of await corrections.rows()) {
-      history
-        .addRow([
-          formatLocalDateTime(fromDbTime(c.created_at), corrections.timeZone),
-          corrections.timeZone,
-          c.admin.name,
-          c.property.name,
-          new Date(midnightOf(c.day)),
-          CORRECTION_TEXT[c.action],
-          asDuration(c.minutes_before),
-          asDuration(c.minutes_after),
-        ])
-        .commit();
+      addCorrection([
+        formatLocalDateTime(fromDbTime(c.created_at), corrections.timeZone),
+        corrections.timeZone,
+        c.admin.name,
+        c.property.name,
+        new Date(midnightOf(c.day)),
+        CORRECTION_TEXT[c.action],
+        asDuration(c.minutes_before),
+        asDuration(c.minutes_after),
+      ]);
     }
     if (out.destroyed) return;
     history.commit();
