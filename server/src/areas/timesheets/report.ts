@@ -46,18 +46,21 @@ export async function writeTimesheetReport(
     { header: TIMESHEET_REPORT_HEADER[4], width: 10 },
   ]);
 
+  // The writer finds a cell's style in the workbook by the style object: one object per column,
+  // shared by its cells, spares it building and matching a fresh copy for every cell.
+  const styles = sheet.columns.map((column) => ({ ...column.style }));
   for await (const page of pages) {
-    await writeRows(out, page, (row) =>
-      sheet
-        .addRow([
-          employee.name,
-          row.propertyName,
-          new Date(midnightOf(row.day)),
-          row.minutes / 1440,
-          row.minutes,
-        ])
-        .commit(),
-    );
+    await writeRows(out, page, (row) => {
+      const cells = sheet.addRow([
+        employee.name,
+        row.propertyName,
+        new Date(midnightOf(row.day)),
+        row.minutes / 1440,
+        row.minutes,
+      ]);
+      styles.forEach((style, i) => (cells.getCell(i + 1).style = style));
+      cells.commit();
+    });
     if (out.destroyed) return;
   }
   if (out.destroyed) return;
