@@ -1,5 +1,5 @@
 import 'expo';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 import App from './src/app/App';
 import { loadIcons } from './src/common/controls/icons';
 import { restoreStoredSession } from './src/app/sessionPersistence';
@@ -8,6 +8,10 @@ import { store } from './src/app/sessionStore';
 AppRegistry.registerComponent('CorvaneAdmin', () => App);
 // Expo's native runtime opens the component registered as "main".
 AppRegistry.registerComponent('main', () => App);
+
+// The icon fonts and the signed-in area, both loaded later, use react-native's Platform module:
+// held here it comes with the first chunk, not in a chunk of its own that the two would share.
+void Platform.Version;
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
@@ -20,7 +24,8 @@ if (Platform.OS === 'web') {
     drawnLogin && loadIcons().catch(() => undefined),
   ]).then(() =>
     AppRegistry.runApplication('CorvaneAdmin', {
-      rootTag,
+      // react-native-web renders into the element itself.
+      rootTag: rootTag as unknown as RootTag,
       initialProps: { sessionRestored: true },
     }),
   );

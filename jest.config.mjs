@@ -3,7 +3,7 @@
 // differs there (platform files, platform branches), named x.test.android / x.test.native and
 // x.test.web. x.test.native runs for iOS too.
 const common = {
-  resolver: 'react-native-worklets/jest/resolver',
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', './jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   moduleNameMapper: {

@@ -761,13 +761,16 @@ describe('exportEmployeeTimesheet', () => {
       [name, 'Parmer Place', day('2025-03-04'), 105, 105],
       [name, 'Parmer Place', day('2025-03-03'), 120, 120],
     ]);
-    for (const row of [2, 6]) {
-      assert.equal(sheet.getCell(`C${row}`).numFmt, 'yyyy-mm-dd');
-      assert.equal(sheet.getCell(`D${row}`).numFmt, '[h]:mm');
-      assert.equal(sheet.getCell(`A${row}`).font, undefined);
-      assert.equal(sheet.getCell(`E${row}`).numFmt, undefined);
+    // Every data row has the formats of its columns, and only those.
+    for (let row = 2; row <= rows.length; row++) {
+      assert.deepEqual(
+        ['A', 'B', 'C', 'D', 'E'].map((column) => sheet.getCell(`${column}${row}`).numFmt),
+        [undefined, undefined, 'yyyy-mm-dd', '[h]:mm', undefined],
+        `row ${row}`,
+      );
     }
     assert.equal(sheet.getCell('A1').font?.bold, true);
+    assert.equal(sheet.getCell('A2').font?.bold, undefined);
   });
 
   it('honours the filters sent as numbers', async () => {

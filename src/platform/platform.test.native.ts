@@ -166,7 +166,7 @@ describe('native device services', () => {
   });
 
   test('links and the settings page open through the system', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     await links.openURL('https://play.google.com/store/apps/details?id=com.corvane.admin');
     await links.openSettings();

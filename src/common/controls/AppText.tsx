@@ -89,9 +89,11 @@ export function appTextStyle(p: StyleFlags): TextStyle {
     marginLeft: p.ml ?? 0,
     marginRight: p.mr ?? 0,
     textAlign: p.align ?? 'left',
+    // The web keeps the browser's own sans-serif.
+    ...(Platform.OS !== 'web' && {
+      fontFamily: p.roboto_medium ? 'Roboto-Medium' : 'Roboto-Regular',
+    }),
   };
-  // The web keeps the browser's own sans-serif.
-  if (Platform.OS !== 'web') base.fontFamily = p.roboto_medium ? 'Roboto-Medium' : 'Roboto-Regular';
   return { ...base, ...StyleSheet.flatten(p.style) };
 }
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from './icons';
-import React, { Component, createRef } from 'react';
+import React, { Component, createRef, type ComponentRef } from 'react';
 import {
   Dimensions,
   Platform,
@@ -78,7 +78,7 @@ export class Dropdown extends Component<DropdownProps, State> {
     frame: null,
     searchText: '',
   };
-  private box = createRef<View>();
+  private box = createRef<ComponentRef<typeof View>>();
   private search = new ListSearch<string>((option) => [option]);
   private mounted = false;
 
@@ -150,7 +150,7 @@ export class Dropdown extends Component<DropdownProps, State> {
   private listPosition(appWindow: AppWindow): ViewStyle {
     const { frame } = this.state;
     const win = Dimensions.get('window');
-    const listStyle = StyleSheet.flatten(this.listStyle());
+    const listStyle = StyleSheet.flatten(this.listStyle()) ?? {};
     const height = pointsOf(listStyle.height, win.height);
     const width =
       listStyle.width === undefined

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, type ComponentRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -25,7 +25,7 @@ export function KeyboardAwareScrollView({
   style,
   ...rest
 }: KeyboardAwareScrollViewProps) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
 
   useEffect(() => {
     const sub = Keyboard.addListener('keyboardDidHide', () =>

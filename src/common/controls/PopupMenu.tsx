@@ -1,5 +1,5 @@
 import { Entypo } from './icons';
-import React, { useRef, useState } from 'react';
+import React, { useRef, useState, type ComponentRef } from 'react';
 import {
   Dimensions,
   Platform,
@@ -43,7 +43,7 @@ export function PopupMenu({
   iconSize = 20,
   style,
 }: PopupMenuProps) {
-  const trigger = useRef<View>(null);
+  const trigger = useRef<ComponentRef<typeof View>>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 

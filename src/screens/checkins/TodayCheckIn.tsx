@@ -291,7 +291,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
           onContentSizeChange={this._onContentSizeChange}
           onScroll={this._onListScroll}
           scrollEventThrottle={100}
-          ListFooterComponent={this.state.isFooterLoaderShow ? <Loader /> : null}
+          ListFooterComponent={this.state.isFooterLoaderShow ? <Loader /> : undefined}
           refreshControl={
             <RefreshControl
               refreshing={this.state.isRefreshingLoaderVisible}

@@ -41,7 +41,7 @@ export default class Home extends Component<Props, State> {
   render() {
     return (
       <View style={styles.screen}>
-        <StatusBar backgroundColor={Color.STATUSBAR} barStyle="light-content" />
+        <StatusBar barStyle="light-content" />
         <View style={commonStyles.container}>
           {HOME_TILES.map(({ label, route }) => (
             <SquareButton

@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { Component, createRef } from 'react';
+import React, { Component, createRef, type ComponentRef } from 'react';
 import {
   Image,
   PanResponder,
@@ -44,7 +44,7 @@ export default class PhotoViewer extends Component<Props, State> {
 
   state: State = { index: this.params.index, zoom: 1, offsetX: 0, offsetY: 0 };
 
-  private stage = createRef<View>();
+  private stage = createRef<ComponentRef<typeof View>>();
   /** The zoom and offset when the gesture began, and the fingers' distance then. */
   private start = { zoom: 1, offsetX: 0, offsetY: 0, distance: 0 };
   private pinching = false;

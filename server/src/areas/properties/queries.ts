@@ -4,7 +4,6 @@ import { propertyKey, sameName, saveNamed, type StoredName } from '../../db/keys
 import { toDbTime } from '../../db/time.ts';
 import { envelope, HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
-import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
 import { mapInTurns } from '../../http/turns.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { marketRows } from '../markets/queries.ts';
@@ -219,22 +218,46 @@ export async function switchPropertyStatus(db: Kysely<Database>, id: number): Pr
     .execute();
 }
 
+/**
+ * One page of the report's rows after id `after`, and the id it ends at. A page is held while it
+ * is written, so the rows as read end here, with the read.
+ */
+async function reportPage(
+  db: Kysely<Database>,
+  filter: PropertyFilter,
+  after: number,
+  pageRows: number,
+): Promise<{ cells: string[][]; lastId: number | undefined; full: boolean }> {
+  const query = filteredRows(db, filter);
+  const rows = query
+    ? await query.where('p.id', '>', after).orderBy('p.id').limit(pageRows).execute()
+    : [];
+  return {
+    cells: rows.map((row) => reportRow(toRecord(row))),
+    lastId: rows.at(-1)?.id,
+    full: rows.length === pageRows,
+  };
+}
+
+/**
+ * Rows of a property report page. Each page outlives a few young-generation collections while it
+ * is written; pages of 2,000 rows added up to enough survivors that V8 doubled the young heap
+ * (about 64 MB more resident) in a report of 100,000.
+ */
+const PROPERTY_REPORT_PAGE_ROWS = 500;
+
 /** The report's rows in the list's order, `pageRows` at a time. */
 export async function* propertyReportPages(
   db: Kysely<Database>,
   filter: PropertyFilter,
-  pageRows = REPORT_PAGE_ROWS,
+  pageRows = PROPERTY_REPORT_PAGE_ROWS,
 ): AsyncGenerator<string[][]> {
   let after = 0;
   for (;;) {
-    const query = filteredRows(db, filter);
-    const rows = query
-      ? await query.where('p.id', '>', after).orderBy('p.id').limit(pageRows).execute()
-      : [];
-    yield rows.map((row) => reportRow(toRecord(row)));
-    const last = rows.at(-1);
-    if (!last || rows.length < pageRows) return;
-    after = last.id;
+    const { cells, lastId, full } = await reportPage(db, filter, after, pageRows);
+    yield cells;
+    if (lastId === undefined || !full) return;
+    after = lastId;
   }
 }
 

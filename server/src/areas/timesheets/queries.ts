@@ -156,6 +156,53 @@ export async function timesheetGroups(
   return groups;
 }
 
+/** The copy of `text` kept in `kept` (the first one seen). */
+function oneCopy(kept: Map<string, string>, text: string): string {
+  const first = kept.get(text);
+  if (first !== undefined) return first;
+  kept.set(text, text);
+  return text;
+}
+
+/**
+ * The report's rows of the days from `oldest` to `newest`, in the report's order. A page is held
+ * while it is written, so it keeps no more than it needs: not the rows as read, and one copy of
+ * each day and property name (kept in `texts` for the whole report).
+ */
+async function reportRowsOf(
+  db: Kysely<Database>,
+  employeeId: number,
+  filter: TimesheetFilter,
+  { oldest, newest }: { oldest: string; newest: string },
+  texts: Map<string, string>,
+): Promise<ReportRow[]> {
+  const rows = await liveEntries(db, employeeId, filter)
+    .innerJoin('properties as p', 'p.id', 'te.property_id')
+    .select((eb) => [
+      'te.day',
+      'te.property_id',
+      'p.name',
+      eb.fn.sum<number>('te.minutes').as('minutes'),
+    ])
+    .where('te.day', '>=', oldest)
+    .where('te.day', '<=', newest)
+    .groupBy(['te.day', 'te.property_id', 'p.name'])
+    .execute();
+  return rows
+    .map((r) => ({
+      day: oneCopy(texts, r.day),
+      propertyId: r.property_id,
+      propertyName: oneCopy(texts, r.name),
+      minutes: Number(r.minutes),
+    }))
+    .sort(
+      (a, b) =>
+        newestFirst(a.day, b.day) ||
+        byName(a.propertyName, b.propertyName) ||
+        a.propertyId - b.propertyId,
+    );
+}
+
 /**
  * The report's rows, newest day first, read a few days at a time so that no page holds more
  * than about `pageRows` rows (a single day is never split).
@@ -167,6 +214,7 @@ export async function* timesheetReportPages(
   pageRows = REPORT_PAGE_ROWS,
 ): AsyncGenerator<ReportRow[]> {
   let before: string | undefined;
+  const texts = new Map<string, string>();
   // Days asked for at a time: grows while days are small, shrinks to what the last page used.
   let dayLimit = Math.min(pageRows, 64);
   for (;;) {
@@ -190,31 +238,7 @@ export async function* timesheetReportPages(
     }
     const newest = days[0]?.day as string;
     const oldest = days[taken - 1]?.day as string;
-    const rows = await liveEntries(db, employeeId, filter)
-      .innerJoin('properties as p', 'p.id', 'te.property_id')
-      .select((eb) => [
-        'te.day',
-        'te.property_id',
-        'p.name',
-        eb.fn.sum<number>('te.minutes').as('minutes'),
-      ])
-      .where('te.day', '>=', oldest)
-      .where('te.day', '<=', newest)
-      .groupBy(['te.day', 'te.property_id', 'p.name'])
-      .execute();
-    yield rows
-      .map((r) => ({
-        day: r.day,
-        propertyId: r.property_id,
-        propertyName: r.name,
-        minutes: Number(r.minutes),
-      }))
-      .sort(
-        (a, b) =>
-          newestFirst(a.day, b.day) ||
-          byName(a.propertyName, b.propertyName) ||
-          a.propertyId - b.propertyId,
-      );
+    yield await reportRowsOf(db, employeeId, filter, { oldest, newest }, texts);
     if (taken === days.length && days.length < dayLimit) return;
     dayLimit =
       taken === days.length ? Math.min(pageRows, dayLimit * 2) : Math.min(pageRows, taken * 2);
