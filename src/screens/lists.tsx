@@ -20,6 +20,12 @@ export interface RecordListProps<T> extends Omit<FlatListProps<T>, 'data' | 'Lis
   query?: string;
 }
 
+/** A row's key: its record's id where it has one, with its place, since ids may repeat in a list. */
+function rowKey(row: unknown, index: number): string {
+  const id = (row as { id?: unknown } | null)?.id;
+  return `${typeof id === 'number' || typeof id === 'string' ? id : ''}-${index}`;
+}
+
 /** A screen's list of records, and what it says in place of rows that are not there. */
 export function RecordList<T>({
   rows,
@@ -31,6 +37,7 @@ export function RecordList<T>({
 }: RecordListProps<T>) {
   return (
     <FlatList
+      keyExtractor={rowKey}
       {...list}
       data={search ? search.filter(rows, query) : rows}
       ListEmptyComponent={

@@ -283,7 +283,6 @@ export default class TodayCheckIn extends RequestScreen<State> {
           loaded={this.state.listLoaded}
           none={EmptyMessage.checkIns}
           renderItem={this._renderItem}
-          keyExtractor={(_item, index) => String(index)}
           ItemSeparatorComponent={ListSeparator}
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}

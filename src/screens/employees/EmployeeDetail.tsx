@@ -189,7 +189,6 @@ export default class EmployeeDetail extends RequestScreen<State> {
           query={searchText}
           loaded={listLoaded}
           none={EmptyMessage.employees}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}

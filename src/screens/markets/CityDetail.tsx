@@ -59,7 +59,6 @@ export default class CityDetail extends RequestScreen<State> {
             query={searchText}
             loaded={listLoaded}
             none={EmptyMessage.cities}
-            keyExtractor={(item) => String(item.id)}
             renderItem={this._renderRow}
           />
         </View>

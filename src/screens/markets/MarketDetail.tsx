@@ -205,7 +205,6 @@ export default class MarketDetail extends RequestScreen<State> {
                   query={searchText}
                   loaded={listLoaded}
                   none={EmptyMessage.markets}
-                  keyExtractor={(item) => String(item.id)}
                   renderItem={this._renderRow}
                 />
               </View>

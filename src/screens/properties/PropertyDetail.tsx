@@ -246,7 +246,6 @@ export default class PropertyDetail extends RequestScreen<State> {
           query={searchText}
           loaded={listLoaded}
           none={EmptyMessage.properties}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={this._renderRow}
           // A long list keeps about seven screens of rows in the page, a short one all (the default).
           windowSize={this.state.propertyList.length > WHOLE_LIST_ROWS ? 7 : 21}

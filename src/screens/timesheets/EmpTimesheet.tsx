@@ -87,7 +87,6 @@ export default class EmpTimesheet extends RequestScreen<State> {
               query={searchText}
               loaded={listLoaded}
               none={EmptyMessage.employees}
-              keyExtractor={(item, index) => `${item.id}-${index}`}
               renderItem={this._renderRow}
               showsVerticalScrollIndicator={false}
             />

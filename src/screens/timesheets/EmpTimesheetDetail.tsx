@@ -429,7 +429,6 @@ export default class EmpTimesheetDetail extends RequestScreen<
           rows={this.state.timesheetDetailList}
           loaded={this.state.listLoaded}
           none={EmptyMessage.timesheet}
-          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={this._renderRow}
           ItemSeparatorComponent={ListSeparator}
         />

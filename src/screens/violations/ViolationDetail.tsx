@@ -288,7 +288,6 @@ export default class ViolationDetail extends RequestScreen<State> {
           loaded={this.state.listLoaded}
           none={EmptyMessage.violations}
           renderItem={this._renderItem}
-          keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
         />
       </ListPage>

@@ -150,7 +150,6 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
           loaded={this.state.listLoaded}
           none={EmptyMessage.properties}
           renderItem={this._renderItem}
-          keyExtractor={(item, index) => `${item.id ?? ''}:${index}`}
           ItemSeparatorComponent={ListSeparator}
         />
       </ListPage>
