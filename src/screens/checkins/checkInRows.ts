@@ -1,21 +1,6 @@
 import { decode } from '../../api/decode';
 import type { UserMarketRecord } from '../../api/records';
 
-/** One row of today's check-ins; rows made from an assignment have no times and no image. */
-export interface CheckInRow {
-  id: Id;
-  first_name: string | null;
-  last_name: string | null;
-  email: string | null;
-  market_id: Id;
-  property_id: Id;
-  marketName: string | null;
-  propertyName: string | null;
-  checked_in?: string | null;
-  checked_out?: string | null;
-  image?: string | null;
-}
-
 /** Ids as the server sent them; anything that is not a number counts as none. */
 export type Id = number | null;
 
@@ -84,7 +69,7 @@ export function employeesOf(data: unknown): Employee[] | null {
  * collection, V8 starts allocating a literal's objects in the old generation, and every row of
  * every later page then pays for old-space allocation and marking.
  */
-class FromAssignment implements CheckInRow {
+class FromAssignment {
   id: Id;
   first_name: string | null;
   last_name: string | null;
@@ -104,6 +89,13 @@ class FromAssignment implements CheckInRow {
     this.marketName = place.marketName;
     this.propertyName = place.propertyName;
   }
+}
+
+/** One row of today's check-ins; rows made from an assignment have no times and no image. */
+export interface CheckInRow extends FromAssignment {
+  checked_in?: string | null;
+  checked_out?: string | null;
+  image?: string | null;
 }
 
 class FromCheckIn extends FromAssignment {
