@@ -4,6 +4,7 @@ import { propertyKey, sameName, saveNamed, type StoredName } from '../../db/keys
 import { toDbTime } from '../../db/time.ts';
 import { envelope, HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
+import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
 import { mapInTurns } from '../../http/turns.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { marketRows } from '../markets/queries.ts';
@@ -239,18 +240,11 @@ async function reportPage(
   };
 }
 
-/**
- * Rows of a property report page. Each page outlives a few young-generation collections while it
- * is written; pages of 2,000 rows added up to enough survivors that V8 doubled the young heap
- * (about 64 MB more resident) in a report of 100,000.
- */
-const PROPERTY_REPORT_PAGE_ROWS = 500;
-
 /** The report's rows in the list's order, `pageRows` at a time. */
 export async function* propertyReportPages(
   db: Kysely<Database>,
   filter: PropertyFilter,
-  pageRows = PROPERTY_REPORT_PAGE_ROWS,
+  pageRows = REPORT_PAGE_ROWS,
 ): AsyncGenerator<string[][]> {
   let after = 0;
   for (;;) {
