@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 export interface OverlayProps {
   visible: boolean;
@@ -25,6 +25,10 @@ export function Overlay({
   dimmed,
   children,
 }: OverlayProps) {
+  // A web modal keeps trapping focus while it fades out and until its effects have run, so a field
+  // focused meanwhile (a quick tap and type, a paste, autofill) would have its text typed into the
+  // closing layer. Closed, it is gone at once.
+  if (!visible && Platform.OS === 'web') return null;
   const backdrop = closeOnBackdrop && (
     <Pressable
       testID={backdropTestID}
