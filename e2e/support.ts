@@ -1,12 +1,54 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
-import { after, before } from 'node:test';
+import { basename, delimiter, join, resolve } from 'node:path';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+
+/** Where a failed browser test leaves its screenshots, page texts and server logs. */
+export const FAILURES_DIR = resolve(ROOT, process.env.E2E_FAILURES_DIR ?? 'dist/e2e-failures');
+
+// What a failed test leaves behind is taken from every browser and server still running.
+const browsers = new Set<Browser>();
+const servers = new Set<RunningServer>();
+
+const fileName = basename(process.argv[1] ?? 'e2e', '.test.ts');
+
+afterEach(async (t) => {
+  if (t.passed) return;
+  const dir = join(
+    FAILURES_DIR,
+    `${fileName} - ${t.fullName}`.replace(/[^\w .-]+/g, '_').slice(0, 150),
+  );
+  mkdirSync(dir, { recursive: true });
+  const failure: unknown = 'error' in t ? t.error : undefined;
+  const error = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
+  writeFileSync(join(dir, 'error.txt'), `${t.fullName}\n\n${error}\n`);
+  let n = 0;
+  for (const browser of browsers) {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        n += 1;
+        try {
+          await page.screenshot({ path: join(dir, `page-${n}.png`), timeout: 5_000 });
+          const text = await page.locator('body').innerText({ timeout: 5_000 });
+          writeFileSync(join(dir, `page-${n}.txt`), `${page.url()}\n\n${text}\n`);
+        } catch (e) {
+          writeFileSync(
+            join(dir, `page-${n}.txt`),
+            `${page.url()}\n\n(not readable: ${String(e)})\n`,
+          );
+        }
+      }
+    }
+  }
+  let m = 0;
+  for (const server of servers) writeFileSync(join(dir, `server-${++m}.log`), server.output());
+  console.error(`Left for a look: ${dir}`);
+});
 
 /** Debian's chromium, or the one named by CHROMIUM. */
 export function findChromium(): string {
@@ -79,12 +121,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     if (Date.now() > deadline) throw new Error(`server did not start:\n${out}`);
     await new Promise((r) => setTimeout(r, 200));
   }
-  return {
+  const server: RunningServer = {
     url,
     dataDir,
     process: child,
     output: () => out,
     async stop() {
+      servers.delete(server);
       stopping = true;
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -94,10 +137,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  servers.add(server);
+  return server;
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -109,6 +154,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  browsers.add(browser);
+  browser.once('disconnected', () => browsers.delete(browser));
+  return browser;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

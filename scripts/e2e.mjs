@@ -1,6 +1,11 @@
 // Builds the web app, then runs the browser tests against it and the real server.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// A failed test leaves its screenshots, page texts and server logs here (e2e/support.ts).
+const failures = resolve(process.env.E2E_FAILURES_DIR ?? 'dist/e2e-failures');
+rmSync(failures, { recursive: true, force: true });
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync('npm', ['run', '-s', 'build:web'], { stdio: 'inherit' });
@@ -19,4 +24,9 @@ const r = spawnSync(
   ],
   { stdio: 'inherit' },
 );
+if (r.status !== 0 && existsSync(failures)) {
+  console.error(
+    `\nWhat the failed browser tests left (screenshots, page texts, server logs): ${failures}`,
+  );
+}
 process.exit(r.status ?? 1);
