@@ -21,6 +21,8 @@ export interface Settings {
    * and links in e-mails on the address the server listens on.
    */
   publicUrl?: string;
+  /** Host names, besides the address it listens on and localhost, that the server answers as. */
+  serverNames: string[];
   http: HttpSettings;
   webDir: string;
   logLevel: string;
@@ -96,6 +98,8 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const YES = ['1', 'true', 'yes', 'on'];
 const NO = ['0', 'false', 'no', 'off'];
+
+const HOST_NAME = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9]([A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)$/;
 
 type Rule = [check: (raw: string) => boolean, message: (raw: string) => string];
 
@@ -294,6 +298,12 @@ export function settingsSchema(defaults: {
         [(raw) => postgresHost(raw) !== '', () => 'names no host: postgres://user@host:port/db'],
       ),
     ),
+    SERVER_NAMES: Type.Optional(
+      setting(undefined, [
+        (raw) => raw.split(',').every((name) => HOST_NAME.test(name.trim()) || name.trim() === ''),
+        () => 'must be host names separated by commas, such as corvane.local,192.168.1.20',
+      ]),
+    ),
     PUBLIC_URL: Type.Optional(
       Type.Decode(
         setting(undefined, [
@@ -430,6 +440,10 @@ export function loadSettings(env: Env = process.env): Settings {
       ? { dialect: 'postgres', url: e.DATABASE_URL }
       : { dialect: 'sqlite', file: path.join(dataDir, 'corvane.sqlite') },
     ...(e.PUBLIC_URL ? { publicUrl: e.PUBLIC_URL } : {}),
+    serverNames: (e.SERVER_NAMES ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== ''),
     http: {
       requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
       headersTimeoutMs: e.HEADERS_TIMEOUT_MS,

@@ -59,11 +59,11 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 /** The admin API of today's check-ins, violations, photos and their reports. */
 export const fieldModule: ApiModule = {
   name: 'field',
-  register(api, { db, settings, now, reports, answers }) {
+  register(api, { db, settings, now, reports, answers, linkBase }) {
     const folder = settings.photosDir;
     const prefix = api.prefix;
     const linker = (request: FastifyRequest) => {
-      const link = linkerFor(request, settings.publicUrl);
+      const link = linkerFor(linkBase(request));
       return (name: string | null) => {
         const target = photoPath(prefix, name);
         return target && link(target);
@@ -100,14 +100,15 @@ export const fieldModule: ApiModule = {
         const page = pageOf(request.query.page);
         const marketId = optionalId(request.body.market_id, FIELDS.market);
         const day = dayOf(now(), zoneOf(request));
-        const key = `${page} ${marketId ?? ''} ${day.start.getTime()} ${day.end.getTime()}`;
+        // Links start with the base the request is answered under, so it is part of the key.
+        const key = `${linkBase(request)} ${page} ${marketId ?? ''} ${day.start.getTime()} ${day.end.getTime()}`;
         return answers.send(request, reply, key, async () => {
           const { employees, hasNext } = await checkInPage(
             db,
             { page, size: settings.checkInPageSize, day, marketId },
             linker(request),
           );
-          const link = linkerFor(request, settings.publicUrl);
+          const link = linkerFor(linkBase(request));
           return envelope({ user: employees }, 'Success', {
             pagination: {
               current_page: page,
