@@ -53,7 +53,7 @@ export interface Settings {
   };
 }
 
-/** Failed sign-ins per phone number and per client: a few are free, then each waits longer. */
+/** Failed sign-ins per client, per phone number and client, and per phone number (auth/sign-in-guard.ts). */
 export interface SignInSettings {
   freeFailures: number;
   /** The wait after the first failure beyond the free ones; it doubles with each further one. */
@@ -61,6 +61,8 @@ export interface SignInSettings {
   maxDelayMs: number;
   /** Failures are forgotten after this long without one. */
   forgetMs: number;
+  /** The longest that a phone number's failures from other addresses delay its sign-ins. */
+  accountDelayMs: number;
   /** PIN checks (scrypt) running at once; the others wait for a free turn. */
   pinChecksAtOnce: number;
   /** How long a sign-in waits for its turn before it is told that the server is busy. */
@@ -329,6 +331,7 @@ export function settingsSchema(defaults: {
     LOGIN_DELAY_SECONDS: wholeNumber(2, 1, 3600),
     LOGIN_MAX_DELAY_MINUTES: wholeNumber(15, 1, 1440),
     LOGIN_FORGET_HOURS: wholeNumber(24, 1, 8760),
+    LOGIN_PHONE_DELAY_SECONDS: wholeNumber(3, 0, 60),
     PIN_CHECKS_AT_ONCE: wholeNumber(2, 1, 64),
     PIN_CHECK_WAIT_MS: wholeNumber(2000, 0, 60_000),
     TRUST_PROXY: trustProxy(),
@@ -460,6 +463,7 @@ export function loadSettings(env: Env = process.env): Settings {
       firstDelayMs: e.LOGIN_DELAY_SECONDS * 1000,
       maxDelayMs: e.LOGIN_MAX_DELAY_MINUTES * 60_000,
       forgetMs: e.LOGIN_FORGET_HOURS * 3_600_000,
+      accountDelayMs: e.LOGIN_PHONE_DELAY_SECONDS * 1000,
       pinChecksAtOnce: e.PIN_CHECKS_AT_ONCE,
       pinCheckWaitMs: e.PIN_CHECK_WAIT_MS,
     },
