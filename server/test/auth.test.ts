@@ -139,7 +139,7 @@ describe('failed sign-ins', () => {
 
   for (const slots of [1, 2]) {
     it(
-      `cannot be outrun by guesses sent in parallel from one address (${slots} PIN checks at once)`,
+      `cannot be outrun by guesses sent in parallel from one address: the free ones and one more are checked (${slots} PIN checks at once)`,
       withApp({ ...backoff, PIN_CHECKS_AT_ONCE: String(slots) }, async () => {
         const answers = await Promise.all(
           Array.from({ length: 10 }, () => attempt(wrong, '10.0.1.1')),
@@ -152,8 +152,7 @@ describe('failed sign-ins', () => {
           .select('hits')
           .where('key', 'like', 'login:account-client:%')
           .executeTakeFirstOrThrow();
-        // Checks that were under way when the limit was reached still count: one per slot.
-        assert.ok(row.hits >= 4 && row.hits <= 3 + slots, `${row.hits} checked`);
+        assert.equal(row.hits, 4);
       }),
     );
   }

@@ -31,9 +31,9 @@ export class SignInKeys {
  *   from an address where it failed too often;
  * - the account-wide count never refuses: it only delays answers, by at most `accountDelayMs`, so
  *   an account's failures from other addresses never keep its owner out;
- * - only a wrong PIN is counted, after its check, and checks of one server take turns in the PIN
- *   gate, so parallel guesses outrun the limits by fewer than the gate's slots; a correct PIN is
- *   never counted and forgets the account's failures.
+ * - only a wrong PIN is counted, after its check; a correct PIN is never counted and forgets the
+ *   account's failures. Attempts from one address take turns in each server process, so parallel
+ *   guesses cannot outrun the count (with several processes, by fewer than their number).
  */
 export class SignInGuard {
   private readonly limits: Throttle;
@@ -54,6 +54,20 @@ export class SignInGuard {
   }
 
   private readonly accountDelayMs: number;
+  /** The last attempt under way from each address of this process. */
+  private readonly turns = new Map<string, Promise<unknown>>();
+
+  /** Runs `work` after every earlier attempt from `client` in this process has ended. */
+  private async inTurn<T>(client: string, work: () => Promise<T>): Promise<T> {
+    const before = this.turns.get(client) ?? Promise.resolve();
+    const mine = before.catch(() => undefined).then(work);
+    this.turns.set(client, mine);
+    try {
+      return await mine;
+    } finally {
+      if (this.turns.get(client) === mine) this.turns.delete(client);
+    }
+  }
 
   /**
    * One sign-in from `client` to the account `id` (null for a number that belongs to nobody,
@@ -78,6 +92,17 @@ export class SignInGuard {
       );
       if (slowed > 0) await sleep(slowed);
     }
+    return this.inTurn(client, () => this.checked(client, id, refusing, check, now));
+  }
+
+  private checked(
+    client: string,
+    id: number | null,
+    refusing: string[],
+    check: () => Promise<boolean>,
+    now: () => Date,
+  ): Promise<SignInOutcome> {
+    const { keys } = this;
     return this.gate.run(async () => {
       // Looked at again in the turn: a failure counted while this one waited holds it back too.
       const wait = await this.limits.waitFor(refusing, now());
