@@ -140,7 +140,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error instanceof HttpError) return fail(reply, error.status, error.message);
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return fail(reply, error.status, error.message);
+    }
     if (error.validation) {
       const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
       return fail(reply, 422, validationMessage(error.validation, schema));
@@ -183,7 +186,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
     clientOf: (request) => clientKey(request.ip),
     pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
-    reports: new ReportGate(settings.reportsAtOnce),
+    reports: new ReportGate(settings.reportsAtOnce, settings.reportWaitMs),
     mailer,
     answers: new AnswerCache(),
     publicBase() {

@@ -34,8 +34,10 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Employees per page of today's check-ins. */
   checkInPageSize: number;
-  /** Reports built at once; the next is told that the server is busy. */
+  /** Reports built at once; the next waits its turn. */
   reportsAtOnce: number;
+  /** How long a report waits for its turn before it is told to try again. */
+  reportWaitMs: number;
   /** IANA zone whose calendar day is the server's "today". */
   timeZone: string;
   /** Hex AES-256 key for employee PINs; when absent one is kept in DATA_DIR. */
@@ -121,10 +123,10 @@ const isWholeNumber = (raw: string, min: number, max: number) =>
   Number(raw) >= min &&
   Number(raw) <= max;
 
-function wholeNumber(fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) {
+function wholeNumber(fallback: number | undefined, min: number, max = Number.MAX_SAFE_INTEGER) {
   const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
   return Type.Decode(
-    setting(String(fallback), [
+    setting(fallback === undefined ? undefined : String(fallback), [
       (raw) => isWholeNumber(raw, min, max),
       (raw) => `must be a whole number ${range} (got "${raw}")`,
     ]),
@@ -267,6 +269,11 @@ export function openFileLimit(): number | null {
 /** Files and database connections need descriptors besides the clients' connections. */
 const SPARE_FILES = 100;
 
+/** A client address's share of all connections: a few dozen addresses never take every slot. */
+export function defaultConnectionsPerClient(maxConnections: number): number {
+  return Math.max(1, Math.min(64, Math.floor(maxConnections / 32)));
+}
+
 export function defaultMaxConnections(limit = openFileLimit()): number {
   return limit === null ? 1000 : Math.max(1, Math.min(1000, limit - SPARE_FILES));
 }
@@ -352,9 +359,11 @@ export function settingsSchema(defaults: {
     KEEP_ALIVE_TIMEOUT_MS: wholeNumber(5_000, 1),
     CONNECTION_TIMEOUT_MS: wholeNumber(60_000, 1),
     MAX_CONNECTIONS: wholeNumber(defaults.maxConnections, 1),
-    MAX_CONNECTIONS_PER_CLIENT: wholeNumber(64, 0),
+    // Unset: a share of MAX_CONNECTIONS.
+    MAX_CONNECTIONS_PER_CLIENT: Type.Optional(wholeNumber(undefined, 0)),
     CHECKIN_PAGE_SIZE: wholeNumber(20, 1, 500),
     REPORTS_AT_ONCE: wholeNumber(2, 1, 64),
+    REPORT_WAIT_SECONDS: wholeNumber(10, 0, 300),
     TIME_ZONE: Type.Decode(
       setting('UTC', [
         (raw) => zoneName(raw) !== null,
@@ -453,7 +462,8 @@ export function loadSettings(env: Env = process.env): Settings {
       keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
       connectionTimeoutMs: e.CONNECTION_TIMEOUT_MS,
       maxConnections: e.MAX_CONNECTIONS,
-      maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+      maxConnectionsPerClient:
+        e.MAX_CONNECTIONS_PER_CLIENT ?? defaultConnectionsPerClient(e.MAX_CONNECTIONS),
     },
     webDir: path.resolve(e.WEB_DIR),
     logLevel: e.LOG_LEVEL,
@@ -472,6 +482,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimitBytes: e.BODY_LIMIT_BYTES,
     checkInPageSize: e.CHECKIN_PAGE_SIZE,
     reportsAtOnce: e.REPORTS_AT_ONCE,
+    reportWaitMs: e.REPORT_WAIT_SECONDS * 1000,
     timeZone: e.TIME_ZONE,
     ...(e.EMPLOYEE_PIN_KEY ? { employeePinKey: e.EMPLOYEE_PIN_KEY } : {}),
     demo: {

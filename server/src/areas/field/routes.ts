@@ -5,6 +5,7 @@ import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../..
 import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../../http/envelope.ts';
 import { optionalId, optionalSeconds, optionalStatus, pageOf } from '../../http/input.ts';
 import { linkerFor } from '../../http/links.ts';
+import { reportOwner } from '../../http/reports.ts';
 import { clientZone } from '../../http/timeZone.ts';
 import { FIELDS } from '../../http/validation.ts';
 import type { ApiModule } from '../types.ts';
@@ -153,7 +154,7 @@ export const fieldModule: ApiModule = {
         const marketId = optionalId(request.body.market_id, FIELDS.market);
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
-        const bytes = await reports.run(async () => {
+        const bytes = await reports.run(reportOwner(request), async () => {
           const [rows, marketName] = await Promise.all([
             // The report reads the photos themselves: their stored names, not their links.
             checkInScreenRows(
@@ -182,7 +183,7 @@ export const fieldModule: ApiModule = {
         const zone = zoneOf(request);
         const filter = violationFilter(request.body, clientZone(request));
         const day = filter.day ?? dayOf(at, zone);
-        const bytes = await reports.run(async () => {
+        const bytes = await reports.run(reportOwner(request), async () => {
           const [rows, property, market] = await Promise.all([
             findViolations(db, filter),
             nameOf(db, 'properties', filter.propertyId),
