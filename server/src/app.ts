@@ -5,7 +5,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
-import { hostname } from 'node:os';
 import { PinGate } from './auth/pin-gate.ts';
 import { registerPinResetPage } from './auth/reset-page.ts';
 import { sessionFinder } from './auth/tokens.ts';
@@ -20,6 +19,7 @@ import {
 import { AnswerCache } from './http/answer-cache.ts';
 import { clientKey } from './http/client.ts';
 import { limitConnections } from './http/connections.ts';
+import { linkBaseOf, listeningBase, type Listening } from './http/links.ts';
 import { ReportGate } from './http/reports.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
@@ -140,7 +140,10 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error instanceof HttpError) return fail(reply, error.status, error.message);
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return fail(reply, error.status, error.message);
+    }
     if (error.validation) {
       const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
       return fail(reply, 422, validationMessage(error.validation, schema));
@@ -160,6 +163,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return fail(reply, 500, SERVER_ERROR_MESSAGE);
   });
 
+  const listening = (): Listening => {
+    const address = app.server.address();
+    return typeof address === 'object' && address
+      ? { address: address.address, port: address.port }
+      : { address: settings.host, port: settings.port };
+  };
+
   const mailer = options.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());
 
@@ -176,17 +186,19 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
     clientOf: (request) => clientKey(request.ip),
     pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
-    reports: new ReportGate(settings.reportsAtOnce),
+    reports: new ReportGate(settings.reportsAtOnce, settings.reportWaitMs),
     mailer,
     answers: new AnswerCache(),
     publicBase() {
-      if (settings.publicUrl) return settings.publicUrl;
       // Never the request's Host header: a client could point the link anywhere.
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : settings.port;
-      const listened = typeof address === 'object' && address ? address.address : settings.host;
-      const host = ['0.0.0.0', '::'].includes(listened) ? hostname() : listened;
-      return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+      return settings.publicUrl ?? listeningBase(listening());
+    },
+    linkBase(request) {
+      return linkBaseOf(request, {
+        publicUrl: settings.publicUrl,
+        serverNames: settings.serverNames,
+        listening,
+      });
     },
   };
   const modules = options.modules ?? defaultModules;

@@ -21,6 +21,8 @@ export interface Settings {
    * and links in e-mails on the address the server listens on.
    */
   publicUrl?: string;
+  /** Host names, besides the address it listens on and localhost, that the server answers as. */
+  serverNames: string[];
   http: HttpSettings;
   webDir: string;
   logLevel: string;
@@ -32,8 +34,10 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Employees per page of today's check-ins. */
   checkInPageSize: number;
-  /** Reports built at once; the next is told that the server is busy. */
+  /** Reports built at once; the next waits its turn. */
   reportsAtOnce: number;
+  /** How long a report waits for its turn before it is told to try again. */
+  reportWaitMs: number;
   /** IANA zone whose calendar day is the server's "today". */
   timeZone: string;
   /** Hex AES-256 key for employee PINs; when absent one is kept in DATA_DIR. */
@@ -51,7 +55,7 @@ export interface Settings {
   };
 }
 
-/** Failed sign-ins per phone number and per client: a few are free, then each waits longer. */
+/** Failed sign-ins per client, per phone number and client, and per phone number (auth/sign-in-guard.ts). */
 export interface SignInSettings {
   freeFailures: number;
   /** The wait after the first failure beyond the free ones; it doubles with each further one. */
@@ -59,6 +63,8 @@ export interface SignInSettings {
   maxDelayMs: number;
   /** Failures are forgotten after this long without one. */
   forgetMs: number;
+  /** The longest that a phone number's failures from other addresses delay its sign-ins. */
+  accountDelayMs: number;
   /** PIN checks (scrypt) running at once; the others wait for a free turn. */
   pinChecksAtOnce: number;
   /** How long a sign-in waits for its turn before it is told that the server is busy. */
@@ -97,6 +103,8 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 const YES = ['1', 'true', 'yes', 'on'];
 const NO = ['0', 'false', 'no', 'off'];
 
+const HOST_NAME = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9]([A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)$/;
+
 type Rule = [check: (raw: string) => boolean, message: (raw: string) => string];
 
 /**
@@ -115,10 +123,10 @@ const isWholeNumber = (raw: string, min: number, max: number) =>
   Number(raw) >= min &&
   Number(raw) <= max;
 
-function wholeNumber(fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) {
+function wholeNumber(fallback: number | undefined, min: number, max = Number.MAX_SAFE_INTEGER) {
   const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
   return Type.Decode(
-    setting(String(fallback), [
+    setting(fallback === undefined ? undefined : String(fallback), [
       (raw) => isWholeNumber(raw, min, max),
       (raw) => `must be a whole number ${range} (got "${raw}")`,
     ]),
@@ -261,6 +269,11 @@ export function openFileLimit(): number | null {
 /** Files and database connections need descriptors besides the clients' connections. */
 const SPARE_FILES = 100;
 
+/** A client address's share of all connections: a few dozen addresses never take every slot. */
+export function defaultConnectionsPerClient(maxConnections: number): number {
+  return Math.max(1, Math.min(64, Math.floor(maxConnections / 32)));
+}
+
 export function defaultMaxConnections(limit = openFileLimit()): number {
   return limit === null ? 1000 : Math.max(1, Math.min(1000, limit - SPARE_FILES));
 }
@@ -294,6 +307,12 @@ export function settingsSchema(defaults: {
         [(raw) => postgresHost(raw) !== '', () => 'names no host: postgres://user@host:port/db'],
       ),
     ),
+    SERVER_NAMES: Type.Optional(
+      setting(undefined, [
+        (raw) => raw.split(',').every((name) => HOST_NAME.test(name.trim()) || name.trim() === ''),
+        () => 'must be host names separated by commas, such as corvane.local,192.168.1.20',
+      ]),
+    ),
     PUBLIC_URL: Type.Optional(
       Type.Decode(
         setting(undefined, [
@@ -319,6 +338,7 @@ export function settingsSchema(defaults: {
     LOGIN_DELAY_SECONDS: wholeNumber(2, 1, 3600),
     LOGIN_MAX_DELAY_MINUTES: wholeNumber(15, 1, 1440),
     LOGIN_FORGET_HOURS: wholeNumber(24, 1, 8760),
+    LOGIN_PHONE_DELAY_SECONDS: wholeNumber(3, 0, 60),
     PIN_CHECKS_AT_ONCE: wholeNumber(2, 1, 64),
     PIN_CHECK_WAIT_MS: wholeNumber(2000, 0, 60_000),
     TRUST_PROXY: trustProxy(),
@@ -339,9 +359,11 @@ export function settingsSchema(defaults: {
     KEEP_ALIVE_TIMEOUT_MS: wholeNumber(5_000, 1),
     CONNECTION_TIMEOUT_MS: wholeNumber(60_000, 1),
     MAX_CONNECTIONS: wholeNumber(defaults.maxConnections, 1),
-    MAX_CONNECTIONS_PER_CLIENT: wholeNumber(64, 0),
+    // Unset: a share of MAX_CONNECTIONS.
+    MAX_CONNECTIONS_PER_CLIENT: Type.Optional(wholeNumber(undefined, 0)),
     CHECKIN_PAGE_SIZE: wholeNumber(20, 1, 500),
     REPORTS_AT_ONCE: wholeNumber(2, 1, 64),
+    REPORT_WAIT_SECONDS: wholeNumber(10, 0, 300),
     TIME_ZONE: Type.Decode(
       setting('UTC', [
         (raw) => zoneName(raw) !== null,
@@ -430,13 +452,18 @@ export function loadSettings(env: Env = process.env): Settings {
       ? { dialect: 'postgres', url: e.DATABASE_URL }
       : { dialect: 'sqlite', file: path.join(dataDir, 'corvane.sqlite') },
     ...(e.PUBLIC_URL ? { publicUrl: e.PUBLIC_URL } : {}),
+    serverNames: (e.SERVER_NAMES ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== ''),
     http: {
       requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
       headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
       keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
       connectionTimeoutMs: e.CONNECTION_TIMEOUT_MS,
       maxConnections: e.MAX_CONNECTIONS,
-      maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+      maxConnectionsPerClient:
+        e.MAX_CONNECTIONS_PER_CLIENT ?? defaultConnectionsPerClient(e.MAX_CONNECTIONS),
     },
     webDir: path.resolve(e.WEB_DIR),
     logLevel: e.LOG_LEVEL,
@@ -446,6 +473,7 @@ export function loadSettings(env: Env = process.env): Settings {
       firstDelayMs: e.LOGIN_DELAY_SECONDS * 1000,
       maxDelayMs: e.LOGIN_MAX_DELAY_MINUTES * 60_000,
       forgetMs: e.LOGIN_FORGET_HOURS * 3_600_000,
+      accountDelayMs: e.LOGIN_PHONE_DELAY_SECONDS * 1000,
       pinChecksAtOnce: e.PIN_CHECKS_AT_ONCE,
       pinCheckWaitMs: e.PIN_CHECK_WAIT_MS,
     },
@@ -454,6 +482,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimitBytes: e.BODY_LIMIT_BYTES,
     checkInPageSize: e.CHECKIN_PAGE_SIZE,
     reportsAtOnce: e.REPORTS_AT_ONCE,
+    reportWaitMs: e.REPORT_WAIT_SECONDS * 1000,
     timeZone: e.TIME_ZONE,
     ...(e.EMPLOYEE_PIN_KEY ? { employeePinKey: e.EMPLOYEE_PIN_KEY } : {}),
     demo: {

@@ -86,10 +86,11 @@ describe('failed sign-ins', () => {
     LOGIN_FREE_FAILURES: '3',
     LOGIN_DELAY_SECONDS: '60',
     LOGIN_MAX_DELAY_MINUTES: '4',
+    LOGIN_PHONE_DELAY_SECONDS: '0',
   };
 
   it(
-    'make a phone number wait longer after each failure beyond the free ones, from any address, up to the cap',
+    'make a phone number wait longer after each failure beyond the free ones from one address, up to the cap',
     withApp(backoff, async () => {
       const steps: Array<[minutesLater: number, body: object, status: number, message: string]> = [
         [0, wrong, 401, INVALID],
@@ -103,67 +104,84 @@ describe('failed sign-ins', () => {
         [1, wrong, 401, 'Too many failed attempts. Try again in 4 minutes.'],
         [4, wrong, 401, 'Too many failed attempts. Try again in 4 minutes.'],
         [4, correct, 200, 'Login successfully'],
-        // The success forgot the phone's failures.
-        [0, wrong, 401, INVALID],
       ];
       let n = 0;
       for (const [minutes, body, status, message] of steps) {
         t.clock.advanceMinutes(minutes);
-        const answer = await attempt(body, `10.0.0.${++n}`);
-        assert.deepEqual([answer.status, answer.json.meta.message], [status, message], `step ${n}`);
+        const answer = await attempt(body, '10.0.0.1');
+        assert.deepEqual(
+          [answer.status, answer.json.meta.message],
+          [status, message],
+          `step ${++n}`,
+        );
         if (message.startsWith('Too many'))
           assert.match(String(answer.headers['retry-after']), /^\d+$/);
       }
+      // The success forgot the phone's failures; the address's own stay until they are forgotten.
+      assert.equal(await messageOf(wrong, '10.0.0.2'), INVALID);
     }),
   );
 
   it(
-    'make a client wait over several phone numbers, known or not, but not another client',
-    withApp(backoff, async () => {
-      for (const phone of ['5551000001', '5551000002', '5550100100']) {
-        assert.equal(await messageOf({ mobile_no: phone, pin_no: '0000' }, '10.0.0.1'), INVALID);
+    "never let a phone's failures from other addresses refuse its right PIN",
+    withApp({ ...backoff, LOGIN_PHONE_DELAY_SECONDS: '1' }, async () => {
+      for (let n = 0; n < 30; n++) {
+        await attempt(wrong, '10.0.0.1');
+        t.clock.advanceMinutes(1);
       }
-      assert.equal(
-        await messageOf({ mobile_no: '5551000004', pin_no: '0000' }, '10.0.0.1'),
-        'Too many failed attempts. Try again in 1 minute.',
-      );
-      assert.equal((await attempt(correct, '10.0.0.1')).status, 401);
+      assert.match(await messageOf(wrong, '10.0.0.1'), /^Too many failed attempts/);
+      // Another address that has not failed is told the truth about each PIN.
+      assert.equal(await messageOf(wrong, '10.0.0.2'), INVALID);
+      assert.equal((await attempt(correct, '10.0.0.3')).status, 200);
       assert.equal((await attempt(correct, '10.0.0.2')).status, 200);
     }),
   );
 
+  for (const slots of [1, 2]) {
+    it(
+      `cannot be outrun by guesses sent in parallel from one address: the free ones and one more are checked (${slots} PIN checks at once)`,
+      withApp({ ...backoff, PIN_CHECKS_AT_ONCE: String(slots) }, async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () => attempt(wrong, '10.0.1.1')),
+        );
+        const messages = answers.map((answer) => answer.json.meta.message);
+        assert.equal(messages.filter((m) => m === INVALID).length, 3, messages.join('\n'));
+        assert.ok(messages.every((m) => m === INVALID || m.startsWith('Too many failed attempts')));
+        const row = await t.db
+          .selectFrom('rate_limits')
+          .select('hits')
+          .where('key', 'like', 'login:account-client:%')
+          .executeTakeFirstOrThrow();
+        assert.equal(row.hits, 4);
+      }),
+    );
+  }
+
   it(
-    'give a successful sign-in back to its client',
-    withApp(backoff, async () => {
-      await attempt(wrong, '10.0.0.1');
-      await attempt(wrong, '10.0.0.1');
-      for (let i = 0; i < 5; i++) assert.equal((await attempt(correct, '10.0.0.1')).status, 200);
-      assert.equal(await messageOf(wrong, '10.0.0.1'), INVALID);
+    'never count a right PIN, however many arrive at once from one address',
+    withApp({ ...backoff, PIN_CHECKS_AT_ONCE: '8' }, async () => {
+      for (let round = 0; round < 4; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, () => attempt(correct, '10.0.2.1')),
+        );
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          Array(8).fill(200),
+        );
+      }
+      assert.equal(await messageOf(wrong, '10.0.2.1'), INVALID);
     }),
   );
 
   it(
-    'cannot be outrun by guesses sent in parallel: exactly the free ones and one more are checked',
-    withApp(backoff, async () => {
-      const answers = await Promise.all(
-        Array.from({ length: 10 }, (_, n) => attempt(wrong, `10.0.1.${n}`)),
-      );
-      const messages = answers.map((answer) => answer.json.meta.message);
-      assert.equal(messages.filter((m) => m === INVALID).length, 3, messages.join('\n'));
-      assert.ok(messages.every((m) => m === INVALID || m.startsWith('Too many failed attempts')));
-      const row = await t.db
-        .selectFrom('rate_limits')
-        .select('hits')
-        .where('key', 'like', 'login:phone:%')
-        .executeTakeFirstOrThrow();
-      assert.equal(row.hits, 4);
-    }),
-  );
-
-  it(
-    'keep a locked phone locked while many unknown numbers fail from many addresses',
+    'keep an address away from a phone while many unknown numbers fail from many addresses',
     withApp(
-      { LOGIN_FREE_FAILURES: '0', LOGIN_DELAY_SECONDS: '600', LOGIN_MAX_DELAY_MINUTES: '60' },
+      {
+        LOGIN_FREE_FAILURES: '0',
+        LOGIN_DELAY_SECONDS: '600',
+        LOGIN_MAX_DELAY_MINUTES: '60',
+        LOGIN_PHONE_DELAY_SECONDS: '0',
+      },
       async () => {
         assert.equal(
           await messageOf(wrong, '10.1.0.1'),
@@ -184,13 +202,14 @@ describe('failed sign-ins', () => {
             statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
         }
         assert.deepEqual([...statuses], [[401, 1000]]);
-        const refused = await attempt(correct, '10.3.0.1');
+        const refused = await attempt(correct, '10.1.0.1');
         assert.deepEqual(
           [refused.status, refused.json.meta.message],
           [401, 'Too many failed attempts. Try again in 10 minutes.'],
         );
-        t.clock.advanceMinutes(10);
         assert.equal((await attempt(correct, '10.3.0.1')).status, 200);
+        t.clock.advanceMinutes(10);
+        assert.equal((await attempt(correct, '10.1.0.1')).status, 200);
       },
     ),
   );
@@ -198,14 +217,15 @@ describe('failed sign-ins', () => {
   it(
     'hold across a restart and for a second server on the same database',
     withApp(backoff, async () => {
-      for (let n = 0; n < 4; n++) await attempt(wrong, `10.0.0.${n}`);
+      for (let n = 0; n < 4; n++) await attempt(wrong, '10.0.0.1');
       const second = buildApp({ db: t.db, settings: t.settings, now: t.clock.now });
       try {
-        const answer = await send(second, 'POST', LOGIN, correct, { remoteAddress: '10.0.9.9' });
+        const answer = await send(second, 'POST', LOGIN, correct, { remoteAddress: '10.0.0.1' });
         assert.equal(answer.json.meta.message, 'Too many failed attempts. Try again in 1 minute.');
         t.clock.advanceMinutes(1);
-        assert.equal((await send(second, 'POST', LOGIN, correct)).status, 200);
-        assert.equal(await messageOf(wrong, '10.0.0.1'), INVALID);
+        const later = await send(second, 'POST', LOGIN, correct, { remoteAddress: '10.0.0.1' });
+        assert.equal(later.status, 200);
+        assert.equal(await messageOf(wrong, '10.0.0.2'), INVALID);
       } finally {
         await second.close();
       }
@@ -220,6 +240,7 @@ describe('failed sign-ins', () => {
         LOGIN_DELAY_SECONDS: '600',
         LOGIN_MAX_DELAY_MINUTES: '60',
         LOGIN_FORGET_HOURS: '1',
+        LOGIN_PHONE_DELAY_SECONDS: '0',
       },
       async () => {
         const keys = async () =>
@@ -228,10 +249,15 @@ describe('failed sign-ins', () => {
           );
         const unknown = { mobile_no: '5559990000', pin_no: '0000' };
         await attempt(wrong, '10.0.0.1');
-        const phone = (await keys()).find((key) => key.startsWith('login:phone:'));
+        const phone = (await keys()).filter((key) => key.startsWith('login:account'));
+        assert.equal(phone.length, 2);
         t.clock.advanceMinutes(59);
         await attempt(unknown, '10.0.0.2');
-        assert.deepEqual(await keys(), ['login:client:10.0.0.1', 'login:client:10.0.0.2', phone]);
+        assert.deepEqual(await keys(), [
+          ...phone,
+          'login:client:10.0.0.1',
+          'login:client:10.0.0.2',
+        ]);
         t.clock.advanceMinutes(2);
         await attempt(unknown, '10.0.0.3');
         assert.deepEqual(await keys(), ['login:client:10.0.0.2', 'login:client:10.0.0.3']);

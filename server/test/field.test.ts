@@ -290,6 +290,8 @@ describe('field', () => {
 
   const post = (name: string, body: unknown = {}) =>
     send(t.app, 'POST', `${API}${name}`, body, { token });
+  // A request whose Host is not one of the server's names is answered with links to its address.
+  const base = () => `http://${t.settings.host}:${t.settings.port}/`;
   const checked = async (page: string, body: unknown = {}) => {
     const answer = await post(`showPropertyChecked?page=${page}`, body);
     assert.equal(answer.status, 200, answer.body);
@@ -316,11 +318,11 @@ describe('field', () => {
         [
           {
             current_page: 1,
-            next_page_url: 'showPropertyChecked?page=2',
+            next_page_url: `${base()}api/v1/admin/showPropertyChecked?page=2`,
           },
           {
             current_page: 2,
-            next_page_url: 'showPropertyChecked?page=3',
+            next_page_url: `${base()}api/v1/admin/showPropertyChecked?page=3`,
           },
           { current_page: 3, next_page_url: null },
         ],
@@ -361,7 +363,7 @@ describe('field', () => {
             property: { name: 'Oak Court' },
             checked_in: '2025-03-10 05:10:00',
             checked_out: '2025-03-10 06:00:00',
-            image: `../photos/${PHOTO_A}`,
+            image: `${base()}api/v1/photos/${PHOTO_A}`,
           },
           {
             id: f.checkIns.annBay,
@@ -377,28 +379,39 @@ describe('field', () => {
       });
     });
 
-    it('links relative to the request, whatever its Host header says', async () => {
-      const answer = await send(
-        t.app,
-        'POST',
-        `${API}showPropertyChecked?page=1`,
-        {},
-        {
-          token,
-          headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
-        },
-      );
-      const users = (answer.json.data as { user: CheckInAnswerUser[] }).user;
-      const here = 'http://127.0.0.1:8080/api/v1/admin/showPropertyChecked?page=1';
-      assert.equal(
-        new URL(users[0]!.property_check_in[0]!.image!, here).href,
-        `http://127.0.0.1:8080/api/v1/photos/${PHOTO_A}`,
-      );
-      assert.equal(
-        new URL(answer.json.pagination!.next_page_url!, here).href,
-        'http://127.0.0.1:8080/api/v1/admin/showPropertyChecked?page=2',
-      );
-      assert.doesNotMatch(answer.body, /evil/);
+    it("links absolutely: under the Host when it is one of the server's names, else its address", async () => {
+      const { host, port } = t.settings;
+      const cases: Array<[hostHeader: string, base: string]> = [
+        [`localhost:${port}`, `http://localhost:${port}/`],
+        [`${host}:${port}`, `http://${host}:${port}/`],
+        ['evil.example', base()],
+        [`evil.example:${port}`, base()],
+        // One of its names, but not at its port: another server's.
+        ['localhost:1', base()],
+        ['localhost', base()],
+        ['local host', base()],
+      ];
+      for (const [hostHeader, expected] of cases) {
+        const answer = await send(
+          t.app,
+          'POST',
+          `${API}showPropertyChecked?page=1`,
+          {},
+          { token, headers: { host: hostHeader, 'x-forwarded-host': 'evil.example' } },
+        );
+        const users = (answer.json.data as { user: CheckInAnswerUser[] }).user;
+        assert.equal(
+          users[0]?.property_check_in[0]?.image,
+          `${expected}api/v1/photos/${PHOTO_A}`,
+          hostHeader,
+        );
+        assert.equal(
+          answer.json.pagination?.next_page_url,
+          `${expected}api/v1/admin/showPropertyChecked?page=2`,
+          hostHeader,
+        );
+        assert.doesNotMatch(answer.body, /evil/);
+      }
     });
 
     it('links under PUBLIC_URL when it is set', async () => {
@@ -603,7 +616,10 @@ describe('field', () => {
         created_at: '2025-03-05 18:20:00',
         market: { name: 'North' },
         property: { name: 'Oak Court', address_line_1: '1 Oak Court St', address_line_2: 'Unit 4' },
-        violation_image: [{ image: `../photos/${PHOTO_C}` }, { image: `../photos/${PHOTO_B}` }],
+        violation_image: [
+          { image: `${base()}api/v1/photos/${PHOTO_C}` },
+          { image: `${base()}api/v1/photos/${PHOTO_B}` },
+        ],
       });
       assert.equal(list[1]?.violation_description, null);
       assert.deepEqual(list[1]?.violation_image, []);

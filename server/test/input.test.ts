@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
+import { HttpError } from '../src/http/envelope.ts';
+import { ReportGate } from '../src/http/reports.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
@@ -366,12 +368,12 @@ describe('reports built at once', () => {
   let token: string;
 
   before(async () => {
-    t = await makeTestApp({ env: { REPORTS_AT_ONCE: '1' } });
+    t = await makeTestApp({ env: { REPORTS_AT_ONCE: '1', REPORT_WAIT_SECONDS: '0' } });
     token = await t.login();
   });
   after(() => t.close());
 
-  test('beyond REPORTS_AT_ONCE a report is told that the server is busy, and the slot comes back', async () => {
+  test('beyond REPORTS_AT_ONCE a report that may not wait is told when to try again, and the slot comes back', async () => {
     const user = (
       (await send(t.app, 'POST', `${API}displayUserDetails`, {}, { token })).json.data as {
         user: { id: number }[];
@@ -395,12 +397,66 @@ describe('reports built at once', () => {
     );
     for (const answer of answers) assert.ok([200, 429].includes(answer.status));
     for (const answer of busy) {
-      assert.deepEqual(answer.json, { meta: { message: 'Server is busy. Please try again.' } });
+      assert.deepEqual(answer.json, {
+        meta: { message: 'Server is busy with other reports. Please try again in 5 seconds.' },
+      });
+      assert.equal(answer.headers['retry-after'], '5');
     }
     // Every slot is free again: one report after another is built.
     for (const [route, body] of bodies) {
       const answer = await send(t.app, 'POST', `${API}${route}`, body, { token });
       assert.equal(answer.status, 200, route);
     }
+  });
+});
+
+describe('report turns', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('give one session one slot at a time, and a free slot to the owner served least recently', async () => {
+    const gate = new ReportGate(1, 60_000);
+    const order: string[] = [];
+    const ask = (owner: string, label: string) =>
+      gate.take(owner).then((release) => {
+        order.push(label);
+        return release;
+      });
+    const a1 = await ask('a', 'a1');
+    const a2 = ask('a', 'a2');
+    const a3 = ask('a', 'a3');
+    const b1 = ask('b', 'b1');
+    await settle();
+    assert.deepEqual(order, ['a1']);
+    a1();
+    (await b1)();
+    (await a2)();
+    (await a3)();
+    assert.deepEqual(order, ['a1', 'b1', 'a2', 'a3']);
+    assert.equal(gate.active, 0);
+  });
+
+  test('let another owner use a slot that is free while an owner waits for its own', async () => {
+    const gate = new ReportGate(2, 60_000);
+    const a1 = await gate.take('a');
+    const a2 = gate.take('a');
+    const b1 = await gate.take('b');
+    assert.equal(gate.active, 2);
+    a1();
+    (await a2)();
+    b1();
+    assert.equal(gate.active, 0);
+  });
+
+  test('refuse a request that waited too long, with when to try again', async () => {
+    const gate = new ReportGate(1, 20);
+    const a1 = await gate.take('a');
+    await assert.rejects(gate.take('b'), (error: HttpError) => {
+      assert.equal(error.status, 429);
+      assert.deepEqual(error.headers, { 'Retry-After': '5' });
+      return true;
+    });
+    assert.equal(gate.waiting, 0);
+    a1();
+    (await gate.take('b'))();
   });
 });

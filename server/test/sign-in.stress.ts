@@ -37,7 +37,7 @@ async function countsOf(store: Store) {
     return {
       clients: clients.length,
       maxClientHits: Math.max(...clients.map((row) => row.hits)),
-      phones: rows.filter((row) => row.key.startsWith('login:phone:')).length,
+      phones: rows.filter((row) => row.key.startsWith('login:account:')).length,
     };
   } finally {
     await database.close();
@@ -63,7 +63,7 @@ describe('sign-in limits under attack, on a real server process', () => {
   after(killServers);
 
   test(
-    '10,000 failed sign-ins of unknown numbers from 1,000 addresses leave a locked phone locked, also after a restart',
+    '10,000 failed sign-ins of unknown numbers from 1,000 addresses leave a phone locked for the address that failed, also after a restart, and open to others',
     BOUND,
     async () => {
       const store = await makeStore();
@@ -114,17 +114,18 @@ describe('sign-in limits under attack, on a real server process', () => {
         assert.equal(counts.phones, 1);
 
         const right = { mobile_no: '5550100100', pin_no: '2468' };
-        assert.deepEqual(await login(server.base, right, '10.254.0.1'), {
+        assert.deepEqual(await login(server.base, right, '10.255.0.1'), {
           status: 401,
           message: TEN_MINUTES,
         });
 
         await server.kill('SIGKILL');
         server = await ServerProcess.start(store, env);
-        assert.deepEqual(await login(server.base, right, '10.254.0.2'), {
+        assert.deepEqual(await login(server.base, right, '10.255.0.1'), {
           status: 401,
           message: TEN_MINUTES,
         });
+        assert.equal((await login(server.base, right, '10.254.0.2')).status, 200);
 
         // What a page of another origin makes a browser send: refused before any PIN is checked.
         const crossSite = await fetch(`${server.base}/api/v1/admin/login`, {
@@ -133,6 +134,41 @@ describe('sign-in limits under attack, on a real server process', () => {
           body: JSON.stringify(right),
         });
         assert.equal(crossSite.status, 415);
+      } finally {
+        await server.kill('SIGKILL');
+        await store.drop();
+      }
+    },
+  );
+
+  test(
+    '30 wrong PINs from one address, then the right PIN from another signs in; 8 right PINs at once from one address all sign in',
+    BOUND,
+    async () => {
+      const store = await makeStore();
+      const env = { TRUST_PROXY: '1', MAX_CONNECTIONS_PER_CLIENT: '0' };
+      const server = await ServerProcess.start(store, env);
+      try {
+        const wrong = { mobile_no: '5550100100', pin_no: '0000' };
+        const right = { mobile_no: '5550100100', pin_no: '2468' };
+        const guesses = [];
+        for (let n = 0; n < 30; n++) guesses.push(await login(server.base, wrong, '10.9.0.1'));
+        assert.ok(guesses.every((answer) => answer.status === 401));
+        assert.match((guesses.at(-1) as Answer).message, /^Too many failed attempts/);
+        assert.equal((await login(server.base, right, '10.9.0.2')).status, 200);
+
+        const together = await Promise.all(
+          Array.from({ length: 8 }, () => login(server.base, right, '10.9.0.3')),
+        );
+        assert.deepEqual(
+          together.map((answer) => answer.status),
+          Array(8).fill(200),
+        );
+        // None of them was counted as a failure.
+        assert.equal(
+          (await login(server.base, wrong, '10.9.0.3')).message,
+          'Invalid phone number or PIN.',
+        );
       } finally {
         await server.kill('SIGKILL');
         await store.drop();

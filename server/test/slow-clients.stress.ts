@@ -248,4 +248,53 @@ describe('slow clients', () => {
       }
     },
   );
+
+  test(
+    '60 slow-header connections from each of 20 and then of 40 addresses, with the default limits: normal requests are answered',
+    BOUND,
+    async (t) => {
+      const store = await makeStore('');
+      const server = await ServerProcess.start(store, { MAX_CONNECTIONS: '1000' });
+      const attacks: Attack[] = [];
+      try {
+        const { token } = await Client.signIn(server.base);
+        const port = Number(new URL(server.base).port);
+        const rounds: string[] = [];
+        for (const addresses of [20, 40]) {
+          attacks.push(
+            ...(await Promise.all(
+              Array.from({ length: addresses }, (_, a) =>
+                slowConnections(port, `127.0.${addresses}.${a + 1}`, 60, SLOW_HEADERS),
+              ),
+            )),
+          );
+          const statuses: number[] = [];
+          for (let i = 0; i < 80; i++) {
+            const answer = await timedRequest(
+              server.base,
+              `127.0.4.${(i % 8) + 1}`,
+              i % 2 ? 'GET' : 'POST',
+              i % 2 ? '/healthz' : '/api/v1/admin/displayProperty',
+              token,
+            ).catch(() => ({ status: 0, ms: 0 }));
+            statuses.push(answer.status);
+          }
+          const answered = statuses.filter((status) => status === 200).length;
+          assert.ok(
+            answered >= 76,
+            `${addresses} addresses: ${answered} of 80 answered: ${statuses.join()}`,
+          );
+          rounds.push(`${addresses * 60} from ${addresses} addresses: ${answered} of 80 answered`);
+          for (const attack of attacks.splice(0)) attack.stop();
+        }
+        t.diagnostic(
+          `slow-header connections, and normal requests meanwhile: ${rounds.join('; ')}`,
+        );
+      } finally {
+        for (const attack of attacks) attack.stop();
+        await server.kill('SIGTERM');
+        await store.drop();
+      }
+    },
+  );
 });

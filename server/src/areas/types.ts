@@ -44,6 +44,8 @@ export interface ModuleContext {
   answers: AnswerCache;
   /** "http://host:port/" that links leaving the server (e-mails) start with. */
   publicBase(): string;
+  /** "scheme://host/" that links in the answer to `request` start with; always absolute. */
+  linkBase(request: FastifyRequest): string;
 }
 
 /**

@@ -3,14 +3,12 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { hashToken } from './tokens.ts';
-import { Throttle } from './throttle.ts';
+import { SignInKeys } from './sign-in-guard.ts';
 
 export const RESET_LINK_MINUTES = 30;
 
-/** The keys that sign-in limits count by; one place, since a new PIN lifts the phone's wait. */
-export const SIGN_IN_SCOPE = 'login';
-export const signInPhoneKey = (adminId: number) => `phone:${adminId}`;
-export const signInClientKey = (client: string) => `client:${client}`;
+/** The keys that administrators' sign-in limits count by; a new PIN lifts the account's waits. */
+export const ADMIN_SIGN_IN_KEYS = new SignInKeys('login');
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -98,7 +96,7 @@ async function applyNewPin(
     .where('admin_id', '=', adminId)
     .where('used_at', 'is', null)
     .execute();
-  await Throttle.clearKey(trx, SIGN_IN_SCOPE, signInPhoneKey(adminId));
+  await ADMIN_SIGN_IN_KEYS.forget(trx, adminId);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, RateLimitsTable } from '../db/schema.ts';
 import { fromDbTime, toDbTime } from '../db/time.ts';
 
@@ -119,12 +119,35 @@ export class Throttle {
     }
   }
 
+  /**
+   * Counts an attempt against every key, held back or not, and gives the wait that it leaves
+   * (the longest of them). For failures that were checked already: each is counted once.
+   */
+  async count(keys: readonly string[], now: Date): Promise<number> {
+    await this.prune(now);
+    let wait = 0;
+    for (const key of keys) {
+      const after = await this.countOne(key, now);
+      wait = Math.max(wait, this.remaining(after, now));
+    }
+    return wait;
+  }
+
   async clear(key: string): Promise<void> {
     await Throttle.clearKey(this.db, this.scope, key);
   }
 
   static async clearKey(db: Kysely<Database>, scope: string, key: string): Promise<void> {
     await db.deleteFrom('rate_limits').where('key', '=', `${scope}:${key}`).execute();
+  }
+
+  /** Clears every key that starts with `prefix`. */
+  static async clearKeysFrom(db: Kysely<Database>, scope: string, prefix: string): Promise<void> {
+    const pattern = `${scope}:${prefix}`.replace(/[\\%_]/g, (c) => `\\${c}`);
+    await db
+      .deleteFrom('rate_limits')
+      .where(sql<boolean>`${sql.ref('key')} like ${`${pattern}%`} escape '\\'`)
+      .execute();
   }
 
   private remaining(row: Pick<Row, 'blocked_until'>, now: Date): number {
@@ -179,6 +202,45 @@ export class Throttle {
       if (Number(updated.numUpdatedRows) === 1) return { key, before: row, after };
     }
     return this.policy.firstDelayMs;
+  }
+
+  /** The key's row after one more attempt, counted however long the key is held back. */
+  private async countOne(key: string, now: Date): Promise<Row> {
+    const rowKey = this.rowKey(key);
+    for (let round = 0; ; round++) {
+      const row = await this.db
+        .selectFrom('rate_limits')
+        .select(['hits', 'last_hit_at', 'blocked_until'])
+        .where('key', '=', rowKey)
+        .executeTakeFirst();
+      const next = this.next(row, now);
+      // A wait already longer than the new one stays.
+      const after =
+        row && row.blocked_until > next.blocked_until
+          ? { ...next, blocked_until: row.blocked_until }
+          : next;
+      if (!row) {
+        const inserted = await this.db
+          .insertInto('rate_limits')
+          .values({ key: rowKey, ...after })
+          .onConflict((oc) => oc.column('key').doNothing())
+          .executeTakeFirst();
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1) return after;
+        continue;
+      }
+      const update = this.db.updateTable('rate_limits').set(after).where('key', '=', rowKey);
+      // Under heavy contention the last round writes without comparing: a failure is never lost.
+      const guarded =
+        round < ROUNDS
+          ? update
+              .where('hits', '=', row.hits)
+              .where('last_hit_at', '=', row.last_hit_at)
+              .where('blocked_until', '=', row.blocked_until)
+          : update;
+      const updated = await guarded.executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 1) return after;
+      if (round >= ROUNDS) return after;
+    }
   }
 
   /** Drops the rows that hold nothing back any more, at most once a minute per process. */

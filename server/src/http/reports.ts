@@ -2,7 +2,6 @@ import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BUSY_MESSAGE } from '../auth/pin-gate.ts';
 import { HttpError } from './envelope.ts';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -13,39 +12,136 @@ export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsh
  */
 export const REPORT_PAGE_ROWS = 500;
 
+interface Waiter {
+  owner: string;
+  /** When it came, to serve in turn. */
+  order: number;
+  start(): void;
+  timer: NodeJS.Timeout | undefined;
+}
+
+/** The retry that a report refused for want of a slot is told to wait for, in seconds. */
+export const REPORT_RETRY_SECONDS = 5;
+
+export const reportsBusyMessage = (seconds: number) =>
+  `Server is busy with other reports. Please try again in ${seconds} seconds.`;
+
 /**
  * At most `slots` reports are built at once: each holds a page of rows and a zip writer, and
- * many at once would make every other request wait. The next is refused with 429 at once.
+ * many at once would make every other request wait. A slot is shared fairly: one owner (a
+ * session) holds at most one at a time, and a free slot goes to the waiting owner served least
+ * recently, so one session asking for report after report cannot keep the others out. A request
+ * that waited `maxWaitMs` is refused with 429 and told when to try again.
  */
 export class ReportGate {
   private running = 0;
+  private readonly holders = new Map<string, number>();
+  private readonly lastServed = new Map<string, number>();
+  private readonly queue: Waiter[] = [];
+  private served = 0;
+  private arrivals = 0;
 
-  constructor(readonly slots: number) {}
+  constructor(
+    readonly slots: number,
+    private readonly maxWaitMs = 0,
+  ) {}
 
   get active(): number {
     return this.running;
   }
 
+  get waiting(): number {
+    return this.queue.length;
+  }
+
   /** A slot, given back by the returned function (once, however often it is called). */
-  take(): () => void {
-    if (this.running >= this.slots) throw new HttpError(429, BUSY_MESSAGE);
-    this.running += 1;
+  async take(owner: string): Promise<() => void> {
+    await this.wait(owner);
     let held = true;
     return () => {
       if (!held) return;
       held = false;
       this.running -= 1;
+      const left = (this.holders.get(owner) ?? 1) - 1;
+      if (left > 0) this.holders.set(owner, left);
+      else this.holders.delete(owner);
+      this.next();
     };
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    const release = this.take();
+  async run<T>(owner: string, work: () => Promise<T>): Promise<T> {
+    const release = await this.take(owner);
     try {
       return await work();
     } finally {
       release();
     }
   }
+
+  private grant(owner: string): void {
+    this.running += 1;
+    this.holders.set(owner, (this.holders.get(owner) ?? 0) + 1);
+    this.lastServed.set(owner, ++this.served);
+    // Owners served long ago need no place in the turn order.
+    if (this.lastServed.size > 10_000) this.lastServed.clear();
+  }
+
+  /** Resolves once the owner is given a slot; queued meanwhile, at most `maxWaitMs`. */
+  private wait(owner: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        owner,
+        order: ++this.arrivals,
+        timer: undefined,
+        start: () => {
+          clearTimeout(waiter.timer);
+          resolve();
+        },
+      };
+      this.queue.push(waiter);
+      this.next();
+      if (!this.queue.includes(waiter)) return;
+      const refuse = () => {
+        const at = this.queue.indexOf(waiter);
+        if (at >= 0) this.queue.splice(at, 1);
+        reject(this.busy());
+      };
+      if (this.maxWaitMs === 0) refuse();
+      else waiter.timer = setTimeout(refuse, this.maxWaitMs);
+    });
+  }
+
+  /** Gives free slots to the waiting owners that hold none, least recently served first. */
+  private next(): void {
+    while (this.running < this.slots) {
+      let best: Waiter | undefined;
+      for (const waiter of this.queue) {
+        if (this.holders.has(waiter.owner)) continue;
+        const turn = (w: Waiter) => [this.lastServed.get(w.owner) ?? 0, w.order] as const;
+        if (!best) best = waiter;
+        else {
+          const [a, b] = [turn(waiter), turn(best)];
+          if (a[0] < b[0] || (a[0] === b[0] && a[1] < b[1])) best = waiter;
+        }
+      }
+      if (!best) return;
+      this.queue.splice(this.queue.indexOf(best), 1);
+      this.grant(best.owner);
+      best.start();
+    }
+  }
+
+  private busy(): HttpError {
+    return new HttpError(429, reportsBusyMessage(REPORT_RETRY_SECONDS), {
+      'Retry-After': String(REPORT_RETRY_SECONDS),
+    });
+  }
+}
+
+/** Whose reports take turns together: the session of the request (its address without one). */
+export function reportOwner(request: FastifyRequest): string {
+  const session = request.adminSession;
+  return session ? `session:${session.tokenId}` : `client:${request.ip}`;
 }
 
 /**
@@ -129,7 +225,7 @@ export async function streamXlsx(
   fileName: string,
   prepare: () => Promise<(out: PassThrough) => Promise<void>>,
 ): Promise<FastifyReply> {
-  const release = gate.take();
+  const release = await gate.take(reportOwner(request));
   let write: (out: PassThrough) => Promise<void>;
   try {
     write = await prepare();

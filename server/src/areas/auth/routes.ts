@@ -3,13 +3,12 @@ import type { FastifyReply } from 'fastify';
 import { BUSY_MESSAGE, BusyError } from '../../auth/pin-gate.ts';
 import { verifyAgainstNothing, verifyPin } from '../../auth/pin.ts';
 import {
+  ADMIN_SIGN_IN_KEYS,
   dropPinReset,
   RESET_LINK_MINUTES,
-  SIGN_IN_SCOPE,
-  signInClientKey,
-  signInPhoneKey,
   startPinReset,
 } from '../../auth/pin-resets.ts';
+import { SignInGuard } from '../../auth/sign-in-guard.ts';
 import { RESET_PAGE_PATH } from '../../auth/reset-page.ts';
 import { Throttle } from '../../auth/throttle.ts';
 import { issueToken, pruneTokens, revokeToken, toAdminRecord } from '../../auth/tokens.ts';
@@ -62,12 +61,7 @@ const RESET_POLICY = {
 export const authModule: ApiModule = {
   name: 'auth',
   register(api, { db, settings, now, sessionOf, clientOf, pinGate, mailer, publicBase }) {
-    const signIns = new Throttle(db, SIGN_IN_SCOPE, {
-      free: settings.signIn.freeFailures,
-      firstDelayMs: settings.signIn.firstDelayMs,
-      maxDelayMs: settings.signIn.maxDelayMs,
-      forgetMs: settings.signIn.forgetMs,
-    });
+    const signIns = new SignInGuard(db, ADMIN_SIGN_IN_KEYS, settings.signIn, pinGate);
     const resets = new Throttle(db, 'reset', RESET_POLICY);
 
     // The Login screen shows the message of a 401 answer: every refused sign-in is one.
@@ -80,43 +74,29 @@ export const authModule: ApiModule = {
       async (request, reply) => {
         const mobileNo = request.body.mobile_no.replace(/\D/g, '');
         const admin = await adminByPhone(db, mobileNo);
-        // Unknown numbers are counted against the client only, so they fill no table.
-        const clientKey = signInClientKey(clientOf(request));
-        const keys = admin ? [clientKey, signInPhoneKey(admin.id)] : [clientKey];
-
-        const waitMs = await signIns.waitFor(keys, now());
-        if (waitMs > 0) throw later(reply, waitMs, 401, tooManyAttemptsMessage(waitMs));
-
-        let checked;
+        let outcome;
         try {
-          checked = await pinGate.run(async () => {
-            // Counted before the slow check, so that parallel guesses cannot slip past a wait.
-            const taking = await signIns.take(keys, now());
-            if (!taking.taken) return taking;
-            const valid = admin
-              ? await verifyPin(request.body.pin_no, admin.pin_hash)
-              : await verifyAgainstNothing(request.body.pin_no);
-            return { ...taking, valid };
-          });
+          outcome = await signIns.attempt(
+            clientOf(request),
+            admin?.id ?? null,
+            () =>
+              admin
+                ? verifyPin(request.body.pin_no, admin.pin_hash)
+                : verifyAgainstNothing(request.body.pin_no),
+            now,
+          );
         } catch (error) {
           if (error instanceof BusyError) throw later(reply, 1000, 401, BUSY_MESSAGE);
           throw error;
         }
-        if (!checked.taken) {
-          throw later(reply, checked.waitMs, 401, tooManyAttemptsMessage(checked.waitMs));
-        }
-
-        const time = now();
-        if (!admin || !checked.valid) {
-          const next = signIns.waitAfter(checked.taken, time);
-          throw next > 0
-            ? later(reply, next, 401, tooManyAttemptsMessage(next))
+        if (!outcome.ok || !admin) {
+          const waitMs = outcome.ok ? 0 : outcome.waitMs;
+          throw waitMs > 0
+            ? later(reply, waitMs, 401, tooManyAttemptsMessage(waitMs))
             : new HttpError(401, LOGIN_FAILED_MESSAGE);
         }
 
-        await signIns.clear(signInPhoneKey(admin.id));
-        const counted = checked.taken.find((done) => done.key === clientKey);
-        if (counted) await signIns.giveBack(counted);
+        const time = now();
         await pruneTokens(db, admin.id, time);
         const token = await issueToken(db, admin.id, time, settings.tokenTtlDays);
         return ok(reply, { token, admin: toAdminRecord(admin) }, 'Login successfully');

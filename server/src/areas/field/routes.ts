@@ -5,6 +5,7 @@ import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../..
 import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../../http/envelope.ts';
 import { optionalId, optionalSeconds, optionalStatus, pageOf } from '../../http/input.ts';
 import { linkerFor } from '../../http/links.ts';
+import { reportOwner } from '../../http/reports.ts';
 import { clientZone } from '../../http/timeZone.ts';
 import { FIELDS } from '../../http/validation.ts';
 import type { ApiModule } from '../types.ts';
@@ -59,11 +60,11 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 /** The admin API of today's check-ins, violations, photos and their reports. */
 export const fieldModule: ApiModule = {
   name: 'field',
-  register(api, { db, settings, now, reports, answers }) {
+  register(api, { db, settings, now, reports, answers, linkBase }) {
     const folder = settings.photosDir;
     const prefix = api.prefix;
     const linker = (request: FastifyRequest) => {
-      const link = linkerFor(request, settings.publicUrl);
+      const link = linkerFor(linkBase(request));
       return (name: string | null) => {
         const target = photoPath(prefix, name);
         return target && link(target);
@@ -100,14 +101,15 @@ export const fieldModule: ApiModule = {
         const page = pageOf(request.query.page);
         const marketId = optionalId(request.body.market_id, FIELDS.market);
         const day = dayOf(now(), zoneOf(request));
-        const key = `${page} ${marketId ?? ''} ${day.start.getTime()} ${day.end.getTime()}`;
+        // Links start with the base the request is answered under, so it is part of the key.
+        const key = `${linkBase(request)} ${page} ${marketId ?? ''} ${day.start.getTime()} ${day.end.getTime()}`;
         return answers.send(request, reply, key, async () => {
           const { employees, hasNext } = await checkInPage(
             db,
             { page, size: settings.checkInPageSize, day, marketId },
             linker(request),
           );
-          const link = linkerFor(request, settings.publicUrl);
+          const link = linkerFor(linkBase(request));
           return envelope({ user: employees }, 'Success', {
             pagination: {
               current_page: page,
@@ -152,7 +154,7 @@ export const fieldModule: ApiModule = {
         const marketId = optionalId(request.body.market_id, FIELDS.market);
         const zone = zoneOf(request);
         const day = dayOf(at, zone);
-        const bytes = await reports.run(async () => {
+        const bytes = await reports.run(reportOwner(request), async () => {
           const [rows, marketName] = await Promise.all([
             // The report reads the photos themselves: their stored names, not their links.
             checkInScreenRows(
@@ -181,7 +183,7 @@ export const fieldModule: ApiModule = {
         const zone = zoneOf(request);
         const filter = violationFilter(request.body, clientZone(request));
         const day = filter.day ?? dayOf(at, zone);
-        const bytes = await reports.run(async () => {
+        const bytes = await reports.run(reportOwner(request), async () => {
           const [rows, property, market] = await Promise.all([
             findViolations(db, filter),
             nameOf(db, 'properties', filter.propertyId),
