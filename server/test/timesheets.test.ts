@@ -557,7 +557,7 @@ describe('timesheet corrections', () => {
     };
     const list = await history();
     assert.deepEqual(
-      list.map(({ id: _id, admin, ...rest }) => ({ ...rest, admin: admin.name })),
+      list.map(({ id: _id, admin, ...rest }) => ({ ...rest, admin: admin?.name })),
       [
         ['restore', null, 510, deletion.id, restoredAt],
         ['delete', 510, null, null, deletedAt],
