@@ -10,6 +10,7 @@ import {
 import { Throttle } from '../../auth/throttle.ts';
 import { dayOf, isoLocalDate } from '../../http/day.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
+import { NoBody } from '../../http/schemas.ts';
 import { idOf, isAbsent, optionalText } from '../../http/input.ts';
 import { linkerFor } from '../../http/links.ts';
 import { clientZone } from '../../http/timeZone.ts';
@@ -387,7 +388,7 @@ function signInRoutes(
 
   scope.post(
     '/logout',
-    { schema: { response: { 200: LoggedOutAnswer } } },
+    { schema: { body: NoBody, response: { 200: LoggedOutAnswer } } },
     async (request, reply) => {
       await revokeEmployeeToken(db, employeeOf(request).tokenId, now());
       return ok(reply, undefined, 'Logged out');
