@@ -54,10 +54,9 @@ async function readPhoto(part: MultipartFile, maxBytes: number): Promise<Upload>
     }
   }
   if (part.file.truncated) throw new HttpError(413, tooLargeMessage(maxBytes));
-  const bytes = Buffer.concat(chunks);
-  kind ??= imageTypeOf(bytes);
+  // No image is shorter than its signature.
   if (kind === null) throw new HttpError(415, NOT_AN_IMAGE);
-  return { bytes, kind };
+  return { bytes: Buffer.concat(chunks), kind };
 }
 
 export interface FormLimits {
