@@ -132,11 +132,12 @@ export async function keepAnswer(trx: Transaction<Database>, id: number, answer:
 
 /**
  * Makes the employee's check-ins take turns on PostgreSQL, so that two sent at once cannot both
- * find no open one. SQLite has one writer at a time already.
+ * find no open one. SQLite has one writer at a time already. Not FOR UPDATE: that would wait
+ * for the key share that the other one's request row holds on the employee, and it on this one.
  */
 export async function holdEmployee(trx: Transaction<Database>, dialect: Dialect, id: number) {
   if (dialect !== 'postgres') return;
-  await trx.selectFrom('employees').select('id').where('id', '=', id).forUpdate().execute();
+  await trx.selectFrom('employees').select('id').where('id', '=', id).forNoKeyUpdate().execute();
 }
 
 /* Places and check-ins. */
