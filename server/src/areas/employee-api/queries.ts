@@ -84,50 +84,58 @@ function keptRow(db: Db, employeeId: number, key: string) {
     .executeTakeFirst();
 }
 
+/** A request of an employee to a route, by the key it came with. */
+export interface RequestKey {
+  employeeId: number;
+  key: string;
+  route: string;
+}
+
 /** The answer of the request this key was first sent with, if it was carried out. */
 export async function answeredBefore(
   db: Kysely<Database>,
-  employeeId: number,
-  key: string,
-  route: string,
+  request: RequestKey,
 ): Promise<KeptAnswer | null> {
-  return keptAnswer(route, await keptRow(db, employeeId, key));
+  return keptAnswer(request.route, await keptRow(db, request.employeeId, request.key));
 }
 
 /**
- * Takes the key for this transaction, or gives the answer of the request that took it. A
- * request with the same key that is still being carried out holds the key's row: this waits
- * for it, and then finds its answer (or, if it failed, takes the key).
+ * Carries out `work` once per key, in one transaction with the kept answer. The key is taken
+ * first: a request with the same key still being carried out holds its row, so this waits for
+ * it and then gives its answer (or, if it failed, takes the key and does the work).
  */
-export async function claimKey(
-  trx: Transaction<Database>,
-  request: { employeeId: number; key: string; route: string },
+export async function carriedOutOnce(
+  db: Kysely<Database>,
+  request: RequestKey,
   at: Date,
-): Promise<{ id: number } | { answer: KeptAnswer }> {
-  const claimed = await trx
-    .insertInto('employee_requests')
-    .values({
-      employee_id: request.employeeId,
-      request_key: request.key,
-      route: request.route,
-      answer: null,
-      created_at: toDbTime(at),
-    })
-    .onConflict((oc) => oc.columns(['employee_id', 'request_key']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (claimed) return { id: claimed.id };
-  const answer = keptAnswer(request.route, await keptRow(trx, request.employeeId, request.key));
-  if (!answer) throw new Error('a claimed request key without its answer');
-  return { answer };
-}
-
-export async function keepAnswer(trx: Transaction<Database>, id: number, answer: KeptAnswer) {
-  await trx
-    .updateTable('employee_requests')
-    .set({ answer: JSON.stringify(answer) })
-    .where('id', '=', id)
-    .execute();
+  work: (trx: Transaction<Database>) => Promise<KeptAnswer>,
+): Promise<KeptAnswer> {
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('employee_requests')
+      .values({
+        employee_id: request.employeeId,
+        request_key: request.key,
+        route: request.route,
+        answer: null,
+        created_at: toDbTime(at),
+      })
+      .onConflict((oc) => oc.columns(['employee_id', 'request_key']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!claimed) {
+      const answer = keptAnswer(request.route, await keptRow(trx, request.employeeId, request.key));
+      if (!answer) throw new Error('a taken request key without its answer');
+      return answer;
+    }
+    const answer = await work(trx);
+    await trx
+      .updateTable('employee_requests')
+      .set({ answer: JSON.stringify(answer) })
+      .where('id', '=', claimed.id)
+      .execute();
+    return answer;
+  });
 }
 
 /**

@@ -17,6 +17,7 @@ import { clientZone } from '../../http/timeZone.ts';
 import { fieldError, type FieldRule } from '../../http/validation.ts';
 import { photoPath } from '../../photos/names.ts';
 import { savePhoto } from '../../photos/store.ts';
+import type { PhotoLink } from '../field/queries.ts';
 import { LOGIN_FAILED_MESSAGE, tooManyAttemptsMessage } from '../auth/routes.ts';
 import { LoginBody } from '../auth/schemas.ts';
 import type { ApiModule, ModuleContext } from '../types.ts';
@@ -25,15 +26,14 @@ import {
   alreadyCheckedIn,
   answeredBefore,
   assignedPlace,
+  carriedOutOnce,
   CHECK_IN_NOT_FOUND,
   checkIn,
   checkInOf,
   checkOut,
-  claimKey,
   employeeByPhone,
   holdEmployee,
   INVALID_TIME,
-  keepAnswer,
   type KeptAnswer,
   markSignedIn,
   NO_DESCRIPTION,
@@ -44,6 +44,7 @@ import {
   openCheckIn,
   pruneAnswers,
   reportViolation,
+  type RequestKey,
   routeOf,
   routePlace,
   toCheckIn,
@@ -127,196 +128,180 @@ function replay(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
   return ok(reply, answer.data, answer.message);
 }
 
+type PhotoLinks = (request: FastifyRequest) => PhotoLink;
+
 /** The employee API: sign-in, the day's route, check-ins and check-outs, violations. */
 export const employeeApiModule: ApiModule = {
   name: 'employee-api',
   async register(api, ctx) {
-    // Routes see "/api/v1/employee/…"; photo links are built from the API's own prefix.
-    const apiPrefix = api.prefix;
+    // Links to photos start at the API's own prefix, as the admin API's do.
+    const links: PhotoLinks = (request) => {
+      const link = linkerFor(request, ctx.settings.publicUrl);
+      return (name) => {
+        const target = photoPath(api.prefix, name);
+        return target && link(target);
+      };
+    };
     await api.register(
       async (employee) => {
         signInRoutes(employee, ctx);
-        employee.get(
-          '/route',
-          { schema: { response: { 200: RouteAnswer } } },
-          async (request, reply) => {
-            const who = ctx.employeeOf(request).employee;
-            const day = dayOf(ctx.now(), clientZone(request) ?? ctx.settings.timeZone);
-            const route = await routeOf(ctx.db, who.id, day, photoLinks(request));
-            return ok(reply, {
-              day: isoLocalDate(day.date),
-              open_check_in: route.open,
-              property: route.property,
-              violation_type: route.types,
-            });
-          },
-        );
+        routeRoute(employee, ctx, links);
         // Multipart forms are read here only; everything else stays JSON.
-        await employee.register(async (uploads) => {
-          await uploads.register(multipart, { throwFileSizeLimit: false });
-          uploads.decorateRequest('uploads', null);
-          fieldRoutes(uploads, ctx);
+        await employee.register(async (forms) => {
+          await forms.register(multipart, { throwFileSizeLimit: false });
+          forms.decorateRequest('uploads', null);
+          formRoutes(forms, ctx, links);
         });
       },
       { prefix: '/employee' },
     );
-
-    function photoLinks(request: FastifyRequest) {
-      const link = linkerFor(request, ctx.settings.publicUrl);
-      return (name: string | null) => {
-        const target = photoPath(apiPrefix, name);
-        return target && link(target);
-      };
-    }
-
-    function fieldRoutes(
-      scope: FastifyInstance,
-      { db, dialect, now, photos, settings }: ModuleContext,
-    ) {
-      const form = (count: number, tooMany: string) =>
-        readForm({ photos: count, tooMany, photoMaxBytes: settings.photoMaxBytes });
-      const onePhoto = form(1, `${INPUT.photo.label} must be one file`);
-      const store = (uploads: readonly Upload[], prefix: string) =>
-        Promise.all(uploads.map((upload) => savePhoto(photos, upload.bytes, prefix)));
-
-      scope.post<{ Body: CheckInBody }>(
-        '/checkIn',
-        {
-          preValidation: onePhoto,
-          schema: { body: CheckInBody, response: { 200: CheckInAnswer } },
-        },
-        async (request, reply) => {
-          const who = ctx.employeeOf(request).employee;
-          const key = request.body.idempotency_key;
-          const propertyId = idOf(request.body.property_id, INPUT.property);
-          const at = deviceTime(request.body.checked_in, now());
-          const location = locationOf(request.body);
-          const uploads = request.uploads ?? [];
-          if (uploads.length === 0) throw fieldError(INPUT.photo, 'is required');
-          const before = await answeredBefore(db, who.id, key, 'checkIn');
-          if (before) return replay(reply, before);
-          const place = routePlace(await assignedPlace(db, who.id, propertyId));
-          // Refused before its photo is stored, unless this is a repeat that was answered meanwhile.
-          const open = await openCheckIn(db, who.id);
-          if (open) {
-            const answered = await answeredBefore(db, who.id, key, 'checkIn');
-            if (answered) return replay(reply, answered);
-            throw new HttpError(409, alreadyCheckedIn(open.property_name));
-          }
-          const [photo] = await store(uploads, 'checkin');
-          const answer = await db.transaction().execute(async (trx) => {
-            const claim = await claimKey(trx, { employeeId: who.id, key, route: 'checkIn' }, now());
-            if ('answer' in claim) return claim.answer;
-            await holdEmployee(trx, dialect, who.id);
-            const row = await checkIn(trx, {
-              employeeId: who.id,
-              place,
-              at,
-              photo: photo as string,
-              ...location,
-            });
-            const kept = {
-              message: 'Checked in',
-              data: { check_in: toCheckIn(row, photoLinks(request)) },
-            };
-            await keepAnswer(trx, claim.id, kept);
-            return kept;
-          });
-          return replay(reply, answer);
-        },
-      );
-
-      scope.post<{ Body: CheckOutBody }>(
-        '/checkOut',
-        {
-          preValidation: onePhoto,
-          schema: { body: CheckOutBody, response: { 200: CheckInAnswer } },
-        },
-        async (request, reply) => {
-          const who = ctx.employeeOf(request).employee;
-          const key = request.body.idempotency_key;
-          const checkInId = idOf(request.body.check_in_id, INPUT.checkIn);
-          const at = deviceTime(request.body.checked_out, now());
-          const before = await answeredBefore(db, who.id, key, 'checkOut');
-          if (before) return replay(reply, before);
-          // Another employee's check-in is as unknown as one that does not exist.
-          const found = await checkInOf(db, who.id, checkInId);
-          if (!found) throw new HttpError(404, CHECK_IN_NOT_FOUND);
-          if (found.checked_out !== null) {
-            const answered = await answeredBefore(db, who.id, key, 'checkOut');
-            if (answered) return replay(reply, answered);
-            throw new HttpError(409, ALREADY_CHECKED_OUT);
-          }
-          const [photo = null] = await store(request.uploads ?? [], 'checkout');
-          const answer = await db.transaction().execute(async (trx) => {
-            const claim = await claimKey(
-              trx,
-              { employeeId: who.id, key, route: 'checkOut' },
-              now(),
-            );
-            if ('answer' in claim) return claim.answer;
-            const row = await checkOut(trx, { employee: who, checkIn: found, at, photo });
-            const kept = {
-              message: 'Checked out',
-              data: { check_in: toCheckIn(row, photoLinks(request)) },
-            };
-            await keepAnswer(trx, claim.id, kept);
-            return kept;
-          });
-          return replay(reply, answer);
-        },
-      );
-
-      scope.post<{ Body: ViolationBody }>(
-        '/reportViolation',
-        {
-          preValidation: form(3, TOO_MANY_PHOTOS),
-          schema: { body: ViolationBody, response: { 200: ViolationAnswer } },
-        },
-        async (request, reply) => {
-          const who = ctx.employeeOf(request).employee;
-          const body = request.body;
-          const key = body.idempotency_key;
-          const propertyId = idOf(body.property_id, INPUT.property);
-          const at = deviceTime(body.created_at, now());
-          const before = await answeredBefore(db, who.id, key, 'reportViolation');
-          if (before) return replay(reply, before);
-          const place = await assignedPlace(db, who.id, propertyId);
-          if (!place) throw new HttpError(422, NOT_ASSIGNED);
-          const typeId = isAbsent(body.violation_type_id)
-            ? undefined
-            : idOf(body.violation_type_id, INPUT.violationType);
-          const type = typeId === undefined ? undefined : await violationType(db, typeId);
-          if (!type) throw new HttpError(422, NO_VIOLATION_TYPE);
-          const description = optionalText(body.description);
-          if (needsDescription(type) && description === null) {
-            throw new HttpError(422, NO_DESCRIPTION);
-          }
-          const uploads = request.uploads ?? [];
-          if (uploads.length === 0) throw new HttpError(422, NO_PHOTO);
-          const names = await store(uploads, 'violation');
-          const answer = await db.transaction().execute(async (trx) => {
-            const claim = await claimKey(
-              trx,
-              { employeeId: who.id, key, route: 'reportViolation' },
-              now(),
-            );
-            if ('answer' in claim) return claim.answer;
-            const violation = await reportViolation(
-              trx,
-              { employeeId: who.id, place, type, description, at, photos: names },
-              photoLinks(request),
-            );
-            const kept = { message: 'Violation reported', data: { violation } };
-            await keepAnswer(trx, claim.id, kept);
-            return kept;
-          });
-          return replay(reply, answer);
-        },
-      );
-    }
   },
 };
+
+function routeRoute(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLinks) {
+  scope.get('/route', { schema: { response: { 200: RouteAnswer } } }, async (request, reply) => {
+    const who = ctx.employeeOf(request).employee;
+    const day = dayOf(ctx.now(), clientZone(request) ?? ctx.settings.timeZone);
+    const route = await routeOf(ctx.db, who.id, day, links(request));
+    return ok(reply, {
+      day: isoLocalDate(day.date),
+      open_check_in: route.open,
+      property: route.property,
+      violation_type: route.types,
+    });
+  });
+}
+
+/**
+ * The forms with photos. Each is one request per `idempotency_key`: a repeat is answered as
+ * the first was before anything else is looked at, and everything that the first request
+ * changes is checked again after the key is claimed, in the transaction of the change.
+ */
+function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLinks) {
+  const { db, dialect, now, photos, settings } = ctx;
+  const form = (count: number, tooMany: string) =>
+    readForm({ photos: count, tooMany, photoMaxBytes: settings.photoMaxBytes });
+  const onePhoto = form(1, `${INPUT.photo.label} must be one file`);
+  const store = (uploads: readonly Upload[] | null, prefix: string) =>
+    Promise.all((uploads ?? []).map((upload) => savePhoto(photos, upload.bytes, prefix)));
+
+  /** The request as its key names it; `answered` is its first answer if there was one. */
+  async function requestOf(
+    request: FastifyRequest<{ Body: { idempotency_key: string } }>,
+    route: string,
+  ) {
+    const who = ctx.employeeOf(request).employee;
+    const once = { employeeId: who.id, key: request.body.idempotency_key, route };
+    return { who, once, answered: await answeredBefore(db, once) };
+  }
+  /** A refusal, unless the first of these requests was answered meanwhile. */
+  async function refusal(once: RequestKey, error: HttpError): Promise<KeptAnswer> {
+    const answered = await answeredBefore(db, once);
+    if (answered) return answered;
+    throw error;
+  }
+
+  scope.post<{ Body: CheckInBody }>(
+    '/checkIn',
+    {
+      preValidation: onePhoto,
+      schema: { body: CheckInBody, response: { 200: CheckInAnswer } },
+    },
+    async (request, reply) => {
+      const { who, once, answered } = await requestOf(request, 'checkIn');
+      if (answered) return replay(reply, answered);
+      const propertyId = idOf(request.body.property_id, INPUT.property);
+      const at = deviceTime(request.body.checked_in, now());
+      const location = locationOf(request.body);
+      if (!request.uploads?.length) throw fieldError(INPUT.photo, 'is required');
+      const place = routePlace(await assignedPlace(db, who.id, propertyId));
+      // Refused before the photo is stored.
+      const open = await openCheckIn(db, who.id);
+      if (open) {
+        return replay(
+          reply,
+          await refusal(once, new HttpError(409, alreadyCheckedIn(open.property_name))),
+        );
+      }
+      const [photo] = await store(request.uploads, 'checkin');
+      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
+        await holdEmployee(trx, dialect, who.id);
+        const row = await checkIn(trx, {
+          employeeId: who.id,
+          place,
+          at,
+          photo: photo as string,
+          ...location,
+        });
+        return { message: 'Checked in', data: { check_in: toCheckIn(row, links(request)) } };
+      });
+      return replay(reply, answer);
+    },
+  );
+
+  scope.post<{ Body: CheckOutBody }>(
+    '/checkOut',
+    {
+      preValidation: onePhoto,
+      schema: { body: CheckOutBody, response: { 200: CheckInAnswer } },
+    },
+    async (request, reply) => {
+      const { who, once, answered } = await requestOf(request, 'checkOut');
+      if (answered) return replay(reply, answered);
+      const checkInId = idOf(request.body.check_in_id, INPUT.checkIn);
+      const at = deviceTime(request.body.checked_out, now());
+      // Another employee's check-in is as unknown as one that does not exist.
+      const found = await checkInOf(db, who.id, checkInId);
+      if (!found) throw new HttpError(404, CHECK_IN_NOT_FOUND);
+      if (found.checked_out !== null) {
+        return replay(reply, await refusal(once, new HttpError(409, ALREADY_CHECKED_OUT)));
+      }
+      const [photo = null] = await store(request.uploads, 'checkout');
+      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
+        const row = await checkOut(trx, { employee: who, checkIn: found, at, photo });
+        return { message: 'Checked out', data: { check_in: toCheckIn(row, links(request)) } };
+      });
+      return replay(reply, answer);
+    },
+  );
+
+  scope.post<{ Body: ViolationBody }>(
+    '/reportViolation',
+    {
+      preValidation: form(3, TOO_MANY_PHOTOS),
+      schema: { body: ViolationBody, response: { 200: ViolationAnswer } },
+    },
+    async (request, reply) => {
+      const { who, once, answered } = await requestOf(request, 'reportViolation');
+      if (answered) return replay(reply, answered);
+      const body = request.body;
+      const propertyId = idOf(body.property_id, INPUT.property);
+      const at = deviceTime(body.created_at, now());
+      const place = await assignedPlace(db, who.id, propertyId);
+      if (!place) throw new HttpError(422, NOT_ASSIGNED);
+      const typeId = isAbsent(body.violation_type_id)
+        ? undefined
+        : idOf(body.violation_type_id, INPUT.violationType);
+      const type = typeId === undefined ? undefined : await violationType(db, typeId);
+      if (!type) throw new HttpError(422, NO_VIOLATION_TYPE);
+      const description = optionalText(body.description);
+      if (needsDescription(type) && description === null) {
+        throw new HttpError(422, NO_DESCRIPTION);
+      }
+      if (!request.uploads?.length) throw new HttpError(422, NO_PHOTO);
+      const names = await store(request.uploads, 'violation');
+      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
+        const violation = await reportViolation(
+          trx,
+          { employeeId: who.id, place, type, description, at, photos: names },
+          links(request),
+        );
+        return { message: 'Violation reported', data: { violation } };
+      });
+      return replay(reply, answer);
+    },
+  );
+}
 
 /** Sign-in and sign-out: JSON, as the admin's. */
 function signInRoutes(
