@@ -267,6 +267,51 @@ describe('employee sign-in', () => {
     for (let i = 0; i < free; i++) assert.equal((await login(wrong, '10.8.8.8')).status, 401);
   });
 
+  it('signs the employee out everywhere when the administrator gives them a new PIN', async () => {
+    const token = await t.employeeLogin();
+    const admin = await t.login();
+    const route = () => send(t.app, 'GET', `${EMPLOYEE_API}route`, undefined, { token });
+    const detail = await send(
+      t.app,
+      'POST',
+      `${ADMIN_API}displayPropertyUserDetail`,
+      { user_id: 1 },
+      { token: admin },
+    );
+    const { user, property } = detail.json.data as {
+      user: Record<string, string>;
+      property: { id: number }[];
+    };
+    const save = (pin_no: string, first_name = user.first_name) =>
+      send(
+        t.app,
+        'POST',
+        `${ADMIN_API}updateUserDetail`,
+        {
+          user_id: 1,
+          first_name,
+          last_name: user.last_name,
+          email: user.email,
+          mobile_no: user.mobile_no,
+          pin_no,
+          property_id: property.map((p) => p.id),
+        },
+        { token: admin },
+      );
+    // Saved with the same PIN: still signed in.
+    assert.equal((await save(pin(), 'Marc')).status, 200);
+    assert.equal((await route()).status, 200);
+    // A wait from failed sign-ins goes with the old PIN.
+    for (let i = 0; i <= t.settings.signIn.freeFailures; i++) {
+      await login({ mobile_no: phone(), pin_no: '0000' }, `10.1.1.${i}`);
+    }
+    assert.equal((await login({ mobile_no: phone(), pin_no: pin() }, '10.2.2.2')).status, 429);
+    assert.equal((await save('n3w9')).status, 200);
+    assert.equal((await route()).status, 503);
+    assert.equal((await login({ mobile_no: phone(), pin_no: pin() }, '10.2.2.3')).status, 401);
+    assert.equal((await login({ mobile_no: phone(), pin_no: 'n3w9' }, '10.2.2.4')).status, 200);
+  });
+
   it('signs out with logout, and an employee made inactive is signed out at once', async () => {
     const first = await t.employeeLogin();
     const second = await t.employeeLogin();

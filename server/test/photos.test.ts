@@ -142,3 +142,41 @@ describe('photos in a bucket that several servers share', () => {
     assert.equal(missing.statusCode, 404);
   });
 });
+
+describe('the bucket’s credentials', () => {
+  it('are in no line of the server log, at the most detailed level', async () => {
+    const secret = 'Bucket-Secret-7f3a9c';
+    const bucket = await startBucket('corvane-secret', secret);
+    const lines: string[] = [];
+    const t = await makeTestApp({
+      env: bucket.env,
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const token = await t.employeeLogin();
+      const route = (await send(t.app, 'GET', '/api/v1/employee/route', undefined, { token })).json
+        .data as { open_check_in: { id: number } | null };
+      const sent = await sendForm(
+        t.app,
+        'checkOut',
+        await formOf({ idempotency_key: 'log-1', check_in_id: String(route.open_check_in?.id) }, [
+          JPEG,
+        ]),
+        token,
+      );
+      assert.equal(sent.status, 200, sent.body);
+      const image = (sent.json.data as { check_in: { checkout_image: string } }).check_in
+        .checkout_image;
+      const photo = await t.app.inject({ method: 'GET', url: `/api/v1/${image.slice(3)}` });
+      assert.equal(photo.statusCode, 200);
+      assert.ok(lines.length > 5, `only ${lines.length} log lines`);
+      assert.deepEqual(
+        lines.filter((line) => line.includes(secret)),
+        [],
+      );
+    } finally {
+      await t.close();
+      await bucket.close();
+    }
+  });
+});

@@ -9,8 +9,11 @@ export interface Bucket {
   close(): Promise<void>;
 }
 
-/** A local S3-compatible server with one empty bucket, for this test alone. */
-export async function startBucket(name = 'corvane-photos'): Promise<Bucket> {
+/**
+ * A local S3-compatible server with one empty bucket, for this test alone. It knows one account,
+ * S3RVER; with `secret` it takes any secret key, so that a test can look for it.
+ */
+export async function startBucket(name = 'corvane-photos', secret = 'S3RVER'): Promise<Bucket> {
   const directory = await mkdtemp(path.join(tmpdir(), 'corvane-s3-'));
   const server = new S3rver({
     port: 0,
@@ -18,6 +21,7 @@ export async function startBucket(name = 'corvane-photos'): Promise<Bucket> {
     silent: true,
     directory,
     configureBuckets: [{ name }],
+    allowMismatchedSignatures: secret !== 'S3RVER',
   });
   const { port } = await server.run();
   return {
@@ -25,7 +29,7 @@ export async function startBucket(name = 'corvane-photos'): Promise<Bucket> {
       PHOTOS_S3_BUCKET: name,
       PHOTOS_S3_ENDPOINT: `http://127.0.0.1:${port}`,
       PHOTOS_S3_ACCESS_KEY_ID: 'S3RVER',
-      PHOTOS_S3_SECRET_ACCESS_KEY: 'S3RVER',
+      PHOTOS_S3_SECRET_ACCESS_KEY: secret,
     },
     async close() {
       await server.close();

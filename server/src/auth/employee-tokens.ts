@@ -3,7 +3,12 @@ import type { Kysely } from 'kysely';
 import { reusableQuery } from '../db/reusable.ts';
 import type { Database } from '../db/schema.ts';
 import { addDays, toDbTime } from '../db/time.ts';
+import { Throttle } from './throttle.ts';
 import { hashToken } from './tokens.ts';
+
+/** The keys that employees' sign-in limits count by, apart from the administrators'. */
+export const EMPLOYEE_SIGN_IN_SCOPE = 'employee-login';
+export const employeePhoneKey = (employeeId: number) => `phone:${employeeId}`;
 
 /** What the employee API answers as `employee`, and who a signed-in request is from. */
 export interface EmployeeRecord {
@@ -88,4 +93,22 @@ export async function pruneEmployeeTokens(
     .where('employee_id', '=', employeeId)
     .where((eb) => eb.or([eb('expires_at', '<=', toDbTime(now)), eb('revoked_at', 'is not', null)]))
     .execute();
+}
+
+/**
+ * What a new PIN from the administrator does: the employee is signed out everywhere, and the
+ * wait that failed sign-ins put on their phone is lifted.
+ */
+export async function afterNewEmployeePin(
+  trx: Kysely<Database>,
+  employeeId: number,
+  now: Date,
+): Promise<void> {
+  await trx
+    .updateTable('employee_tokens')
+    .set({ revoked_at: toDbTime(now) })
+    .where('employee_id', '=', employeeId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await Throttle.clearKey(trx, EMPLOYEE_SIGN_IN_SCOPE, employeePhoneKey(employeeId));
 }

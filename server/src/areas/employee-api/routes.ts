@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pinVaultFor } from '../../auth/pin-vault.ts';
 import {
+  EMPLOYEE_SIGN_IN_SCOPE,
+  employeePhoneKey,
   issueEmployeeToken,
   pruneEmployeeTokens,
   revokeEmployeeToken,
@@ -65,8 +67,6 @@ import {
 import { readForm, type Upload } from './uploads.ts';
 
 export const INACTIVE_MESSAGE = 'Your account is inactive. Please contact your administrator.';
-/** The throttle scope of employees' sign-ins, apart from the administrators'. */
-export const EMPLOYEE_SIGN_IN_SCOPE = 'employee-login';
 
 const MINUTE = 60_000;
 /** How far a device's clock may be ahead, and how old an offline send may be. */
@@ -336,7 +336,7 @@ function signInRoutes(
       const employee = mobileNo ? await employeeByPhone(db, mobileNo) : undefined;
       // Unknown numbers are counted against the client only, so they fill no table.
       const clientKey = `client:${clientOf(request)}`;
-      const phoneKey = employee && `phone:${employee.id}`;
+      const phoneKey = employee && employeePhoneKey(employee.id);
       const keys = phoneKey ? [clientKey, phoneKey] : [clientKey];
 
       const taking = await signIns.take(keys, now());
