@@ -13,7 +13,7 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** Where photos are stored; every process on one database must see the same folder. */
+  /** Where photos are stored without a bucket; every process on one database must see it. */
   photosDir: string;
   /** An S3-compatible bucket that holds the photos instead of the folder. */
   photoBucket?: PhotoBucketSettings;

@@ -140,7 +140,9 @@ export const employeesSeeder: DemoSeeder = {
     const markets = [...new Set(properties.map((p) => p.market_id))];
 
     for (const [n, listed] of EMPLOYEES.entries()) {
-      // The first one is the demo employee, who signs in as the settings say.
+      // The first one is the demo employee, who signs in as the settings say; nobody else may
+      // have that phone number.
+      if (n > 0 && listed.phone === settings.demo.employeePhone) continue;
       const seed =
         n === 0
           ? { ...listed, phone: settings.demo.employeePhone, pin: settings.demo.employeePin }
