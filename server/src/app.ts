@@ -7,6 +7,7 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import { PinGate } from './auth/pin-gate.ts';
 import { registerPinResetPage } from './auth/reset-page.ts';
+import { employeeSessionFinder } from './auth/employee-tokens.ts';
 import { sessionFinder } from './auth/tokens.ts';
 import type { Database } from './db/schema.ts';
 import {
@@ -27,6 +28,7 @@ import { unstorableField, validationMessage } from './http/validation.ts';
 import { modules as defaultModules } from './areas/index.ts';
 import type { ApiModule, ModuleContext } from './areas/types.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { openPhotoStore, type PhotoStore } from './photos/store.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildAppOptions {
@@ -38,10 +40,13 @@ export interface BuildAppOptions {
   modules?: readonly ApiModule[];
   /** Where PIN reset messages go; by default as the settings say. */
   mailer?: Mailer;
+  /** Where photos are kept; by default as the settings say. */
+  photos?: PhotoStore;
 }
 
 const API_PREFIX = '/api/v1';
 const ADMIN_PREFIX = `${API_PREFIX}/admin/`;
+const EMPLOYEE_PREFIX = `${API_PREFIX}/employee/`;
 const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i;
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
@@ -127,16 +132,27 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   });
 
   app.decorateRequest('adminSession', null);
+  app.decorateRequest('employeeSession', null);
   app.decorateRequest('dataVersion', null);
   const findSession = sessionFinder(db);
+  const findEmployeeSession = employeeSessionFinder(db);
+  // Admin and employee tokens live in tables of their own: neither opens the other's routes.
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
-    if (!route?.startsWith(ADMIN_PREFIX) || request.routeOptions.config.public) return;
+    if (!route || request.routeOptions.config.public) return;
+    const admin = route.startsWith(ADMIN_PREFIX);
+    if (!admin && !route.startsWith(EMPLOYEE_PREFIX)) return;
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const found = token ? await findSession(token, now()) : null;
-    if (!found) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
-    request.adminSession = found.session;
-    request.dataVersion = found.dataVersion;
+    if (admin) {
+      const found = token ? await findSession(token, now()) : null;
+      if (!found) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
+      request.adminSession = found.session;
+      request.dataVersion = found.dataVersion;
+    } else {
+      const found = token ? await findEmployeeSession(token, now()) : null;
+      if (!found) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
+      request.employeeSession = found;
+    }
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -172,6 +188,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   const mailer = options.mailer ?? createMailer(settings);
   app.addHook('onClose', () => mailer.close());
+  const photos = options.photos ?? openPhotoStore(settings);
+  if (!options.photos) app.addHook('onClose', () => photos.close());
 
   const ctx: ModuleContext = {
     db,
@@ -184,10 +202,17 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       }
       return request.adminSession;
     },
+    employeeOf(request) {
+      if (!request.employeeSession) {
+        throw new Error(`${request.routeOptions.url ?? request.url} has no employee session`);
+      }
+      return request.employeeSession;
+    },
     clientOf: (request) => clientKey(request.ip),
     pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
     reports: new ReportGate(settings.reportsAtOnce, settings.reportWaitMs),
     mailer,
+    photos,
     answers: new AnswerCache(),
     publicBase() {
       // Never the request's Host header: a client could point the link anywhere.

@@ -2,12 +2,19 @@ import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.ts';
 import { openDatabase, type OpenDatabase } from './db/index.ts';
-import { demoSignIn, hasPublishedDemoPin } from './demo/index.ts';
+import {
+  demoEmployeeSignIn,
+  demoSignIn,
+  hasPublishedDemoEmployeePin,
+  hasPublishedDemoPin,
+} from './demo/index.ts';
 import { createMailer } from './mail/mailer.ts';
+import { openPhotoStore } from './photos/store.ts';
 import {
   checkExposure,
   isLoopbackHost,
   loadSettings,
+  PUBLISHED_DEMO_EMPLOYEE_PIN,
   PUBLISHED_DEMO_PIN,
   SettingsError,
   type Settings,
@@ -46,12 +53,24 @@ async function main(): Promise<void> {
       `HOST ${settings.host} can be reached from other machines, and the administrator ${phone} still has the published demo PIN ${PUBLISHED_DEMO_PIN}: change it with npm run admin -- set-pin --phone ${phone}`,
     );
   }
+  if (
+    !isLoopbackHost(settings.host) &&
+    (await hasPublishedDemoEmployeePin(database.db, settings))
+  ) {
+    await database.close();
+    const phone = settings.demo.employeePhone;
+    throw new SettingsError(
+      `HOST ${settings.host} can be reached from other machines, and the employee ${phone} still has the published demo PIN ${PUBLISHED_DEMO_EMPLOYEE_PIN}: give them another PIN in the app (Employees, Edit) on a loopback HOST first`,
+    );
+  }
 
   const mailer = createMailer(settings);
+  const photos = openPhotoStore(settings);
   const app = buildApp({
     db: database.db,
     settings,
     mailer,
+    photos,
     logger: { level: settings.logLevel },
   });
   log = app.log;
@@ -61,10 +80,15 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`CorvaneAdmin server on http://${settings.host}:${port}/`);
   console.log(`PIN reset mail: ${mailer.description}`);
+  console.log(`Photos: ${photos.description}`);
   const demo = settings.demo.enabled ? await demoSignIn(database.db, settings) : null;
   if (demo) console.log(`Demo sign-in: phone ${demo.phone}, PIN ${demo.pin}`);
   else if (!anyAdmin) {
     console.log('No administrator exists yet (DEMO_DATA=0): add one with npm run admin -- add');
+  }
+  const employee = settings.demo.enabled ? await demoEmployeeSignIn(database.db, settings) : null;
+  if (employee) {
+    console.log(`Demo employee sign-in: phone ${employee.phone}, PIN ${employee.pin}`);
   }
 
   let closing = false;
@@ -74,7 +98,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal} received, closing`);
     app
       .close()
-      .then(() => database.close())
+      .then(() => Promise.all([database.close(), photos.close()]))
       .then(
         () => process.exit(0),
         (error: unknown) => {

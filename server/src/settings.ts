@@ -13,8 +13,12 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** Where photos are stored; every process on one database must see the same folder. */
+  /** Where photos are stored without a bucket; every process on one database must see it. */
   photosDir: string;
+  /** An S3-compatible bucket that holds the photos instead of the folder. */
+  photoBucket?: PhotoBucketSettings;
+  /** The largest photo an employee may send. */
+  photoMaxBytes: number;
   database: DatabaseSettings;
   /**
    * "https://host/path/" the clients reach the server at; unset: links relative to the request,
@@ -47,12 +51,24 @@ export interface Settings {
     adminPhone: string;
     adminPin: string;
     adminEmail: string;
+    /** The demo employee, who signs in to the employee API. */
+    employeePhone: string;
+    employeePin: string;
   };
   appVersion: {
     versionCode: number;
     version: string;
     forceUpdate: 0 | 1;
   };
+}
+
+export interface PhotoBucketSettings {
+  bucket: string;
+  region: string;
+  /** The address of an S3-compatible server; unset: Amazon S3 itself. */
+  endpoint?: string;
+  /** Unset: the SDK's own chain (environment, instance role). Never logged. */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
 }
 
 /** Failed sign-ins per client, per phone number and client, and per phone number (auth/sign-in-guard.ts). */
@@ -291,6 +307,27 @@ export function settingsSchema(defaults: {
     HOST: setting('127.0.0.1'),
     DATA_DIR: setting('data'),
     PHOTOS_DIR: Type.Optional(setting(undefined)),
+    PHOTOS_S3_BUCKET: Type.Optional(
+      setting(undefined, [
+        (raw) => /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(raw),
+        (raw) =>
+          `must be a bucket name of 3 to 63 lower-case letters, digits, dots and dashes (got "${raw}")`,
+      ]),
+    ),
+    PHOTOS_S3_ENDPOINT: Type.Optional(
+      setting(undefined, [
+        (raw) => publicAddress(raw) !== null,
+        () => 'must be an http:// or https:// address such as http://127.0.0.1:9000/',
+      ]),
+    ),
+    PHOTOS_S3_REGION: setting('us-east-1', [
+      (raw) => /^[a-z0-9-]{1,32}$/.test(raw),
+      (raw) => `must be a region such as eu-central-1 (got "${raw}")`,
+    ]),
+    // Secrets: never echoed.
+    PHOTOS_S3_ACCESS_KEY_ID: Type.Optional(setting(undefined)),
+    PHOTOS_S3_SECRET_ACCESS_KEY: Type.Optional(setting(undefined)),
+    PHOTO_MAX_BYTES: wholeNumber(5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     // The address may hold a password: no message repeats it.
     DATABASE_URL: Type.Optional(
       setting(
@@ -385,6 +422,14 @@ export function settingsSchema(defaults: {
     DEMO_ADMIN_PHONE: setting('5550100100'),
     DEMO_ADMIN_PIN: setting(PUBLISHED_DEMO_PIN),
     DEMO_ADMIN_EMAIL: setting('admin@corvane.example'),
+    DEMO_EMPLOYEE_PHONE: setting('5125550142', [
+      (raw) => /^\d{10,14}$/.test(raw),
+      (raw) => `must be 10 to 14 digits (got "${raw}")`,
+    ]),
+    DEMO_EMPLOYEE_PIN: setting(PUBLISHED_DEMO_EMPLOYEE_PIN, [
+      (raw) => /^(?=.*\d)[A-Za-z0-9]{3,6}$/.test(raw),
+      () => 'must be 3 to 6 letters and digits with at least one digit',
+    ]),
     APP_VERSION_CODE: wholeNumber(defaults.appVersion.versionCode, 0),
     APP_VERSION: setting(defaults.appVersion.version, [
       (raw) => /^\d+(\.\d+)*$/.test(raw),
@@ -395,7 +440,14 @@ export function settingsSchema(defaults: {
   // Checks between settings; each message names the setting to change.
   return Type.Refine(
     Type.Refine(
-      environment,
+      Type.Refine(
+        environment,
+        (env) =>
+          (env.PHOTOS_S3_ACCESS_KEY_ID === undefined) ===
+          (env.PHOTOS_S3_SECRET_ACCESS_KEY === undefined),
+        () =>
+          'PHOTOS_S3_ACCESS_KEY_ID and PHOTOS_S3_SECRET_ACCESS_KEY go together: set both or neither',
+      ),
       (env) => Number(env.HEADERS_TIMEOUT_MS) <= Number(env.REQUEST_TIMEOUT_MS),
       (env) =>
         `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS (${env.HEADERS_TIMEOUT_MS} > ${env.REQUEST_TIMEOUT_MS})`,
@@ -410,6 +462,8 @@ const RETIRED_LOGIN_LIMIT =
 
 /** The demo PIN that the README gives to everybody. */
 export const PUBLISHED_DEMO_PIN = '2468';
+/** The demo employee's PIN that the README gives to everybody. */
+export const PUBLISHED_DEMO_EMPLOYEE_PIN = '4821';
 
 /** Whether only this machine can reach an address that the server listens on. */
 export function isLoopbackHost(host: string): boolean {
@@ -419,6 +473,28 @@ export function isLoopbackHost(host: string): boolean {
     bare === '::1' ||
     /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
   );
+}
+
+function photoBucketOf(e: {
+  PHOTOS_S3_BUCKET?: string;
+  PHOTOS_S3_REGION: string;
+  PHOTOS_S3_ENDPOINT?: string;
+  PHOTOS_S3_ACCESS_KEY_ID?: string;
+  PHOTOS_S3_SECRET_ACCESS_KEY?: string;
+}): PhotoBucketSettings {
+  return {
+    bucket: e.PHOTOS_S3_BUCKET as string,
+    region: e.PHOTOS_S3_REGION,
+    ...(e.PHOTOS_S3_ENDPOINT ? { endpoint: e.PHOTOS_S3_ENDPOINT } : {}),
+    ...(e.PHOTOS_S3_ACCESS_KEY_ID && e.PHOTOS_S3_SECRET_ACCESS_KEY
+      ? {
+          credentials: {
+            accessKeyId: e.PHOTOS_S3_ACCESS_KEY_ID,
+            secretAccessKey: e.PHOTOS_S3_SECRET_ACCESS_KEY,
+          },
+        }
+      : {}),
+  };
 }
 
 /** The settings of the environment; an unset or blank variable takes its default. */
@@ -448,6 +524,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: e.HOST,
     dataDir,
     photosDir: path.resolve(e.PHOTOS_DIR ?? path.join(dataDir, 'photos')),
+    ...(e.PHOTOS_S3_BUCKET ? { photoBucket: photoBucketOf(e) } : {}),
+    photoMaxBytes: e.PHOTO_MAX_BYTES,
     database: e.DATABASE_URL
       ? { dialect: 'postgres', url: e.DATABASE_URL }
       : { dialect: 'sqlite', file: path.join(dataDir, 'corvane.sqlite') },
@@ -490,6 +568,8 @@ export function loadSettings(env: Env = process.env): Settings {
       adminPhone: e.DEMO_ADMIN_PHONE,
       adminPin: e.DEMO_ADMIN_PIN,
       adminEmail: e.DEMO_ADMIN_EMAIL,
+      employeePhone: e.DEMO_EMPLOYEE_PHONE,
+      employeePin: e.DEMO_EMPLOYEE_PIN,
     },
     appVersion: {
       versionCode: e.APP_VERSION_CODE,
@@ -500,15 +580,22 @@ export function loadSettings(env: Env = process.env): Settings {
 }
 
 /**
- * Refuses to serve other machines while demo data would come with the published PIN. Checked
+ * Refuses to serve other machines while demo data would come with a published PIN. Checked
  * before the database is touched, so that the fix is one setting, not a PIN change.
  */
 export function checkExposure(settings: Pick<Settings, 'demo' | 'host'>): void {
   const { demo, host } = settings;
-  if (demo.enabled && demo.adminPin === PUBLISHED_DEMO_PIN && !isLoopbackHost(host)) {
+  if (!demo.enabled || isLoopbackHost(host)) return;
+  if (demo.adminPin === PUBLISHED_DEMO_PIN) {
     throw new SettingsError(
       `HOST ${host} can be reached from other machines, and the demo administrator signs in with ` +
         `the published PIN ${PUBLISHED_DEMO_PIN}: set DEMO_ADMIN_PIN to a PIN of your own, or DEMO_DATA=0`,
+    );
+  }
+  if (demo.employeePin === PUBLISHED_DEMO_EMPLOYEE_PIN) {
+    throw new SettingsError(
+      `HOST ${host} can be reached from other machines, and the demo employee signs in with ` +
+        `the published PIN ${PUBLISHED_DEMO_EMPLOYEE_PIN}: set DEMO_EMPLOYEE_PIN to a PIN of your own, or DEMO_DATA=0`,
     );
   }
 }

@@ -42,6 +42,42 @@ function storeEnv(store: Store): Record<string, string> & { DATA_DIR: string } {
   return env;
 }
 
+/** Gives the demo employee a new PIN with the administrator's Edit employee, as in the app. */
+async function giveDemoEmployeePin(
+  env: Record<string, string>,
+  adminPin: string,
+  pin: string,
+): Promise<void> {
+  const settings = loadSettings(env);
+  const database = openDatabase(settings);
+  const app = buildApp({ db: database.db, settings });
+  try {
+    const login = await send(app, 'POST', '/api/v1/admin/login', {
+      mobile_no: settings.demo.adminPhone,
+      pin_no: adminPin,
+    });
+    const token = (login.json.data as { token: string }).token;
+    const call = (route: string, body: unknown) =>
+      send(app, 'POST', `/api/v1/admin/${route}`, body, { token });
+    const users = (await call('displayUserDetails', {})).json.data as {
+      user: { id: number; mobile_no: string }[];
+    };
+    const id = users.user.find((u) => u.mobile_no === settings.demo.employeePhone)?.id;
+    const detail = (await call('displayPropertyUserDetail', { user_id: id })).json.data as {
+      user: Record<string, string>;
+      property: { id: number }[];
+    };
+    const { first_name, last_name, email, mobile_no } = detail.user;
+    const property_id = detail.property.map((p) => p.id);
+    const body = { user_id: id, first_name, last_name, email, mobile_no, pin_no: pin, property_id };
+    const updated = await call('updateUserDetail', body);
+    assert.equal(updated.status, 200, updated.body);
+  } finally {
+    await app.close();
+    await database.close();
+  }
+}
+
 describe('npm run admin', () => {
   let store: Store;
   let env: Record<string, string>;
@@ -206,7 +242,8 @@ describe('the server with demo data', () => {
       // Demo data made on the loopback address keeps the published PIN: still refused.
       const local = await ServerProcess.start(store, { ...storeEnv(store), LOG_LEVEL: 'warn' });
       await local.kill('SIGTERM');
-      const stale = await runNode('server/src/main.ts', [], { ...env, DEMO_ADMIN_PIN: 'x9y8z7' });
+      const pins = { DEMO_ADMIN_PIN: 'x9y8z7', DEMO_EMPLOYEE_PIN: 'e5f6g7' };
+      const stale = await runNode('server/src/main.ts', [], { ...env, ...pins });
       assert.equal(stale.code, 1);
       assert.match(
         stale.stderr,
@@ -218,8 +255,19 @@ describe('the server with demo data', () => {
         ADMIN_PIN: 'x9y8z7',
       });
       assert.equal(changed.code, 0, changed.stderr);
-      const server = await ServerProcess.start(store, { ...env, DEMO_ADMIN_PIN: 'x9y8z7' });
+
+      // So does the demo employee's published PIN, until the administrator gives them another.
+      const employee = await runNode('server/src/main.ts', [], { ...env, ...pins });
+      assert.equal(employee.code, 1);
+      assert.match(
+        employee.stderr,
+        /the employee 5125550142 still has the published demo PIN 4821: give them another PIN in the app/,
+      );
+      await giveDemoEmployeePin(storeEnv(store), 'x9y8z7', pins.DEMO_EMPLOYEE_PIN);
+
+      const server = await ServerProcess.start(store, { ...env, ...pins });
       await server.printed(/^Demo sign-in: phone 5550100100, PIN x9y8z7$/m);
+      await server.printed(/^Demo employee sign-in: phone 5125550142, PIN e5f6g7$/m);
       assert.match(
         server.log,
         /^PIN reset mail: written to .*\/data\/mail\/ \(SMTP_URL is not set\)$/m,
@@ -233,7 +281,12 @@ describe('the server with demo data', () => {
   it('keeps its data folder and every file in it to its own user', async () => {
     const store = await makeStore();
     try {
-      const env = { ...storeEnv(store), HOST: '0.0.0.0', DEMO_ADMIN_PIN: 'k2m4n6' };
+      const env = {
+        ...storeEnv(store),
+        HOST: '0.0.0.0',
+        DEMO_ADMIN_PIN: 'k2m4n6',
+        DEMO_EMPLOYEE_PIN: 'k3m5n7',
+      };
       const server = await ServerProcess.start(store, env);
       await server.kill('SIGTERM');
       const dataDir = env.DATA_DIR as string;

@@ -1,18 +1,36 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { contractFaults, type Decoder } from '../../src/api/records.ts';
-import { makeTestApp, send, type TestApp } from './helpers.ts';
+import { drawStreetPhoto } from '../src/demo/photos.ts';
+import {
+  employeeContractFaults,
+  isEmployeeReading,
+  type EmployeeReading,
+} from './employee-contract.ts';
+import { EMPLOYEE_API, formOf, makeTestApp, send, sendForm, type TestApp } from './helpers.ts';
 
-/** What the app reads of a route's answer: a record by its decoder, a file, or the envelope only. */
-type Reading = Decoder | 'file' | 'message';
+/**
+ * What the app reads of a route's answer: a record by its decoder, a file, or the envelope
+ * only; of the employee API, a record as its contract writes it down.
+ */
+type Reading = Decoder | EmployeeReading | 'file' | 'message';
+
+type Answers = Map<string, unknown>;
 
 interface Call {
   reading: Reading;
   /** The body, or how to make it from the data of the answers before it, by route. */
-  body?: Record<string, unknown> | ((answers: Map<string, unknown>) => Record<string, unknown>);
+  body?: Record<string, unknown> | ((answers: Answers) => Record<string, unknown>);
   /** The path and query the app asks for, when the route's own path is not it. */
   path?: string;
+  /** Sent as a multipart form with this many photos. */
+  photos?: number;
 }
+
+const ROUTE = 'GET /api/v1/employee/route';
+/** The demo employee's route as the route answer gave it. */
+const dayRoute = (answers: Answers) =>
+  answers.get(ROUTE) as { open_check_in: { id: number } | null; property: { id: number }[] };
 
 const FILTER = {};
 /**
@@ -133,6 +151,37 @@ const CALLS: Record<string, Call> = {
   'POST /api/v1/admin/exportViolation': { reading: 'file', body: { nowDate: 1741593600 } },
   'POST /api/v1/admin/login': { reading: 'session' },
   'GET /api/v1/admin/logout': { reading: 'message' },
+  'POST /api/v1/employee/login': { reading: 'employeeSession' },
+  [ROUTE]: { reading: 'employeeRoute' },
+  // The demo employee is checked in at the start of the day's route.
+  'POST /api/v1/employee/checkOut': {
+    reading: 'employeeCheckIn',
+    photos: 1,
+    body: (answers) => ({
+      idempotency_key: 'contract-out',
+      check_in_id: String(dayRoute(answers).open_check_in?.id),
+    }),
+  },
+  'POST /api/v1/employee/checkIn': {
+    reading: 'employeeCheckIn',
+    photos: 1,
+    body: (answers) => ({
+      idempotency_key: 'contract-in',
+      property_id: String(dayRoute(answers).property[0]?.id),
+      latitude: '30.2672',
+      longitude: '-97.7431',
+    }),
+  },
+  'POST /api/v1/employee/reportViolation': {
+    reading: 'employeeViolation',
+    photos: 2,
+    body: (answers) => ({
+      idempotency_key: 'contract-violation',
+      property_id: String(dayRoute(answers).property[0]?.id),
+      violation_type_id: '1',
+    }),
+  },
+  'POST /api/v1/employee/logout': { reading: 'message' },
 };
 
 /** Routes that are not the app's: the server's own pages, photos shown by their address. */
@@ -186,13 +235,26 @@ describe("the app's decoders read every answer of the server", () => {
     test(route, async () => {
       const [method, url] = route.split(' ') as ['GET' | 'POST', string];
       let body = typeof call.body === 'function' ? call.body(answers) : call.body;
-      if (call.reading === 'session') {
-        body = { mobile_no: t.settings.demo.adminPhone, pin_no: t.settings.demo.adminPin };
+      const { demo } = t.settings;
+      if (call.reading === 'session') body = { mobile_no: demo.adminPhone, pin_no: demo.adminPin };
+      if (call.reading === 'employeeSession') {
+        body = { mobile_no: demo.employeePhone, pin_no: demo.employeePin };
       }
       // Each call signs in anew: the one to logout ends its own session only.
-      const token = await t.login();
+      const token = url.startsWith(EMPLOYEE_API) ? await t.employeeLogin() : await t.login();
       unwritten = undefined;
-      const answer = await send(t.app, method, call.path ?? url, body, { token });
+      const answer = call.photos
+        ? await sendForm(
+            t.app,
+            url.slice(EMPLOYEE_API.length),
+            await formOf(
+              body as Record<string, string>,
+              Array.from({ length: call.photos }, (_, i) => drawStreetPhoto(i)),
+              'photo.png',
+            ),
+            token,
+          )
+        : await send(t.app, method, call.path ?? url, body, { token });
       assert.equal(answer.status, 200, `${route}: ${answer.body.slice(0, 300)}`);
       if (call.reading === 'file') {
         assert.ok(answer.body.length > 0);
@@ -205,7 +267,12 @@ describe("the app's decoders read every answer of the server", () => {
       if (call.reading === 'message') return;
       const read = call.reading === 'appVersion' ? envelope : envelope.data;
       answers.set(route, read);
-      assert.deepEqual(contractFaults(call.reading, read), []);
+      assert.deepEqual(
+        isEmployeeReading(call.reading)
+          ? employeeContractFaults(call.reading, read)
+          : contractFaults(call.reading, read),
+        [],
+      );
       // A list answer with no entries would prove nothing of its records.
       const lists = Object.values(read as object).filter(Array.isArray);
       if (lists.length)

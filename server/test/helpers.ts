@@ -31,6 +31,8 @@ export interface TestApp {
   clock: TestClock;
   /** Signs the demo admin in and returns the token. */
   login(): Promise<string>;
+  /** Signs the demo employee in to the employee API and returns the token. */
+  employeeLogin(): Promise<string>;
   /** Applies the migrations left out by `migrateUpTo`. */
   migrate(): Promise<void>;
   /** A second app on the same database, as another server process would be; closed with this one. */
@@ -136,19 +138,74 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       others.push({ app: otherApp, close: another.close });
       return otherApp;
     },
-    async login() {
-      const answer = await send(app, 'POST', '/api/v1/admin/login', {
-        mobile_no: settings.demo.adminPhone,
-        pin_no: settings.demo.adminPin,
-      });
-      const data = answer.json.data as { token?: unknown } | undefined;
-      if (answer.status !== 200 || typeof data?.token !== 'string') {
-        throw new Error(`login failed: ${answer.status} ${answer.body}`);
-      }
-      return data.token;
-    },
+    login: () =>
+      signIn(app, '/api/v1/admin/login', settings.demo.adminPhone, settings.demo.adminPin),
+    employeeLogin: () =>
+      signIn(app, '/api/v1/employee/login', settings.demo.employeePhone, settings.demo.employeePin),
     close,
   };
+}
+
+async function signIn(
+  app: FastifyInstance,
+  url: string,
+  mobile_no: string,
+  pin_no: string,
+): Promise<string> {
+  const answer = await send(app, 'POST', url, { mobile_no, pin_no });
+  const data = answer.json.data as { token?: unknown } | undefined;
+  if (answer.status !== 200 || typeof data?.token !== 'string') {
+    throw new Error(`login failed: ${answer.status} ${answer.body}`);
+  }
+  return data.token;
+}
+
+/** The routes under the employee API, which take an employee's token instead of an admin's. */
+export const EMPLOYEE_API = '/api/v1/employee/';
+
+/** The routes of the employee API that take photos as a multipart form. */
+export const FORM_ROUTES = new Set(
+  ['checkIn', 'checkOut', 'reportViolation'].map((r) => EMPLOYEE_API + r),
+);
+
+/** A multipart form as a device sends it: text fields, and files in the field "photo". */
+export async function formOf(
+  fields: Record<string, string>,
+  photos: readonly Uint8Array[] = [],
+  fileName = 'photo.jpg',
+): Promise<{ payload: Buffer; contentType: string }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const photo of photos) form.append('photo', new Blob([new Uint8Array(photo)]), fileName);
+  const request = new Request('http://form.invalid/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    contentType: request.headers.get('content-type') as string,
+  };
+}
+
+/** Posts a multipart form to a route of the employee API. */
+export async function sendForm(
+  app: FastifyInstance,
+  route: string,
+  form: { payload: Buffer; contentType: string },
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': form.contentType };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await app.inject({
+    method: 'POST',
+    url: EMPLOYEE_API + route,
+    headers,
+    payload: form.payload,
+  });
+  let json: Envelope;
+  try {
+    json = JSON.parse(response.body) as Envelope;
+  } catch {
+    json = { meta: { message: '' } };
+  }
+  return { status: response.statusCode, headers: response.headers, body: response.body, json };
 }
 
 async function withClient(

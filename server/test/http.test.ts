@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { makeTestApp, send, type TestApp } from './helpers.ts';
+import { EMPLOYEE_API, FORM_ROUTES, makeTestApp, send, type TestApp } from './helpers.ts';
 
 const LOGIN = '/api/v1/admin/login';
 const VERSION = '/api/v1/checkAppVersion';
@@ -53,7 +53,8 @@ describe('request bodies', () => {
 
   it('answers 415 to every post route for a body that is not sent as JSON', async () => {
     await t.app.ready();
-    const token = await t.login();
+    const admin = await t.login();
+    const employee = await t.employeeLogin();
     const posts = t.app.routeList.filter(
       (route) => route.method === 'POST' && route.url.startsWith('/api/'),
     );
@@ -69,8 +70,10 @@ describe('request bodies', () => {
     ];
     for (const route of posts) {
       for (const [type, body] of bodies) {
+        // The employee API's photo forms are multipart, and need a token no other page can send.
+        if (FORM_ROUTES.has(route.url) && type?.startsWith('multipart/')) continue;
         const answer = await send(t.app, 'POST', route.url.replace(/:\w+/g, 'x'), body, {
-          token,
+          token: route.url.startsWith(EMPLOYEE_API) ? employee : admin,
           headers: type ? { 'content-type': type } : {},
         });
         assert.equal(answer.status, 415, `${route.url} with ${type ?? 'no type'}`);

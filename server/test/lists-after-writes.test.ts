@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { toDbTime } from '../src/db/time.ts';
-import { makeTestApp, send, type Answer, type TestApp } from './helpers.ts';
+import {
+  EMPLOYEE_API,
+  formOf,
+  makeTestApp,
+  send,
+  sendForm,
+  type Answer,
+  type TestApp,
+} from './helpers.ts';
 
 const API = '/api/v1/admin/';
 
@@ -106,7 +114,94 @@ const CASES: Case[] = [
       };
     },
   },
+  {
+    name: 'a check-in through the employee API shows on the check-in page',
+    list: { method: 'POST', route: 'showPropertyChecked?page=1', body: {} },
+    async write(writer, _before, n) {
+      const field = await FieldClient.signIn(writer);
+      await field.checkOutOpen(`lists-out-${n}`);
+      const id = await field.checkIn(`lists-in-${n}`);
+      return (answer) => {
+        const user = rows(answer, 'user').find((u) => u.id === field.employeeId);
+        assert.ok((user?.property_check_in as { id: number }[]).some((c) => c.id === id));
+      };
+    },
+  },
+  {
+    name: "a check-out's minutes show in the employee's timesheet",
+    list: { method: 'POST', route: 'employeeDetail', body: { user_id: 1 } },
+    async write(writer, before, n) {
+      const field = await FieldClient.signIn(writer);
+      await field.checkOutOpen(`timesheet-out-${n}`);
+      const day = toDbTime(t.clock.now()).slice(0, 10);
+      const minutes = (answer: Answer) =>
+        (
+          answer.json.data as {
+            Property: Record<string, Record<string, { total_duration: number }[]>>;
+          }
+        ).Property[day]?.[`p${field.place}`]?.[0]?.total_duration ?? 0;
+      // Checking out what was still open added minutes of its own.
+      const was = minutes(
+        await call(t.app, 'POST', 'employeeDetail', { user_id: field.employeeId }),
+      );
+      assert.ok(minutes(before) <= was);
+      const id = await field.checkIn(`timesheet-in-${n}`);
+      t.clock.advanceMinutes(10);
+      await field.checkOut(`timesheet-out-${n}-2`, id);
+      return (answer) => assert.equal(minutes(answer), was + 10);
+    },
+  },
 ];
+
+/** The demo employee on the employee API of one server. */
+class FieldClient {
+  private constructor(
+    private readonly app: FastifyInstance,
+    private readonly token: string,
+    readonly employeeId: number,
+    readonly place: number,
+  ) {}
+
+  static async signIn(app: FastifyInstance): Promise<FieldClient> {
+    const { demo } = t.settings;
+    const login = await send(app, 'POST', `${EMPLOYEE_API}login`, {
+      mobile_no: demo.employeePhone,
+      pin_no: demo.employeePin,
+    });
+    const { token, employee } = login.json.data as { token: string; employee: { id: number } };
+    const route = await send(app, 'GET', `${EMPLOYEE_API}route`, undefined, { token });
+    const place = (route.json.data as { property: { id: number }[] }).property[0]?.id as number;
+    return new FieldClient(app, token, employee.id, place);
+  }
+
+  private async form(route: string, fields: Record<string, string>, photos: Uint8Array[]) {
+    const answer = await sendForm(this.app, route, await formOf(fields, photos), this.token);
+    assert.equal(answer.status, 200, `${route}: ${answer.body}`);
+    return (answer.json.data as { check_in: { id: number } }).check_in.id;
+  }
+
+  /** Checks out of every check-in still open, the latest first, as the route offers them. */
+  async checkOutOpen(key: string): Promise<void> {
+    for (let n = 0; ; n++) {
+      const route = await send(this.app, 'GET', `${EMPLOYEE_API}route`, undefined, {
+        token: this.token,
+      });
+      const open = (route.json.data as { open_check_in: { id: number } | null }).open_check_in;
+      if (!open) return;
+      await this.checkOut(`${key}-${n}`, open.id);
+    }
+  }
+
+  checkIn(key: string): Promise<number> {
+    return this.form('checkIn', { idempotency_key: key, property_id: String(this.place) }, [PHOTO]);
+  }
+
+  checkOut(key: string, id: number): Promise<number> {
+    return this.form('checkOut', { idempotency_key: key, check_in_id: String(id) }, []);
+  }
+}
+
+const PHOTO = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
 
 describe('lists after a write', () => {
   let other: FastifyInstance;

@@ -5,6 +5,8 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { loadSettings } from '../src/settings.ts';
+import { drawStreetPhoto } from '../src/demo/photos.ts';
+import { startBucket, type Bucket } from './s3.ts';
 import { Client, killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
 
 /** A run that hangs fails instead of holding CI. */
@@ -254,6 +256,137 @@ describe(
         assert.equal(answer.status, 401, `${server.base} let the right PIN in after the limit`);
         assert.match(answer.message, /^Too many failed attempts\. Try again in \d+ seconds?\.$/);
       }
+    });
+  },
+);
+
+/** The demo employee on the employee API of a server process. */
+async function employeeCall(
+  base: string,
+  route: string,
+  token: string,
+  body?: FormData | object,
+): Promise<{ status: number; message: string; data: unknown }> {
+  const json = body !== undefined && !(body instanceof FormData);
+  const answer = await fetch(`${base}/api/v1/employee/${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(json ? { 'content-type': 'application/json' } : {}),
+    },
+    body: json ? JSON.stringify(body) : body,
+  });
+  const read = (await answer.json()) as { meta?: { message?: string }; data?: unknown };
+  return { status: answer.status, message: read.meta?.message ?? '', data: read.data ?? null };
+}
+
+function form(fields: Record<string, string>, photos: Uint8Array[]): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) data.append(name, value);
+  for (const photo of photos) data.append('photo', new Blob([new Uint8Array(photo)]), 'photo.png');
+  return data;
+}
+
+describe(
+  'two processes on one PostgreSQL database with the photos in a bucket',
+  { skip: NO_POSTGRES },
+  () => {
+    let store: Store;
+    let bucket: Bucket;
+    let servers: ServerProcess[];
+    const key = randomBytes(32).toString('hex');
+
+    before(async () => {
+      store = await makeStore();
+      bucket = await startBucket();
+      // No shared folder: each process a data folder of its own, as on two machines.
+      const settingsOf = (name: string) => ({
+        ...bucket.env,
+        DATA_DIR: path.join(store.dir, name),
+        EMPLOYEE_PIN_KEY: key,
+      });
+      servers = await startAll([
+        ServerProcess.start(store, settingsOf('a')),
+        ServerProcess.start(store, settingsOf('b')),
+      ]);
+    });
+    after(async () => {
+      await Promise.all(servers.map((server) => server.kill('SIGTERM')));
+      killServers();
+      await bucket.close();
+      await store.drop();
+    });
+
+    test('a photo sent through one is served by the other', BOUND, async (t) => {
+      const [a, b] = servers as [ServerProcess, ServerProcess];
+      const settings = loadSettings({});
+      const login = await employeeCall(a.base, 'login', '', {
+        mobile_no: settings.demo.employeePhone,
+        pin_no: settings.demo.employeePin,
+      });
+      assert.equal(login.status, 200, login.message);
+      const token = (login.data as { token: string }).token;
+      type Route = { open_check_in: { id: number } | null; property: { id: number }[] };
+      const route = async (server: ServerProcess) => {
+        const answer = await employeeCall(server.base, 'route', token);
+        assert.equal(answer.status, 200, answer.message);
+        return answer.data as Route;
+      };
+      // What the demo data left open, checked out at either process.
+      for (let n = 0, open = (await route(b)).open_check_in; open; n++) {
+        const out = await employeeCall(
+          n % 2 ? a.base : b.base,
+          'checkOut',
+          token,
+          form({ idempotency_key: `open-${n}`, check_in_id: String(open.id) }, []),
+        );
+        assert.equal(out.status, 200, out.message);
+        open = (await route(a)).open_check_in;
+      }
+
+      const photos = [drawStreetPhoto(5), drawStreetPhoto(6, 'bulk')];
+      const place = String((await route(a)).property[0]?.id);
+      const inAtA = await employeeCall(
+        a.base,
+        'checkIn',
+        token,
+        form({ idempotency_key: 'two-1', property_id: place }, [photos[0] as Buffer]),
+      );
+      assert.equal(inAtA.status, 200, inAtA.message);
+      const checkIn = (inAtA.data as { check_in: { id: number; image: string } }).check_in;
+      const outAtB = await employeeCall(
+        b.base,
+        'checkOut',
+        token,
+        form({ idempotency_key: 'two-2', check_in_id: String(checkIn.id) }, [photos[1] as Buffer]),
+      );
+      assert.equal(outAtB.status, 200, outAtB.message);
+      const checkOut = (outAtB.data as { check_in: { checkout_image: string } }).check_in;
+
+      for (const [link, bytes] of [
+        [checkIn.image, photos[0]],
+        [checkOut.checkout_image, photos[1]],
+      ] as const) {
+        for (const server of [a, b]) {
+          const answer = await fetch(new URL(link, `${server.base}/api/v1/employee/checkIn`));
+          assert.equal(answer.status, 200, `${link} at ${server.base}`);
+          assert.equal(answer.headers.get('content-type'), 'image/png');
+          assert.ok(Buffer.from(await answer.arrayBuffer()).equals(bytes as Buffer));
+        }
+      }
+      // The administrator at the other process sees the check-in with the same photo.
+      const admin = await Client.signIn(b.base);
+      const users = await admin.list<{ property_check_in: { id: number; image: string | null }[] }>(
+        'showPropertyChecked?page=1',
+        'user',
+        {},
+      );
+      const seen = users.flatMap((u) => u.property_check_in).find((c) => c.id === checkIn.id);
+      assert.equal(seen?.image, checkIn.image);
+      for (const server of [a, b]) assert.doesNotMatch(server.log, /"level":50/);
+      t.diagnostic(
+        'a check-in photo sent to one process and a check-out photo sent to the other: both served by each',
+      );
     });
   },
 );

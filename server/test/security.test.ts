@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { makeTestApp, send, type TestApp } from './helpers.ts';
+import { EMPLOYEE_API, makeTestApp, send, type TestApp } from './helpers.ts';
 
 const PUBLIC_ADMIN = new Set(['/api/v1/admin/login', '/api/v1/admin/forgetPinCode']);
 
@@ -142,17 +142,29 @@ const FIELDS = [
   'time',
   'device_type',
   'app_type',
+  'idempotency_key',
+  'check_in_id',
+  'violation_type_id',
+  'description',
+  'checked_in',
+  'checked_out',
+  'created_at',
+  'latitude',
+  'longitude',
+  'accuracy',
   'extra',
 ];
 
 describe('bodies of every shape', () => {
   let t: TestApp;
   let token: string;
+  let employeeToken: string;
 
   before(async () => {
     t = await makeTestApp();
     await t.app.ready();
     token = await t.login();
+    employeeToken = await t.employeeLogin();
   });
   after(() => t.close());
 
@@ -169,7 +181,9 @@ describe('bodies of every shape', () => {
         const body: Record<string, unknown> = {};
         for (const field of FIELDS) if (r() < 0.35) body[field] = value(r);
         const url = route.url.includes(':') ? route.url.replace(/:\w+/g, 'x') : route.url;
-        const answer = await send(t.app, 'POST', `${url}?page=${value(r)}`, body, { token });
+        const answer = await send(t.app, 'POST', `${url}?page=${value(r)}`, body, {
+          token: url.startsWith(EMPLOYEE_API) ? employeeToken : token,
+        });
         assert.ok(
           answer.status < 500,
           `${route.url} answered ${answer.status} to ${JSON.stringify(body).slice(0, 300)}: ${answer.body.slice(0, 200)}`,

@@ -23,6 +23,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
       photosDir: path.resolve('data', 'photos'),
+      photoMaxBytes: 5 * 1024 * 1024,
       database: { dialect: 'sqlite', file: path.resolve('data', 'corvane.sqlite') },
       http: {
         requestTimeoutMs: 30_000,
@@ -57,6 +58,8 @@ describe('settings', () => {
         adminPhone: '5550100100',
         adminPin: '2468',
         adminEmail: 'admin@corvane.example',
+        employeePhone: '5125550142',
+        employeePin: '4821',
       },
       appVersion: {
         versionCode: appJson.expo.android.versionCode,
@@ -136,6 +139,44 @@ describe('settings', () => {
     }
   });
 
+  it('reads the photo bucket, its credentials both or neither, and never repeats them', () => {
+    assert.equal(loadSettings({}).photoBucket, undefined);
+    assert.deepEqual(
+      loadSettings({
+        PHOTOS_S3_BUCKET: 'corvane-photos',
+        PHOTOS_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        PHOTOS_S3_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+        PHOTOS_S3_SECRET_ACCESS_KEY: 'secret-key-1',
+      }).photoBucket,
+      {
+        bucket: 'corvane-photos',
+        region: 'us-east-1',
+        endpoint: 'http://127.0.0.1:9000',
+        credentials: { accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'secret-key-1' },
+      },
+    );
+    assert.deepEqual(
+      loadSettings({ PHOTOS_S3_BUCKET: 'corvane-photos', PHOTOS_S3_REGION: 'eu-central-1' })
+        .photoBucket,
+      { bucket: 'corvane-photos', region: 'eu-central-1' },
+    );
+    for (const half of [
+      { PHOTOS_S3_ACCESS_KEY_ID: 'AKIDEXAMPLE' },
+      { PHOTOS_S3_SECRET_ACCESS_KEY: 'secret-key-1' },
+    ]) {
+      assert.throws(
+        () => loadSettings({ PHOTOS_S3_BUCKET: 'corvane-photos', ...half }),
+        (error: unknown) =>
+          error instanceof SettingsError &&
+          /^PHOTOS_S3_ACCESS_KEY_ID and PHOTOS_S3_SECRET_ACCESS_KEY go together/.test(
+            error.message,
+          ) &&
+          !/AKIDEXAMPLE|secret-key-1/.test(error.message),
+      );
+    }
+    assert.equal(loadSettings({ PHOTO_MAX_BYTES: '1048576' }).photoMaxBytes, 1048576);
+  });
+
   it('keeps the connections below the open-file limit', () => {
     assert.equal(defaultMaxConnections(null), 1000);
     assert.equal(defaultMaxConnections(65536), 1000);
@@ -184,6 +225,13 @@ describe('settings', () => {
     ['MAX_CONNECTIONS', '0'],
     ['MAX_CONNECTIONS_PER_CLIENT', '-1'],
     ['LOG_LEVEL', 'loud'],
+    ['PHOTO_MAX_BYTES', '10'],
+    ['PHOTO_MAX_BYTES', '5MB'],
+    ['PHOTOS_S3_BUCKET', 'My_Photos'],
+    ['PHOTOS_S3_ENDPOINT', 'minio:9000'],
+    ['PHOTOS_S3_REGION', 'EU Central'],
+    ['DEMO_EMPLOYEE_PHONE', '555-0142'],
+    ['DEMO_EMPLOYEE_PIN', '12'],
   ];
   it('reads who may name the client and where mail goes', () => {
     const cases: Array<
@@ -235,8 +283,23 @@ describe('settings', () => {
         );
       });
     }
+    it('refuses an address that other machines reach with the published demo employee PIN', () => {
+      for (const env of [
+        { HOST: '0.0.0.0', DEMO_ADMIN_PIN: '7z3k9' },
+        { HOST: '0.0.0.0', DEMO_ADMIN_PIN: '7z3k9', DEMO_EMPLOYEE_PIN: '4821' },
+      ]) {
+        assert.throws(
+          () => checkExposure(loadSettings(env)),
+          (error: unknown) =>
+            error instanceof SettingsError &&
+            /demo employee signs in with the published PIN 4821.*DEMO_EMPLOYEE_PIN/.test(
+              error.message,
+            ),
+        );
+      }
+    });
     for (const env of [
-      { HOST: '0.0.0.0', DEMO_ADMIN_PIN: '7z3k9' },
+      { HOST: '0.0.0.0', DEMO_ADMIN_PIN: '7z3k9', DEMO_EMPLOYEE_PIN: 'e2f4' },
       { HOST: '0.0.0.0', DEMO_DATA: '0' },
       { HOST: '127.0.0.1' },
       { HOST: '127.3.4.5' },

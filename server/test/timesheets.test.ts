@@ -12,6 +12,7 @@ import {
 } from '../src/areas/timesheets/queries.ts';
 import { CORRECTIONS_REPORT_HEADER, writeTimesheetReport } from '../src/areas/timesheets/report.ts';
 import type { CorrectionRecord, TimesheetGroups } from '../src/areas/timesheets/schemas.ts';
+import type { CorrectionAction } from '../src/db/tables/timesheets.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
@@ -557,7 +558,7 @@ describe('timesheet corrections', () => {
     };
     const list = await history();
     assert.deepEqual(
-      list.map(({ id: _id, admin, ...rest }) => ({ ...rest, admin: admin.name })),
+      list.map(({ id: _id, admin, ...rest }) => ({ ...rest, admin: admin?.name })),
       [
         ['restore', null, 510, deletion.id, restoredAt],
         ['delete', 510, null, null, deletedAt],
@@ -884,5 +885,93 @@ describe('timesheet demo data', () => {
     const employee = entries[0]?.employee_id ?? 0;
     const groups = await timesheetGroups(t.db, employee);
     assert.ok(Object.keys(groups).length >= 5);
+  });
+});
+
+describe('the correction history made ready for check-outs', () => {
+  let t: TestApp;
+  const row = (id: number, action: CorrectionAction, undoes_id: number | null) => ({
+    id,
+    action,
+    admin_id: 3,
+    admin_name: 'Pat Lee',
+    employee_id: 7,
+    property_id: 9,
+    property_name: 'Oak Court',
+    market_id: 2,
+    day: '2025-03-04',
+    minutes_before: action === 'set' ? 60 : 90,
+    minutes_after: action === 'delete' ? null : 90,
+    undoes_id,
+    created_at: `2025-03-05 10:0${id}:00`,
+  });
+  const stored: ReturnType<typeof row>[] = [];
+  before(async () => {
+    t = await makeTestApp({ migrateUpTo: '011_employee_api' });
+    for (const [n, action] of (['set', 'delete', 'restore'] as const).entries()) {
+      const { id: _id, ...values } = row(
+        n + 1,
+        action,
+        action === 'restore' ? stored[1]!.id : null,
+      );
+      const { id } = await t.db
+        .insertInto('timesheet_corrections')
+        .values(values)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      stored.push({ ...values, id });
+    }
+    await t.migrate();
+  });
+  after(() => t.close());
+
+  it('keeps every row as it was, with its id, and goes on counting after them', async () => {
+    assert.deepEqual(
+      await t.db.selectFrom('timesheet_corrections').selectAll().orderBy('id').execute(),
+      stored.map((r) => ({ ...r, employee_name: null })),
+    );
+    const { id: _id, ...fresh } = row(0, 'check_out', null);
+    const added = await t.db
+      .insertInto('timesheet_corrections')
+      .values({
+        ...fresh,
+        admin_id: null,
+        admin_name: null,
+        employee_name: 'Marcus Whitfield',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    assert.ok(added.id > stored[2]!.id);
+  });
+
+  it('still refuses to change or remove a row, or to add one without who made it', async () => {
+    await assert.rejects(
+      t.db.updateTable('timesheet_corrections').set({ minutes_before: 1 }).execute(),
+      /kept as recorded/,
+    );
+    await assert.rejects(t.db.deleteFrom('timesheet_corrections').execute(), /kept as recorded/);
+    const { id: _id, ...fresh } = row(0, 'set', null);
+    const checkOut: CorrectionAction = 'check_out';
+    for (const who of [
+      { admin_id: null, admin_name: null, employee_name: 'Marcus Whitfield' },
+      { action: checkOut, employee_name: null },
+      { admin_id: null, admin_name: null, action: checkOut, employee_name: null },
+    ]) {
+      await assert.rejects(
+        t.db
+          .insertInto('timesheet_corrections')
+          .values({ ...fresh, ...who })
+          .execute(),
+        /check|timesheet_corrections_who/i,
+        JSON.stringify(who),
+      );
+    }
+    await assert.rejects(
+      t.db
+        .insertInto('timesheet_corrections')
+        .values({ ...fresh, undoes_id: stored[1]!.id })
+        .execute(),
+      /unique|duplicate/i,
+    );
   });
 });

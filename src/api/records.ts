@@ -167,15 +167,19 @@ function definitions(strict: boolean) {
     violation_image: list(v.object({ image: textOrNull })),
   });
 
-  /** A change an administrator made to a timesheet entry. */
+  /**
+   * A change an administrator made to a timesheet entry, or a check-out that added to a day an
+   * administrator had corrected: that one names the employee instead of an administrator.
+   */
   const correction = v.object({
     id,
-    action: v.picklist(['delete', 'set', 'restore']),
+    action: v.picklist(['delete', 'set', 'restore', 'check_out']),
     day: v.string(),
     property: named,
     minutes_before: numberOrNull,
     minutes_after: numberOrNull,
     admin: named,
+    employee: named,
     created_at: text,
   });
 

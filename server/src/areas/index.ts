@@ -1,5 +1,6 @@
 import { appVersionModule } from './app-version/routes.ts';
 import { authModule } from './auth/routes.ts';
+import { employeeApiModule } from './employee-api/routes.ts';
 import { employeesModule } from './employees/routes.ts';
 import { fieldModule } from './field/routes.ts';
 import { marketsModule } from './markets/routes.ts';
@@ -17,4 +18,5 @@ export const modules: readonly ApiModule[] = [
   timesheetsModule,
   timesheetCorrectionsModule,
   fieldModule,
+  employeeApiModule,
 ];

@@ -139,7 +139,14 @@ export const employeesSeeder: DemoSeeder = {
       .execute();
     const markets = [...new Set(properties.map((p) => p.market_id))];
 
-    for (const [n, seed] of EMPLOYEES.entries()) {
+    for (const [n, listed] of EMPLOYEES.entries()) {
+      // The first one is the demo employee, who signs in as the settings say; nobody else may
+      // have that phone number.
+      if (n > 0 && listed.phone === settings.demo.employeePhone) continue;
+      const seed =
+        n === 0
+          ? { ...listed, phone: settings.demo.employeePhone, pin: settings.demo.employeePin }
+          : listed;
       const { id } = await trx
         .insertInto('employees')
         .values({
@@ -189,5 +196,55 @@ export const employeesSeeder: DemoSeeder = {
           .execute();
       }
     }
+  },
+};
+
+/** Properties the demo employee has on their route at least. */
+const DEMO_ROUTE_STOPS = 3;
+
+/**
+ * Gives the demo employee a route: active properties of active markets, the ones of their own
+ * market first. Run after the other seeders, so that the rest of the demo data stays as it is.
+ */
+export const demoEmployeeSeeder: DemoSeeder = {
+  name: 'demo employee',
+  async seed(trx, settings) {
+    const employee = await trx
+      .selectFrom('employees')
+      .select('id')
+      .where('mobile_no', '=', settings.demo.employeePhone)
+      .executeTakeFirst();
+    if (!employee) return;
+    const assigned = await trx
+      .selectFrom('user_markets as um')
+      .innerJoin('properties as p', 'p.id', 'um.property_id')
+      .innerJoin('markets as m', 'm.id', 'um.market_id')
+      .select(['um.property_id', 'um.market_id', 'p.status', 'm.status as market_status'])
+      .where('um.employee_id', '=', employee.id)
+      .execute();
+    const onRoute = assigned.filter((a) => a.status !== 0 && a.market_status === 1);
+    if (onRoute.length >= DEMO_ROUTE_STOPS) return;
+    const home = new Set(assigned.map((a) => a.market_id));
+    const taken = new Set(assigned.map((a) => a.property_id));
+    const candidates = (
+      await trx
+        .selectFrom('properties as p')
+        .innerJoin('markets as m', 'm.id', 'p.market_id')
+        .select(['p.id', 'p.market_id'])
+        .where((eb) => eb.or([eb('p.status', 'is', null), eb('p.status', '=', 1)]))
+        .where('m.status', '=', 1)
+        .orderBy('p.id')
+        .execute()
+    )
+      .filter((p) => !taken.has(p.id))
+      .sort((a, b) => Number(home.has(b.market_id)) - Number(home.has(a.market_id)));
+    const added = candidates.slice(0, DEMO_ROUTE_STOPS - onRoute.length);
+    if (added.length === 0) return;
+    await trx
+      .insertInto('user_markets')
+      .values(
+        added.map((p) => ({ employee_id: employee.id, market_id: p.market_id, property_id: p.id })),
+      )
+      .execute();
   },
 };

@@ -2,7 +2,9 @@ import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
 import { dayOf } from '../http/day.ts';
-import { savePhoto } from '../areas/field/photos.ts';
+import { openPhotoStore, savePhoto } from '../photos/store.ts';
+import type { PhotoStore } from '../photos/store.ts';
+import type { Settings } from '../settings.ts';
 import type { DemoSeeder } from './index.ts';
 import { drawStreetPhoto, type PhotoExtra } from './photos.ts';
 
@@ -58,45 +60,58 @@ interface Place {
 /** Demo data: today's check-ins and a month of violations, with photos. */
 export const fieldSeeder: DemoSeeder = {
   name: 'field',
-  async seed(trx, settings, now) {
-    const types = [];
-    for (const type of VIOLATION_TYPES) {
-      const { id } = await trx
-        .insertInto('violation_types')
-        .values({ name: type.name })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      types.push({ ...type, id });
+  async seed(trx, settings, now, photos) {
+    const store = photos ?? openPhotoStore(settings);
+    try {
+      await seedField(trx, settings, now, store);
+    } finally {
+      if (!photos) await store.close();
     }
-
-    const properties = await trx
-      .selectFrom('properties')
-      .select(['id', 'market_id', 'status'])
-      .orderBy('id')
-      .execute();
-    if (properties.length === 0) return;
-    const folder = settings.photosDir;
-    const rnd = random(20_250_310);
-
-    const checkInPhotos: string[] = [];
-    for (let v = 0; v < 8; v++) {
-      checkInPhotos.push(
-        await savePhoto(folder, photo(v, v % 3 === 0 ? 'open-lid' : 'none'), 'png', 'checkin'),
-      );
-    }
-    await seedCheckIns(trx, now, settings.timeZone, properties, checkInPhotos, rnd);
-
-    const violationPhotos = new Map<number, string[]>();
-    for (const type of types) {
-      const names: string[] = [];
-      for (let v = 0; v < 3; v++) {
-        names.push(await savePhoto(folder, photo(type.id * 3 + v, type.extra), 'png', 'violation'));
-      }
-      violationPhotos.set(type.id, names);
-    }
-    await seedViolations(trx, now, properties, types, violationPhotos, rnd);
   },
 };
+
+async function seedField(
+  trx: Transaction<Database>,
+  settings: Settings,
+  now: Date,
+  store: PhotoStore,
+): Promise<void> {
+  const types = [];
+  for (const type of VIOLATION_TYPES) {
+    const { id } = await trx
+      .insertInto('violation_types')
+      .values({ name: type.name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    types.push({ ...type, id });
+  }
+
+  const properties = await trx
+    .selectFrom('properties')
+    .select(['id', 'market_id', 'status'])
+    .orderBy('id')
+    .execute();
+  if (properties.length === 0) return;
+  const rnd = random(20_250_310);
+
+  const checkInPhotos: string[] = [];
+  for (let v = 0; v < 8; v++) {
+    checkInPhotos.push(
+      await savePhoto(store, photo(v, v % 3 === 0 ? 'open-lid' : 'none'), 'checkin'),
+    );
+  }
+  await seedCheckIns(trx, now, settings.timeZone, properties, checkInPhotos, rnd);
+
+  const violationPhotos = new Map<number, string[]>();
+  for (const type of types) {
+    const names: string[] = [];
+    for (let v = 0; v < 3; v++) {
+      names.push(await savePhoto(store, photo(type.id * 3 + v, type.extra), 'violation'));
+    }
+    violationPhotos.set(type.id, names);
+  }
+  await seedViolations(trx, now, properties, types, violationPhotos, rnd);
+}
 
 async function seedCheckIns(
   trx: Transaction<Database>,

@@ -1,9 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
+import { timingSafeEqual } from 'node:crypto';
 import { hashPin, verifyPin } from '../auth/pin.ts';
+import { pinVaultFor } from '../auth/pin-vault.ts';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { PUBLISHED_DEMO_PIN, type Settings } from '../settings.ts';
-import { employeesSeeder } from './employees.ts';
+import { openPhotoStore, type PhotoStore } from '../photos/store.ts';
+import { PUBLISHED_DEMO_EMPLOYEE_PIN, PUBLISHED_DEMO_PIN, type Settings } from '../settings.ts';
+import { demoEmployeeSeeder, employeesSeeder } from './employees.ts';
 import { fieldSeeder } from './field.ts';
 import { geographySeeder } from './geography.ts';
 import { marketsSeeder } from './markets.ts';
@@ -11,7 +14,13 @@ import { timesheetsSeeder } from './timesheets.ts';
 
 export interface DemoSeeder {
   name: string;
-  seed(trx: Transaction<Database>, settings: Settings, now: Date): Promise<void>;
+  /** `photos`: where the demo photos go; by default the store the settings name. */
+  seed(
+    trx: Transaction<Database>,
+    settings: Settings,
+    now: Date,
+    photos?: PhotoStore,
+  ): Promise<void>;
 }
 
 const demoAdmin: DemoSeeder = {
@@ -38,6 +47,7 @@ export const seeders: DemoSeeder[] = [
   employeesSeeder,
   timesheetsSeeder,
   fieldSeeder,
+  demoEmployeeSeeder,
 ];
 
 /** Fills an empty database (one without any admin) with demo data; true when it did. */
@@ -48,9 +58,14 @@ export async function seedDemo(
 ): Promise<boolean> {
   const anyAdmin = await db.selectFrom('admins').select('id').limit(1).executeTakeFirst();
   if (anyAdmin) return false;
-  await db.transaction().execute(async (trx) => {
-    for (const seeder of seeders) await seeder.seed(trx, settings, now);
-  });
+  const photos = openPhotoStore(settings);
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const seeder of seeders) await seeder.seed(trx, settings, now, photos);
+    });
+  } finally {
+    await photos.close();
+  }
   return true;
 }
 
@@ -77,4 +92,42 @@ export async function hasPublishedDemoPin(
 ): Promise<boolean> {
   const published = { demo: { ...settings.demo, adminPin: PUBLISHED_DEMO_PIN } };
   return (await demoSignIn(db, published)) !== null;
+}
+
+const samePin = (a: string, b: string) => {
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/** The demo employee's sign-in, while the demo employee still has the demo PIN. */
+export async function demoEmployeeSignIn(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'demo' | 'employeePinKey' | 'dataDir'>,
+): Promise<{ phone: string; pin: string } | null> {
+  const { employeePhone, employeePin } = settings.demo;
+  const employee = await db
+    .selectFrom('employees')
+    .select('pin_enc')
+    .where('mobile_no', '=', employeePhone)
+    .executeTakeFirst();
+  if (!employee) return null;
+  let pin: string;
+  try {
+    pin = pinVaultFor(settings).open(employee.pin_enc);
+  } catch {
+    return null;
+  }
+  return samePin(pin, employeePin) ? { phone: employeePhone, pin: employeePin } : null;
+}
+
+/** Whether the demo employee can still sign in with the PIN that the README publishes. */
+export async function hasPublishedDemoEmployeePin(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'demo' | 'employeePinKey' | 'dataDir'>,
+): Promise<boolean> {
+  const published = {
+    ...settings,
+    demo: { ...settings.demo, employeePin: PUBLISHED_DEMO_EMPLOYEE_PIN },
+  };
+  return (await demoEmployeeSignIn(db, published)) !== null;
 }

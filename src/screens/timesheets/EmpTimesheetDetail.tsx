@@ -335,7 +335,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
                     {correctionText(c)}
                   </AppText>
                   <AppText xsmall mt={2} color={Color.TEXT_SECONDRY}>
-                    {`By ${c.adminName}, ${getLocalTimezone(c.createdAt)}`}
+                    {`By ${c.byName}, ${getLocalTimezone(c.createdAt)}`}
                   </AppText>
                 </View>
               ))}

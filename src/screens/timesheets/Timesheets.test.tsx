@@ -301,6 +301,24 @@ describe('EmpTimesheetDetail', () => {
     expect(screen.queryByTestId('corrections')).toBeNull();
   });
 
+  test('a check-out after a correction shows in the day’s list, by the employee', async () => {
+    const checkOut = {
+      ...correction(10, 'check_out', 45, 105),
+      admin: null,
+      employee: { id: 7, name: 'Marcus Whitfield' },
+    };
+    server.current.on(
+      'timesheetCorrections',
+      answer({ correction: [checkOut, correction(8, 'set', 5, 45)] }),
+    );
+    await open();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Corrections of 2019-03-05' })[0]);
+    const dialog = within(screen.getByTestId('corrections'));
+    expect(dialog.getByText('Check-out added 1h 0min, from 0h 45min to 1h 45min')).toBeTruthy();
+    expect(dialog.getAllByText(/^By Marcus Whitfield, /)).toHaveLength(1);
+    expect(dialog.getAllByText(/^By Dana Admin, /)).toHaveLength(1);
+  });
+
   test('a delete offers Undo, which restores the entry in one request and loads again', async () => {
     await open();
     server.current.on(

@@ -1,4 +1,6 @@
 import {
+  correctionListOf,
+  correctionText,
   dayOf,
   daySeconds,
   deleteRowBody,
@@ -236,4 +238,40 @@ test('the market choice: the first entry is no filter, others the market at that
   expect(marketIdForChoice(list, 1)).toBe(5);
   expect(marketIdForChoice(list, 2)).toBe(9);
   expect(marketIdForChoice(list, 3)).toBeNull();
+});
+
+describe('the correction history', () => {
+  const entry = (action: string, before: number | null, after: number | null, who: object) => ({
+    id: 1,
+    action,
+    day: '2019-03-05',
+    property: { name: 'Braker Pointe' },
+    minutes_before: before,
+    minutes_after: after,
+    created_at: '2019-03-07 14:07:09',
+    ...who,
+  });
+  const admin = { admin: { id: 1, name: 'Dana Admin' } };
+  const employee = { admin: null, employee: { id: 7, name: 'Marcus Whitfield' } };
+
+  test.each([
+    [entry('set', null, 510, admin), 'Time set to 8h 30min', 'Dana Admin'],
+    [entry('set', 45, 510, admin), 'Time set from 0h 45min to 8h 30min', 'Dana Admin'],
+    [entry('delete', 510, null, admin), 'Deleted (was 8h 30min)', 'Dana Admin'],
+    [entry('restore', null, 510, admin), 'Restored to 8h 30min', 'Dana Admin'],
+    [entry('check_out', null, 45, employee), 'Check-out added 0h 45min', 'Marcus Whitfield'],
+    [
+      entry('check_out', 510, 555, employee),
+      'Check-out added 0h 45min, from 8h 30min to 9h 15min',
+      'Marcus Whitfield',
+    ],
+  ])('%o reads "%s", by %s', (answer, text, by) => {
+    const [read] = correctionListOf({ correction: [answer] }) ?? [];
+    expect(read && correctionText(read)).toBe(text);
+    expect(read?.byName).toBe(by);
+  });
+
+  test('an action it does not know is left out of the list', () => {
+    expect(correctionListOf({ correction: [entry('merge', 1, 2, admin)] })).toEqual([]);
+  });
 });

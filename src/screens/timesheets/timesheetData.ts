@@ -284,16 +284,20 @@ export function todayText(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** One change an administrator made to the timesheet, as "timesheetCorrections" lists it. */
+/**
+ * One change an administrator made to the timesheet, or a check-out that added to a corrected
+ * day, as "timesheetCorrections" lists it.
+ */
 export interface Correction {
   id: number;
-  action: 'delete' | 'set' | 'restore';
+  action: 'delete' | 'set' | 'restore' | 'check_out';
   /** The entry's day, "YYYY-MM-DD". */
   day: string;
   propertyName: string;
   minutesBefore: number | null;
   minutesAfter: number | null;
-  adminName: string;
+  /** Who made it: the administrator, or for a check-out the employee. */
+  byName: string;
   /** UTC time of the change, as received. */
   createdAt: string;
 }
@@ -313,7 +317,7 @@ export function correctionListOf(data: unknown): Correction[] | null {
         propertyName: c.property?.name ?? '',
         minutesBefore: c.minutes_before,
         minutesAfter: c.minutes_after,
-        adminName: c.admin?.name ?? '',
+        byName: (c.action === 'check_out' ? c.employee?.name : c.admin?.name) ?? '',
         createdAt: c.created_at,
       },
     ];
@@ -335,6 +339,12 @@ export function correctionText(c: Correction): string {
       return c.minutesBefore === null ? 'Deleted' : `Deleted (was ${time(c.minutesBefore)})`;
     case 'restore':
       return c.minutesAfter === null ? 'Restored' : `Restored to ${time(c.minutesAfter)}`;
+    case 'check_out': {
+      const added = (c.minutesAfter ?? 0) - (c.minutesBefore ?? 0);
+      return c.minutesBefore === null
+        ? `Check-out added ${time(added)}`
+        : `Check-out added ${time(added)}, from ${time(c.minutesBefore)} to ${time(c.minutesAfter)}`;
+    }
     default:
       return c.minutesBefore === null
         ? `Time set to ${time(c.minutesAfter)}`

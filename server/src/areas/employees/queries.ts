@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { afterNewEmployeePin } from '../../auth/employee-tokens.ts';
 import type { PinVault } from '../../auth/pin-vault.ts';
 import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
@@ -177,21 +178,37 @@ export function addEmployee(
   });
 }
 
+/** Saves the form; a PIN other than the one before signs the employee out everywhere. */
 export function updateEmployee(
   db: Kysely<Database>,
   id: number,
   fields: CheckedEmployee,
-  pinEnc: string,
+  vault: PinVault,
   more: { address: string | null; postal_code: string | null },
+  now: Date,
 ): Promise<void> {
   return saveEmployee(db, fields, id, async (trx) => {
+    const before = await trx
+      .selectFrom('employees')
+      .select('pin_enc')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     await trx
       .updateTable('employees')
-      .set({ ...formColumns(fields, pinEnc), ...more })
+      .set({ ...formColumns(fields, vault.seal(fields.pin_no)), ...more })
       .where('id', '=', id)
       .execute();
+    if (openedPin(vault, before.pin_enc) !== fields.pin_no) await afterNewEmployeePin(trx, id, now);
     return id;
   });
+}
+
+function openedPin(vault: PinVault, sealed: string): string | null {
+  try {
+    return vault.open(sealed);
+  } catch {
+    return null;
+  }
 }
 
 /** Switches an employee between active and inactive; false when there is no such employee. */

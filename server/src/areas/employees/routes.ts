@@ -73,10 +73,17 @@ export const employeesModule: ApiModule = {
         const userId = idOf(request.body.user_id, FIELDS.employee);
         const fields = checkFields(request.body);
         // The form always sends the whole employee and leaves out only emptied fields.
-        await updateEmployee(db, userId, fields, vault.seal(fields.pin_no), {
-          address: optionalText(request.body.address),
-          postal_code: optionalText(request.body.postal_code),
-        });
+        await updateEmployee(
+          db,
+          userId,
+          fields,
+          vault,
+          {
+            address: optionalText(request.body.address),
+            postal_code: optionalText(request.body.postal_code),
+          },
+          now(),
+        );
         return ok(reply, undefined, 'Employee updated successfully');
       },
     );

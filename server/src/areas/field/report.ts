@@ -14,7 +14,7 @@ import {
 } from 'docx';
 import { fromDbTime } from '../../db/time.ts';
 import { formatLocalDateTime, formatLocalTime } from '../../http/day.ts';
-import { imageTypeOf } from './photos.ts';
+import { imageTypeOf } from '../../photos/names.ts';
 import type { CheckInReportRow, ViolationRow } from './queries.ts';
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -139,7 +139,9 @@ async function photoCell(
   altText: { name: string; title: string; description: string },
 ): Promise<TableCell> {
   const bytes = first ? await read(first) : null;
-  const type = bytes ? imageTypeOf(bytes) : null;
+  const kind = bytes ? imageTypeOf(bytes) : null;
+  // Word documents hold PNG and JPEG; a WebP photo is only seen in the app.
+  const type = kind === 'png' || kind === 'jpg' ? kind : null;
   if (!bytes || !type) return textCell(first ? 'Photo unavailable' : 'No photo');
   return new TableCell({
     children: [

@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../../http/day.ts';
 import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../../http/envelope.ts';
@@ -9,7 +7,8 @@ import { reportOwner } from '../../http/reports.ts';
 import { clientZone } from '../../http/timeZone.ts';
 import { FIELDS } from '../../http/validation.ts';
 import type { ApiModule } from '../types.ts';
-import { contentTypeOf, photoPath, PHOTO_ROUTE, readPhoto, resolvePhoto } from './photos.ts';
+import { contentTypeOf, photoPath, PHOTO_ROUTE } from '../../photos/names.ts';
+import { readPhoto } from '../../photos/store.ts';
 import {
   checkInPage,
   checkInScreenRows,
@@ -60,8 +59,7 @@ function sendDocx(reply: FastifyReply, bytes: Buffer, fileName: string): Fastify
 /** The admin API of today's check-ins, violations, photos and their reports. */
 export const fieldModule: ApiModule = {
   name: 'field',
-  register(api, { db, settings, now, reports, answers, linkBase }) {
-    const folder = settings.photosDir;
+  register(api, { db, settings, now, reports, answers, photos, linkBase }) {
     const prefix = api.prefix;
     const linker = (request: FastifyRequest) => {
       const link = linkerFor(linkBase(request));
@@ -75,17 +73,16 @@ export const fieldModule: ApiModule = {
 
     // Public: the app's image views load these without the token; names are unguessable.
     api.get<{ Params: { name: string } }>(`${PHOTO_ROUTE}/:name`, async (request, reply) => {
-      const file = await resolvePhoto(folder, request.params.name);
       const type = contentTypeOf(request.params.name);
-      if (!file || !type) return fail(reply, 404, NOT_FOUND_MESSAGE);
-      const { size } = await stat(file);
+      const photo = type ? await photos.get(request.params.name) : null;
+      if (!photo || !type) return fail(reply, 404, NOT_FOUND_MESSAGE);
       return reply
         .code(200)
         .header('Content-Type', type)
-        .header('Content-Length', size)
+        .header('Content-Length', photo.size)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'private, max-age=86400')
-        .send(createReadStream(file));
+        .send(photo.body);
     });
 
     api.post<{ Body: CheckInPageBody; Querystring: CheckInPageQuery }>(
@@ -168,7 +165,7 @@ export const fieldModule: ApiModule = {
             dayText: formatLocalDate(day.date),
             timeZone: zone,
             market: marketId === undefined ? undefined : (marketName ?? 'Unknown market'),
-            photo: (name) => readPhoto(folder, name),
+            photo: (name) => readPhoto(photos, name),
           });
         });
         return sendDocx(reply, bytes, `TodayCheckIn_${isoLocalDate(day.date)}.docx`);
@@ -201,7 +198,7 @@ export const fieldModule: ApiModule = {
             dayText,
             timeZone: zone,
             scope: scope.join(', '),
-            photo: (name) => readPhoto(folder, name),
+            photo: (name) => readPhoto(photos, name),
           });
         });
         return sendDocx(reply, bytes, `violation_${isoLocalDate(day.date)}.docx`);

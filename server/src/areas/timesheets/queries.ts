@@ -98,11 +98,18 @@ export async function findEmployee(db: Kysely<Database>, id: number): Promise<Em
         .executeTakeFirst()
     : undefined;
   if (!row) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
-  const name =
-    row.first_name !== null && row.last_name !== null
-      ? `${row.first_name} ${row.last_name}`
-      : row.email;
-  return { id: row.id, name };
+  return { id: row.id, name: timesheetName(row) };
+}
+
+/** An employee's name as timesheets show it: first and last name, or the e-mail address. */
+export function timesheetName(row: {
+  first_name: string | null;
+  last_name: string | null;
+  email: string;
+}): string {
+  return row.first_name !== null && row.last_name !== null
+    ? `${row.first_name} ${row.last_name}`
+    : row.email;
 }
 
 /** Newest day first; within a day by property name. */
@@ -296,9 +303,12 @@ export interface CorrectionFilter {
   toDay?: string;
 }
 
+/** Who made a change: an administrator, or the employee whose check-out it was. */
+export type ChangedBy = { admin: AdminRecord } | { employee: Employee };
+
 export interface NewCorrection {
   action: CorrectionAction;
-  admin: AdminRecord;
+  by: ChangedBy;
   employeeId: number;
   propertyId: number;
   day: string;
@@ -312,6 +322,7 @@ const COLUMNS = [
   'action',
   'admin_id',
   'admin_name',
+  'employee_name',
   'employee_id',
   'property_id',
   'property_name',
@@ -339,7 +350,10 @@ function recordOf(row: Row): CorrectionRecord {
     minutes_before: row.minutes_before === null ? null : Number(row.minutes_before),
     minutes_after: row.minutes_after === null ? null : Number(row.minutes_after),
     undoes_id: row.undoes_id,
-    admin: { id: row.admin_id, name: row.admin_name },
+    admin: row.admin_id === null ? null : { id: row.admin_id, name: row.admin_name ?? '' },
+    ...(row.action === 'check_out'
+      ? { employee: { id: row.employee_id, name: row.employee_name ?? '' } }
+      : {}),
     created_at: row.created_at,
   };
 }
@@ -359,8 +373,9 @@ export async function recordCorrection(
     .insertInto('timesheet_corrections')
     .values({
       action: correction.action,
-      admin_id: correction.admin.id,
-      admin_name: correction.admin.name,
+      ...('admin' in correction.by
+        ? { admin_id: correction.by.admin.id, admin_name: correction.by.admin.name }
+        : { admin_id: null, admin_name: null, employee_name: correction.by.employee.name }),
       employee_id: correction.employeeId,
       property_id: correction.propertyId,
       property_name: property.name,
@@ -463,7 +478,7 @@ export function deleteEntries(
       trx,
       {
         action: 'delete',
-        admin,
+        by: { admin },
         employeeId: entry.employeeId,
         propertyId: entry.propertyId,
         day: entry.day,
@@ -525,7 +540,7 @@ export async function setDayMinutes(
       trx,
       {
         action: 'set',
-        admin,
+        by: { admin },
         ...ofDay,
         minutesBefore: before,
         minutesAfter: minutes,
@@ -568,7 +583,7 @@ export async function restoreDeletion(
       trx,
       {
         action: 'restore',
-        admin,
+        by: { admin },
         employeeId: deletion.employee_id,
         propertyId: deletion.property_id,
         day: deletion.day,
@@ -579,4 +594,81 @@ export async function restoreDeletion(
       at,
     );
   });
+}
+
+/** The minutes a check-out adds to the employee's day at a property. */
+export interface CheckOutWork {
+  employee: Employee;
+  propertyId: number;
+  marketId: number;
+  /** The UTC day of the check-in, "YYYY-MM-DD". */
+  day: string;
+  minutes: number;
+}
+
+/**
+ * Adds a check-out's minutes to the day's entry of the employee at the property, or makes one,
+ * in the transaction of the check-out. A figure an administrator set stays in force and takes
+ * the minutes on top. A deleted entry stays deleted: the minutes go into a new one, so that
+ * undoing the deletion still brings back exactly what it took. On a day that has corrections
+ * the history records the check-out as well, so that it tells how the figure moved on.
+ */
+export async function addCheckOutMinutes(
+  trx: Transaction<Database>,
+  work: CheckOutWork,
+  at: Date,
+): Promise<void> {
+  if (work.minutes <= 0) return;
+  const ofDay = { employeeId: work.employee.id, propertyId: work.propertyId, day: work.day };
+  // Holds the day's entries, so that a correction made at the same time comes before or after.
+  const live = await entriesOfDay(trx, ofDay)
+    .set((eb) => ({ minutes: eb.ref('minutes') }))
+    .returning(['id', 'minutes'])
+    .execute();
+  const before = live.length ? live.reduce((sum, e) => sum + Number(e.minutes), 0) : null;
+  const latest = live.reduce<number | null>(
+    (top, e) => (top === null || e.id > top ? e.id : top),
+    null,
+  );
+  if (latest !== null) {
+    await trx
+      .updateTable('time_entries')
+      .set((eb) => ({ minutes: eb('minutes', '+', work.minutes) }))
+      .where('id', '=', latest)
+      .execute();
+  } else {
+    await trx
+      .insertInto('time_entries')
+      .values({
+        employee_id: work.employee.id,
+        property_id: work.propertyId,
+        market_id: work.marketId,
+        day: work.day,
+        minutes: work.minutes,
+        created_at: toDbTime(at),
+        deleted_at: null,
+        deleted_by: null,
+      })
+      .execute();
+  }
+  const corrected = await trx
+    .selectFrom('timesheet_corrections')
+    .select('id')
+    .where('employee_id', '=', ofDay.employeeId)
+    .where('property_id', '=', ofDay.propertyId)
+    .where('day', '=', ofDay.day)
+    .limit(1)
+    .executeTakeFirst();
+  if (!corrected) return;
+  await recordCorrection(
+    trx,
+    {
+      action: 'check_out',
+      by: { employee: work.employee },
+      ...ofDay,
+      minutesBefore: before,
+      minutesAfter: (before ?? 0) + work.minutes,
+    },
+    at,
+  );
 }

@@ -26,6 +26,7 @@ export const CORRECTION_TEXT: Record<CorrectionRecord['action'], string> = {
   delete: 'Deleted',
   set: 'Time set',
   restore: 'Restored',
+  check_out: 'Check-out',
 };
 /**
  * Streams the report as .xlsx into `out`, one database page at a time, waiting for the reader
@@ -79,10 +80,13 @@ export async function writeTimesheetReport(
       addCorrection([
         formatLocalDateTime(fromDbTime(c.created_at), corrections.timeZone),
         corrections.timeZone,
-        c.admin.name,
+        // A check-out names its employee in the change: no administrator made it.
+        c.admin?.name ?? '',
         c.property.name,
         new Date(midnightOf(c.day)),
-        CORRECTION_TEXT[c.action],
+        c.employee
+          ? `${CORRECTION_TEXT[c.action]} by ${c.employee.name}`
+          : CORRECTION_TEXT[c.action],
         asDuration(c.minutes_before),
         asDuration(c.minutes_after),
       ]);

@@ -39,7 +39,12 @@ const Minutes = Nullable(Type.Integer());
 /** One correction as the API answers it. */
 export const CorrectionRecord = Type.Object({
   id: Id,
-  action: Type.Union([Type.Literal('delete'), Type.Literal('set'), Type.Literal('restore')]),
+  action: Type.Union([
+    Type.Literal('delete'),
+    Type.Literal('set'),
+    Type.Literal('restore'),
+    Type.Literal('check_out'),
+  ]),
   user_id: Id,
   property_id: Id,
   property: Named,
@@ -50,7 +55,10 @@ export const CorrectionRecord = Type.Object({
   minutes_after: Minutes,
   /** For a restore, the deletion it undid. */
   undoes_id: Nullable(Id),
-  admin: IdNamed,
+  /** Who made the change; null for a check-out, made by the employee. */
+  admin: Nullable(IdNamed),
+  /** Only on a check-out: the employee who made it. */
+  employee: Type.Optional(IdNamed),
   /** When the change was made, UTC "YYYY-MM-DD HH:mm:ss". */
   created_at: Text,
 });

@@ -9,6 +9,8 @@ import { signIn } from './007_sign_in.ts';
 import { timesheetCorrections } from './008_timesheet_corrections.ts';
 import { dataVersion } from './009_data_version.ts';
 import { listOrder } from './010_list_order.ts';
+import { employeeApi } from './011_employee_api.ts';
+import { checkOutCorrections } from './012_check_out_corrections.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
@@ -22,4 +24,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: AppMig
   ['008_timesheet_corrections', timesheetCorrections],
   ['009_data_version', dataVersion],
   ['010_list_order', listOrder],
+  ['011_employee_api', employeeApi],
+  ['012_check_out_corrections', checkOutCorrections],
 ];

@@ -30,8 +30,32 @@ export interface UserMarketsTable {
   property_id: number;
 }
 
+/** An employee's sign-in to the employee API; only the token's hash is stored. */
+export interface EmployeeTokensTable {
+  id: Generated<number>;
+  employee_id: number;
+  token_hash: string;
+  created_at: DbTime;
+  expires_at: DbTime;
+  revoked_at: DbTime | null;
+}
+
+/** A request of the employee API that was carried out, with its answer, by the key it came with. */
+export interface EmployeeRequestsTable {
+  id: Generated<number>;
+  employee_id: number;
+  request_key: string;
+  /** The route it was sent to: a key is one request, never another route's. */
+  route: string;
+  /** The answer's envelope as JSON. */
+  answer: string | null;
+  created_at: DbTime;
+}
+
 export interface EmployeeTables {
   employees: EmployeesTable;
   user_activity_logs: UserActivityLogsTable;
   user_markets: UserMarketsTable;
+  employee_tokens: EmployeeTokensTable;
+  employee_requests: EmployeeRequestsTable;
 }

@@ -8,8 +8,14 @@ export interface CheckInsTable {
   property_id: number;
   checked_in: DbTime;
   checked_out: DbTime | null;
-  /** Photo file, relative to the photo folder under DATA_DIR. */
+  /** The name of the check-in's photo in the photo store. */
   image_path: string | null;
+  /** The photo taken at check-out, if any. */
+  checkout_image_path: string | null;
+  /** Where the device was at check-in, in degrees, and how sure it was, in metres. */
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
 }
 
 export interface ViolationTypesTable {

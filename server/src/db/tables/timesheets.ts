@@ -20,15 +20,20 @@ export interface TimeEntriesTable {
   deleted_by: number | null;
 }
 
-export type CorrectionAction = 'delete' | 'set' | 'restore';
+export type CorrectionAction = 'delete' | 'set' | 'restore' | 'check_out';
 
-/** One change an administrator made to a timesheet; rows are only ever added. */
+/**
+ * One change an administrator made to a timesheet, or a check-out that added to a day an
+ * administrator had corrected; rows are only ever added.
+ */
 export interface TimesheetCorrectionsTable {
   id: Generated<number>;
   action: CorrectionAction;
-  admin_id: number;
-  /** The administrator's name at the time. */
-  admin_name: string;
+  /** The administrator, and their name at the time; null for a check-out. */
+  admin_id: number | null;
+  admin_name: string | null;
+  /** For a check-out: the employee's name at the time. */
+  employee_name: string | null;
   employee_id: number;
   property_id: number;
   property_name: string;
