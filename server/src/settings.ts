@@ -22,6 +22,7 @@ export interface Settings {
    */
   publicUrl?: string;
   http: HttpSettings;
+  /** The web build: the administrator's app served at "/", the field app (its field/) at "/field/". */
   webDir: string;
   logLevel: string;
   tokenTtlDays: number;
