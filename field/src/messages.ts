@@ -16,6 +16,11 @@ export const FieldMessage = {
   checkedInElsewhere: (name: string) => `You are checked in at ${name}. Check out there first.`,
   waitingToSign: (n: number) =>
     `${n === 1 ? 'One action is' : `${n} actions are`} waiting to send. They are sent after you sign in again.`,
+  sent: {
+    checkIn: 'Checked in at',
+    checkOut: 'Checked out at',
+    violation: 'Violation reported at',
+  },
   signOutTitle: 'Sign out',
   signOutMessage: 'Are you sure you want to sign out?',
 } as const;

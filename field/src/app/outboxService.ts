@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 import { showToast } from '../../../src/common/utils';
 import { platform } from '../../../src/platform';
 import { device } from '../device';
+import { FieldMessage } from '../messages';
 import { Outbox } from '../outbox/Outbox';
 import { sender } from '../outbox/send';
 import { routeStore } from './routeStore';
@@ -16,7 +17,10 @@ export const outbox = new Outbox({
   dropPhotosBut: (refs) => device.photos.dropAllBut(refs),
   employeeId: () => (session.isSignedIn() ? session.employeeId() : null),
   tell: (message) => showToast(message),
-  sent: (action, data) => routeStore.applySent(action, data),
+  sent: (action, data) => {
+    routeStore.applySent(action, data);
+    showToast(`${FieldMessage.sent[action.kind]} ${action.property_name}.`);
+  },
 });
 
 /**

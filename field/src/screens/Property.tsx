@@ -35,7 +35,12 @@ const waitingOf = () => {
   return outbox.current().items.filter((a) => a.employee_id === id);
 };
 
-const wait = (ms: number) => new Promise<null>((resolve) => setTimeout(() => resolve(null), ms));
+/** What `promise` gives within `ms`, or null. */
+function within<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /** One property of the route: check in with a photo, check out, report a violation. */
 export default class Property extends Component<ScreenProps<'Property'>, State> {
@@ -124,7 +129,7 @@ export default class Property extends Component<ScreenProps<'Property'>, State> 
     try {
       const ref = await this.keep(photo);
       if (ref === null) return;
-      const where = await Promise.race([position, wait(POSITION_GRACE_MS)]);
+      const where = await within(position, POSITION_GRACE_MS);
       await this.queue({
         kind: 'checkIn',
         idempotency_key: newKey(),

@@ -163,6 +163,7 @@ export default class TodayRoute extends Component<ScreenProps<'TodayRoute'>, Sta
           </Banner>
         )}
         <FlatList
+          testID="route-list"
           data={view?.visits ?? []}
           keyExtractor={(v) => String(v.property.id)}
           renderItem={this._renderItem}
