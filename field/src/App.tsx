@@ -11,6 +11,7 @@ import { HeaderIcon } from '../../src/common/controls/HeaderIcon';
 import { ToastHost } from '../../src/common/controls/ToastHost';
 import { WEB_MAX_WIDTH } from '../../src/common/metrics';
 import appJson from '../app.json';
+import { fetchIconFont } from './app/iconFont';
 import type { FieldParamList } from './app/navigation';
 import { startOutbox } from './app/outboxService';
 import { routeStore } from './app/routeStore';
@@ -68,6 +69,7 @@ export default class App extends Component<object, State> {
 
   async componentDidMount() {
     this.mounted = true;
+    fetchIconFont();
     await session.restore();
     const employeeId = session.employeeId();
     if (employeeId !== null) await routeStore.restore(employeeId);

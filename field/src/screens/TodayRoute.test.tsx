@@ -89,7 +89,7 @@ describe("Today's route", () => {
     t.platform.connected = online;
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(t.platform.shownAlerts.at(-1)?.message).toBe('Are you sure you want to sign out?');
-    t.platform.pressAlertButton('Sign out');
+    await act(async () => t.platform.pressAlertButton('Sign out'));
     await settle();
     expect(session.isSignedIn()).toBe(!signedOut);
     expect(t.server.requests('logout')).toHaveLength(online ? 1 : 0);
