@@ -10,6 +10,8 @@ export interface FakeDevice extends FieldDevice {
   outboxText: string | null;
   /** Makes keeping a photo fail, as a full storage would. */
   failKeep: boolean;
+  /** The taken photos let go of, by their uri. */
+  released: string[];
 }
 
 /** An in-memory camera, locator and storage; photos go into forms as small blobs. */
@@ -21,6 +23,7 @@ export function createFakeDevice(): FakeDevice {
     kept: new Map(),
     outboxText: null,
     failKeep: false,
+    released: [],
     camera: { takePhoto: async () => fake.shots.shift() ?? { cancelled: true } },
     locator: { current: async () => fake.position },
     photos: {
@@ -38,6 +41,7 @@ export function createFakeDevice(): FakeDevice {
       },
       preview: async (ref) => (fake.kept.has(ref) ? `file:///${ref}` : null),
       drop: async (refs) => refs.forEach((ref) => fake.kept.delete(ref)),
+      release: (photo) => void fake.released.push(photo.uri),
       dropAllBut: async (refs) => {
         for (const ref of [...fake.kept.keys()]) if (!refs.includes(ref)) fake.kept.delete(ref);
       },

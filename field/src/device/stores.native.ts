@@ -40,6 +40,8 @@ export const photos: PhotoStore = {
       if (file.exists) file.delete();
     }
   },
+  // The camera's file stays in the cache, which the system clears.
+  release() {},
   async dropAllBut(refs) {
     const dir = folder();
     if (!dir.exists) return;

@@ -78,6 +78,9 @@ export const photos: PhotoStore = {
     return kept ? URL.createObjectURL(kept.blob) : null;
   },
   drop: (refs) => change(PHOTOS, (s) => refs.forEach((ref) => s.delete(ref))),
+  release(photo) {
+    if (photo.uri.startsWith('blob:')) URL.revokeObjectURL(photo.uri);
+  },
   async dropAllBut(refs) {
     const keep = new Set(refs);
     const tx = (await db()).transaction(PHOTOS, 'readonly');

@@ -36,6 +36,8 @@ export interface PhotoStore {
   /** An address to show the kept photo at, or null. */
   preview(ref: string): Promise<string | null>;
   drop(refs: readonly string[]): Promise<void>;
+  /** Lets go of what holds a taken photo for showing it (the web's object URL), once done with. */
+  release(photo: TakenPhoto): void;
   /** Drops every kept photo that is not one of `refs` (left by an action that was never kept). */
   dropAllBut(refs: readonly string[]): Promise<void>;
 }

@@ -54,8 +54,9 @@ describe('A property of the route', () => {
     expect(screen.getByText(/^Checked in at .*Check out when you leave\.$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Check out' })).toBeTruthy();
     expect(t.platform.shownNotices).toEqual(['Checked in at Aspen Court.']);
-    // The photo has gone with the check-in.
+    // The photo has gone with the check-in, and the camera's copy is let go of.
     expect(t.device.kept.size).toBe(0);
+    expect(t.device.released).toEqual(['file:///cache/door.jpg']);
   });
 
   test('a photo not taken (cancelled, or the camera refused) checks nothing in', async () => {

@@ -106,6 +106,8 @@ export default class Property extends Component<ScreenProps<'Property'>, State> 
     } catch {
       showToast(FieldMessage.photoNotKept);
       return null;
+    } finally {
+      device.photos.release(photo);
     }
   }
 
@@ -124,7 +126,7 @@ export default class Property extends Component<ScreenProps<'Property'>, State> 
     const checkedIn = new Date().toISOString();
     const { visit, open } = this.view();
     // Checked in meanwhile (a second tap's photo): this one is not needed.
-    if (!visit || open) return;
+    if (!visit || open) return device.photos.release(photo);
     this.setState({ isLoaderVisible: true });
     try {
       const ref = await this.keep(photo);
@@ -161,7 +163,10 @@ export default class Property extends Component<ScreenProps<'Property'>, State> 
     if (withPhoto && !photo) return;
     const checkedOut = new Date().toISOString();
     const { visit, open } = this.view();
-    if (!visit || open?.property_id !== visit.property.id) return;
+    if (!visit || open?.property_id !== visit.property.id) {
+      if (photo) device.photos.release(photo);
+      return;
+    }
     this.setState({ isLoaderVisible: true });
     try {
       const ref = photo ? await this.keep(photo) : null;

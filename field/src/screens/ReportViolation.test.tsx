@@ -81,5 +81,18 @@ describe('Report violation', () => {
     await press('Back');
     await settle();
     expect(t.device.kept.size).toBe(0);
+    expect(t.device.released).toEqual(['file:///cache/bin-0.jpg', 'file:///cache/bin-1.jpg']);
+  });
+
+  test('two taps on Send report make one report', async () => {
+    await openReport();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Bin not out' }));
+    await addPhotos(1);
+    t.server.on('reportViolation', ok({ violation: { id: 9 } }));
+    const send = screen.getByRole('button', { name: 'Send report' });
+    await fireEvent.press(send);
+    await fireEvent.press(send);
+    await settle();
+    expect(t.server.requests('reportViolation')).toHaveLength(1);
   });
 });

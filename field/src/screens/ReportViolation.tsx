@@ -16,7 +16,7 @@ import type { ScreenProps } from '../app/navigation';
 import { outbox } from '../app/outboxService';
 import { routeStore, type RouteState } from '../app/routeStore';
 import { session } from '../app/session';
-import { device } from '../device';
+import { device, type TakenPhoto } from '../device';
 import { FieldMessage } from '../messages';
 import { newKey } from '../outbox/keys';
 
@@ -25,7 +25,7 @@ export const MAX_DESCRIPTION = 1000;
 
 interface Photo {
   ref: string;
-  uri: string;
+  taken: TakenPhoto;
 }
 
 interface State {
@@ -82,6 +82,7 @@ export default class ReportViolation extends Component<ScreenProps<'ReportViolat
   componentWillUnmount() {
     this.mounted = false;
     this.stop?.();
+    this.state.photos.forEach((p) => device.photos.release(p.taken));
     if (!this.sent)
       void device.photos.drop(this.state.photos.map((p) => p.ref)).catch(() => undefined);
   }
@@ -98,35 +99,40 @@ export default class ReportViolation extends Component<ScreenProps<'ReportViolat
   _onAddPhotoTapped = async () => {
     if (this.state.photos.length >= MAX_PHOTOS) return;
     const result = await device.camera.takePhoto();
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      if ('photo' in result) device.photos.release(result.photo);
+      return;
+    }
     if ('error' in result) showToast(result.error);
     if (!('photo' in result)) return;
+    const taken = result.photo;
     let ref: string;
     try {
-      ref = await device.photos.keep(result.photo);
+      ref = await device.photos.keep(taken);
     } catch {
+      device.photos.release(taken);
       showToast(FieldMessage.photoNotKept);
       return;
     }
     if (!this.mounted || this.state.photos.length >= MAX_PHOTOS) {
+      device.photos.release(taken);
       void device.photos.drop([ref]).catch(() => undefined);
       return;
     }
-    this.setState((s) => ({
-      photos: [...s.photos, { ref, uri: result.photo.uri }],
-      photoError: '',
-    }));
+    this.setState((s) => ({ photos: [...s.photos, { ref, taken }], photoError: '' }));
   };
 
-  _removePhoto = (ref: string) => {
-    this.setState((s) => ({ photos: s.photos.filter((p) => p.ref !== ref) }));
-    void device.photos.drop([ref]).catch(() => undefined);
+  _removePhoto = (photo: Photo) => {
+    this.setState((s) => ({ photos: s.photos.filter((p) => p.ref !== photo.ref) }));
+    device.photos.release(photo.taken);
+    void device.photos.drop([photo.ref]).catch(() => undefined);
   };
 
   _onSendTapped = async () => {
     const employeeId = session.employeeId();
     const property = this.property();
-    if (employeeId === null || !property || this.state.isLoaderVisible) return;
+    // A second tap before the first has drawn the busy overlay sends nothing more.
+    if (employeeId === null || !property || this.sent) return;
     const type = this.types().find((t) => t.id === this.state.typeId);
     const errors = reportErrors(type, this.state.description, this.state.photos.length);
     this.setState(errors);
@@ -201,7 +207,7 @@ export default class ReportViolation extends Component<ScreenProps<'ReportViolat
             {photos.map((p, i) => (
               <View key={p.ref} style={styles.photo}>
                 <Image
-                  source={{ uri: p.uri }}
+                  source={{ uri: p.taken.uri }}
                   style={styles.thumb}
                   accessibilityLabel={`Photo ${i + 1}`}
                 />
@@ -209,7 +215,7 @@ export default class ReportViolation extends Component<ScreenProps<'ReportViolat
                   accessibilityRole="button"
                   accessibilityLabel={`Remove photo ${i + 1}`}
                   hitSlop={8}
-                  onPress={() => this._removePhoto(p.ref)}
+                  onPress={() => this._removePhoto(p)}
                   style={styles.remove}
                 >
                   <MaterialIcons name="close" size={18} color={Color.WHITE} />

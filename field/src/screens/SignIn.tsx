@@ -37,6 +37,8 @@ export default class SignIn extends Component<ScreenProps<'SignIn'>, State> {
     isLoaderVisible: false,
   };
   private mounted = false;
+  /** A sign-in is under way: a second tap before the busy overlay shows sends nothing. */
+  private signingIn = false;
 
   componentDidMount() {
     this.mounted = true;
@@ -47,17 +49,19 @@ export default class SignIn extends Component<ScreenProps<'SignIn'>, State> {
   }
 
   _onSignInTapped = async () => {
-    if (this.state.isLoaderVisible) return;
+    if (this.signingIn) return;
     const digits = digitsOf(this.state.phone);
     const phoneError = validation('phone', digits) ?? '';
     const pinError = validation('password', this.state.pin) ?? '';
     this.setState({ phoneError, pinError, refusal: '' });
     if (phoneError || pinError) return;
     this.setState({ isLoaderVisible: true });
+    this.signingIn = true;
     const result = await call({
       path: FieldURL.LOGIN,
       json: { mobile_no: digits, pin_no: this.state.pin },
     });
+    this.signingIn = false;
     const signedIn = isSuccess(result) ? decode('session', result.data) : null;
     if (signedIn) {
       // The navigator leaves this screen for the route once the session is there.

@@ -97,8 +97,8 @@ export default class TodayRoute extends Component<ScreenProps<'TodayRoute'>, Sta
       showToast(messageOf(result) ?? ClientMessage.noInternet);
       return;
     }
-    // Signed out on any answer: a 503 means the token was gone already.
-    routeStore.clear();
+    // Signed out on any answer: a 503 means the token was gone already. The root forgets the
+    // route kept for the employee.
     await session.end();
   };
 

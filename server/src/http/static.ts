@@ -81,8 +81,6 @@ export function registerStatic(
   const pages = new Set(['/index.html', `${FIELD_PATH}/index.html`]);
 
   app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_request, reply) => sendPage(reply) });
-  for (const url of [FIELD_PATH, `${FIELD_PATH}/`])
-    app.route({ method: ['GET', 'HEAD'], url, handler: (_request, reply) => sendFieldPage(reply) });
   app.register(async (web) => {
     web.setErrorHandler<FastifyError>((error, _request, reply) => {
       // A path that tries to climb out of the build is as unknown as any other.
