@@ -8,7 +8,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['src/**/*.{ts,tsx}', 'index.ts', 'jest.setup.ts'],
+    files: ['src/**/*.{ts,tsx}', 'field/**/*.{ts,tsx}', 'index.ts', 'jest.setup.ts'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.jest, __DEV__: 'readonly' } },
     rules: {
@@ -29,7 +29,7 @@ export default tseslint.config(
   {
     // Icons come through the icon chunk; a direct import would pull the icon code into the
     // chunks of the screens as well.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'field/**/*.{ts,tsx}'],
     ignores: ['src/common/controls/iconFonts*.ts', 'src/platform/iconFonts*.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [

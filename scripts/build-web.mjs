@@ -1,7 +1,9 @@
-// Writes the static web app to dist/web, or to the folder given as the first argument.
+// Writes the static web apps to dist/web, or to the folder given as the first argument: the
+// administrator's app at its top, the field app (field/) in its folder "field", which the server
+// serves at /field/.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { findChromium, writeShell } from './web-shell.mjs';
 
 const out = process.argv[2] ?? 'dist/web';
@@ -14,11 +16,18 @@ const env = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
-const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-  stdio: 'inherit',
-  env,
-});
-if (r.status !== 0) process.exit(r.status ?? 1);
+/** Exports the Expo project in `cwd` for the web into `dir`; exits on failure. */
+function exportWeb(cwd, dir) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd,
+    stdio: 'inherit',
+    env,
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// The export empties its folder first: the field app goes in after the administrator's.
+exportWeb('.', out);
 
 // Modules shared by two chunks loaded later go into a "__common" chunk that loads with the
 // first one, so Login would wait for them: such a split is a mistake to fix in the imports.
@@ -39,3 +48,7 @@ else if (shell) {
   // The app works without it; only its first frame comes later.
   console.warn('No Chromium found (set CHROMIUM): the page is built without its drawn Login.');
 }
+
+// The field app's addresses begin with the folder app.json names (expo.experiments.baseUrl).
+const fieldBase = JSON.parse(readFileSync('field/app.json', 'utf8')).expo.experiments.baseUrl;
+exportWeb('field', resolve(out, fieldBase.replace(/^\//, '')));

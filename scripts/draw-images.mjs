@@ -1,5 +1,5 @@
-// Draws the app's artwork into src/assets/images, and its store icons and splash into assets/:
-// `node scripts/draw-images.mjs`.
+// Draws the app's artwork into src/assets/images, and its store icons and splash into assets/;
+// the field app's into field/src/assets/images and field/assets/: `node scripts/draw-images.mjs`.
 // No dependencies: shapes are signed distance functions, rasterised with analytic
 // anti-aliasing and written as RGBA PNGs with node's zlib.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { deflateSync } from 'node:zlib';
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'src', 'assets', 'images');
 const STORE = join(ROOT, 'assets');
+const FIELD = join(ROOT, 'field');
 
 // Palette (the app's colour table, plus two greys for the placeholder).
 const WHITE = '#FFFFFF';
@@ -522,6 +523,31 @@ function splashIcon() {
   );
 }
 
+// ---- The field app: the same mark, white on the dark green, so the two apps tell apart ----
+
+function fieldArtwork() {
+  const mark = markParts();
+  const whole = union(mark.arrow, subtract(mark.leaf, mark.rib));
+  const coloured = (s) => [
+    [centred(mark.arrow, s), BLUE],
+    [centred(subtract(mark.leaf, mark.rib), s), GREEN],
+  ];
+  draw('src/assets/images/mark.png', 288, 288, coloured(0.94), { dir: FIELD });
+  draw('assets/icon.png', STORE_SIZE, STORE_SIZE, [[centred(whole, 0.8), WHITE]], {
+    background: GREEN,
+    dir: FIELD,
+  });
+  for (const layer of ['foreground', 'monochrome'])
+    draw(
+      `assets/android-icon-${layer}.png`,
+      STORE_SIZE,
+      STORE_SIZE,
+      [[centred(whole, ADAPTIVE_SCALE), WHITE]],
+      { dir: FIELD },
+    );
+  draw('assets/splash-icon.png', STORE_SIZE, STORE_SIZE, coloured(SPLASH_SCALE), { dir: FIELD });
+}
+
 logo();
 logoWhite();
 back();
@@ -534,3 +560,4 @@ placeholder();
 appIcon();
 androidIcons();
 splashIcon();
+fieldArtwork();

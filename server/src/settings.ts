@@ -28,6 +28,7 @@ export interface Settings {
   /** Host names, besides the address it listens on and localhost, that the server answers as. */
   serverNames: string[];
   http: HttpSettings;
+  /** The web build: the administrator's app served at "/", the field app (its field/) at "/field/". */
   webDir: string;
   logLevel: string;
   tokenTtlDays: number;

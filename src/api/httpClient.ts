@@ -1,6 +1,7 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { clientSession } from './clientSession';
 import { adminBase, REQUEST_TIMEOUT_MS } from './settings';
+import { deviceTimeZone } from './timeZone';
 
 /** The one HTTP client of the administrator API. */
 export const httpClient = axios.create({
@@ -16,15 +17,6 @@ export const plainClient = axios.create({
   timeout: REQUEST_TIMEOUT_MS,
   validateStatus: () => true,
 });
-
-/** The device's IANA time zone ("America/Chicago"), or undefined where the platform lacks it. */
-export function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Every request names the device's time zone, read anew each time (the device may travel): the

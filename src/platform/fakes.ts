@@ -11,6 +11,8 @@ export interface FakePlatform extends Platform {
   storageData: Map<string, string>;
   credentialData: Map<string, string>;
   connected: boolean;
+  /** Changes `connected` and tells the reachability's subscribers, as the device would. */
+  setConnected(connected: boolean): void;
   permissionAnswer: PermissionAnswer;
   shownNotices: string[];
   /** The notices shown with a button, with what it does. */
@@ -41,6 +43,7 @@ function memoryStorage(data: Map<string, string>) {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const connectionListeners = new Set<(connected: boolean) => void>();
   const fake: FakePlatform = {
     storageData: new Map(),
     credentialData: new Map(),
@@ -67,7 +70,17 @@ export function createFakePlatform(): FakePlatform {
     },
     storage: undefined as never,
     credentials: undefined as never,
-    reachability: { isConnected: async () => fake.connected },
+    reachability: {
+      isConnected: async () => fake.connected,
+      subscribe: (listener) => {
+        connectionListeners.add(listener);
+        return () => void connectionListeners.delete(listener);
+      },
+    },
+    setConnected(connected) {
+      fake.connected = connected;
+      connectionListeners.forEach((l) => l(connected));
+    },
     notices: {
       show: (message, action) => {
         fake.shownNotices.push(message);

@@ -114,6 +114,17 @@ describe('native device services', () => {
     expect(await reachability.isConnected()).toBe(connected);
   });
 
+  test('a change of the connection is told once, until it changes again', () => {
+    const told: boolean[] = [];
+    const unsubscribe = jest.fn();
+    jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(unsubscribe);
+    expect(reachability.subscribe((c) => told.push(c))).toBe(unsubscribe);
+    const netInfoListener = jest.mocked(NetInfo.addEventListener).mock.lastCall?.[0];
+    for (const isConnected of [true, true, null, false, false, true])
+      netInfoListener?.({ isConnected } as never);
+    expect(told).toEqual([true, false, true]);
+  });
+
   test.each([
     [33, PermissionsAndroid.RESULTS.DENIED, 'granted', false],
     [29, PermissionsAndroid.RESULTS.DENIED, 'granted', false],

@@ -42,6 +42,16 @@ describe('web device services', () => {
     expect(await reachability.isConnected()).toBe(connected);
   });
 
+  test("the browser's online and offline events are told until unsubscribed", () => {
+    const told: boolean[] = [];
+    const unsubscribe = reachability.subscribe((c) => told.push(c));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    unsubscribe();
+    window.dispatchEvent(new Event('offline'));
+    expect(told).toEqual([false, true]);
+  });
+
   test('a report is handed to the browser under its name, and the name counts as taken', async () => {
     const blobs: Blob[] = [];
     URL.createObjectURL = jest.fn((b: Blob) => (blobs.push(b), `blob:report-${blobs.length}`));

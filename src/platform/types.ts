@@ -9,6 +9,8 @@ export type CredentialStorage = KeyValueStorage;
 
 export interface Reachability {
   isConnected(): Promise<boolean>;
+  /** Calls `listener` with each change of the connection; returns the unsubscribe function. */
+  subscribe(listener: (connected: boolean) => void): () => void;
 }
 
 export interface AlertButton {

@@ -1,0 +1,2 @@
+/** Phones hold the icon font from the start. */
+export function fetchIconFont(): void {}
