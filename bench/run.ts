@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../e2e/support.ts';
 import { checkInRows } from './checkin-rows.ts';
+import { fieldCheckIns } from './field-checkins.ts';
 import { buildWebApps } from './lib/build.ts';
 import { printTable, type Benchmark, type Figure } from './lib/stats.ts';
 import { largeReport, propertyReport } from './large-report.ts';
@@ -27,6 +28,7 @@ const ALL: Benchmark[] = [
   largeReport,
   propertyReport,
   signInFlood,
+  fieldCheckIns,
 ];
 const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom', 'list-search']);
 

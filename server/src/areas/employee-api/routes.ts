@@ -8,7 +8,7 @@ import {
   pruneEmployeeTokens,
   revokeEmployeeToken,
 } from '../../auth/employee-tokens.ts';
-import { BUSY_MESSAGE, BusyError } from '../../auth/pin-gate.ts';
+import { BUSY_MESSAGE, BusyError, PinGate } from '../../auth/pin-gate.ts';
 import { SignInGuard } from '../../auth/sign-in-guard.ts';
 import { dayOf, isoLocalDate } from '../../http/day.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
@@ -173,14 +173,23 @@ function routeRoute(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
 }
 
 /**
+ * Forms read at once. The others wait with their bodies unread, so that a wave of photos from
+ * every employee at once cannot flood the event loop and hold the administrators' lists back.
+ */
+const UPLOADS_AT_ONCE = 4;
+/** Well within REQUEST_TIMEOUT_MS, which counts from the request's first byte. */
+const UPLOAD_WAIT_MS = 15_000;
+
+/**
  * The forms with photos. Each is one request per `idempotency_key`: a repeat is answered as
  * the first was before anything else is looked at, and everything that the first request
  * changes is checked again after the key is claimed, in the transaction of the change.
  */
 function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLinks) {
   const { db, dialect, now, photos, settings } = ctx;
+  const slots = new PinGate(UPLOADS_AT_ONCE, UPLOAD_WAIT_MS);
   const form = (count: number, tooMany: string) =>
-    readForm({ photos: count, tooMany, photoMaxBytes: settings.photoMaxBytes });
+    readForm({ photos: count, tooMany, photoMaxBytes: settings.photoMaxBytes, slots });
   const onePhoto = form(1, `${INPUT.photo.label} must be one file`);
   const store = (uploads: readonly Upload[] | null, prefix: string) =>
     Promise.all((uploads ?? []).map((upload) => savePhoto(photos, upload.bytes, prefix)));

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
+import { BUSY_MESSAGE, BusyError, type PinGate } from '../../auth/pin-gate.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { unstorableField } from '../../http/validation.ts';
 import { imageTypeOf, type PhotoKind } from '../../photos/names.ts';
@@ -64,6 +65,8 @@ export interface FormLimits {
   photos: number;
   tooMany: string;
   photoMaxBytes: number;
+  /** Where forms take turns to be read (a gate of its own, not the PIN checks'). */
+  slots: PinGate;
 }
 
 const FIELD_BYTES = 8 * 1024;
@@ -80,48 +83,63 @@ export function readForm(limits: FormLimits) {
     const uploads: Upload[] = [];
     request.uploads = uploads;
     if (!request.isMultipart()) return;
-    const fields: Record<string, unknown> = {};
     try {
-      const parts = request.parts({
-        limits: {
-          fileSize: limits.photoMaxBytes,
-          files: limits.photos + 1,
-          fields: FIELDS_AT_MOST,
-          fieldSize: FIELD_BYTES,
-          parts: limits.photos + 1 + FIELDS_AT_MOST,
-        },
-        isPartAFile: (name, _type, fileName) => name === PHOTO_FIELD || fileName !== undefined,
-      });
-      for await (const part of parts) {
-        if (part.type === 'file') {
-          if (part.fieldname !== PHOTO_FIELD) {
-            throw new HttpError(422, `Only the field ${PHOTO_FIELD} takes a file`);
-          }
-          if (uploads.length >= limits.photos) throw new HttpError(422, limits.tooMany);
-          uploads.push(await readPhoto(part, limits.photoMaxBytes));
-          continue;
-        }
-        if (part.fieldnameTruncated || part.valueTruncated) {
-          throw new HttpError(422, `${part.fieldname.slice(0, 40)} is too long`);
-        }
-        if (Object.hasOwn(fields, part.fieldname)) {
-          throw new HttpError(422, `${part.fieldname} must be sent once`);
-        }
-        fields[part.fieldname] = part.value;
-      }
+      await limits.slots.run(() => readParts(request, reply, limits, uploads));
     } catch (error) {
-      reply.header('Connection', 'close');
-      if (error instanceof HttpError) throw error;
-      const status = (error as { statusCode?: number }).statusCode;
-      // The parser's own limits: more parts or fields than any form of this route has.
-      if (status === 413) throw new HttpError(413, 'The form has more fields than it takes.');
-      if (status !== undefined && status >= 400 && status < 500) {
-        throw new HttpError(400, 'The form could not be read.');
-      }
-      throw error;
+      if (!(error instanceof BusyError)) throw error;
+      reply.header('Retry-After', '2');
+      throw new HttpError(429, BUSY_MESSAGE);
     }
-    const field = unstorableField(fields);
-    if (field) throw new HttpError(422, `${field} holds a character that cannot be stored`);
-    request.body = fields;
   };
+}
+
+async function readParts(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  limits: FormLimits,
+  uploads: Upload[],
+): Promise<void> {
+  const fields: Record<string, unknown> = {};
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: limits.photoMaxBytes,
+        files: limits.photos + 1,
+        fields: FIELDS_AT_MOST,
+        fieldSize: FIELD_BYTES,
+        parts: limits.photos + 1 + FIELDS_AT_MOST,
+      },
+      isPartAFile: (name, _type, fileName) => name === PHOTO_FIELD || fileName !== undefined,
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== PHOTO_FIELD) {
+          throw new HttpError(422, `Only the field ${PHOTO_FIELD} takes a file`);
+        }
+        if (uploads.length >= limits.photos) throw new HttpError(422, limits.tooMany);
+        uploads.push(await readPhoto(part, limits.photoMaxBytes));
+        continue;
+      }
+      if (part.fieldnameTruncated || part.valueTruncated) {
+        throw new HttpError(422, `${part.fieldname.slice(0, 40)} is too long`);
+      }
+      if (Object.hasOwn(fields, part.fieldname)) {
+        throw new HttpError(422, `${part.fieldname} must be sent once`);
+      }
+      fields[part.fieldname] = part.value;
+    }
+  } catch (error) {
+    reply.header('Connection', 'close');
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    // The parser's own limits: more parts or fields than any form of this route has.
+    if (status === 413) throw new HttpError(413, 'The form has more fields than it takes.');
+    if (status !== undefined && status >= 400 && status < 500) {
+      throw new HttpError(400, 'The form could not be read.');
+    }
+    throw error;
+  }
+  const field = unstorableField(fields);
+  if (field) throw new HttpError(422, `${field} holds a character that cannot be stored`);
+  request.body = fields;
 }
