@@ -79,6 +79,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`CorvaneAdmin server on http://${settings.host}:${port}/`);
+  console.log(`Field app: http://${settings.host}:${port}/field/`);
   console.log(`PIN reset mail: ${mailer.description}`);
   console.log(`Photos: ${photos.description}`);
   const demo = settings.demo.enabled ? await demoSignIn(database.db, settings) : null;
