@@ -3,6 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { PinVault } from '../../auth/pin-vault.ts';
 import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
+import { requireUpdated, requireVersion, staleEdit } from '../../db/versions.ts';
 import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
 import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
@@ -183,24 +184,43 @@ export function updateEmployee(
   fields: CheckedEmployee,
   pinEnc: string,
   more: { address: string | null; postal_code: string | null },
+  version?: number,
 ): Promise<void> {
   return saveEmployee(db, fields, id, async (trx) => {
-    await trx
+    let update = trx
       .updateTable('employees')
       .set({ ...formColumns(fields, pinEnc), ...more })
-      .where('id', '=', id)
-      .execute();
+      .where('id', '=', id);
+    if (version !== undefined) update = update.where('version', '=', version);
+    requireUpdated(await update.executeTakeFirst(), 'employees', version);
     return id;
   });
 }
 
-/** Switches an employee between active and inactive; false when there is no such employee. */
-export async function switchEmployeeStatus(db: Kysely<Database>, id: number): Promise<boolean> {
-  const result = await db
+/**
+ * Switches an employee between active and inactive; false when there is no such employee, 409
+ * when it is no longer at `version`.
+ */
+export async function switchEmployeeStatus(
+  db: Kysely<Database>,
+  id: number,
+  version?: number,
+): Promise<boolean> {
+  await requireVersion(db, 'employees', id, version);
+  let update = db
     .updateTable('employees')
     .set({ status: sql<number>`case when status is null or status = 1 then 0 else 1 end` })
-    .where('id', '=', id)
-    .executeTakeFirst();
+    .where('id', '=', id);
+  if (version !== undefined) update = update.where('version', '=', version);
+  const result = await update.executeTakeFirst();
+  if (version !== undefined && namesRow(id) && result.numUpdatedRows === 0n) {
+    const found = await db
+      .selectFrom('employees')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (found) throw staleEdit('employees');
+  }
   return Number(result.numUpdatedRows) > 0;
 }
 
@@ -218,6 +238,7 @@ function selectEmployees(db: Kysely<Database>) {
       'employees.status',
       'employees.address',
       'employees.postal_code',
+      'employees.version',
       'log.id as log_id',
       'log.last_login',
     ]);
@@ -266,6 +287,7 @@ export function recordMaker(vault: PinVault, log: FastifyBaseLogger) {
       user_activity_log: row.log_id === null ? null : { last_login: row.last_login },
       address: row.address,
       postal_code: row.postal_code,
+      version: row.version,
     };
   };
 }
@@ -297,6 +319,7 @@ export async function assignedProperties(
     market_id: row.market_id,
     market: { name: row.market_name },
     status: row.status,
+    version: row.version,
   }));
 }
 

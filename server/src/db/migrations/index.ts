@@ -9,6 +9,7 @@ import { signIn } from './007_sign_in.ts';
 import { timesheetCorrections } from './008_timesheet_corrections.ts';
 import { dataVersion } from './009_data_version.ts';
 import { listOrder } from './010_list_order.ts';
+import { recordVersions } from './011_record_versions.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
@@ -22,4 +23,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: AppMig
   ['008_timesheet_corrections', timesheetCorrections],
   ['009_data_version', dataVersion],
   ['010_list_order', listOrder],
+  ['011_record_versions', recordVersions],
 ];
