@@ -210,14 +210,15 @@ export class Builder {
 
 APIRequest.Builder = Builder;
 
-/** The usual error callback: the server's message for 401, 422 and 522. */
+/** The usual error callback: the server's message for 401, 409, 422 and 522. */
 export function showServerMessage(result: ApiResult): void {
   const message = messageOf(result);
   if (
     message &&
     (result.status === ResponseCode.UNPROCESSABLE_REQUEST ||
       result.status === ResponseCode.NO_INTERNET ||
-      result.status === ResponseCode.UNAUTHORIZED)
+      result.status === ResponseCode.UNAUTHORIZED ||
+      result.status === ResponseCode.CONFLICT)
   ) {
     showToast(message);
   }

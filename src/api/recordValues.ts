@@ -25,6 +25,16 @@ export const ALL_PROPERTIES_ENTRY: Named = { name: 'All Properties' };
 export const ALL_PROPERTIES_PICK = { id: 0, name: 'All Properties' } as const;
 export const OTHER_CITY_ENTRY: Named = { name: 'Other' };
 
+/**
+ * The version of the record an edit was made from, as the edit sends it: `{ version }`, or
+ * nothing for a record that came without one (the server then saves it unchecked).
+ */
+export function editedVersion(version: unknown): { version?: number } {
+  return typeof version === 'number' && Number.isSafeInteger(version) && version >= 1
+    ? { version }
+    : {};
+}
+
 /** A list shows a null status as active. */
 export function isActiveStatus(status: number | null | undefined): boolean {
   return status === 1 || status === null || status === undefined;

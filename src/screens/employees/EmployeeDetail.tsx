@@ -9,6 +9,7 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import type { EmployeeRecord } from '../../api/records';
+import { editedVersion } from '../../api/recordValues';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
@@ -116,7 +117,7 @@ export default class EmployeeDetail extends RequestScreen<State> {
     this.send({
       reqId: API_EMPLOYEE_STATUS,
       path: ApiURL.EMPLOYEE_STATUS,
-      body: { user_id: employee.id },
+      body: { user_id: employee.id, ...editedVersion(employee.version) },
     });
   }
 

@@ -1,7 +1,7 @@
 import { API_EDIT_PROPERTY, ApiURL } from '../../api/endpoints';
 import { resetToHome } from '../../app/navigation';
 import { DEFAULT_MARKET } from '../../common/constants';
-import { textOf } from '../../api/recordValues';
+import { editedVersion, textOf } from '../../api/recordValues';
 import type { EditPropertyParams } from './propertyBodies';
 import type { FormScreenProps } from '../FormScreen';
 import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';
@@ -24,7 +24,7 @@ export default class EditProperty extends PropertyFormScreen<EditPropertyParams>
   }
 
   protected saveFields() {
-    return { id: this.params().propId };
+    return { id: this.params().propId, ...editedVersion(this.params().version) };
   }
 
   protected marketText() {

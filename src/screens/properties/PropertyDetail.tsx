@@ -9,7 +9,7 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import type { PropertyRecord } from '../../api/records';
-import { addressText } from '../../api/recordValues';
+import { addressText, editedVersion } from '../../api/recordValues';
 import { REPORTS } from '../../api/reportExport';
 import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
 import { EmptyMessage } from '../../common/messages';
@@ -166,7 +166,7 @@ export default class PropertyDetail extends RequestScreen<State> {
     this.send({
       reqId: API_PROPERTY_STATUS,
       path: ApiURL.PROPERTY_STATUS,
-      body: { property_id: property.id },
+      body: { property_id: property.id, ...editedVersion(property.version) },
     });
   }
 

@@ -95,6 +95,7 @@ export interface EditPropertyParams {
   phone: unknown;
   marketId: unknown;
   marketName: unknown;
+  version: unknown;
 }
 
 export function editPropertyParams(property: PropertyRecord): EditPropertyParams {
@@ -106,6 +107,7 @@ export function editPropertyParams(property: PropertyRecord): EditPropertyParams
     phone: property.mobile_no,
     marketId: property.market_id,
     marketName: property.market?.name,
+    version: property.version,
   };
 }
 

@@ -23,6 +23,7 @@ const record = (id: number, name: string | null, minutes: unknown = 60) => ({
   user_id: 7,
   created_at: `2026-12-${String(10 + id).padStart(2, '0')} 00:00:00`,
   total_duration: minutes,
+  version: id + 1,
 });
 
 describe('timesheetRowsOf', () => {
@@ -55,6 +56,7 @@ describe('timesheetRowsOf', () => {
       userId: 7,
       date: '2026-12-11 00:00:00',
       minute: 60,
+      version: 2,
     });
   });
 
@@ -181,8 +183,16 @@ test('the delete body sends the row date as seconds, or leaves it out when unrea
     userId: 7,
     date: '2019-03-05T00:00:00Z',
     minute: 60,
+    version: null,
   };
   expect(deleteRowBody(row)).toEqual({ property_id: 101, user_id: 7, date: 1551744000 });
+  // The version of the row's time goes along, when the list gave one.
+  expect(deleteRowBody({ ...row, version: 5 })).toEqual({
+    property_id: 101,
+    user_id: 7,
+    date: 1551744000,
+    version: 5,
+  });
   expect(deleteRowBody({ ...row, date: '' })).toEqual({ property_id: 101, user_id: 7 });
 });
 

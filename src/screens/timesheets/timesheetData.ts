@@ -1,5 +1,6 @@
 import { decode } from '../../api/decode';
 import type { EmployeeRecord, TimesheetRecord } from '../../api/records';
+import { editedVersion } from '../../api/recordValues';
 import type { ReportBody } from '../../api/reportExport';
 import { getMinuteHour } from '../../common/utils';
 import { fullName } from '../employees/employeeData';
@@ -22,6 +23,8 @@ export interface TimesheetRow {
   date: string;
   /** `total_duration`, minutes. */
   minute: unknown;
+  /** The version of the day's time at the property, which a change of it sends back. */
+  version: number | null;
 }
 
 const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
@@ -43,6 +46,7 @@ function rowOf(record: TimesheetRecord): TimesheetRow {
     userId: record.user_id,
     date: record.created_at ?? '',
     minute: record.total_duration,
+    version: record.version,
   };
 }
 
@@ -185,11 +189,16 @@ export interface DeleteRowBody {
   property_id: unknown;
   user_id: unknown;
   date?: number;
+  version?: number;
 }
 
 /** The row deletion: `date` is the row's date-time as seconds (left out when unreadable). */
 export function deleteRowBody(row: TimesheetRow): DeleteRowBody {
-  const body: DeleteRowBody = { property_id: row.propertyId, user_id: row.userId };
+  const body: DeleteRowBody = {
+    property_id: row.propertyId,
+    user_id: row.userId,
+    ...editedVersion(row.version),
+  };
   const seconds = secondsOfDateTime(row.date);
   if (seconds !== null) body.date = seconds;
   return body;
@@ -208,18 +217,25 @@ export interface EditTimesheetBody {
   user_id: unknown;
   /** The day of the entry, "YYYY-MM-DD"; without it the server takes the latest day. */
   date?: string;
+  version?: number;
 }
 
-/** The entry's minutes, and its day when the screen knows it. */
+/** The entry's minutes, and its day and version when the screen knows them. */
 export function editTimesheetBody(
   fromDate: string,
   propId: unknown,
   empId: unknown,
   date?: unknown,
+  version?: unknown,
 ): EditTimesheetBody | null {
   const time = minutesOfTime(fromDate);
   if (time === null) return null;
-  const body: EditTimesheetBody = { time, property_id: propId, user_id: empId };
+  const body: EditTimesheetBody = {
+    time,
+    property_id: propId,
+    user_id: empId,
+    ...editedVersion(version),
+  };
   const day = dayOf(date);
   if (day !== null) body.date = day;
   return body;
@@ -238,6 +254,8 @@ export interface EditTimesheetParams {
   date: string | null;
   empName: string;
   propertyName: string;
+  /** The version of the row's time; the edit sends it back. */
+  version: number | null;
 }
 
 /** What the edit screen needs to change one row and to say whose row it is. */
@@ -248,6 +266,7 @@ export function editTimesheetParams(row: TimesheetRow, empName: string): EditTim
     date: dayOf(row.date),
     empName,
     propertyName: row.propertyName,
+    version: row.version,
   };
 }
 
