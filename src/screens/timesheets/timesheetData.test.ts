@@ -12,6 +12,7 @@ import {
   timesheetExportBody,
   timesheetFilterBody,
   timesheetRowsOf,
+  totalDurationText,
   type TimesheetRow,
 } from './timesheetData';
 import { decoded } from '../../testing/support';
@@ -246,4 +247,19 @@ test('the market choice: the first entry is no filter, others the market at that
   expect(marketIdForChoice(list, 1)).toBe(5);
   expect(marketIdForChoice(list, 2)).toBe(9);
   expect(marketIdForChoice(list, 3)).toBeNull();
+});
+
+describe('the total above the rows', () => {
+  test.each([
+    ['days that add up past a day', [1439, 1439, 832], '61h 50min'],
+    ['three whole days and five minutes', [1440, 1440, 1440, 65], '73h 5min'],
+    ['rows without minutes', [null, 0, 'x', 90], '1h 30min'],
+    ['no rows', [], '0h 0min'],
+  ])('%s', (_name, minutes, text) => {
+    expect(totalDurationText(minutes.map((minute) => ({ minute })))).toBe(text);
+  });
+
+  test("one row's figure keeps only the hours of its last day", () => {
+    expect(durationText(1500)).toBe('1h 0min');
+  });
 });

@@ -2,7 +2,7 @@ import { decode } from '../../api/decode';
 import type { EmployeeRecord, TimesheetRecord } from '../../api/records';
 import { editedVersion } from '../../api/recordValues';
 import type { ReportBody } from '../../api/reportExport';
-import { getMinuteHour } from '../../common/utils';
+import { getMinuteHour, hoursAndMinutes } from '../../common/utils';
 import { fullName } from '../employees/employeeData';
 
 export { employeeListOf } from '../employees/employeeData';
@@ -76,14 +76,14 @@ export function durationText(minute: unknown): string {
   return Number.isFinite(n) && n > 0 ? getMinuteHour(n) : '0h 0min';
 }
 
-/** The worked time of the rows together, in the rows' own form ("12h 30min"). */
+/** The worked time of the rows together, every hour of it ("61h 50min"). */
 export function totalDurationText(rows: readonly { minute: unknown }[]): string {
   let total = 0;
   for (const row of rows) {
     const n = Number(row.minute);
     if (row.minute !== null && Number.isFinite(n) && n > 0) total += n;
   }
-  return durationText(total);
+  return hoursAndMinutes(total);
 }
 
 /** Seconds from 1970 to 00:00 UTC of a "YYYY-MM-DD" day, or null. */
