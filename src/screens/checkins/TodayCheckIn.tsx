@@ -132,6 +132,8 @@ export default class TodayCheckIn extends RequestScreen<State> {
         if (filterMode) {
           this.nextPageFilterUrl = next;
           if (next !== null) this.currentFilterPage++;
+          // The box was closed meanwhile: list mode goes on from these rows.
+          if (!this.filterClick) this._continueFromFilterPages();
         } else {
           this.nextPageUrl = next;
           if (next !== null) this.currentListPage++;
@@ -205,10 +207,25 @@ export default class TodayCheckIn extends RequestScreen<State> {
   };
 
   /**
-   * The cross clears the filter, market included, and starts the whole list over from page 1:
-   * the screen then shows what the report will hold.
+   * The filter box's cross ends filter mode; the chosen market stays, for the pages and the
+   * report. The rows shown are those of that market, so list mode pages on from them.
    */
   _onFilterClosed = () => {
+    if (this.filterClick) this._continueFromFilterPages();
+    this.filterClick = false;
+    this.setState({ isFilterVisible: false });
+  };
+
+  _continueFromFilterPages() {
+    this.currentListPage = this.currentFilterPage;
+    this.nextPageUrl = this.nextPageFilterUrl;
+  }
+
+  /**
+   * The filter line's cross clears the filter, market included, and starts the whole list over
+   * from page 1: the screen then shows what the report will hold.
+   */
+  _onFilterCleared = () => {
     this.filterClick = false;
     this._restartPaging();
     this.setState({
@@ -274,7 +291,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
       <ListPage
         busy={this.state.isLoaderVisible}
         filterLine={this.state.filterLine}
-        onClearFilter={this._onFilterClosed}
+        onClearFilter={this._onFilterCleared}
         dialogs={this._renderFilterAlert()}
       >
         <RecordList

@@ -224,10 +224,25 @@ export default class EmpTimesheetDetail extends RequestScreen<
   };
 
   /**
-   * The cross clears the filter; a list that was filtered loads again unfiltered, so that the
-   * screen shows what the report will hold.
+   * The filter box's cross clears the dates; the market and the filter mode stay. A list that was
+   * filtered loads again for that market alone, so that the screen shows what the report holds.
    */
   _onCloseFilter = () => {
+    const { filterClick, marketId, marketList } = this.state;
+    this.setState({ isFilterVisible: false, fromDate: '', toDate: '' });
+    if (!filterClick) return;
+    const market = marketId === null ? null : marketNameOf(marketList, marketId);
+    this._fetchEmpTimesheetDetail(
+      timesheetFilterBody(this.empId, marketId, '', ''),
+      filterLineText([market !== null && `Market: ${market}`]),
+    );
+  };
+
+  /**
+   * The filter line's cross clears the whole filter; a list that was filtered loads again
+   * unfiltered, so that the screen shows what the report will hold.
+   */
+  _onFilterCleared = () => {
     const filtered = this.state.filterClick;
     this.setState({
       isFilterVisible: false,
@@ -415,7 +430,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
           </View>
         }
         filterLine={this.state.filterLine}
-        onClearFilter={this._onCloseFilter}
+        onClearFilter={this._onFilterCleared}
         dialogs={
           <>
             {this._renderFilterAlert()}
