@@ -89,6 +89,8 @@ export default class TodayCheckIn extends RequestScreen<State> {
   private marketDropdown = createRef<Dropdown>();
   /** Heights of the list's content and window, and how far it is scrolled. */
   private listMetrics = { content: 0, visible: 0, offset: 0 };
+  /** The last row the list has drawn of the rows it holds; -1 before any. */
+  private drawnThrough = -1;
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
@@ -123,6 +125,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
       employeesOf,
       (users, _reqId, result) => {
         const rows = buildCheckInRows(users);
+        if (page === 1) this.drawnThrough = -1;
         this.setState((s) => ({
           todayCheckInList: page === 1 ? rows : [...s.todayCheckInList, ...rows],
           listLoaded: true,
@@ -158,7 +161,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
 
   protected onAnswer(_result: ApiResult, reqId: RequestId) {
     if (reqId === API_TODAY_CHECKIN || reqId === API_TODAY_CHECKIN_FILTER) {
-      this.setState({ isFilterVisible: false }, this._fillWindow);
+      this.setState({ isFilterVisible: false });
     }
   }
 
@@ -171,10 +174,13 @@ export default class TodayCheckIn extends RequestScreen<State> {
 
   /**
    * A page that leaves the end of the list in sight cannot be scrolled to ask for the next one:
-   * ask as soon as the end is within 0.3 of the visible length, scrolled or not.
+   * ask as soon as the end is within 0.3 of the visible length, scrolled or not. Only heights
+   * measured with every row drawn count: until then the end is not where it will be, and a
+   * first page that fills the window would ask for pages nobody scrolled to.
    */
   _fillWindow = () => {
     const { content, visible, offset } = this.listMetrics;
+    if (this.drawnThrough < this.state.todayCheckInList.length - 1) return;
     if (visible > 0 && content - offset - visible <= visible * 0.3) this._onEndReached();
   };
 
@@ -256,7 +262,12 @@ export default class TodayCheckIn extends RequestScreen<State> {
     this.download(REPORTS.checkIn, checkInReportBody(opened, this.state.marketId));
   };
 
-  _renderItem = ({ item }: { item: CheckInRow }) => (
+  _renderItem = ({ item, index }: { item: CheckInRow; index: number }) => {
+    this.drawnThrough = Math.max(this.drawnThrough, index);
+    return this._renderRow(item);
+  };
+
+  _renderRow = (item: CheckInRow) => (
     <PhotoRow
       title={item.propertyName ?? ''}
       lines={checkInLines(item)}
