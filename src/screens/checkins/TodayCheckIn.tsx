@@ -16,6 +16,7 @@ import { REPORTS } from '../../api/reportExport';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { MarketFilterBox } from '../../common/controls/FilterBox';
+import { marketLabelOf, marketLabelsById } from '../../common/marketLabels';
 import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
 import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
@@ -51,8 +52,12 @@ interface State {
   filterLine: string | null;
 }
 
-export function checkInLines(row: CheckInRow): string[] {
-  const lines = [`Market : ${' '}${row.marketName ?? ''}`];
+/** The lines of a row; `markets` names markets that share a name with their place. */
+export function checkInLines(
+  row: CheckInRow,
+  markets: ReadonlyMap<number, string> = new Map(),
+): string[] {
+  const lines = [`Market : ${' '}${marketLabelOf(markets, row.market_id, row.marketName)}`];
   lines.push(
     row.first_name && row.last_name
       ? `Name : ${row.first_name} ${row.last_name}`
@@ -270,7 +275,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
   _renderRow = (item: CheckInRow) => (
     <PhotoRow
       title={item.propertyName ?? ''}
-      lines={checkInLines(item)}
+      lines={checkInLines(item, marketLabelsById(this.state.marketList))}
       photo={item.image ?? null}
       photoLabel={`Photo at ${item.propertyName ?? ''}`}
       photoPercent={20}
@@ -308,6 +313,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
         <RecordList
           testID="checkin-list"
           rows={this.state.todayCheckInList}
+          extraData={this.state.marketList}
           loaded={this.state.listLoaded}
           none={EmptyMessage.checkIns}
           renderItem={this._renderItem}

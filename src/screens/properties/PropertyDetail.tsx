@@ -12,6 +12,7 @@ import type { PropertyRecord } from '../../api/records';
 import { addressText, editedVersion } from '../../api/recordValues';
 import { REPORTS } from '../../api/reportExport';
 import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
+import { marketLabelOf, marketLabelsById } from '../../common/marketLabels';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
@@ -190,7 +191,10 @@ export default class PropertyDetail extends RequestScreen<State> {
     <MenuRow
       title={item.name}
       lines={[
-        ['Market : ', item.market?.name ?? ''],
+        [
+          'Market : ',
+          marketLabelOf(marketLabelsById(this.state.marketList), item.market_id, item.market?.name),
+        ],
         ['Address :', ` ${addressText(item)}`],
         ['Status : ', propertyStatusText(item.status)],
       ]}
@@ -242,6 +246,7 @@ export default class PropertyDetail extends RequestScreen<State> {
           testID="propertyList"
           style={styles.list}
           rows={propertyList}
+          extraData={this.state.marketList}
           search={this.search}
           query={searchText}
           loaded={listLoaded}

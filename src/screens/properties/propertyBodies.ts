@@ -3,13 +3,11 @@ import type { PropertyRecord } from '../../api/records';
 import { isActiveStatus } from '../../api/recordValues';
 import type { ReportBody } from '../../api/reportExport';
 import { MARKET_DEFAULT } from '../../common/constants';
+import type { MarketEntry } from '../../common/marketLabels';
 import { digitsOf, trimmed, validation } from '../../common/validation';
 
 /** A market as the dropdowns hold it: the "All Markets" entry has no id. */
-export interface MarketChoice {
-  id?: number;
-  name: string;
-}
+export type MarketChoice = MarketEntry;
 
 // A list screen reads one answer more than once; a long list is decoded only the first time.
 const decodedLists = new WeakMap<object, PropertyRecord[] | null>();

@@ -24,6 +24,7 @@ import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_MARKET } from '../../common/constants';
+import { marketLabels } from '../../common/marketLabels';
 import { EmptyMessage, Message } from '../../common/messages';
 import { relativeHeight, relativeWidth, WithAppWindow } from '../../common/metrics';
 import {
@@ -391,7 +392,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
                 />
                 <Dropdown
                   defaultValue={marketNameOf(marketList, marketId) ?? DEFAULT_MARKET}
-                  options={marketList.map((m) => m.name)}
+                  options={marketLabels(marketList)}
                   onSelect={this._onMarketSelected}
                   style={[commonStyles.dropdownMain, field]}
                   dropdownStyle={[

@@ -2,16 +2,14 @@ import { decode } from '../../api/decode';
 import type { EmployeeRecord, TimesheetRecord } from '../../api/records';
 import { editedVersion } from '../../api/recordValues';
 import type { ReportBody } from '../../api/reportExport';
+import { marketLabelsById, type MarketEntry } from '../../common/marketLabels';
 import { getMinuteHour, hoursAndMinutes } from '../../common/utils';
 import { fullName } from '../employees/employeeData';
 
 export { employeeListOf } from '../employees/employeeData';
 
 /** A market as the filter dropdown holds it: the "All Markets" entry has no id. */
-export interface MarketChoice {
-  id?: number;
-  name: string;
-}
+export type MarketChoice = MarketEntry;
 
 /** One row of an employee's timesheet, from the first record of a day's list at a property. */
 export interface TimesheetRow {
@@ -287,13 +285,16 @@ export function marketIdForChoice(
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
 
-/** The name of the chosen market, for the dropdown when the filter box opens again. */
+/**
+ * What the chosen market is called in the dropdown (its name, with its place where names
+ * collide), for the dropdown when the filter box opens again and for the filter line.
+ */
 export function marketNameOf(
   marketList: readonly MarketChoice[],
   marketId: number | null,
 ): string | null {
   if (marketId === null) return null;
-  return marketList.find((m) => m.id === marketId)?.name ?? null;
+  return marketLabelsById(marketList).get(marketId) ?? null;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
