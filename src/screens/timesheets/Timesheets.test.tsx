@@ -286,15 +286,25 @@ describe('EmpTimesheetDetail', () => {
     created_at: '2019-03-07 14:07:09',
   });
 
-  test('a corrected day carries a mark on its rows that lists its corrections', async () => {
+  test('a corrected day carries a mark on the row of its property that lists its corrections', async () => {
     server.current.on(
       'timesheetCorrections',
       answer({ correction: [correction(9, 'delete', 45, null), correction(8, 'set', 5, 45)] }),
     );
     await open();
     expect(bodies('timesheetCorrections')).toEqual([{ user_id: 7 }]);
+    // Braker Pointe's row of that day, not Hyde Park's.
     const marks = screen.getAllByRole('button', { name: 'Corrections of 2019-03-05' });
-    expect(marks).toHaveLength(2);
+    expect(marks).toHaveLength(1);
+    let row = marks[0]?.parent ?? null;
+    while (row && within(row).queryAllByRole('button', { name: / 00:00:00$/ }).length === 0) {
+      row = row.parent;
+    }
+    expect(
+      within(row as NonNullable<typeof row>)
+        .getAllByRole('button', { name: / 00:00:00$/ })
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Braker Pointe, 2019-03-05 00:00:00']);
     await fireEvent.press(marks[0]);
     const dialog = within(screen.getByTestId('corrections'));
     expect(dialog.getByText('Deleted (was 0h 45min)')).toBeTruthy();

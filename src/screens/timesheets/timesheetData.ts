@@ -310,6 +310,7 @@ export interface Correction {
   action: 'delete' | 'set' | 'restore';
   /** The entry's day, "YYYY-MM-DD". */
   day: string;
+  propertyId: number | null;
   propertyName: string;
   minutesBefore: number | null;
   minutesAfter: number | null;
@@ -330,6 +331,7 @@ export function correctionListOf(data: unknown): Correction[] | null {
         id: c.id,
         action: c.action,
         day,
+        propertyId: c.property_id,
         propertyName: c.property?.name ?? '',
         minutesBefore: c.minutes_before,
         minutesAfter: c.minutes_after,
@@ -340,11 +342,21 @@ export function correctionListOf(data: unknown): Correction[] | null {
   });
 }
 
-/** The days that were corrected, each with its corrections in the order of the list. */
-export function correctionsByDay(list: readonly Correction[]): Map<string, Correction[]> {
-  const days = new Map<string, Correction[]>();
-  for (const c of list) days.set(c.day, [...(days.get(c.day) ?? []), c]);
-  return days;
+/** The key of one day's entry at one property. */
+export const entryKey = (day: string, propertyId: unknown): string =>
+  `${day} ${String(propertyId)}`;
+
+/**
+ * The entries (a day at a property) that were corrected, each with its corrections in the order
+ * of the list: a row carries its own, not those of another property that day.
+ */
+export function correctionsByEntry(list: readonly Correction[]): Map<string, Correction[]> {
+  const entries = new Map<string, Correction[]>();
+  for (const c of list) {
+    const key = entryKey(c.day, c.propertyId);
+    entries.set(key, [...(entries.get(key) ?? []), c]);
+  }
+  return entries;
 }
 
 /** What a correction did, in a line: "Time set from 1h 45min to 8h 30min". */
