@@ -12,6 +12,11 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** A record's id given as a navigation parameter, or null for anything else. */
+export function idOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
 /** `address_line_1` directly followed by `address_line_2`, each only when set. */
 export function addressText(
   place: { address_line_1: string | null; address_line_2: string | null } | null,
