@@ -227,6 +227,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
     this.setState({ isFilterVisible: false });
   };
 
+  /** List mode takes up where filter mode's paging is: both ask for the chosen market. */
   _continueFromFilterPages() {
     this.currentListPage = this.currentFilterPage;
     this.nextPageUrl = this.nextPageFilterUrl;
