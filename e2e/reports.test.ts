@@ -123,9 +123,16 @@ describe('reports hold the rows of the screen', () => {
     assert.ok(tampa.every((row) => row.split(' | ')[2] === 'Tampa Bay'));
     await expectScreen(() => checkInScreenRows(page), tampa, 'Tampa Bay');
 
+    // The box's cross keeps the market chosen: the list and the report stay Tampa Bay's.
     await page.getByRole('button', { name: 'Filter' }).click();
     await closeFilter(page);
     await expectScreen(() => checkInScreenRows(page), await fileRows(), 'after the cross');
+    assert.deepEqual(await fileRows(), tampa);
+
+    // The filter line's cross clears it: the whole list, and its report.
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+    await expectScreen(() => checkInScreenRows(page), await fileRows(), 'after clearing');
     assert.deepEqual(await fileRows(), all);
     await context.close();
   });

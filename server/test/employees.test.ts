@@ -159,6 +159,7 @@ describe('employees', () => {
       user_activity_log: null,
       address: null,
       postal_code: null,
+      version: 1,
     });
 
     const detail = await call(f, 'displayPropertyUserDetail', { user_id: String(user.id) });

@@ -21,6 +21,7 @@ const property = (id: number, extra: Record<string, unknown> = {}) => ({
   postal_code: '73301',
   mobile_no: id % 4 ? '5125550142' : null,
   market_id: 7,
+  version: id,
   secret: 'never shown',
   ...extra,
 });
@@ -57,6 +58,7 @@ const CASES: { name: string; schema?: TSchema; value: unknown }[] = [
             city: [1, 2, 3].map((c) => ({ id: c, name: `C${c}` })),
           },
           property: Array.from({ length: id * 3 }, (_, i) => ({ id: i, name: `P${i}`, x: 1 })),
+          version: id,
         })),
       },
       meta: { message: 'Success' },
@@ -81,6 +83,7 @@ const CASES: { name: string; schema?: TSchema; value: unknown }[] = [
                   property_id: p,
                   user_id: 1,
                   created_at: `${day} 00:00:00`,
+                  version: i + 1,
                   secret: 'never shown',
                 })),
               ]),

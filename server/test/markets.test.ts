@@ -144,6 +144,7 @@ describe('markets and cities', () => {
         state_id: f.state.Texas,
         status: 1,
         state: { id: f.state.Texas, name: 'Texas' },
+        version: 1,
       },
       {
         id: f.city.Dallas,
@@ -151,6 +152,7 @@ describe('markets and cities', () => {
         state_id: f.state.Texas,
         status: 1,
         state: { id: f.state.Texas, name: 'Texas' },
+        version: 1,
       },
       {
         id: f.city.Phoenix,
@@ -158,6 +160,7 @@ describe('markets and cities', () => {
         state_id: f.state.arizona,
         status: 1,
         state: { id: f.state.arizona, name: 'arizona' },
+        version: 1,
       },
       {
         id: f.city.Waco,
@@ -165,6 +168,7 @@ describe('markets and cities', () => {
         state_id: f.state.Texas,
         status: 0,
         state: { id: f.state.Texas, name: 'Texas' },
+        version: 1,
       },
     ]);
   });
@@ -178,6 +182,7 @@ describe('markets and cities', () => {
       status: 1,
       // The state's inactive cities too: the list names the market's city from them.
       state: { id: f.state.Texas, name: 'Texas', city: texasCities() },
+      version: 1,
     };
     const phoenix = {
       id: f.market['Phoenix Old'],
@@ -190,6 +195,7 @@ describe('markets and cities', () => {
         name: 'arizona',
         city: [{ id: f.city.Phoenix, name: 'Phoenix' }],
       },
+      version: 1,
     };
     for (const [body, expected] of [
       [undefined, [dallas, phoenix]],
@@ -242,6 +248,7 @@ describe('markets and cities', () => {
         city_id: f.city.austin,
         status: 1,
         state: { id: f.state.Texas, name: 'Texas', city: texasCities() },
+        version: 1,
       });
       const list = await call('POST', 'viewMarket');
       const ids = (list.json.data as { market: { id: number }[] }).market.map((m) => m.id);
@@ -295,6 +302,7 @@ describe('markets and cities', () => {
           city_id: f.city.Waco,
           status: 1,
           state: { id: f.state.Texas, name: 'Texas', city: texasCities() },
+          version: 2,
         },
       });
 

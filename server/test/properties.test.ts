@@ -212,6 +212,7 @@ describe('displayMarket', () => {
           { id: f.ids.B, name: 'Braker Pointe' },
           { id: f.ids.C, name: 'Jollyville Oaks' },
         ],
+        version: 1,
       },
     );
     const cities = (austin.state as { city: { id: number; name: string }[] }).city;
@@ -244,6 +245,7 @@ describe('displayProperty', () => {
       market_id: f.austin,
       market: { id: f.austin, name: 'Austin North' },
       status: 1,
+      version: 1,
     });
   });
 
@@ -396,6 +398,7 @@ describe('addProperty and updateProperty', () => {
       market_id: f.tampa,
       market: { id: f.tampa, name: 'Tampa Bay' },
       status: 0,
+      version: 2,
     });
 
     await post(f, 'updateProperty', { ...form(), id: f.ids.B });

@@ -170,6 +170,7 @@ describe('employeeDetail', () => {
       'property_id',
       'total_duration',
       'user_id',
+      'version',
     ]);
     assert.equal(record?.property_id, f.props.parmer);
     assert.equal(record?.user_id, f.emp.marcus);

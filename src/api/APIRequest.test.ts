@@ -247,3 +247,34 @@ describe('server client', () => {
     expect(log).toContain('"pin_no":"[redacted]"');
   });
 });
+
+describe('a connection lost while a request is under way', () => {
+  test.each([
+    ['a refused connection', 'refused'],
+    ['a timeout', 'timeout'],
+  ] as const)('%s then reads as no connection, not as a server error', async (_n, error) => {
+    server.current.on('updateProperty', { error });
+    const outcomes: Outcome[] = [];
+    new Builder()
+      .post()
+      .setReqId(7)
+      .reqURL('updateProperty')
+      .jsonParams({ id: 1 })
+      .response((result, reqId) => outcomes.push({ kind: 'response', result, reqId }))
+      .error((result, reqId) => outcomes.push({ kind: 'error', result, reqId }))
+      .build()
+      .doRequest();
+    // Checked as the request leaves; gone before the answer would have come.
+    platform.current.connected = false;
+    await flush(TOAST_DELAY_MS + 50);
+    expect(server.current.sent).toHaveLength(1);
+    expect(outcomes).toEqual([
+      {
+        kind: 'error',
+        reqId: 7,
+        result: { status: 422, meta: { message: 'Internet connection not available.' } },
+      },
+    ]);
+    expect(platform.current.shownNotices).toEqual([]);
+  });
+});

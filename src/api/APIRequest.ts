@@ -21,6 +21,12 @@ interface FilePart {
   fileName: string;
 }
 
+/** The failure of a request made without a connection: nothing was sent, or nothing came. */
+const OFFLINE: ApiResult = {
+  status: ResponseCode.UNPROCESSABLE_REQUEST,
+  meta: { message: ClientMessage.noInternet },
+};
+
 export class APIRequest {
   constructor(
     readonly url: string,
@@ -57,10 +63,7 @@ export class APIRequest {
     const connected = await isNetworkConnected();
     if (stale()) return;
     if (!connected) {
-      this.fail(
-        { status: ResponseCode.UNPROCESSABLE_REQUEST, meta: { message: ClientMessage.noInternet } },
-        false,
-      );
+      this.fail(OFFLINE, false);
       return;
     }
     const controller = new AbortController();
@@ -79,6 +82,7 @@ export class APIRequest {
     );
     let result: ApiResult;
     let ok = false;
+    let answered = true;
     inFlight.add(controller);
     try {
       const { httpClient } = await httpClients();
@@ -93,8 +97,15 @@ export class APIRequest {
     } catch (e) {
       platform.log.debug('API failure', this.url, e instanceof Error ? e.message : 'error');
       result = { status: ResponseCode.INTERNAL_SERVER_ERROR };
+      answered = false;
     } finally {
       inFlight.delete(controller);
+    }
+    // No answer because the connection went while the request was under way: that is what the
+    // user hears, as when it was gone before.
+    if (!answered && !(await isNetworkConnected())) {
+      if (!stale()) this.fail(OFFLINE, false);
+      return;
     }
     if (stale()) return;
     if (ok) this.onResponse?.(result, this.reqId);
@@ -210,14 +221,15 @@ export class Builder {
 
 APIRequest.Builder = Builder;
 
-/** The usual error callback: the server's message for 401, 422 and 522. */
+/** The usual error callback: the server's message for 401, 409, 422 and 522. */
 export function showServerMessage(result: ApiResult): void {
   const message = messageOf(result);
   if (
     message &&
     (result.status === ResponseCode.UNPROCESSABLE_REQUEST ||
       result.status === ResponseCode.NO_INTERNET ||
-      result.status === ResponseCode.UNAUTHORIZED)
+      result.status === ResponseCode.UNAUTHORIZED ||
+      result.status === ResponseCode.CONFLICT)
   ) {
     showToast(message);
   }

@@ -23,6 +23,7 @@ describe('decoders', () => {
             state_id: 3,
             state: { name: 5, city: [{ id: 1, name: 'A' }, { name: 'no id' }, 'x'] },
             property: [{ id: 9, name: 'Oak' }, { id: '9' }],
+            version: 6,
           },
         ],
       })?.market,
@@ -35,6 +36,7 @@ describe('decoders', () => {
         status: null,
         state: null,
         property: [],
+        version: null,
       },
       {
         id: 2,
@@ -44,6 +46,7 @@ describe('decoders', () => {
         status: null,
         state: { name: '', city: [{ id: 1, name: 'A' }] },
         property: [{ id: 9, name: 'Oak' }],
+        version: 6,
       },
     ]);
   });
@@ -54,7 +57,9 @@ describe('decoders', () => {
     ).toEqual({ state: [{ id: 1, name: 'Texas', city: [] }] });
     expect(
       decode('cityList', { city: [{ id: 4, name: 'Waco', state_id: 3, status: 0, state: null }] }),
-    ).toEqual({ city: [{ id: 4, name: 'Waco', state_id: 3, status: 0, state: null }] });
+    ).toEqual({
+      city: [{ id: 4, name: 'Waco', state_id: 3, status: 0, state: null, version: null }],
+    });
     const users = decode('employeeList', { user: [{ id: 1, pin_no: 1234 }, null, 3] })?.user;
     expect(users).toEqual([
       expect.objectContaining({ id: 1, pin_no: null, user_market: [], property_check_in: [] }),

@@ -55,6 +55,7 @@ function definitions(strict: boolean) {
     state_id: numberOrNull,
     status: numberOrNull,
     state: named,
+    version: numberOrNull,
   });
 
   const market = v.object({
@@ -65,6 +66,7 @@ function definitions(strict: boolean) {
     status: numberOrNull,
     state: optional(v.nullable(v.object({ name: text, city: list(cityRef) })), null),
     property: list(v.object({ id, name: text })),
+    version: numberOrNull,
   });
 
   /** A count of at least 0, as a number or as the digits of one. */
@@ -89,6 +91,7 @@ function definitions(strict: boolean) {
     market: named,
     status: numberOrNull,
     property_violation_count: count,
+    version: numberOrNull,
   });
 
   const assignment = v.object({
@@ -119,6 +122,7 @@ function definitions(strict: boolean) {
     user_activity_log: optional(v.nullable(v.object({ last_login: textOrNull })), null),
     user_market: list(assignment),
     property_check_in: list(checkIn),
+    version: numberOrNull,
   });
 
   const timesheet = v.object({
@@ -128,6 +132,7 @@ function definitions(strict: boolean) {
     property: named,
     created_at: textOrNull,
     total_duration: numberOrNull,
+    version: numberOrNull,
   });
 
   /** A day's list at one property: only its first record is shown. */
@@ -178,6 +183,7 @@ function definitions(strict: boolean) {
     property: named,
     minutes_before: numberOrNull,
     minutes_after: numberOrNull,
+    property_id: numberOrNull,
     admin: named,
     employee: named,
     created_at: text,

@@ -28,6 +28,8 @@ export const FIELDS = {
   date: { label: 'Date' },
   fromDate: { label: 'From Date' },
   toDate: { label: 'To Date' },
+  /** The version of the record an edit was made from. */
+  version: { label: 'Version' },
 } as const satisfies Record<string, FieldRule>;
 
 export type FieldName = keyof typeof FIELDS;

@@ -7,6 +7,7 @@ import {
   oneLine,
   getMinuteHour,
   getPermission,
+  hoursAndMinutes,
   showToast,
 } from './utils';
 import { flush } from '../testing/support';
@@ -155,4 +156,14 @@ test('a time kept to one line breaks nowhere inside and reads the same', () => {
   const text = oneLine('2019-Mar-05 02:07:09 PM');
   expect(text).not.toMatch(/[ ]|-(?!\u2060)/);
   expect(text.replace(/\u2060/g, '').replace(/\u00a0/g, ' ')).toBe('2019-Mar-05 02:07:09 PM');
+});
+
+describe('hoursAndMinutes, for totals of several days', () => {
+  test.each([
+    [3710, '61h 50min'],
+    [4385, '73h 5min'],
+    [1440, '24h 0min'],
+    [1439.9, '23h 59min'],
+    [0, '0h 0min'],
+  ])('%p minutes read %p', (m, text) => expect(hoursAndMinutes(m)).toBe(text));
 });

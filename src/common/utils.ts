@@ -46,8 +46,13 @@ export function isNetworkConnected(): Promise<boolean> {
 /** "2h 15min" for 135 minutes; whole days are dropped. */
 export function getMinuteHour(minutes: number): string {
   const whole = Math.floor(minutes);
-  const inDay = ((whole % 1440) + 1440) % 1440;
-  return `${Math.floor(inDay / 60)}h ${inDay % 60}min`;
+  return hoursAndMinutes(((whole % 1440) + 1440) % 1440);
+}
+
+/** "61h 50min" for 3,710 minutes: every hour, those of whole days too; fractions dropped. */
+export function hoursAndMinutes(minutes: number): string {
+  const whole = Math.max(0, Math.floor(minutes));
+  return `${Math.floor(whole / 60)}h ${whole % 60}min`;
 }
 
 const UTC_TIME =

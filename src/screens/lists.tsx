@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { createRef, type ReactNode, type Ref } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type FlatListProps } from 'react-native';
 import { absoluteLink } from '../api/links';
 import { AppText } from '../common/controls/AppText';
@@ -18,6 +18,7 @@ export interface RecordListProps<T> extends Omit<FlatListProps<T>, 'data' | 'Lis
   /** With a search field: the rows shown are those matching `query`. */
   search?: ListSearch<T>;
   query?: string;
+  ref?: Ref<FlatList<T>>;
 }
 
 /** A row's key: its record's id where it has one, with its place, since ids may repeat in a list. */
@@ -33,10 +34,12 @@ export function RecordList<T>({
   none,
   search,
   query = '',
+  ref,
   ...list
 }: RecordListProps<T>) {
   return (
     <FlatList
+      ref={ref}
       keyExtractor={rowKey}
       {...list}
       data={search ? search.filter(rows, query) : rows}
@@ -46,6 +49,36 @@ export function RecordList<T>({
     />
   );
 }
+
+/**
+ * Brings one row of a list into the middle of its window. A row the list has not drawn yet is
+ * reached in steps: first where the rows drawn so far put it, then exactly.
+ */
+export class RowInView<T> {
+  readonly ref = createRef<FlatList<T>>();
+  private steps = 0;
+
+  show(index: number): void {
+    this.steps = 0;
+    this.ref.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+  }
+
+  onScrollToIndexFailed = (info: { index: number; averageItemLength: number }): void => {
+    const list = this.ref.current;
+    if (!list || this.steps++ >= STEPS_TO_A_ROW) return;
+    list.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    // The list draws the rows around the new place in its next batch.
+    setTimeout(
+      () =>
+        this.ref.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false }),
+      BATCH_MS,
+    );
+  };
+}
+
+/** How often a row not drawn yet is looked for, and how long the list takes to draw a batch. */
+const STEPS_TO_A_ROW = 10;
+const BATCH_MS = 100;
 
 /** A record's name on one line, 60 % of the window wide, `indent` from the row's start. */
 export function RowName({ name, indent }: { name: string; indent: number }) {

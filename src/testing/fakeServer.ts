@@ -10,7 +10,7 @@ export interface SentRequest {
 
 export type Answer =
   | { status: number; body?: unknown; after?: Promise<void> }
-  | { error: 'timeout' | 'refused' }
+  | { error: 'timeout' | 'refused'; after?: Promise<void> }
   | 'never';
 
 /**

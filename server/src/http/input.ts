@@ -45,6 +45,16 @@ export function optionalId(value: unknown, field: FieldRule): number | undefined
   return isAbsent(value) ? undefined : idOf(value, field);
 }
 
+/** The version of the record an edit was made from, a whole number from 1; undefined when not sent. */
+export function optionalVersion(value: unknown): number | undefined {
+  if (isAbsent(value)) return undefined;
+  const n = wholeNumberOf(value);
+  if (n === undefined || n < 1 || !Number.isSafeInteger(n)) {
+    throw fieldError(FIELDS.version, 'must be a whole number of at least 1');
+  }
+  return n;
+}
+
 /** Active (1) or inactive (0), undefined when not set. */
 export function optionalStatus(value: unknown): 0 | 1 | undefined {
   if (isAbsent(value)) return undefined;

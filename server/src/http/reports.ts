@@ -283,13 +283,28 @@ export function rowWriter(sheet: ExcelJS.Worksheet): (values: ExcelJS.CellValue[
   };
 }
 
-/** A sheet whose first row names the columns, in bold, and stays in view. */
+/**
+ * How a report prints: across the page, every column on one page's width (as many pages down as
+ * the rows need), and the row naming the columns again at the top of each page.
+ */
+export const REPORT_PAGE_SETUP: Partial<ExcelJS.PageSetup> = {
+  orientation: 'landscape',
+  fitToPage: true,
+  fitToWidth: 1,
+  fitToHeight: 0,
+  printTitlesRow: '1:1',
+};
+
+/** A sheet whose first row names the columns, in bold, stays in view and prints on every page. */
 export function addSheet(
   workbook: ExcelJS.stream.xlsx.WorkbookWriter,
   name: string,
   columns: Partial<ExcelJS.Column>[],
 ): ExcelJS.Worksheet {
-  const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  const sheet = workbook.addWorksheet(name, {
+    views: [{ state: 'frozen', ySplit: 1 }],
+    pageSetup: { ...REPORT_PAGE_SETUP },
+  });
   sheet.columns = columns;
   const header = sheet.getRow(1);
   header.font = { bold: true };

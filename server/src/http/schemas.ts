@@ -1,5 +1,5 @@
 import { Type, type TSchema } from 'typebox';
-import type { FieldRule } from './validation.ts';
+import { FIELDS, type FieldRule } from './validation.ts';
 
 /*
  * Bodies. Values are checked for their type only; the readers of input.ts do the rest, so that
@@ -32,6 +32,12 @@ export const OptionalFormText = (field: FieldRule) =>
   OptionalTextField({ title: field.label, ...lengthOf(field) });
 
 /** A body of optional fields only. */
+/**
+ * The version of the record an edit was made from; an edit that leaves it out is saved as
+ * before, unchecked.
+ */
+export const EditedVersion = OptionalNumberOrText(FIELDS.version);
+
 export const NoBody = Type.Object({});
 
 /* Answers. */
@@ -44,6 +50,8 @@ export const Text = Type.String();
 export const OptionalText = Nullable(Type.String());
 /** 1 active, 0 inactive; null reads as active. */
 export const Status = Nullable(Type.Integer());
+/** A record's version: 1 when added, one more with each change. */
+export const Version = Type.Integer();
 export const Named = Type.Object({ name: Type.String() });
 export const IdNamed = Type.Object({ id: Id, name: Type.String() });
 

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Dropdown, type DropdownProps } from './Dropdown';
+import { Dimensions, StyleSheet } from 'react-native';
+import { checkModalHeight } from '../utils';
+import { Dropdown, SEARCH_BLOCK_HEIGHT, type DropdownProps } from './Dropdown';
 import { iconName } from './testIcons';
 
 const MARKETS = ['North', 'South', 'East'];
@@ -99,5 +101,30 @@ describe('Dropdown', () => {
     expect(screen.getByTestId('dropdown-list').props.style).toEqual(
       expect.arrayContaining([{ top: 140, left: 12, width: 200 }]),
     );
+  });
+});
+
+describe('Dropdown with a search field', () => {
+  const listHeight = () =>
+    StyleSheet.flatten(screen.getByTestId('dropdown-list').props.style).height;
+
+  test.each([1, 3, 9])(
+    'with %p options the list holds the search field and the options at their own height',
+    async (count) => {
+      const options = Array.from({ length: count }, (_, i) => `City ${i + 1}`);
+      await renderDropdown({ options, searchable: true, dropdownStyle: checkModalHeight(count) });
+      await fireEvent.press(box('Select Market'));
+      const optionsHeight =
+        (Dimensions.get('window').height * (count > 6 ? 30 : 6.2 * count)) / 100;
+      expect(listHeight()).toBeCloseTo(optionsHeight + SEARCH_BLOCK_HEIGHT);
+      expect(screen.getByLabelText('Search')).toBeTruthy();
+      expect(optionNames()).toEqual(options);
+    },
+  );
+
+  test('without a search field the height is the style’s own', async () => {
+    await renderDropdown({ dropdownStyle: checkModalHeight(1) });
+    await fireEvent.press(box('Select Market'));
+    expect(listHeight()).toBe('6.2%');
   });
 });

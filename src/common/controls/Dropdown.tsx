@@ -24,7 +24,11 @@ import { Color } from './Color';
 import { NO_MATCHES, ListSearch } from '../search';
 import { commonStyles } from './commonStyles';
 import { Overlay } from './Overlay';
-import { SearchField } from './SearchField';
+import { SEARCH_FIELD_HEIGHT, SearchField } from './SearchField';
+
+/** The search field's space above the options: the field and its margin around it. */
+const SEARCH_MARGIN = 6;
+export const SEARCH_BLOCK_HEIGHT = SEARCH_FIELD_HEIGHT + 2 * SEARCH_MARGIN;
 
 export interface DropdownProps {
   defaultValue: string;
@@ -146,19 +150,25 @@ export class Dropdown extends Component<DropdownProps, State> {
     this.requestClose();
   }
 
-  /** Where the list goes in the whole window, and as wide as the box unless its style says. */
+  /**
+   * Where the list goes in the whole window, and as wide as the box unless its style says. Its
+   * style's height is that of the options; a search field adds its own above them.
+   */
   private listPosition(appWindow: AppWindow): ViewStyle {
     const { frame } = this.state;
     const win = Dimensions.get('window');
     const listStyle = StyleSheet.flatten(this.listStyle()) ?? {};
-    const height = pointsOf(listStyle.height, win.height);
+    const options = pointsOf(listStyle.height, win.height);
+    const height = options + (this.props.searchable ? SEARCH_BLOCK_HEIGHT : 0);
     const width =
       listStyle.width === undefined
         ? (frame?.width ?? relativeWidth(appWindow, 60))
         : pointsOf(listStyle.width, win.width);
+    // With a search field the options keep the height their style gives.
+    const size = this.props.searchable ? { width, height } : { width };
     if (!frame) {
       return {
-        width,
+        ...size,
         top: Math.max(0, (win.height - height) / 2),
         left: Math.max(0, (win.width - width) / 2),
       };
@@ -168,9 +178,9 @@ export class Dropdown extends Component<DropdownProps, State> {
     const gap = pointsOf(listStyle.marginTop, win.height);
     // Above the box when the list does not fit below it.
     if (below + gap + height > win.height && frame.y - height - gap >= 0) {
-      return { width, top: frame.y - height - 2 * gap, left };
+      return { ...size, top: frame.y - height - 2 * gap, left };
     }
-    return { width, top: below, left };
+    return { ...size, top: below, left };
   }
 
   private listStyle(): StyleProp<ViewStyle> {
@@ -278,6 +288,6 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: Color.BORDER },
   rowText: { fontSize: fontSmall, color: Color.TEXT_SECONDRY },
   rowChosen: { color: Color.BLACK },
-  search: { margin: 6 },
+  search: { margin: SEARCH_MARGIN },
   noMatches: { padding: 10, fontSize: fontSmall, color: Color.TEXT_PRIMARY },
 });

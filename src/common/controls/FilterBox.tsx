@@ -1,6 +1,7 @@
 import React, { type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { DEFAULT_MARKET } from '../constants';
+import { marketLabels, type MarketEntry } from '../marketLabels';
 import { relativeWidth, useAppWindow } from '../metrics';
 import { commonStyles } from './commonStyles';
 import { DialogBox } from './DialogBox';
@@ -83,7 +84,7 @@ export interface MarketFilterDropdownProps extends Omit<
 > {
   /** The market chosen last, shown again when the box reopens. */
   marketText: string | null;
-  markets: readonly { name: string }[];
+  markets: readonly MarketEntry[];
 }
 
 /** The market dropdown of a filter box: "Select Market" until one is chosen. */
@@ -95,7 +96,7 @@ export function MarketFilterDropdown({
   return (
     <FilterDropdown
       defaultValue={marketText ?? DEFAULT_MARKET}
-      options={markets.map((m) => m.name)}
+      options={marketLabels(markets)}
       arrowTestID="market-arrow"
       {...dropdown}
     />

@@ -14,6 +14,11 @@ import { Color } from './Color';
 
 export const SEARCH = 'Search';
 
+const INPUT_HEIGHT = 38;
+const BORDER = 1;
+/** The field's height, its border included. */
+export const SEARCH_FIELD_HEIGHT = INPUT_HEIGHT + 2 * BORDER;
+
 export interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
@@ -62,7 +67,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: Color.BORDER,
     borderRadius: 5,
     paddingHorizontal: 8,
@@ -70,7 +75,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 38,
+    height: INPUT_HEIGHT,
     marginLeft: 6,
     padding: 0,
     fontSize: fontSmall,

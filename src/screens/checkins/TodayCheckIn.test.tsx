@@ -211,15 +211,35 @@ describe('TodayCheckIn', () => {
     expect(pages().map((r) => r.body)).toEqual([{}, {}]);
   });
 
-  test("the filter box's cross clears the market and starts the whole list over from page 1", async () => {
+  test("the filter box's cross keeps the market, and list mode pages on from the rows shown", async () => {
     await open(answer(['Ann'], 2));
     await filterBy('North');
     server.current.on(page('1'), answer(['Cy'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
     await app.tapButton('Filter');
-    server.current.on(page('1'), answer(['Eve'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => flush());
+    expect(screen.queryByText('Filter Check-ins')).toBeNull();
+    expect(screen.getByText("Cy's block")).toBeTruthy();
+    server.current.on(page('2'), answer(['Fay'], null));
+    await endReached();
+    expect(pages().map((r) => r.url)).toEqual([page('1'), page('1'), page('2')]);
+    expect(pages().map((r) => r.body)).toEqual([{}, { market_id: 1 }, { market_id: 1 }]);
+    await app.tapButton('Filter');
+    expect(screen.getByRole('button', { name: 'North' })).toBeTruthy();
+    expect(screen.getByText("Cy's block")).toBeTruthy();
+    expect(screen.getByText("Fay's block")).toBeTruthy();
+  });
+
+  test("the filter line's cross clears the market and starts the whole list over from page 1", async () => {
+    await open(answer(['Ann'], 2));
+    await filterBy('North');
+    server.current.on(page('1'), answer(['Cy'], 2));
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
+    await act(() => flush());
+    server.current.on(page('1'), answer(['Eve'], 2));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await act(() => flush());
     expect(screen.queryByText("Cy's block")).toBeNull();
     expect(screen.getByText("Eve's block")).toBeTruthy();
@@ -291,10 +311,11 @@ describe('TodayCheckIn', () => {
     ).toBe(true);
   });
 
-  test('the export sends the opening time and the market filtered by; none after the cross', async () => {
+  test("the export sends the opening time and the market filtered by; none after the line's cross", async () => {
     const before = Math.floor(Date.now() / 1000);
     await open();
     await filterBy('South');
+    server.current.on(page('1'), answer(['Ann'], null));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await act(() => flush());
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
@@ -309,16 +330,25 @@ describe('TodayCheckIn', () => {
     expect(platform.current.shownNotices).toEqual([`File Successfully Downloaded at ${path}`]);
     expect(screen.queryAllByRole('progressbar', { name: 'Loading' })).toHaveLength(0);
 
-    // The cross shows the whole list again, and the report follows it.
+    // The box's cross keeps the market, and the report with it.
+    const exported = async () => {
+      server.current.on('exportTodayCheckIn', {
+        status: 200,
+        body: new Uint8Array([80, 75, 3, 4]),
+      });
+      await app.tapButton('Download');
+      await act(() => flush(250));
+      return server.current.requests('exportTodayCheckIn').at(-1)?.body as object;
+    };
     await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(() => flush());
-    server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
-    await app.tapButton('Download');
-    await act(() => flush(250));
-    expect(Object.keys(server.current.requests('exportTodayCheckIn')[1]?.body as object)).toEqual([
-      'date',
-    ]);
+    expect(await exported()).toEqual(expect.objectContaining({ market_id: 2 }));
+
+    // The filter line's cross shows the whole list again, and the report follows it.
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await act(() => flush());
+    expect(Object.keys(await exported())).toEqual(['date']);
   });
 
   test('the busy overlay covers the screen while the report downloads', async () => {

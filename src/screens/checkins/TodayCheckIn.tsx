@@ -16,6 +16,7 @@ import { REPORTS } from '../../api/reportExport';
 import { ListSeparator } from '../../common/controls/ListSeparator';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { MarketFilterBox } from '../../common/controls/FilterBox';
+import { marketLabelOf, marketLabelsById } from '../../common/marketLabels';
 import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
 import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
@@ -51,8 +52,12 @@ interface State {
   filterLine: string | null;
 }
 
-export function checkInLines(row: CheckInRow): string[] {
-  const lines = [`Market : ${' '}${row.marketName ?? ''}`];
+/** The lines of a row; `markets` names markets that share a name with their place. */
+export function checkInLines(
+  row: CheckInRow,
+  markets: ReadonlyMap<number, string> = new Map(),
+): string[] {
+  const lines = [`Market : ${' '}${marketLabelOf(markets, row.market_id, row.marketName)}`];
   lines.push(
     row.first_name && row.last_name
       ? `Name : ${row.first_name} ${row.last_name}`
@@ -89,6 +94,8 @@ export default class TodayCheckIn extends RequestScreen<State> {
   private marketDropdown = createRef<Dropdown>();
   /** Heights of the list's content and window, and how far it is scrolled. */
   private listMetrics = { content: 0, visible: 0, offset: 0 };
+  /** The last row the list has drawn of the rows it holds; -1 before any. */
+  private drawnThrough = -1;
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
@@ -123,6 +130,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
       employeesOf,
       (users, _reqId, result) => {
         const rows = buildCheckInRows(users);
+        if (page === 1) this.drawnThrough = -1;
         this.setState((s) => ({
           todayCheckInList: page === 1 ? rows : [...s.todayCheckInList, ...rows],
           listLoaded: true,
@@ -132,6 +140,8 @@ export default class TodayCheckIn extends RequestScreen<State> {
         if (filterMode) {
           this.nextPageFilterUrl = next;
           if (next !== null) this.currentFilterPage++;
+          // The box was closed meanwhile: list mode goes on from these rows.
+          if (!this.filterClick) this._continueFromFilterPages();
         } else {
           this.nextPageUrl = next;
           if (next !== null) this.currentListPage++;
@@ -156,7 +166,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
 
   protected onAnswer(_result: ApiResult, reqId: RequestId) {
     if (reqId === API_TODAY_CHECKIN || reqId === API_TODAY_CHECKIN_FILTER) {
-      this.setState({ isFilterVisible: false }, this._fillWindow);
+      this.setState({ isFilterVisible: false });
     }
   }
 
@@ -169,10 +179,13 @@ export default class TodayCheckIn extends RequestScreen<State> {
 
   /**
    * A page that leaves the end of the list in sight cannot be scrolled to ask for the next one:
-   * ask as soon as the end is within 0.3 of the visible length, scrolled or not.
+   * ask as soon as the end is within 0.3 of the visible length, scrolled or not. Only heights
+   * measured with every row drawn count: until then the end is not where it will be, and a
+   * first page that fills the window would ask for pages nobody scrolled to.
    */
   _fillWindow = () => {
     const { content, visible, offset } = this.listMetrics;
+    if (this.drawnThrough < this.state.todayCheckInList.length - 1) return;
     if (visible > 0 && content - offset - visible <= visible * 0.3) this._onEndReached();
   };
 
@@ -205,10 +218,26 @@ export default class TodayCheckIn extends RequestScreen<State> {
   };
 
   /**
-   * The cross clears the filter, market included, and starts the whole list over from page 1:
-   * the screen then shows what the report will hold.
+   * The filter box's cross ends filter mode; the chosen market stays, for the pages and the
+   * report. The rows shown are those of that market, so list mode pages on from them.
    */
   _onFilterClosed = () => {
+    if (this.filterClick) this._continueFromFilterPages();
+    this.filterClick = false;
+    this.setState({ isFilterVisible: false });
+  };
+
+  /** List mode takes up where filter mode's paging is: both ask for the chosen market. */
+  _continueFromFilterPages() {
+    this.currentListPage = this.currentFilterPage;
+    this.nextPageUrl = this.nextPageFilterUrl;
+  }
+
+  /**
+   * The filter line's cross clears the filter, market included, and starts the whole list over
+   * from page 1: the screen then shows what the report will hold.
+   */
+  _onFilterCleared = () => {
     this.filterClick = false;
     this._restartPaging();
     this.setState({
@@ -239,10 +268,15 @@ export default class TodayCheckIn extends RequestScreen<State> {
     this.download(REPORTS.checkIn, checkInReportBody(opened, this.state.marketId));
   };
 
-  _renderItem = ({ item }: { item: CheckInRow }) => (
+  _renderItem = ({ item, index }: { item: CheckInRow; index: number }) => {
+    this.drawnThrough = Math.max(this.drawnThrough, index);
+    return this._renderRow(item);
+  };
+
+  _renderRow = (item: CheckInRow) => (
     <PhotoRow
       title={item.propertyName ?? ''}
-      lines={checkInLines(item)}
+      lines={checkInLines(item, marketLabelsById(this.state.marketList))}
       photo={item.image ?? null}
       photoLabel={`Photo at ${item.propertyName ?? ''}`}
       photoPercent={20}
@@ -274,12 +308,13 @@ export default class TodayCheckIn extends RequestScreen<State> {
       <ListPage
         busy={this.state.isLoaderVisible}
         filterLine={this.state.filterLine}
-        onClearFilter={this._onFilterClosed}
+        onClearFilter={this._onFilterCleared}
         dialogs={this._renderFilterAlert()}
       >
         <RecordList
           testID="checkin-list"
           rows={this.state.todayCheckInList}
+          extraData={this.state.marketList}
           loaded={this.state.listLoaded}
           none={EmptyMessage.checkIns}
           renderItem={this._renderItem}

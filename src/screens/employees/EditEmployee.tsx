@@ -41,7 +41,7 @@ export default class EditEmployee extends EmployeeFormScreen<State, EditEmployee
   }
 
   protected saveBody(propertyIds: number[]) {
-    return editEmployeeBody(this.params().empId, this.state, propertyIds);
+    return editEmployeeBody(this.params().empId, this.state, propertyIds, this.params().version);
   }
 
   protected renderMoreFields() {

@@ -9,6 +9,7 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import type { EmployeeRecord } from '../../api/records';
+import { editedVersion, idOrNull, textOf } from '../../api/recordValues';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
@@ -29,7 +30,7 @@ import {
   statusText,
 } from './employeeData';
 import { setHeaderActions } from '../../app/headerActions';
-import { MenuRow, RecordList } from '../lists';
+import { MenuRow, RecordList, RowInView } from '../lists';
 import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
@@ -49,7 +50,13 @@ interface State {
   filterLine: string | null;
 }
 
-export default class EmployeeDetail extends RequestScreen<State> {
+/** After a status switch: the search typed, and the employee switched, to keep in sight. */
+export interface EmployeeDetailParams {
+  search: string;
+  shownId: number;
+}
+
+export default class EmployeeDetail extends RequestScreen<State, EmployeeDetailParams> {
   state: State = {
     employeeList: [],
     filterList: [...EMPLOYEE_FILTERS],
@@ -58,10 +65,16 @@ export default class EmployeeDetail extends RequestScreen<State> {
     isLoaderVisible: false,
     isFilterVisible: false,
     filterText: null,
-    searchText: '',
+    searchText: textOf(this.params().search),
     listLoaded: false,
     filterLine: null,
   };
+
+  private row = new RowInView<EmployeeRecord>();
+  /** The employee to bring into view once the list has come. */
+  private shownId = idOrNull(this.params().shownId);
+  /** The employee whose status is being switched. */
+  private switchedId: number | null = null;
 
   private search = new ListSearch<EmployeeRecord>((e) => [
     e.first_name,
@@ -85,11 +98,14 @@ export default class EmployeeDetail extends RequestScreen<State> {
     const body = employeeFilterBody(this.state.status);
     const path = reqId === API_EMP_FILTER_DETAIL ? ApiURL.EMP_FILTER_DETAIL : ApiURL.EMP_DETAIL;
     this.requestList({ reqId, path, body }, employeeListOf, (list) =>
-      this.setState({
-        employeeList: list,
-        listLoaded: true,
-        filterLine: filterLineText([statusPart(body.status)]),
-      }),
+      this.setState(
+        {
+          employeeList: list,
+          listLoaded: true,
+          filterLine: filterLineText([statusPart(body.status)]),
+        },
+        this._showSwitched,
+      ),
     );
   }
 
@@ -111,19 +127,33 @@ export default class EmployeeDetail extends RequestScreen<State> {
     this.setState({ status: null, filterText: null }, () => this._fetchEmployeeList());
   };
 
+  /** The employee switched on the screen before this one, in the middle of the list. */
+  _showSwitched = () => {
+    const id = this.shownId;
+    if (id === null) return;
+    this.shownId = null;
+    const shown = this.search.filter(this.state.employeeList, this.state.searchText);
+    const index = shown.findIndex((e) => e.id === id);
+    if (index >= 0) this.row.show(index);
+  };
+
   _onStatusChange(employee: EmployeeRecord) {
+    this.switchedId = employee.id;
     this.setBusy(true);
     this.send({
       reqId: API_EMPLOYEE_STATUS,
       path: ApiURL.EMPLOYEE_STATUS,
-      body: { user_id: employee.id },
+      body: { user_id: employee.id, ...editedVersion(employee.version) },
     });
   }
 
   protected onAnswer(_result: ApiResult, reqId: RequestId) {
     if (reqId === API_EMPLOYEE_STATUS) {
+      // The fresh list keeps the search and the switched employee in sight.
+      const params: Partial<EmployeeDetailParams> = { search: this.state.searchText };
+      if (this.switchedId !== null) params.shownId = this.switchedId;
       this.props.navigation.goBack();
-      this.props.navigation.push('EmployeeDetail');
+      this.props.navigation.push('EmployeeDetail', params);
     }
   }
 
@@ -183,6 +213,8 @@ export default class EmployeeDetail extends RequestScreen<State> {
       >
         <RecordList
           testID="employee-list"
+          ref={this.row.ref}
+          onScrollToIndexFailed={this.row.onScrollToIndexFailed}
           style={styles.list}
           rows={employeeList}
           search={this.search}

@@ -1,6 +1,6 @@
 import { decode } from '../../api/decode';
 import type { EmployeeRecord, PropertyRecord } from '../../api/records';
-import { ALL_PROPERTIES_PICK, isActiveStatus } from '../../api/recordValues';
+import { ALL_PROPERTIES_PICK, editedVersion, isActiveStatus } from '../../api/recordValues';
 import { foldText } from '../../common/search';
 import { getLocalTimezone } from '../../common/utils';
 import { digitsOf, trimmed, validation } from '../../common/validation';
@@ -110,6 +110,7 @@ export interface EditEmployeeParams {
   postal_code: unknown;
   pin_no: unknown;
   propertyList: PickItem[];
+  version: unknown;
 }
 
 export function editEmployeeParams(
@@ -126,6 +127,7 @@ export function editEmployeeParams(
     postal_code: employee?.postal_code,
     pin_no: employee?.pin_no,
     propertyList,
+    version: employee?.version,
   };
 }
 
@@ -211,10 +213,12 @@ export function editEmployeeBody(
   userId: unknown,
   form: EmployeeForm & { address: string; postalCode: string },
   propertyFinalList: number[],
+  version?: unknown,
 ): Record<string, unknown> {
   const body: Record<string, unknown> = {
     user_id: userId,
     ...addEmployeeBody(form, propertyFinalList),
+    ...editedVersion(version),
   };
   if (form.address !== '') body.address = form.address;
   if (form.postalCode !== '') body.postal_code = form.postalCode;

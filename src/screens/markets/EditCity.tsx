@@ -1,5 +1,6 @@
 import React from 'react';
 import { API_EDIT_CITY, ApiURL } from '../../api/endpoints';
+import { editedVersion, textOf } from '../../api/recordValues';
 import { FIELDS } from '../../common/fields';
 import type { FormScreenProps } from '../FormScreen';
 import { CityFormScreen, cityFormState, type CityFormState, type Id } from './CityFormScreen';
@@ -12,6 +13,7 @@ interface Params {
   stateName: string;
   stateId: Id;
   status: number | null;
+  version: number | null;
 }
 
 interface State extends CityFormState {
@@ -32,11 +34,17 @@ export default class EditCity extends CityFormScreen<State, Params> {
   }
 
   protected saveBody(name: string, stateId: Id) {
-    return { city_id: this.params().cityId, name, state_id: stateId, status: this.state.status };
+    return {
+      city_id: this.params().cityId,
+      name,
+      state_id: stateId,
+      status: this.state.status,
+      ...editedVersion(this.params().version),
+    };
   }
 
   protected stateText() {
-    return this.params().stateName ?? '';
+    return textOf(this.params().stateName);
   }
 
   protected cityLimit() {

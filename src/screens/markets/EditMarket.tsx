@@ -5,6 +5,7 @@ import { notificationKey } from '../../app/eventBus';
 import { DEFAULT_CITY } from '../../common/constants';
 import { FIELDS } from '../../common/fields';
 import { showToast } from '../../common/utils';
+import { editedVersion, textOf } from '../../api/recordValues';
 import type { Id } from './CityFormScreen';
 import { at, nameLimit, type EditMarketParams } from './marketData';
 import { MarketFormScreen, type MarketFormState } from './MarketFormScreen';
@@ -42,7 +43,7 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
     city: [],
     newCity: [],
     cityDisabled: true,
-    cityDef: this.p.city ?? null,
+    cityDef: typeof this.p.city === 'string' ? this.p.city : null,
     isLoaderVisible: false,
   };
 
@@ -53,7 +54,14 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
 
   protected saveBody(name: string) {
     const { stateId, cityId, status } = this.state;
-    return { id: this.p.marketId, name, state_id: stateId, city_id: cityId, status };
+    return {
+      id: this.p.marketId,
+      name,
+      state_id: stateId,
+      city_id: cityId,
+      status,
+      ...editedVersion(this.p.version),
+    };
   }
 
   protected marketName() {
@@ -69,7 +77,7 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
   }
 
   protected stateText() {
-    return this.p.state ?? '';
+    return textOf(this.p.state);
   }
 
   protected cityText() {
@@ -77,7 +85,7 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
   }
 
   protected stateName() {
-    return this.state.state.find((s) => s.id === this.state.stateId)?.name ?? this.p.state;
+    return this.state.state.find((s) => s.id === this.state.stateId)?.name ?? textOf(this.p.state);
   }
 
   protected _onStateSelect(index: number) {

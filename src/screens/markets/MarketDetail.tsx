@@ -12,6 +12,7 @@ import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { FilterLine, statusPart } from '../../common/controls/FilterLine';
 import { SearchField } from '../../common/controls/SearchField';
+import { sharedNamePlaces } from '../../common/marketLabels';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
@@ -132,9 +133,22 @@ export default class MarketDetail extends RequestScreen<State> {
     this.props.navigation.navigate('EditMarket', { ...editMarketParams(market) });
   }
 
+  /** The city and state under a name that another market shares. */
+  _placeOf(market: MarketRecord): string {
+    const list = this.state.marketList;
+    return sharedNamePlaces(list)[list.indexOf(market)] ?? '';
+  }
+
   _renderRow = ({ item }: { item: MarketRecord }) => (
     <View style={styles.row}>
-      <RowName name={item.name} indent={10} />
+      <View>
+        <RowName name={item.name} indent={10} />
+        {this._placeOf(item) !== '' && (
+          <AppText small color={Color.TEXT_DARK} style={styles.place}>
+            {this._placeOf(item)}
+          </AppText>
+        )}
+      </View>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Edit"
@@ -236,5 +250,6 @@ const styles = StyleSheet.create({
     margin: 1,
   },
   edit: { width: 25, height: 25 },
+  place: { marginLeft: 10, marginTop: 2 },
   filterBody: { alignItems: 'center', flex: 1, justifyContent: 'center' },
 });

@@ -20,6 +20,7 @@ const market = (id: number, cityId: number, city = [{ id: 7, name: 'Austin' }]):
     city_id: cityId,
     status: 1,
     state: { name: 'Texas', city },
+    version: 4,
   });
 
 describe('market data', () => {
@@ -36,6 +37,7 @@ describe('market data', () => {
       state: m.state ? 'Texas' : '',
       city,
       status: 1,
+      version: 4,
     });
   });
 

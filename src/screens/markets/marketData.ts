@@ -74,6 +74,8 @@ export interface EditMarketParams {
   state: string;
   city: string | null;
   status: number | null;
+  /** The version the form is opened on; its save sends it back. */
+  version: number | null;
 }
 
 export function editMarketParams(market: MarketRecord): EditMarketParams {
@@ -85,6 +87,7 @@ export function editMarketParams(market: MarketRecord): EditMarketParams {
     state: market.state?.name ?? '',
     city: cityNameOf(market),
     status: market.status,
+    version: market.version,
   };
 }
 
@@ -94,6 +97,7 @@ export interface EditCityParams {
   stateName: string;
   stateId: number | null;
   status: number | null;
+  version: number | null;
 }
 
 export function editCityParams(city: CityRecord): EditCityParams {
@@ -103,6 +107,7 @@ export function editCityParams(city: CityRecord): EditCityParams {
     stateName: city.state?.name ?? '',
     stateId: city.state_id,
     status: city.status,
+    version: city.version,
   };
 }
 

@@ -1,7 +1,8 @@
 import { API_EDIT_PROPERTY, ApiURL } from '../../api/endpoints';
 import { resetToHome } from '../../app/navigation';
 import { DEFAULT_MARKET } from '../../common/constants';
-import { textOf } from '../../api/recordValues';
+import { marketLabelOf, marketLabelsById } from '../../common/marketLabels';
+import { editedVersion, textOf } from '../../api/recordValues';
 import type { EditPropertyParams } from './propertyBodies';
 import type { FormScreenProps } from '../FormScreen';
 import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';
@@ -24,11 +25,17 @@ export default class EditProperty extends PropertyFormScreen<EditPropertyParams>
   }
 
   protected saveFields() {
-    return { id: this.params().propId };
+    return { id: this.params().propId, ...editedVersion(this.params().version) };
   }
 
+  /** The property's market, with its place once the markets show that its name is shared. */
   protected marketText() {
-    return textOf(this.params().marketName) || DEFAULT_MARKET;
+    const { marketId, marketName } = this.params();
+    const own = typeof marketId === 'number' ? marketId : null;
+    return (
+      marketLabelOf(marketLabelsById(this.state.marketData), own, textOf(marketName)) ||
+      DEFAULT_MARKET
+    );
   }
 
   /** The list opens afresh above a new Home, so it shows the saved values. */

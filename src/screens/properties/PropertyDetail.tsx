@@ -9,9 +9,10 @@ import {
   type RequestId,
 } from '../../api/endpoints';
 import type { PropertyRecord } from '../../api/records';
-import { addressText } from '../../api/recordValues';
+import { addressText, editedVersion, idOrNull, textOf } from '../../api/recordValues';
 import { REPORTS } from '../../api/reportExport';
 import { eventBus, notificationKey, type Subscription } from '../../app/eventBus';
+import { marketLabelOf, marketLabelsById } from '../../common/marketLabels';
 import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { ListSeparator } from '../../common/controls/ListSeparator';
@@ -34,7 +35,7 @@ import {
 } from './propertyBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
-import { MenuRow, RecordList } from '../lists';
+import { MenuRow, RecordList, RowInView } from '../lists';
 import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
@@ -63,7 +64,13 @@ interface State {
   filterLine: string | null;
 }
 
-export default class PropertyDetail extends RequestScreen<State> {
+/** After a status switch: the search typed, and the property switched, to keep in sight. */
+export interface PropertyDetailParams {
+  search: string;
+  shownId: number;
+}
+
+export default class PropertyDetail extends RequestScreen<State, PropertyDetailParams> {
   state: State = {
     isLoaderVisible: false,
     propertyList: [],
@@ -77,10 +84,16 @@ export default class PropertyDetail extends RequestScreen<State> {
     isFilterVisible: false,
     marketText: null,
     filterText: null,
-    searchText: '',
+    searchText: textOf(this.params().search),
     listLoaded: false,
     filterLine: null,
   };
+
+  private row = new RowInView<PropertyRecord>();
+  /** The property to bring into view once the list has come. */
+  private shownId = idOrNull(this.params().shownId);
+  /** The property whose status is being switched. */
+  private switchedId: number | null = null;
 
   private search = new ListSearch<PropertyRecord>((p) => [
     p.name,
@@ -139,7 +152,7 @@ export default class PropertyDetail extends RequestScreen<State> {
     const path = reqId === API_PROPERTY_FILTER ? ApiURL.PROPERTY_FILTER : ApiURL.PROPERTY_DETAIL;
     this.requestList({ reqId, path, body }, propertyListOf, (list) => {
       this.shownFilter = body;
-      this.setState({ propertyList: list, listLoaded: true, filterLine });
+      this.setState({ propertyList: list, listLoaded: true, filterLine }, this._showSwitched);
       // The filter box closes with the filtered list.
       if (reqId === API_PROPERTY_FILTER) this.setState({ isFilterVisible: false });
     });
@@ -161,12 +174,23 @@ export default class PropertyDetail extends RequestScreen<State> {
     );
   };
 
+  /** The property switched on the screen before this one, in the middle of the list. */
+  _showSwitched = () => {
+    const id = this.shownId;
+    if (id === null) return;
+    this.shownId = null;
+    const shown = this.search.filter(this.state.propertyList, this.state.searchText);
+    const index = shown.findIndex((p) => p.id === id);
+    if (index >= 0) this.row.show(index);
+  };
+
   _onStatusChange(property: PropertyRecord) {
+    this.switchedId = property.id;
     this.setBusy(true);
     this.send({
       reqId: API_PROPERTY_STATUS,
       path: ApiURL.PROPERTY_STATUS,
-      body: { property_id: property.id },
+      body: { property_id: property.id, ...editedVersion(property.version) },
     });
   }
 
@@ -181,8 +205,11 @@ export default class PropertyDetail extends RequestScreen<State> {
   protected onAnswer(_result: ApiResult, reqId: RequestId) {
     if (reqId === API_PROPERTY_STATUS) {
       showToast(PROPERTY_STATUS_UPDATED);
+      // The fresh list keeps the search and the switched property in sight.
+      const params: Partial<PropertyDetailParams> = { search: this.state.searchText };
+      if (this.switchedId !== null) params.shownId = this.switchedId;
       this.props.navigation.goBack();
-      this.props.navigation.navigate('PropertyDetail');
+      this.props.navigation.navigate('PropertyDetail', params);
     }
   }
 
@@ -190,7 +217,10 @@ export default class PropertyDetail extends RequestScreen<State> {
     <MenuRow
       title={item.name}
       lines={[
-        ['Market : ', item.market?.name ?? ''],
+        [
+          'Market : ',
+          marketLabelOf(marketLabelsById(this.state.marketList), item.market_id, item.market?.name),
+        ],
         ['Address :', ` ${addressText(item)}`],
         ['Status : ', propertyStatusText(item.status)],
       ]}
@@ -240,8 +270,11 @@ export default class PropertyDetail extends RequestScreen<State> {
       >
         <RecordList
           testID="propertyList"
+          ref={this.row.ref}
+          onScrollToIndexFailed={this.row.onScrollToIndexFailed}
           style={styles.list}
           rows={propertyList}
+          extraData={this.state.marketList}
           search={this.search}
           query={searchText}
           loaded={listLoaded}

@@ -7,6 +7,7 @@ import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
 import { PhoneField } from '../../common/controls/PhoneField';
 import { FIELDS } from '../../common/fields';
+import { marketLabels } from '../../common/marketLabels';
 import { Message } from '../../common/messages';
 import { checkModalHeight, showToast } from '../../common/utils';
 import { FormPage } from '../FormPage';
@@ -71,7 +72,7 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
 
   render() {
     const s = this.state;
-    const marketNames = s.marketData.map((m) => m.name);
+    const marketNames = marketLabels(s.marketData);
     return (
       <FormPage
         busy={s.isLoaderVisible}

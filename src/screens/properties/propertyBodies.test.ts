@@ -97,6 +97,7 @@ describe('row texts', () => {
           mobile_no: '5125550101',
           market_id: 5,
           market: { name: 'Austin North' },
+          version: 3,
         }),
       ),
     ).toEqual({
@@ -107,6 +108,7 @@ describe('row texts', () => {
       phone: '5125550101',
       marketId: 5,
       marketName: 'Austin North',
+      version: 3,
     });
     expect(editPropertyParams(row({ market: null })).marketName).toBeUndefined();
   });

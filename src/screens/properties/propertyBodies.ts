@@ -3,13 +3,11 @@ import type { PropertyRecord } from '../../api/records';
 import { isActiveStatus } from '../../api/recordValues';
 import type { ReportBody } from '../../api/reportExport';
 import { MARKET_DEFAULT } from '../../common/constants';
+import type { MarketEntry } from '../../common/marketLabels';
 import { digitsOf, trimmed, validation } from '../../common/validation';
 
 /** A market as the dropdowns hold it: the "All Markets" entry has no id. */
-export interface MarketChoice {
-  id?: number;
-  name: string;
-}
+export type MarketChoice = MarketEntry;
 
 // A list screen reads one answer more than once; a long list is decoded only the first time.
 const decodedLists = new WeakMap<object, PropertyRecord[] | null>();
@@ -95,6 +93,7 @@ export interface EditPropertyParams {
   phone: unknown;
   marketId: unknown;
   marketName: unknown;
+  version: unknown;
 }
 
 export function editPropertyParams(property: PropertyRecord): EditPropertyParams {
@@ -106,6 +105,7 @@ export function editPropertyParams(property: PropertyRecord): EditPropertyParams
     phone: property.mobile_no,
     marketId: property.market_id,
     marketName: property.market?.name,
+    version: property.version,
   };
 }
 

@@ -19,6 +19,7 @@ interface Params {
   date: unknown;
   empName: unknown;
   propertyName: unknown;
+  version: unknown;
 }
 
 interface State {
@@ -32,9 +33,9 @@ export default class EditEmployeeTimesheet extends RequestScreen<State, Params> 
   state: State = { fromDate: '', isLoaderVisible: false };
 
   _onEditTimesheetTapped = () => {
-    const { propId, empId, date } = this.params();
+    const { propId, empId, date, version } = this.params();
     const body = this.state.fromDate
-      ? editTimesheetBody(this.state.fromDate, propId, empId, date)
+      ? editTimesheetBody(this.state.fromDate, propId, empId, date, version)
       : null;
     if (!body) {
       showToast(Message.selectTime);

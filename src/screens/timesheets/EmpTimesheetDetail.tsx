@@ -24,6 +24,7 @@ import { DialogBox } from '../../common/controls/DialogBox';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_MARKET } from '../../common/constants';
+import { marketLabels } from '../../common/marketLabels';
 import { EmptyMessage, Message } from '../../common/messages';
 import { relativeHeight, relativeWidth, WithAppWindow } from '../../common/metrics';
 import {
@@ -35,10 +36,11 @@ import {
 } from '../../common/utils';
 import {
   correctionListOf,
-  correctionsByDay,
+  correctionsByEntry,
   correctionText,
   dayOf,
   deleteRowBody,
+  entryKey,
   deletionIdOf,
   durationText,
   editTimesheetParams,
@@ -71,10 +73,10 @@ interface State {
   marketId: number | null;
   marketList: MarketChoice[];
   isFilterVisible: boolean;
-  /** The corrections of the days the list covers, by day. */
-  correctionsByDay: Map<string, Correction[]>;
-  /** The day whose corrections are shown; null while none is. */
-  correctionDay: string | null;
+  /** The corrections of the days the list covers, by day and property. */
+  correctionsByEntry: Map<string, Correction[]>;
+  /** The day and property whose corrections are shown; null while none are. */
+  correctionEntry: { day: string; key: string } | null;
   listLoaded: boolean;
   /** The filter of the rows shown, as the line above them says it. */
   filterLine: string | null;
@@ -94,8 +96,8 @@ export default class EmpTimesheetDetail extends RequestScreen<
     marketId: null,
     marketList: [],
     isFilterVisible: false,
-    correctionsByDay: new Map(),
-    correctionDay: null,
+    correctionsByEntry: new Map(),
+    correctionEntry: null,
     listLoaded: false,
     filterLine: null,
   };
@@ -168,7 +170,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
       {
         response: only((result) => {
           const list = result.status === ResponseCode.OK ? correctionListOf(result.data) : null;
-          if (list) this.setState({ correctionsByDay: correctionsByDay(list) });
+          if (list) this.setState({ correctionsByEntry: correctionsByEntry(list) });
         }),
         error: () => undefined,
       },
@@ -224,10 +226,25 @@ export default class EmpTimesheetDetail extends RequestScreen<
   };
 
   /**
-   * The cross clears the filter; a list that was filtered loads again unfiltered, so that the
-   * screen shows what the report will hold.
+   * The filter box's cross clears the dates; the market and the filter mode stay. A list that was
+   * filtered loads again for that market alone, so that the screen shows what the report holds.
    */
   _onCloseFilter = () => {
+    const { filterClick, marketId, marketList } = this.state;
+    this.setState({ isFilterVisible: false, fromDate: '', toDate: '' });
+    if (!filterClick) return;
+    const market = marketId === null ? null : marketNameOf(marketList, marketId);
+    this._fetchEmpTimesheetDetail(
+      timesheetFilterBody(this.empId, marketId, '', ''),
+      filterLineText([market !== null && `Market: ${market}`]),
+    );
+  };
+
+  /**
+   * The filter line's cross clears the whole filter; a list that was filtered loads again
+   * unfiltered, so that the screen shows what the report will hold.
+   */
+  _onFilterCleared = () => {
     const filtered = this.state.filterClick;
     this.setState({
       isFilterVisible: false,
@@ -290,15 +307,17 @@ export default class EmpTimesheetDetail extends RequestScreen<
     </MenuRow>
   );
 
-  /** On a row of a day that was corrected: opens that day's corrections. */
+  /** On a row whose day at its property was corrected: opens those corrections. */
   _renderCorrectionMark(item: TimesheetRow) {
     const day = dayOf(item.date);
-    if (day === null || !this.state.correctionsByDay.has(day)) return null;
+    if (day === null) return null;
+    const key = entryKey(day, item.propertyId);
+    if (!this.state.correctionsByEntry.has(key)) return null;
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Corrections of ${day}`}
-        onPress={() => this.setState({ correctionDay: day })}
+        onPress={() => this.setState({ correctionEntry: { day, key } })}
         style={styles.mark}
         hitSlop={8}
       >
@@ -311,13 +330,14 @@ export default class EmpTimesheetDetail extends RequestScreen<
   }
 
   _renderCorrections() {
-    const day = this.state.correctionDay;
-    const list = day === null ? [] : (this.state.correctionsByDay.get(day) ?? []);
+    const entry = this.state.correctionEntry;
+    const day = entry?.day ?? null;
+    const list = entry === null ? [] : (this.state.correctionsByEntry.get(entry.key) ?? []);
     return (
       <DialogBox
         visible={day !== null}
         title="Corrections"
-        onClose={() => this.setState({ correctionDay: null })}
+        onClose={() => this.setState({ correctionEntry: null })}
         testID="corrections"
       >
         <AppText small align="center" color={Color.TEXT_DARK}>
@@ -376,7 +396,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
                 />
                 <Dropdown
                   defaultValue={marketNameOf(marketList, marketId) ?? DEFAULT_MARKET}
-                  options={marketList.map((m) => m.name)}
+                  options={marketLabels(marketList)}
                   onSelect={this._onMarketSelected}
                   style={[commonStyles.dropdownMain, field]}
                   dropdownStyle={[
@@ -415,7 +435,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
           </View>
         }
         filterLine={this.state.filterLine}
-        onClearFilter={this._onCloseFilter}
+        onClearFilter={this._onFilterCleared}
         dialogs={
           <>
             {this._renderFilterAlert()}

@@ -182,17 +182,20 @@ describe('EmpTimesheetDetail', () => {
       /^File Successfully Downloaded at .*EmpTimesheet_\d+\.xlsx$/,
     );
 
-    // The cross clears the filter: the whole timesheet loads again, and the report follows it.
+    // The box's cross clears the dates alone: the market stays chosen, the list loads again for
+    // it, and the report keeps it.
     await openFilter();
     expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(() => flush(60));
-    expect(bodies('employeeDetail')[2]).toEqual({ user_id: 7 });
-    expect(rowNames()).toHaveLength(3);
-    expect(await exportBody()).toEqual({ user_id: 7 });
+    expect(bodies('employeeDetail')[2]).toEqual({ user_id: 7, market_id: 7 });
+    expect(screen.getByText('Market: Tampa Bay')).toBeTruthy();
+    expect(await exportBody()).toEqual({ user_id: 7, market_id: 7 });
     await openFilter();
-    expect(screen.getByRole('button', { name: 'Select Market' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'From Date' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'To Date' })).toBeTruthy();
   });
 
   test('names the employee, totals the rows shown, shows the filter and says when it is empty', async () => {
@@ -213,7 +216,7 @@ describe('EmpTimesheetDetail', () => {
     expect(screen.getByText('No timesheet entries in this period')).toBeTruthy();
     expect(screen.getByText('Total : 0h 0min')).toBeTruthy();
 
-    // The line's cross does what the filter box's does: the whole timesheet again.
+    // The line's cross clears the whole filter: the whole timesheet again.
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await act(() => flush(60));
@@ -283,15 +286,25 @@ describe('EmpTimesheetDetail', () => {
     created_at: '2019-03-07 14:07:09',
   });
 
-  test('a corrected day carries a mark on its rows that lists its corrections', async () => {
+  test('a corrected day carries a mark on the row of its property that lists its corrections', async () => {
     server.current.on(
       'timesheetCorrections',
       answer({ correction: [correction(9, 'delete', 45, null), correction(8, 'set', 5, 45)] }),
     );
     await open();
     expect(bodies('timesheetCorrections')).toEqual([{ user_id: 7 }]);
+    // Braker Pointe's row of that day, not Hyde Park's.
     const marks = screen.getAllByRole('button', { name: 'Corrections of 2019-03-05' });
-    expect(marks).toHaveLength(2);
+    expect(marks).toHaveLength(1);
+    let row = marks[0]?.parent ?? null;
+    while (row && within(row).queryAllByRole('button', { name: / 00:00:00$/ }).length === 0) {
+      row = row.parent;
+    }
+    expect(
+      within(row as NonNullable<typeof row>)
+        .getAllByRole('button', { name: / 00:00:00$/ })
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Braker Pointe, 2019-03-05 00:00:00']);
     await fireEvent.press(marks[0]);
     const dialog = within(screen.getByTestId('corrections'));
     expect(dialog.getByText('Deleted (was 0h 45min)')).toBeTruthy();

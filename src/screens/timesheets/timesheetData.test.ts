@@ -14,6 +14,7 @@ import {
   timesheetExportBody,
   timesheetFilterBody,
   timesheetRowsOf,
+  totalDurationText,
   type TimesheetRow,
 } from './timesheetData';
 import { decoded } from '../../testing/support';
@@ -25,6 +26,7 @@ const record = (id: number, name: string | null, minutes: unknown = 60) => ({
   user_id: 7,
   created_at: `2026-12-${String(10 + id).padStart(2, '0')} 00:00:00`,
   total_duration: minutes,
+  version: id + 1,
 });
 
 describe('timesheetRowsOf', () => {
@@ -57,6 +59,7 @@ describe('timesheetRowsOf', () => {
       userId: 7,
       date: '2026-12-11 00:00:00',
       minute: 60,
+      version: 2,
     });
   });
 
@@ -183,8 +186,16 @@ test('the delete body sends the row date as seconds, or leaves it out when unrea
     userId: 7,
     date: '2019-03-05T00:00:00Z',
     minute: 60,
+    version: null,
   };
   expect(deleteRowBody(row)).toEqual({ property_id: 101, user_id: 7, date: 1551744000 });
+  // The version of the row's time goes along, when the list gave one.
+  expect(deleteRowBody({ ...row, version: 5 })).toEqual({
+    property_id: 101,
+    user_id: 7,
+    date: 1551744000,
+    version: 5,
+  });
   expect(deleteRowBody({ ...row, date: '' })).toEqual({ property_id: 101, user_id: 7 });
 });
 
@@ -273,5 +284,20 @@ describe('the correction history', () => {
 
   test('an action it does not know is left out of the list', () => {
     expect(correctionListOf({ correction: [entry('merge', 1, 2, admin)] })).toEqual([]);
+  });
+});
+
+describe('the total above the rows', () => {
+  test.each([
+    ['days that add up past a day', [1439, 1439, 832], '61h 50min'],
+    ['three whole days and five minutes', [1440, 1440, 1440, 65], '73h 5min'],
+    ['rows without minutes', [null, 0, 'x', 90], '1h 30min'],
+    ['no rows', [], '0h 0min'],
+  ])('%s', (_name, minutes, text) => {
+    expect(totalDurationText(minutes.map((minute) => ({ minute })))).toBe(text);
+  });
+
+  test("one row's figure keeps only the hours of its last day", () => {
+    expect(durationText(1500)).toBe('1h 0min');
   });
 });

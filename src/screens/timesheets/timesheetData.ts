@@ -1,16 +1,15 @@
 import { decode } from '../../api/decode';
 import type { EmployeeRecord, TimesheetRecord } from '../../api/records';
+import { editedVersion } from '../../api/recordValues';
 import type { ReportBody } from '../../api/reportExport';
-import { getMinuteHour } from '../../common/utils';
+import { marketLabelsById, type MarketEntry } from '../../common/marketLabels';
+import { getMinuteHour, hoursAndMinutes } from '../../common/utils';
 import { fullName } from '../employees/employeeData';
 
 export { employeeListOf } from '../employees/employeeData';
 
 /** A market as the filter dropdown holds it: the "All Markets" entry has no id. */
-export interface MarketChoice {
-  id?: number;
-  name: string;
-}
+export type MarketChoice = MarketEntry;
 
 /** One row of an employee's timesheet, from the first record of a day's list at a property. */
 export interface TimesheetRow {
@@ -22,6 +21,8 @@ export interface TimesheetRow {
   date: string;
   /** `total_duration`, minutes. */
   minute: unknown;
+  /** The version of the day's time at the property, which a change of it sends back. */
+  version: number | null;
 }
 
 const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
@@ -43,6 +44,7 @@ function rowOf(record: TimesheetRecord): TimesheetRow {
     userId: record.user_id,
     date: record.created_at ?? '',
     minute: record.total_duration,
+    version: record.version,
   };
 }
 
@@ -72,14 +74,14 @@ export function durationText(minute: unknown): string {
   return Number.isFinite(n) && n > 0 ? getMinuteHour(n) : '0h 0min';
 }
 
-/** The worked time of the rows together, in the rows' own form ("12h 30min"). */
+/** The worked time of the rows together, every hour of it ("61h 50min"). */
 export function totalDurationText(rows: readonly { minute: unknown }[]): string {
   let total = 0;
   for (const row of rows) {
     const n = Number(row.minute);
     if (row.minute !== null && Number.isFinite(n) && n > 0) total += n;
   }
-  return durationText(total);
+  return hoursAndMinutes(total);
 }
 
 /** Seconds from 1970 to 00:00 UTC of a "YYYY-MM-DD" day, or null. */
@@ -185,11 +187,16 @@ export interface DeleteRowBody {
   property_id: unknown;
   user_id: unknown;
   date?: number;
+  version?: number;
 }
 
 /** The row deletion: `date` is the row's date-time as seconds (left out when unreadable). */
 export function deleteRowBody(row: TimesheetRow): DeleteRowBody {
-  const body: DeleteRowBody = { property_id: row.propertyId, user_id: row.userId };
+  const body: DeleteRowBody = {
+    property_id: row.propertyId,
+    user_id: row.userId,
+    ...editedVersion(row.version),
+  };
   const seconds = secondsOfDateTime(row.date);
   if (seconds !== null) body.date = seconds;
   return body;
@@ -208,18 +215,25 @@ export interface EditTimesheetBody {
   user_id: unknown;
   /** The day of the entry, "YYYY-MM-DD"; without it the server takes the latest day. */
   date?: string;
+  version?: number;
 }
 
-/** The entry's minutes, and its day when the screen knows it. */
+/** The entry's minutes, and its day and version when the screen knows them. */
 export function editTimesheetBody(
   fromDate: string,
   propId: unknown,
   empId: unknown,
   date?: unknown,
+  version?: unknown,
 ): EditTimesheetBody | null {
   const time = minutesOfTime(fromDate);
   if (time === null) return null;
-  const body: EditTimesheetBody = { time, property_id: propId, user_id: empId };
+  const body: EditTimesheetBody = {
+    time,
+    property_id: propId,
+    user_id: empId,
+    ...editedVersion(version),
+  };
   const day = dayOf(date);
   if (day !== null) body.date = day;
   return body;
@@ -238,6 +252,8 @@ export interface EditTimesheetParams {
   date: string | null;
   empName: string;
   propertyName: string;
+  /** The version of the row's time; the edit sends it back. */
+  version: number | null;
 }
 
 /** What the edit screen needs to change one row and to say whose row it is. */
@@ -248,6 +264,7 @@ export function editTimesheetParams(row: TimesheetRow, empName: string): EditTim
     date: dayOf(row.date),
     empName,
     propertyName: row.propertyName,
+    version: row.version,
   };
 }
 
@@ -268,13 +285,16 @@ export function marketIdForChoice(
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
 
-/** The name of the chosen market, for the dropdown when the filter box opens again. */
+/**
+ * What the chosen market is called in the dropdown (its name, with its place where names
+ * collide), for the dropdown when the filter box opens again and for the filter line.
+ */
 export function marketNameOf(
   marketList: readonly MarketChoice[],
   marketId: number | null,
 ): string | null {
   if (marketId === null) return null;
-  return marketList.find((m) => m.id === marketId)?.name ?? null;
+  return marketLabelsById(marketList).get(marketId) ?? null;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -293,6 +313,7 @@ export interface Correction {
   action: 'delete' | 'set' | 'restore' | 'check_out';
   /** The entry's day, "YYYY-MM-DD". */
   day: string;
+  propertyId: number | null;
   propertyName: string;
   minutesBefore: number | null;
   minutesAfter: number | null;
@@ -314,6 +335,7 @@ export function correctionListOf(data: unknown): Correction[] | null {
         id: c.id,
         action: c.action,
         day,
+        propertyId: c.property_id,
         propertyName: c.property?.name ?? '',
         minutesBefore: c.minutes_before,
         minutesAfter: c.minutes_after,
@@ -324,11 +346,21 @@ export function correctionListOf(data: unknown): Correction[] | null {
   });
 }
 
-/** The days that were corrected, each with its corrections in the order of the list. */
-export function correctionsByDay(list: readonly Correction[]): Map<string, Correction[]> {
-  const days = new Map<string, Correction[]>();
-  for (const c of list) days.set(c.day, [...(days.get(c.day) ?? []), c]);
-  return days;
+/** The key of one day's entry at one property. */
+export const entryKey = (day: string, propertyId: unknown): string =>
+  `${day} ${String(propertyId)}`;
+
+/**
+ * The entries (a day at a property) that were corrected, each with its corrections in the order
+ * of the list: a row carries its own, not those of another property that day.
+ */
+export function correctionsByEntry(list: readonly Correction[]): Map<string, Correction[]> {
+  const entries = new Map<string, Correction[]>();
+  for (const c of list) {
+    const key = entryKey(c.day, c.propertyId);
+    entries.set(key, [...(entries.get(key) ?? []), c]);
+  }
+  return entries;
 }
 
 /** What a correction did, in a line: "Time set from 1h 45min to 8h 30min". */

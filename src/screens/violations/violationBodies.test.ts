@@ -156,8 +156,14 @@ describe('violation bodies', () => {
       ),
     ).toEqual([
       { name: 'All Markets', property: [{ name: 'All Properties' }] },
-      { id: 1, name: 'North', property: [{ name: 'All Properties' }, { id: 9, name: 'Oak' }] },
-      { id: 2, name: 'South', property: [{ name: 'All Properties' }] },
+      {
+        id: 1,
+        name: 'North',
+        city_id: null,
+        state: null,
+        property: [{ name: 'All Properties' }, { id: 9, name: 'Oak' }],
+      },
+      { id: 2, name: 'South', city_id: null, state: null, property: [{ name: 'All Properties' }] },
     ]);
   });
 });

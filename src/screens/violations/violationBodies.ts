@@ -8,6 +8,7 @@ import {
   isActiveStatus,
 } from '../../api/recordValues';
 import { OTHER } from '../../common/constants';
+import type { MarketEntry } from '../../common/marketLabels';
 
 /** "YYYY-MM-DD" as the Unix seconds of 00:00 UTC of that day; null for no day. */
 export function utcSecondsOf(date: string | null | undefined): number | null {
@@ -66,9 +67,7 @@ export interface PropertyChoice {
   name: string;
 }
 
-export interface MarketChoice {
-  id?: number;
-  name: string;
+export interface MarketChoice extends MarketEntry {
   /** Begins with "All Properties". */
   property: PropertyChoice[];
 }
@@ -78,6 +77,9 @@ export function marketChoicesOf(markets: MarketRecord[]): MarketChoice[] {
   const choices = markets.map((m) => ({
     id: m.id,
     name: m.name,
+    // Where markets share a name, the dropdown names their city and state too.
+    city_id: m.city_id,
+    state: m.state,
     property: [{ ...ALL_PROPERTIES_ENTRY }, ...m.property.map(({ id, name }) => ({ id, name }))],
   }));
   return [{ ...ALL_MARKETS_ENTRY, property: [{ ...ALL_PROPERTIES_ENTRY }] }, ...choices];

@@ -4,6 +4,7 @@ import { afterNewEmployeePin } from '../../auth/employee-tokens.ts';
 import type { PinVault } from '../../auth/pin-vault.ts';
 import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
+import { requireUpdated, requireVersion, staleEdit } from '../../db/versions.ts';
 import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
 import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
@@ -186,6 +187,7 @@ export function updateEmployee(
   vault: PinVault,
   more: { address: string | null; postal_code: string | null },
   now: Date,
+  version?: number,
 ): Promise<void> {
   return saveEmployee(db, fields, id, async (trx) => {
     const before = await trx
@@ -193,11 +195,12 @@ export function updateEmployee(
       .select('pin_enc')
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    await trx
+    let update = trx
       .updateTable('employees')
       .set({ ...formColumns(fields, vault.seal(fields.pin_no)), ...more })
-      .where('id', '=', id)
-      .execute();
+      .where('id', '=', id);
+    if (version !== undefined) update = update.where('version', '=', version);
+    requireUpdated(await update.executeTakeFirst(), 'employees', version);
     if (openedPin(vault, before.pin_enc) !== fields.pin_no) await afterNewEmployeePin(trx, id, now);
     return id;
   });
@@ -211,13 +214,30 @@ function openedPin(vault: PinVault, sealed: string): string | null {
   }
 }
 
-/** Switches an employee between active and inactive; false when there is no such employee. */
-export async function switchEmployeeStatus(db: Kysely<Database>, id: number): Promise<boolean> {
-  const result = await db
+/**
+ * Switches an employee between active and inactive; false when there is no such employee, 409
+ * when it is no longer at `version`.
+ */
+export async function switchEmployeeStatus(
+  db: Kysely<Database>,
+  id: number,
+  version?: number,
+): Promise<boolean> {
+  await requireVersion(db, 'employees', id, version);
+  let update = db
     .updateTable('employees')
     .set({ status: sql<number>`case when status is null or status = 1 then 0 else 1 end` })
-    .where('id', '=', id)
-    .executeTakeFirst();
+    .where('id', '=', id);
+  if (version !== undefined) update = update.where('version', '=', version);
+  const result = await update.executeTakeFirst();
+  if (version !== undefined && namesRow(id) && result.numUpdatedRows === 0n) {
+    const found = await db
+      .selectFrom('employees')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (found) throw staleEdit('employees');
+  }
   return Number(result.numUpdatedRows) > 0;
 }
 
@@ -235,6 +255,7 @@ function selectEmployees(db: Kysely<Database>) {
       'employees.status',
       'employees.address',
       'employees.postal_code',
+      'employees.version',
       'log.id as log_id',
       'log.last_login',
     ]);
@@ -283,6 +304,7 @@ export function recordMaker(vault: PinVault, log: FastifyBaseLogger) {
       user_activity_log: row.log_id === null ? null : { last_login: row.last_login },
       address: row.address,
       postal_code: row.postal_code,
+      version: row.version,
     };
   };
 }
@@ -314,6 +336,7 @@ export async function assignedProperties(
     market_id: row.market_id,
     market: { name: row.market_name },
     status: row.status,
+    version: row.version,
   }));
 }
 

@@ -1,7 +1,8 @@
 import { pinVaultFor } from '../../auth/pin-vault.ts';
 import { compareNames } from '../../db/names.ts';
 import { EMPLOYEE_NOT_FOUND, envelope, HttpError, ok } from '../../http/envelope.ts';
-import { idOf, optionalStatus, optionalText } from '../../http/input.ts';
+import { requireVersion } from '../../db/versions.ts';
+import { idOf, optionalStatus, optionalText, optionalVersion } from '../../http/input.ts';
 import { FIELDS } from '../../http/validation.ts';
 import { PropertyChoiceListAnswer } from '../properties/schemas.ts';
 import type { ApiModule } from '../types.ts';
@@ -24,6 +25,7 @@ import {
   EmployeeFilterBody,
   EmployeeListAnswer,
   EmployeeSavedAnswer,
+  EmployeeStatusBody,
   UpdateEmployeeBody,
 } from './schemas.ts';
 
@@ -71,6 +73,8 @@ export const employeesModule: ApiModule = {
       { schema: { body: UpdateEmployeeBody, response: { 200: EmployeeSavedAnswer } } },
       async (request, reply) => {
         const userId = idOf(request.body.user_id, FIELDS.employee);
+        const version = optionalVersion(request.body.version);
+        await requireVersion(db, 'employees', userId, version);
         const fields = checkFields(request.body);
         // The form always sends the whole employee and leaves out only emptied fields.
         await updateEmployee(
@@ -83,17 +87,21 @@ export const employeesModule: ApiModule = {
             postal_code: optionalText(request.body.postal_code),
           },
           now(),
+          version,
         );
         return ok(reply, undefined, 'Employee updated successfully');
       },
     );
 
-    api.post<{ Body: EmployeeBody }>(
+    api.post<{ Body: EmployeeStatusBody }>(
       '/admin/manageStatus',
-      { schema: { body: EmployeeBody, response: { 200: EmployeeSavedAnswer } } },
+      { schema: { body: EmployeeStatusBody, response: { 200: EmployeeSavedAnswer } } },
       async (request, reply) => {
         const userId = idOf(request.body.user_id, FIELDS.employee);
-        if (!(await switchEmployeeStatus(db, userId))) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
+        const version = optionalVersion(request.body.version);
+        if (!(await switchEmployeeStatus(db, userId, version))) {
+          throw new HttpError(404, EMPLOYEE_NOT_FOUND);
+        }
         return ok(reply, undefined, 'Employee status successfully updated');
       },
     );

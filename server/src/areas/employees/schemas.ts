@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import {
   Answer,
+  EditedVersion,
   Id,
   MessageAnswer,
   Named,
@@ -12,6 +13,7 @@ import {
   Status,
   Text,
   TextField,
+  Version,
 } from '../../http/schemas.ts';
 import { FIELDS } from '../../http/validation.ts';
 import { PropertyRecord } from '../properties/schemas.ts';
@@ -32,6 +34,7 @@ export const EmployeeRecord = Type.Object({
   user_activity_log: Nullable(Type.Object({ last_login: OptionalText })),
   address: OptionalText,
   postal_code: OptionalText,
+  version: Version,
 });
 export type EmployeeRecord = Static<typeof EmployeeRecord>;
 
@@ -57,6 +60,9 @@ const userId = NumberOrText(FIELDS.employee);
 export const EmployeeBody = Type.Object({ user_id: userId });
 export type EmployeeBody = Static<typeof EmployeeBody>;
 
+export const EmployeeStatusBody = Type.Object({ user_id: userId, version: EditedVersion });
+export type EmployeeStatusBody = Static<typeof EmployeeStatusBody>;
+
 const employeeFields = {
   first_name: TextField(FIELDS.firstName),
   last_name: TextField(FIELDS.lastName),
@@ -77,5 +83,6 @@ export const UpdateEmployeeBody = Type.Object({
   ...employeeFields,
   address: OptionalTextField({ maxLength: 255 }),
   postal_code: OptionalTextField({ maxLength: 16 }),
+  version: EditedVersion,
 });
 export type UpdateEmployeeBody = Static<typeof UpdateEmployeeBody>;

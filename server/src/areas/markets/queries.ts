@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.ts';
 import { nameKey, sameName, saveNamed, type StoredName } from '../../db/keys.ts';
 import { compareNames } from '../../db/names.ts';
 import { toDbTime } from '../../db/time.ts';
+import { requireUpdated, staleEdit } from '../../db/versions.ts';
 import { HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow } from '../../http/input.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
@@ -48,6 +49,7 @@ export function marketRows(db: Db) {
       'm.state_id',
       'm.city_id',
       'm.status',
+      'm.version',
       's.name as state_name',
       's.code as state_code',
     ]);
@@ -73,6 +75,7 @@ export async function listMarkets(
     city_id: row.city_id,
     status: row.status,
     state: { id: row.state_id, name: row.state_name, city: cities.get(row.state_id) ?? [] },
+    version: row.version,
   }));
 }
 
@@ -91,7 +94,7 @@ export async function listCities(db: Db): Promise<CityRecord[]> {
   const rows = await db
     .selectFrom('cities as c')
     .innerJoin('states as s', 's.id', 'c.state_id')
-    .select(['c.id', 'c.name', 'c.state_id', 'c.status', 's.name as state_name'])
+    .select(['c.id', 'c.name', 'c.state_id', 'c.status', 'c.version', 's.name as state_name'])
     .execute();
   return rows.sort(byName).map((row) => ({
     id: row.id,
@@ -99,6 +102,7 @@ export async function listCities(db: Db): Promise<CityRecord[]> {
     state_id: row.state_id,
     status: row.status,
     state: { id: row.state_id, name: row.state_name },
+    version: row.version,
   }));
 }
 
@@ -191,7 +195,9 @@ export interface MarketValues {
 export async function saveMarket(
   db: Db,
   dialect: Dialect,
-  target: { stored: null; at: Date } | { stored: StoredName; id: number; status?: 0 | 1 },
+  target:
+    | { stored: null; at: Date }
+    | { stored: StoredName; id: number; status?: 0 | 1; version?: number | undefined },
   market: MarketValues,
 ): Promise<number> {
   const { name, state, city } = market;
@@ -212,12 +218,13 @@ export async function saveMarket(
             .executeTakeFirstOrThrow();
           return added.id;
         }
-        const { id, status } = target;
-        await trx
+        const { id, status, version } = target;
+        let update = trx
           .updateTable('markets')
           .set({ ...values, ...(status === undefined ? {} : { status }) })
-          .where('id', '=', id)
-          .execute();
+          .where('id', '=', id);
+        if (version !== undefined) update = update.where('version', '=', version);
+        requireUpdated(await update.executeTakeFirst(), 'markets', version);
         return id;
       }),
   );
@@ -245,9 +252,9 @@ export async function updateCity(
   dialect: Dialect,
   id: number,
   stored: StoredName,
-  city: { name: string; state: Place; status?: 0 | 1 },
+  city: { name: string; state: Place; status?: 0 | 1; version?: number | undefined },
 ): Promise<void> {
-  const { name, state, status } = city;
+  const { name, state, status, version } = city;
   await saveNamed(
     stored,
     { key: nameKey(name), scope: state.id },
@@ -256,11 +263,12 @@ export async function updateCity(
       db.transaction().execute(async (trx) => {
         // Locked until the markets have moved along: a market saved meanwhile waits, then
         // finds the city where it now is.
-        const query = trx.selectFrom('cities').select('status').where('id', '=', id);
+        const query = trx.selectFrom('cities').select(['status', 'version']).where('id', '=', id);
         const locked = await (
           dialect === 'postgres' ? query.forUpdate() : query
         ).executeTakeFirst();
         if (!locked) throw new HttpError(404, 'City not found');
+        if (version !== undefined && Number(locked.version) !== version) throw staleEdit('cities');
         await trx
           .updateTable('cities')
           .set({ name, name_key, state_id: state.id, status: status ?? locked.status })

@@ -1,5 +1,6 @@
 import { envelope, ok } from '../../http/envelope.ts';
-import { idOf, optionalStatus, requiredText } from '../../http/input.ts';
+import { idOf, optionalStatus, optionalVersion, requiredText } from '../../http/input.ts';
+import { requireVersion } from '../../db/versions.ts';
 import { FIELDS } from '../../http/validation.ts';
 import {
   addCity,
@@ -70,10 +71,12 @@ export const marketsModule: ApiModule = {
         const id = idOf(body.id, FIELDS.market);
         const name = requiredText(body.name, FIELDS.market);
         const status = optionalStatus(body.status);
+        const version = optionalVersion(body.version);
         const stored = await storedName(db, 'markets', id);
+        await requireVersion(db, 'markets', id, version);
         const state = await requireState(db, body.state_id);
         const city = await requireCityOfState(db, body.city_id, state);
-        await saveMarket(db, dialect, { stored, id, status }, { name, state, city });
+        await saveMarket(db, dialect, { stored, id, status, version }, { name, state, city });
         return ok(reply, { market: await findMarket(db, id) }, 'Market updated successfully');
       },
     );
@@ -105,6 +108,7 @@ export const marketsModule: ApiModule = {
           state_id: state.id,
           status: 1,
           state: { id: state.id, name: state.name },
+          version: 1,
         };
         return ok(reply, { city }, 'City added successfully');
       },
@@ -118,9 +122,11 @@ export const marketsModule: ApiModule = {
         const cityId = idOf(body.city_id, FIELDS.city);
         const name = requiredText(body.name, FIELDS.city);
         const status = optionalStatus(body.status);
+        const version = optionalVersion(body.version);
         const stored = await storedName(db, 'cities', cityId);
+        await requireVersion(db, 'cities', cityId, version);
         const state = await requireState(db, body.state_id);
-        await updateCity(db, dialect, cityId, stored, { name, state, status });
+        await updateCity(db, dialect, cityId, stored, { name, state, status, version });
         return ok(reply, undefined, 'City updated successfully');
       },
     );

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import {
   Answer,
+  EditedVersion,
   Id,
   IdNamed,
   MessageAnswer,
@@ -8,6 +9,7 @@ import {
   OptionalNumberOrText,
   Text,
   TextField,
+  Version,
 } from '../../http/schemas.ts';
 import { FIELDS } from '../../http/validation.ts';
 
@@ -21,6 +23,7 @@ export const MarketRecord = Type.Object({
   city_id: Id,
   status: Type.Integer(),
   state: Type.Object({ id: Id, name: Text, city: Type.Array(CityRef) }),
+  version: Version,
 });
 export type MarketRecord = Static<typeof MarketRecord>;
 
@@ -33,6 +36,7 @@ export const CityRecord = Type.Object({
   state_id: Id,
   status: Type.Integer(),
   state: IdNamed,
+  version: Version,
 });
 export type CityRecord = Static<typeof CityRecord>;
 
@@ -63,6 +67,7 @@ export const UpdateMarketBody = Type.Object({
   id: NumberOrText(FIELDS.market),
   ...marketFields,
   status,
+  version: EditedVersion,
 });
 export type UpdateMarketBody = Static<typeof UpdateMarketBody>;
 
@@ -74,5 +79,6 @@ export const EditCityBody = Type.Object({
   name: TextField(FIELDS.city),
   state_id: stateId,
   status,
+  version: EditedVersion,
 });
 export type EditCityBody = Static<typeof EditCityBody>;

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { propertyKey, sameName, saveNamed, type StoredName } from '../../db/keys.ts';
 import { toDbTime } from '../../db/time.ts';
+import { requireUpdated } from '../../db/versions.ts';
 import { envelope, HttpError } from '../../http/envelope.ts';
 import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
@@ -39,6 +40,7 @@ export function propertyRows(db: Kysely<Database>) {
       'p.mobile_no',
       'p.market_id',
       'p.status',
+      'p.version',
       'm.name as market_name',
     ]);
 }
@@ -56,6 +58,7 @@ export function toRecord(row: PropertyRow): PropertyRecord {
     market_id: row.market_id,
     market: { id: row.market_id, name: row.market_name },
     status: row.status,
+    version: row.version,
   };
 }
 
@@ -189,23 +192,30 @@ export async function updateProperty(
   id: number,
   stored: StoredName,
   { values, market }: PropertyValues,
+  version?: number,
 ): Promise<void> {
   await saveNamed(
     stored,
     { key: propertyKey(values.name, values.address_line_1), scope: values.market_id },
     () => requireFreeProperty(db, values, market, id),
-    (name_key) =>
-      db
+    async (name_key) => {
+      let update = db
         .updateTable('properties')
         .set({ ...values, name_key })
-        .where('id', '=', id)
-        .execute(),
+        .where('id', '=', id);
+      if (version !== undefined) update = update.where('version', '=', version);
+      requireUpdated(await update.executeTakeFirst(), 'properties', version);
+    },
   );
 }
 
 /** Switches a property between active and inactive, in one statement so that two quick switches cannot both read the old value. */
-export async function switchPropertyStatus(db: Kysely<Database>, id: number): Promise<void> {
-  await db
+export async function switchPropertyStatus(
+  db: Kysely<Database>,
+  id: number,
+  version?: number,
+): Promise<void> {
+  let update = db
     .updateTable('properties')
     .set((eb) => ({
       status: eb
@@ -215,8 +225,9 @@ export async function switchPropertyStatus(db: Kysely<Database>, id: number): Pr
         .else(1)
         .end(),
     }))
-    .where('id', '=', id)
-    .execute();
+    .where('id', '=', id);
+  if (version !== undefined) update = update.where('version', '=', version);
+  requireUpdated(await update.executeTakeFirst(), 'properties', version);
 }
 
 /**
@@ -344,6 +355,7 @@ export async function marketsWithPlaces(db: Kysely<Database>) {
         city: citiesOf.get(m.state_id) ?? [],
       },
       property: propertiesOf.get(m.id) ?? [],
+      version: m.version,
     })),
   });
 }

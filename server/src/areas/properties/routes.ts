@@ -1,5 +1,6 @@
 import { envelope, ok } from '../../http/envelope.ts';
-import { idOf } from '../../http/input.ts';
+import { requireVersion } from '../../db/versions.ts';
+import { idOf, optionalVersion } from '../../http/input.ts';
 import { firstPageRead, streamXlsx } from '../../http/reports.ts';
 import { FIELDS } from '../../http/validation.ts';
 import type { ApiModule } from '../types.ts';
@@ -64,8 +65,10 @@ export const propertiesModule: ApiModule = {
       { schema: { body: UpdatePropertyBody, response: { 200: SavedPropertyAnswer } } },
       async (request, reply) => {
         const id = idOf(request.body.id, FIELDS.property);
+        const version = optionalVersion(request.body.version);
         const stored = await storedProperty(db, id);
-        await updateProperty(db, id, stored, await propertyValues(db, request.body));
+        await requireVersion(db, 'properties', id, version);
+        await updateProperty(db, id, stored, await propertyValues(db, request.body), version);
         return ok(reply, { property: await findProperty(db, id) }, 'Property updated successfully');
       },
     );
@@ -75,8 +78,9 @@ export const propertiesModule: ApiModule = {
       { schema: { body: PropertyStatusBody, response: { 200: SavedPropertyAnswer } } },
       async (request, reply) => {
         const id = idOf(request.body.property_id, FIELDS.property);
+        const version = optionalVersion(request.body.version);
         await findProperty(db, id);
-        await switchPropertyStatus(db, id);
+        await switchPropertyStatus(db, id, version);
         return ok(
           reply,
           { property: await findProperty(db, id) },

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { XLSX_TYPE } from '../../http/reports.ts';
 import {
   Answer,
+  EditedVersion,
   FileAnswer,
   Id,
   IdNamed,
@@ -14,6 +15,7 @@ import {
   Status,
   Text,
   TextField,
+  Version,
 } from '../../http/schemas.ts';
 import { FIELDS } from '../../http/validation.ts';
 import { MarketRecord } from '../markets/schemas.ts';
@@ -28,6 +30,7 @@ export const PropertyRecord = Type.Object({
   market_id: Id,
   market: IdNamed,
   status: Status,
+  version: Version,
 });
 export type PropertyRecord = Static<typeof PropertyRecord>;
 
@@ -76,8 +79,12 @@ export type PropertyBody = Static<typeof PropertyBody>;
 export const UpdatePropertyBody = Type.Object({
   id: NumberOrText(FIELDS.property),
   ...propertyFields,
+  version: EditedVersion,
 });
 export type UpdatePropertyBody = Static<typeof UpdatePropertyBody>;
 
-export const PropertyStatusBody = Type.Object({ property_id: NumberOrText(FIELDS.property) });
+export const PropertyStatusBody = Type.Object({
+  property_id: NumberOrText(FIELDS.property),
+  version: EditedVersion,
+});
 export type PropertyStatusBody = Static<typeof PropertyStatusBody>;

@@ -1,7 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AdminRecord } from '../../auth/tokens.ts';
 import { compareNames } from '../../db/names.ts';
+import type { Dialect } from '../../db/index.ts';
 import type { Database } from '../../db/schema.ts';
+import { staleEdit } from '../../db/versions.ts';
 import type { CorrectionAction } from '../../db/tables/timesheets.ts';
 import { toDbTime } from '../../db/time.ts';
 import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
@@ -74,10 +76,12 @@ const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** An employee's live entries, narrowed by the filter. */
 function liveEntries(db: Kysely<Database>, employeeId: number, filter: TimesheetFilter) {
-  let query = db
-    .selectFrom('time_entries as te')
-    .where('te.employee_id', '=', employeeId)
-    .where('te.deleted_at', 'is', null);
+  return entriesOf(db, employeeId, filter).where('te.deleted_at', 'is', null);
+}
+
+/** An employee's entries, deleted ones too, narrowed by the filter. */
+function entriesOf(db: Kysely<Database>, employeeId: number, filter: TimesheetFilter) {
+  let query = db.selectFrom('time_entries as te').where('te.employee_id', '=', employeeId);
   if (filter.marketId !== undefined) query = query.where('te.market_id', '=', filter.marketId);
   if (filter.fromDay !== undefined) query = query.where('te.day', '>=', filter.fromDay);
   if (filter.toDay !== undefined) query = query.where('te.day', '<=', filter.toDay);
@@ -136,6 +140,7 @@ export async function timesheetGroups(
     a.property_id - b.property_id ||
     a.id - b.id;
 
+  const versions = await dayVersions(db, employeeId, filter);
   const groups: TimesheetGroups = {};
   const totals = new Map<TimesheetRecord[], number>();
   const turns = new Turns();
@@ -153,6 +158,7 @@ export async function timesheetGroups(
         user_id: row.employee_id,
         created_at: `${row.day} 00:00:00`,
         total_duration: 0,
+        version: versions.get(dayKey(row.day, row.property_id)) ?? 1,
       });
       totals.set(list, (totals.get(list) ?? 0) + row.minutes);
     }
@@ -161,6 +167,49 @@ export async function timesheetGroups(
   }
   for (const [list, total] of totals) for (const record of list) record.total_duration = total;
   return groups;
+}
+
+const dayKey = (day: string, propertyId: number) => `${day} ${propertyId}`;
+
+/**
+ * The version of each day's time at a property: the versions of its entries added up, deleted
+ * ones too. Every change of an entry moves its own version on and a new entry adds one, so the
+ * sum only grows, with every change of the day's time there.
+ */
+async function dayVersions(
+  db: Kysely<Database>,
+  employeeId: number,
+  filter: TimesheetFilter,
+): Promise<Map<string, number>> {
+  const rows = await entriesOf(db, employeeId, filter)
+    .select((eb) => ['te.day', 'te.property_id', eb.fn.sum<number>('te.version').as('version')])
+    .groupBy(['te.day', 'te.property_id'])
+    .execute();
+  return new Map(rows.map((r) => [dayKey(r.day, r.property_id), Number(r.version)]));
+}
+
+/**
+ * 409 unless the day's time at the property is still at `version` (nothing to check without
+ * one). On PostgreSQL its entries stay locked until the transaction ends, so that no other
+ * change comes between this check and the write.
+ */
+async function requireDayVersion(
+  trx: Transaction<Database>,
+  dialect: Dialect,
+  entry: { employeeId: number; propertyId: number; day: string },
+  version: number | undefined,
+): Promise<void> {
+  if (version === undefined) return;
+  const query = trx
+    .selectFrom('time_entries')
+    .select('version')
+    .where('employee_id', '=', entry.employeeId)
+    .where('property_id', '=', entry.propertyId)
+    .where('day', '=', entry.day);
+  const rows = await (dialect === 'postgres' ? query.forUpdate() : query).execute();
+  if (rows.reduce((sum, row) => sum + Number(row.version), 0) !== version) {
+    throw staleEdit('time_entries');
+  }
 }
 
 /** The copy of `text` kept in `kept` (the first one seen). */
@@ -461,11 +510,13 @@ export function entriesNear(
 /** Deletes the live entries of a day and records that; 404 when another request took them first. */
 export function deleteEntries(
   db: Kysely<Database>,
-  entry: { employeeId: number; propertyId: number; day: string; ids: number[] },
+  dialect: Dialect,
+  entry: { employeeId: number; propertyId: number; day: string; ids: number[]; version?: number },
   admin: AdminRecord,
   at: Date,
 ): Promise<CorrectionRecord> {
   return db.transaction().execute(async (trx) => {
+    await requireDayVersion(trx, dialect, entry, entry.version);
     const taken = await trx
       .updateTable('time_entries')
       .set({ deleted_at: toDbTime(at) })
@@ -506,11 +557,18 @@ export function deleteEntries(
  */
 export async function setDayMinutes(
   db: Kysely<Database>,
-  entry: { employeeId: number; propertyId: number; day?: string | undefined; minutes: number },
+  dialect: Dialect,
+  entry: {
+    employeeId: number;
+    propertyId: number;
+    day?: string | undefined;
+    minutes: number;
+    version?: number | undefined;
+  },
   admin: AdminRecord,
   now: () => Date,
 ): Promise<void> {
-  const { employeeId, propertyId, day, minutes } = entry;
+  const { employeeId, propertyId, day, minutes, version } = entry;
   await db.transaction().execute(async (trx) => {
     let query = trx
       .selectFrom('time_entries')
@@ -528,6 +586,7 @@ export async function setDayMinutes(
       throw new HttpError(404, day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day));
     }
     const ofDay = { employeeId, propertyId, day: latest.day };
+    await requireDayVersion(trx, dialect, ofDay, version);
     // Holds the day's entries, so that the history's "before" is what this change replaced.
     await entriesOfDay(trx, ofDay)
       .set((eb) => ({ minutes: eb.ref('minutes') }))

@@ -1,6 +1,6 @@
 import { isoLocalDate, localDateOf } from '../../http/day.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
-import { idOf, instantOf, optionalDay } from '../../http/input.ts';
+import { idOf, instantOf, optionalDay, optionalVersion } from '../../http/input.ts';
 import { firstPageRead, streamXlsx } from '../../http/reports.ts';
 import { clientZone } from '../../http/timeZone.ts';
 import { FIELDS } from '../../http/validation.ts';
@@ -37,7 +37,7 @@ import {
 /** The admin API of timesheets and the timesheet report. */
 export const timesheetsModule: ApiModule = {
   name: 'timesheets',
-  register(api, { db, now, reports, sessionOf, settings }) {
+  register(api, { db, dialect, now, reports, sessionOf, settings }) {
     api.post<{ Body: FilterBody }>(
       '/admin/employeeDetail',
       { schema: { body: FilterBody, response: { 200: TimesheetAnswer } } },
@@ -55,6 +55,7 @@ export const timesheetsModule: ApiModule = {
         const propertyId = idOf(request.body.property_id, FIELDS.property);
         const employeeId = idOf(request.body.user_id, FIELDS.employee);
         const instant = instantOf(request.body.date, FIELDS.date);
+        const version = optionalVersion(request.body.version);
         const entries = await entriesNear(db, employeeId, propertyId, instant);
         // With the device's zone the day is exact; without it, the likeliest day that has entries.
         const zone = clientZone(request);
@@ -65,7 +66,8 @@ export const timesheetsModule: ApiModule = {
         if (live.length === 0 || day === undefined) throw new HttpError(404, ENTRY_NOT_FOUND);
         const correction = await deleteEntries(
           db,
-          { employeeId, propertyId, day, ids: live },
+          dialect,
+          { employeeId, propertyId, day, ids: live, version },
           sessionOf(request).admin,
           now(),
         );
@@ -81,9 +83,11 @@ export const timesheetsModule: ApiModule = {
         const propertyId = idOf(request.body.property_id, FIELDS.property);
         const employeeId = idOf(request.body.user_id, FIELDS.employee);
         const day = optionalDay(request.body.date, FIELDS.date);
+        const version = optionalVersion(request.body.version);
         await setDayMinutes(
           db,
-          { employeeId, propertyId, day, minutes },
+          dialect,
+          { employeeId, propertyId, day, minutes, version },
           sessionOf(request).admin,
           now,
         );

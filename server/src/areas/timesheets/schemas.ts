@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import {
   Answer,
+  EditedVersion,
   FileAnswer,
   Id,
   IdNamed,
@@ -11,6 +12,7 @@ import {
   OptionalNumberOrText,
   OptionalTextField,
   Text,
+  Version,
 } from '../../http/schemas.ts';
 import { XLSX_TYPE } from '../../http/reports.ts';
 import { FIELDS, type FieldRule } from '../../http/validation.ts';
@@ -24,6 +26,8 @@ export const TimesheetRecord = Type.Object({
   created_at: Text,
   /** Minutes worked that day at that property, all entries together. */
   total_duration: Type.Integer(),
+  /** The version of that day's time there, which an edit or a deletion of it sends back. */
+  version: Version,
 });
 export type TimesheetRecord = Static<typeof TimesheetRecord>;
 
@@ -89,6 +93,7 @@ export const DeleteEntryBody = Type.Object({
   property_id: propertyId,
   user_id: employeeId,
   date: NumberOrText(FIELDS.date),
+  version: EditedVersion,
 });
 export type DeleteEntryBody = Static<typeof DeleteEntryBody>;
 
@@ -97,6 +102,7 @@ export const EditEntryBody = Type.Object({
   property_id: propertyId,
   user_id: employeeId,
   date: OptionalTextField({ title: FIELDS.date.label }),
+  version: EditedVersion,
 });
 export type EditEntryBody = Static<typeof EditEntryBody>;
 

@@ -11,6 +11,7 @@ import { dataVersion } from './009_data_version.ts';
 import { listOrder } from './010_list_order.ts';
 import { employeeApi } from './011_employee_api.ts';
 import { checkOutCorrections } from './012_check_out_corrections.ts';
+import { recordVersions } from './013_record_versions.ts';
 
 /** Applied in this order; names are recorded in the database, so never rename one. */
 export const migrations: ReadonlyArray<readonly [name: string, migration: AppMigration]> = [
@@ -26,4 +27,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: AppMig
   ['010_list_order', listOrder],
   ['011_employee_api', employeeApi],
   ['012_check_out_corrections', checkOutCorrections],
+  ['013_record_versions', recordVersions],
 ];

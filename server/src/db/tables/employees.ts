@@ -14,6 +14,8 @@ export interface EmployeesTable {
   /** 1 active, 0 inactive; null reads as active. */
   status: number | null;
   created_at: DbTime;
+  /** Moves on by one with every update of the row (the database sees to it). */
+  version: Generated<number>;
 }
 
 export interface UserActivityLogsTable {

@@ -17,6 +17,8 @@ export interface CitiesTable {
   created_at: DbTime;
   /** The name's key (db/keys.ts), unique in the state; null for an older copy of a name. */
   name_key: string | null;
+  /** Moves on by one with every update of the row (the database sees to it). */
+  version: Generated<number>;
 }
 
 export interface MarketsTable {
@@ -28,6 +30,8 @@ export interface MarketsTable {
   created_at: DbTime;
   /** The name's key (db/keys.ts), unique in the city; null for an older copy of a name. */
   name_key: string | null;
+  /** Moves on by one with every update of the row (the database sees to it). */
+  version: Generated<number>;
 }
 
 export interface PropertiesTable {
@@ -43,6 +47,8 @@ export interface PropertiesTable {
   created_at: DbTime;
   /** The key of name and address (db/keys.ts), unique in the market; null for an older copy. */
   name_key: string | null;
+  /** Moves on by one with every update of the row (the database sees to it). */
+  version: Generated<number>;
 }
 
 export interface GeographyTables {

@@ -18,6 +18,8 @@ export interface TimeEntriesTable {
   deleted_at: DbTime | null;
   /** The correction (a deletion) that took the entry out; null while live. */
   deleted_by: number | null;
+  /** Moves on by one with every update of the row (the database sees to it). */
+  version: Generated<number>;
 }
 
 export type CorrectionAction = 'delete' | 'set' | 'restore' | 'check_out';
