@@ -159,11 +159,13 @@ describe(
       let ok = 0;
       for (let i = 0; i < ROUND_ROBIN_REQUESTS; i++) {
         const route = routes[i % routes.length] as string;
-        const answer = await new Client(next().base, token).call(route, {});
+        const server = next();
+        const answer = await new Client(server.base, token).call(route, {});
         assert.equal(answer.status, 200, `${route}: ${answer.message}`);
         ok += 1;
-        // Employees' PINs too: both processes open them with the same key.
-        const seen = JSON.stringify(answer.data);
+        // Employees' PINs too: both processes open them with the same key. Links name the
+        // process that answered.
+        const seen = JSON.stringify(answer.data).replaceAll(`${server.base}/`, '/');
         assert.equal(answers.get(route) ?? seen, seen, route);
         answers.set(route, seen);
       }
@@ -185,9 +187,7 @@ describe(
       for (const link of links) {
         const [fromA, fromB] = await Promise.all(
           [a, b].map(async (server) => {
-            const answer = await fetch(
-              new URL(link as string, `${server.base}/api/v1/admin/${route}`),
-            );
+            const answer = await fetch(new URL(new URL(link as string).pathname, server.base));
             assert.equal(answer.status, 200, `${link} at ${server.base}`);
             return Buffer.from(await answer.arrayBuffer());
           }),
@@ -368,7 +368,7 @@ describe(
         [checkOut.checkout_image, photos[1]],
       ] as const) {
         for (const server of [a, b]) {
-          const answer = await fetch(new URL(link, `${server.base}/api/v1/employee/checkIn`));
+          const answer = await fetch(new URL(new URL(link).pathname, server.base));
           assert.equal(answer.status, 200, `${link} at ${server.base}`);
           assert.equal(answer.headers.get('content-type'), 'image/png');
           assert.ok(Buffer.from(await answer.arrayBuffer()).equals(bytes as Buffer));
@@ -382,7 +382,8 @@ describe(
         {},
       );
       const seen = users.flatMap((u) => u.property_check_in).find((c) => c.id === checkIn.id);
-      assert.equal(seen?.image, checkIn.image);
+      const pathOf = (link: string | null | undefined) => link && new URL(link).pathname;
+      assert.equal(pathOf(seen?.image), pathOf(checkIn.image));
       for (const server of [a, b]) assert.doesNotMatch(server.log, /"level":50/);
       t.diagnostic(
         'a check-in photo sent to one process and a check-out photo sent to the other: both served by each',
