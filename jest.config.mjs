@@ -8,6 +8,10 @@ const common = {
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   moduleNameMapper: {
     '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js',
+    // Gesture handler reaches into reanimated's sources, which jest would load as a second copy
+    // of the library beside the built one that 'react-native-reanimated' resolves to.
+    '^react-native-reanimated/src/(.*)$':
+      '<rootDir>/node_modules/react-native-reanimated/lib/module/$1',
   },
 };
 
