@@ -2,6 +2,30 @@
 // platform, where the screens' tests were written), and for Android and the web the tests of what
 // differs there (platform files, platform branches), named x.test.android / x.test.native and
 // x.test.web. x.test.native runs for iOS too.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * The preset's transforms, with Babel told the engine the phones run the app on. The app's bundles
+ * for Hermes keep classes, async functions and destructuring as written; jest-expo would compile
+ * them down for older engines (and the tests would run code the app never does).
+ */
+function forHermes(preset) {
+  const entries = Object.entries(require(preset).transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0].includes('babel-jest')
+      ? [
+          pattern,
+          [
+            transformer[0],
+            { ...transformer[1], caller: { ...transformer[1].caller, engine: 'hermes' } },
+          ],
+        ]
+      : [pattern, transformer],
+  );
+  return Object.fromEntries(entries);
+}
+
 const common = {
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', './jest.setup.ts'],
@@ -26,12 +50,14 @@ export default {
       ...common,
       displayName: 'ios',
       preset: 'jest-expo',
+      transform: forHermes('jest-expo/jest-preset'),
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', ...testsOf('ios', 'native')],
     },
     {
       ...common,
       displayName: 'android',
       preset: 'jest-expo/android',
+      transform: forHermes('jest-expo/android/jest-preset'),
       testMatch: testsOf('android', 'native'),
     },
     {
