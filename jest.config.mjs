@@ -27,6 +27,8 @@ function forHermes(preset) {
 }
 
 const common = {
+  // The app and its tests; jest need not crawl node_modules, the server and the browser tests.
+  roots: ['<rootDir>/src'],
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', './jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
