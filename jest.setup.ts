@@ -38,7 +38,4 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 
 // React's scheduler reads this clock for each unit of work it does; react-native's preset makes it
 // a jest.fn, which would keep a record of every one of those calls until the file ends.
-if (jest.isMockFunction(performance.now)) {
-  const now = Date.now;
-  performance.now = () => now();
-}
+if (jest.isMockFunction(performance.now)) performance.now = Date.now;
