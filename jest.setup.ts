@@ -35,3 +35,7 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: jest.fn(),
   },
 }));
+
+// React's scheduler reads this clock for each unit of work it does; react-native's preset makes it
+// a jest.fn, which would keep a record of every one of those calls until the file ends.
+if (jest.isMockFunction(performance.now)) performance.now = Date.now;

@@ -1,6 +1,6 @@
 import { eventBus, notificationKey } from '../app/eventBus';
 import { setAdmin, setToken, logout, store } from '../app/sessionStore';
-import { flush, installFakePlatform, installFakeServer } from '../testing/support';
+import { elapse, installFakePlatform, installFakeServer, settle } from '../testing/support';
 import { showToast, TOAST_DELAY_MS } from '../common/utils';
 import { Builder } from './APIRequest';
 import type { ApiResult } from './ApiResult';
@@ -20,16 +20,19 @@ async function send(
   configure: (b: Builder) => Builder = (b) => b.post().jsonParams({ a: 1 }),
 ): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
-  configure(new Builder().setReqId(7).reqURL(path))
-    .response((result, reqId) => outcomes.push({ kind: 'response', result, reqId }))
-    .error((result, reqId) => outcomes.push({ kind: 'error', result, reqId }))
-    .build()
-    .doRequest();
-  // The outcome first, then the notice it raised (shown 200 ms later), however busy the machine.
-  for (const deadline = Date.now() + 10_000; outcomes.length === 0 && Date.now() < deadline;) {
-    await flush(5);
-  }
-  await flush(TOAST_DELAY_MS + 50);
+  // The outcome first, then the notice it raised (shown 200 ms later).
+  await new Promise<void>((resolve) => {
+    const outcome = (kind: Outcome['kind']) => (result: ApiResult, reqId: number) => {
+      outcomes.push({ kind, result, reqId });
+      resolve();
+    };
+    configure(new Builder().setReqId(7).reqURL(path))
+      .response(outcome('response'))
+      .error(outcome('error'))
+      .build()
+      .doRequest();
+  });
+  await elapse(TOAST_DELAY_MS);
   return outcomes;
 }
 
@@ -162,9 +165,9 @@ describe('server client', () => {
     }
     // A notice raised by a screen just before the session ended is not shown over Login.
     showToast('Market updated successfully');
-    await flush(50);
+    await settle();
     release();
-    await flush(300);
+    await elapse(TOAST_DELAY_MS);
     sub.remove();
     expect(raised).toEqual([{}]);
     expect(outcomes).toEqual(['displayMarket failed']);
@@ -184,13 +187,14 @@ describe('server client', () => {
   });
 
   test("every request names the device's time zone as it is at the time of sending", async () => {
-    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
     let zone: string | undefined = 'America/Chicago';
-    const spy = jest
-      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
-      .mockImplementation(function (this: Intl.DateTimeFormat) {
-        return { ...real.call(this), timeZone: zone as string };
-      });
+    // The zone as the device's Intl reports it (the fake clock brings an Intl of its own).
+    const DateTimeFormat = Intl.DateTimeFormat;
+    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((...args) => {
+      const format = new DateTimeFormat(...args);
+      const resolvedOptions = () => ({ ...format.resolvedOptions(), timeZone: zone as string });
+      return Object.assign(Object.create(format) as Intl.DateTimeFormat, { resolvedOptions });
+    });
     try {
       await send('viewMarket', (b) => b.post());
       zone = 'Pacific/Kiritimati';
@@ -226,7 +230,7 @@ describe('server client', () => {
     const cb = (r: ApiResult, id: number) => got.push([id, r.data]);
     new Builder().reqURL('a').setReqId(1).response(cb).build().doRequest();
     new Builder().reqURL('b').setReqId(2).response(cb).build().doRequest();
-    await flush(10);
+    await settle();
     expect(got.sort()).toEqual([
       [1, 'A'],
       [2, 'B'],
@@ -266,7 +270,7 @@ describe('a connection lost while a request is under way', () => {
       .doRequest();
     // Checked as the request leaves; gone before the answer would have come.
     platform.current.connected = false;
-    await flush(TOAST_DELAY_MS + 50);
+    await elapse(TOAST_DELAY_MS + 50);
     expect(server.current.sent).toHaveLength(1);
     expect(outcomes).toEqual([
       {

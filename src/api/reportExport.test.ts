@@ -1,6 +1,6 @@
 import { setToken, store } from '../app/sessionStore';
-import { act } from '@testing-library/react-native';
-import { flush, installFakePlatform, installFakeServer } from '../testing/support';
+import { TOAST_DELAY_MS } from '../common/utils';
+import { elapse, installFakePlatform, installFakeServer } from '../testing/support';
 import {
   downloadReport,
   freeFileName,
@@ -16,12 +16,14 @@ const FOLDER = '/storage/emulated/0/Download';
 async function download(report: Report, body: Record<string, number>) {
   const order: string[] = [];
   const before = platform.current.shownNotices.length;
-  downloadReport(report, getDownloadFolder(), body, () => order.push('finished'));
-  // Every download ends with its notice: wait for it, however busy the machine is.
-  for (let waited = 0; waited < 10_000; waited += 20) {
-    if (order.length > 0 && platform.current.shownNotices.length > before) break;
-    await act(() => flush(20));
-  }
+  // Every download ends with its notice, shown 200 ms after the download has finished.
+  await new Promise<void>((resolve) =>
+    downloadReport(report, getDownloadFolder(), body, () => {
+      order.push('finished');
+      resolve();
+    }),
+  );
+  await elapse(TOAST_DELAY_MS);
   return { order, notices: platform.current.shownNotices.slice(before) };
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
-import { flush } from '../testing/support';
+import { settle } from '../testing/support';
 import * as app from '../testing/signedIn';
 import { eventBus, notificationKey } from './eventBus';
 import { navigationRef } from './AppNavigation';
@@ -42,10 +42,8 @@ describe('root', () => {
     await act(async () => {
       navigationRef.navigate('ForgotPin' as never);
     });
-    await act(async () => {
-      eventBus.emit(notificationKey.LOGOUT, {});
-      await flush();
-    });
+    await act(async () => eventBus.emit(notificationKey.LOGOUT, {}));
+    await settle();
     expect(app.routeStack()).toEqual([['Login']]);
   });
 
@@ -58,7 +56,7 @@ describe('root', () => {
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), '5550100100');
     await fireEvent.changeText(screen.getByLabelText('Pin Number'), '2468');
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    await act(() => flush(10));
+    await settle();
     expect(server.current.requests('login')[0].body).toEqual({
       mobile_no: '5550100100',
       pin_no: '2468',
@@ -99,17 +97,15 @@ describe('render errors', () => {
     await openBroken();
     expect(screen.getByText('Something went wrong.Please try again.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
-    await act(() => flush(10));
+    await settle();
     expect(app.routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
     expect(platform.current.logLines.join('\n')).not.toContain('4821');
   });
 
   test('a session that ends while the error screen shows opens Login', async () => {
     await openBroken();
-    await act(async () => {
-      eventBus.emit(notificationKey.LOGOUT, {});
-      await flush();
-    });
+    await act(async () => eventBus.emit(notificationKey.LOGOUT, {}));
+    await settle();
     expect(screen.queryByText('Something went wrong.Please try again.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(app.routeStack()).toEqual([['Login']]);

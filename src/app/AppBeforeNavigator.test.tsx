@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
-import { flush } from '../testing/support';
+import { settle } from '../testing/support';
 import * as app from '../testing/signedIn';
 import { navigationRef } from './AppNavigation';
 
@@ -28,12 +28,12 @@ describe('Login before the navigator', () => {
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), '5550100100');
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     await fireEvent.press(screen.getByText('Forgot Pin?'));
-    await act(() => flush(10));
+    await settle();
     expect(app.routeStack()).toEqual([['Login', 'ForgotPin']]);
     expect(screen.getByRole('button', { name: 'Reset Pin' })).toBeTruthy();
 
     await act(async () => navigationRef.goBack());
-    await act(() => flush(10));
+    await settle();
     expect(app.routeStack()).toEqual([['Login']]);
     expect(screen.getByLabelText('Phone Number').props.value).toBe('(555) 010-0100');
     expect(screen.getByText('*Please enter pin number')).toBeTruthy();
@@ -50,7 +50,7 @@ describe('Login before the navigator', () => {
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), '5550100100');
     await fireEvent.changeText(screen.getByLabelText('Pin Number'), '2468');
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    await act(() => flush(10));
+    await settle();
     expect(app.routeStack()).toEqual([['menuDrawer'], ['accountStack'], ['Home']]);
     expect(screen.getByRole('button', { name: 'Manage Employees' })).toBeTruthy();
   });

@@ -1,7 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { UPDATE_URL } from '../api/settings';
+import { TOAST_DELAY_MS } from '../common/utils';
 import * as app from '../testing/signedIn';
-import { flush } from '../testing/support';
+import { elapse, settle } from '../testing/support';
 import { navigationRef } from './AppNavigation';
 import { setDrawerValue, store } from './sessionStore';
 
@@ -31,7 +32,7 @@ describe('side menu', () => {
     await startSignedIn();
     const before = navigationRef.getRootState()?.routes[0].key;
     await fireEvent.press(app.menuRow('Home'));
-    await act(() => flush());
+    await settle();
     expect(store.getState().drawer_value).toBe('Home');
     expect(rootRoutes()).toEqual(['menuDrawer']);
     expect(navigationRef.getRootState()?.routes[0].key).not.toBe(before);
@@ -46,7 +47,7 @@ describe('side menu', () => {
     if (answer) server.current.on('logout', answer);
     else platform.current.connected = false;
     await fireEvent.press(app.menuRow('Logout'));
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual([notice]);
     expect(store.getState().token).toBe('tok');
     expect(rootRoutes()).toEqual(['menuDrawer']);
@@ -56,7 +57,7 @@ describe('side menu', () => {
     await startSignedIn('TodayCheckIn');
     server.current.on('logout', { status: 200, body: { meta: { message: 'bye' } } });
     await fireEvent.press(app.menuRow('Logout'));
-    await act(() => flush(10));
+    await settle();
     expect(server.current.requests('logout')[0]).toMatchObject({
       method: 'GET',
       headers: { Authorization: 'Bearer tok' },

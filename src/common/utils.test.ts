@@ -10,7 +10,6 @@ import {
   hoursAndMinutes,
   showToast,
 } from './utils';
-import { flush } from '../testing/support';
 
 describe('getMinuteHour', () => {
   test.each([
@@ -136,8 +135,10 @@ describe('notices and permission', () => {
     const fake = createFakePlatform();
     fake.permissionAnswer = answer;
     setPlatform(fake);
+    const request = jest.spyOn(fake.storagePermission, 'request');
     getPermission();
-    await flush();
+    // The alert, if any, follows the answer to the request.
+    await request.mock.results[0].value;
     expect(fake.shownAlerts).toHaveLength(count);
     if (count) {
       expect(fake.shownAlerts[0]).toMatchObject({

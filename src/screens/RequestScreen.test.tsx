@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { flush, installFakePlatform, installFakeServer } from '../testing/support';
+import { TOAST_DELAY_MS } from '../common/utils';
+import { elapse, installFakePlatform, installFakeServer, settle } from '../testing/support';
 import { RequestScreen, type ScreenProps, type ScreenRequest } from './RequestScreen';
 
 const platform = installFakePlatform();
@@ -57,7 +58,6 @@ async function mount() {
   await render(<Names ref={ref} {...props} />);
   return ref.current as Names;
 }
-const settle = () => act(() => flush(5));
 const ok = (data: unknown) => ({ status: 200, body: { meta: { message: 'Success' }, data } });
 
 describe('a screen that asks the server', () => {
@@ -100,7 +100,7 @@ describe('a screen that asks the server', () => {
     await settle();
     expect(screen.getByText(answered)).toBeTruthy();
     expect(screen.getByText('idle')).toBeTruthy();
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(notices);
   });
 
@@ -129,7 +129,7 @@ describe('a screen that asks the server', () => {
     await act(async () => names.list('a'));
     await act(async () => screen.unmount());
     release();
-    await act(() => flush(5));
+    await settle();
     expect(seen).not.toHaveBeenCalled();
   });
 });

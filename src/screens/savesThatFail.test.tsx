@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as app from '../testing/signedIn';
 import { MARKETS } from '../testing/fixtures';
-import { flush, type Answer } from '../testing/support';
+import { type Answer, elapse } from '../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -28,9 +28,9 @@ async function openEdit() {
   server.current.on('displayMarket', answer({ market: MARKETS }));
   server.current.on('displayProperty', answer({ property: [PROPERTY] }));
   await app.tapButton('Manage Properties');
-  await act(() => flush(60));
+  await elapse(60);
   await app.tapButton('Parmer Place');
-  await act(() => flush(60));
+  await elapse(60);
   expect(app.shownStack()).toEqual(['Home', 'PropertyDetail', 'EditProperty']);
 }
 
@@ -67,7 +67,7 @@ describe('a save that fails', () => {
     server.current.on('updateProperty', reply);
     await app.tapButton('Save');
     then();
-    await act(() => flush(300));
+    await elapse(300);
     expect(server.current.requests('updateProperty').map((r) => r.body)).toEqual([
       expect.objectContaining({ id: 4, address_line_1: '1503 W Parmer Ln', version: 7 }),
     ]);

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import * as app from '../testing/signedIn';
 import { MARKETS } from '../testing/fixtures';
-import { flush } from '../testing/support';
+import { elapse } from '../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -80,10 +80,10 @@ describe('a status switch', () => {
       server.current.on('displayMarket', answer({ market: MARKETS }));
       server.current.on(c.path, answer(c.answerOf(NAMES)));
       await app.tapButton(c.tile);
-      await act(() => flush(60));
+      await elapse(60);
 
       await fireEvent.changeText(screen.getByLabelText('Search'), 'Oak');
-      await act(() => flush(60));
+      await elapse(60);
       const rows = () =>
         NAMES.filter((n) => screen.queryAllByText(new RegExp(`^${n}( Smith)?$`)).length > 0);
       const oaks = ['Oak Court', 'Oak Place', 'Oak Row', 'Oak Yard', 'Oak Lane', 'Oak Green'];
@@ -92,7 +92,7 @@ describe('a status switch', () => {
       // "Oak Lane", the fifth row shown, is switched; the list opens afresh.
       server.current.on(c.statusPath, answer(null));
       server.current.on(c.path, answer(c.answerOf(NAMES)));
-      await app.chooseRowOption(4, c.option, 250);
+      await app.chooseRowOption(4, c.option, () => elapse(250));
       expect(server.current.requests(c.statusPath).map((r) => r.body)).toEqual([c.switched]);
       expect(server.current.requests(c.path)).toHaveLength(2);
       expect(screen.getByLabelText('Search').props.value).toBe('Oak');

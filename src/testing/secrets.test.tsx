@@ -4,9 +4,10 @@ import App from '../app/App';
 import { pushRoute } from '../app/navigation';
 import { accountRoutes } from '../app/routes';
 import { store } from '../app/sessionStore';
-import { flush, type Answer } from './support';
+import { TOAST_DELAY_MS } from '../common/utils';
+import { drawRows, elapse, settle, type Answer } from './support';
 import * as app from './signedIn';
-import { explore, PARAMS, press, settle } from './wrongShapes';
+import { explore, PARAMS, press } from './wrongShapes';
 
 const { platform, server } = app.installFakes();
 
@@ -150,17 +151,17 @@ function expectNoSecretIn(what: string, lines: string[]) {
 test('no token and no PIN reach a log, a notice, an alert, plain storage or the screen', async () => {
   server.current.fallback = answerFor;
   await render(<App />);
-  await act(() => flush(20));
+  await settle();
 
   // A refused sign-in, then a good one.
   server.current.on('login', { status: 401, body: { meta: { message: 'Invalid credentials' } } });
   await fireEvent.changeText(screen.getByLabelText('Phone Number'), '5550100100');
   await fireEvent.changeText(screen.getByLabelText('Pin Number'), ADMIN_PIN);
   await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-  await settle();
+  await drawRows();
   collectRendered('Login');
   await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-  await settle();
+  await drawRows();
   expect(store.getState().token).toBe(TOKEN);
   expect([...platform.current.credentialData.values()]).toContain(TOKEN);
 
@@ -172,7 +173,7 @@ test('no token and no PIN reach a log, a notice, an alert, plain storage or the 
   };
   for (const route of accountRoutes) {
     await act(async () => pushRoute(route.name, params[route.name]));
-    await settle();
+    await drawRows();
     expect(app.titleBar(route.title)).toBe(true);
     collectRendered(route.name);
     if (route.filterParam) {
@@ -206,15 +207,15 @@ test('no token and no PIN reach a log, a notice, an alert, plain storage or the 
   });
   for (let i = 0; i < 2; i++) {
     await act(async () => pushRoute('EmployeeDetail'));
-    await settle();
+    await drawRows();
   }
-  await act(() => flush(250));
+  await elapse(TOAST_DELAY_MS);
 
   // A rejected token signs out.
   server.current.fallback = { status: 503, body: { meta: { message: `bad token ${TOKEN}` } } };
   await act(async () => pushRoute('EmployeeDetail'));
-  await settle();
-  await act(() => flush(250));
+  await drawRows();
+  await elapse(TOAST_DELAY_MS);
   collectRendered('after sign-out');
   expect(store.getState().token).toBeNull();
 

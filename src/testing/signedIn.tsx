@@ -6,9 +6,9 @@ import { navigationRef } from '../app/AppNavigation';
 import { pushRoute } from '../app/navigation';
 import type { FakePlatform } from '../platform/fakes';
 import {
-  flush,
   installFakePlatform,
   installFakeServer,
+  settle,
   type Answer,
   type FakeServer,
 } from './support';
@@ -49,26 +49,33 @@ export async function startSignedIn(
 /** Draws the whole app and lets its first requests answer. */
 export async function startApp(): Promise<void> {
   await render(<App />);
-  await act(() => flush(10));
+  await settle();
 }
 
 /** Opens `route` above the screen shown, as the button or row that leads there does. */
 export async function openRoute(route: string, params?: object): Promise<void> {
   await act(async () => pushRoute(route, params));
-  await act(() => flush(10));
+  await settle();
 }
 
 /** Taps the button named `name` and lets the answers it asks for arrive. */
 export async function tapButton(name: string): Promise<void> {
   await fireEvent.press(screen.getByRole('button', { name }));
-  await act(() => flush(10));
+  await settle();
 }
 
-/** Chooses `item` from the menu of the row at `index` (its three dots) and waits `ms`. */
-export async function chooseRowOption(index: number, item: string, ms = 10): Promise<void> {
+/**
+ * Chooses `item` from the menu of the row at `index` (its three dots), then waits as `then` does:
+ * for the answers it asks for, by default.
+ */
+export async function chooseRowOption(
+  index: number,
+  item: string,
+  then: () => Promise<void> = settle,
+): Promise<void> {
   await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[index]);
   await fireEvent.press(screen.getByRole('menuitem', { name: item }));
-  await act(() => flush(ms));
+  await then();
 }
 
 /** Route names from the outer stack down to the focused screen; [] before the navigator. */
@@ -92,7 +99,7 @@ export function shownStack(): string[] {
 /** The device's back key (the browser's back button on the web). */
 export async function pressBackKey(): Promise<void> {
   await act(async () => navigationRef.goBack());
-  await act(() => flush(10));
+  await settle();
 }
 
 /** The title bar of a route: native-stack hands the title to its header as a prop. */
@@ -108,5 +115,5 @@ export function menuRow(label: string) {
 /** Taps a row of the side menu and lets what it asks for arrive. */
 export async function tapMenuRow(label: string): Promise<void> {
   await fireEvent.press(menuRow(label));
-  await act(() => flush(10));
+  await settle();
 }

@@ -11,7 +11,7 @@ import { editEmployeeParams } from '../screens/employees/employeeData';
 import { editCityParams, editMarketParams } from '../screens/markets/marketData';
 import { editPropertyParams } from '../screens/properties/propertyBodies';
 import { titleBar } from './signedIn';
-import { decoded, flush, installFakePlatform, installFakeServer, type Answer } from './support';
+import { decoded, drawRows, installFakePlatform, installFakeServer, type Answer } from './support';
 
 const LONG = 'Ω'.repeat(5000);
 const NOT_A_TIME = 'yesterday-ish';
@@ -212,10 +212,6 @@ export function setUp() {
   });
 }
 
-export async function settle() {
-  await act(() => flush(60));
-}
-
 async function start(signedIn: boolean, answer: Answer | undefined) {
   refs.server.current.fallback = answer ?? ok({});
   if (signedIn) {
@@ -223,7 +219,7 @@ async function start(signedIn: boolean, answer: Answer | undefined) {
     refs.platform.current.storageData.set('session.admin', JSON.stringify({ id: 1 }));
   }
   await render(<App />);
-  await settle();
+  await drawRows();
 }
 
 /** The screen is drawn, not replaced by the error screen, not blocked, and nothing threw. */
@@ -246,7 +242,7 @@ function expectNoFailure() {
 export const press = async (name: string | RegExp) => {
   for (const button of screen.queryAllByRole('button', { name })) {
     await fireEvent.press(button);
-    await settle();
+    await drawRows();
   }
 };
 
@@ -267,15 +263,15 @@ export async function explore(name: string, limit = 12, skipped = SKIPPED) {
     const button = screen.queryAllByRole('button', { name: next })[0];
     if (!button) continue;
     await fireEvent.press(button);
-    await settle();
+    await drawRows();
     for (const item of screen.queryAllByRole('menuitem').slice(0, 3)) {
       await fireEvent.press(item);
-      await settle();
+      await drawRows();
     }
     const current = navigationRef.getCurrentRoute() as { name: string } | undefined;
     if (current?.name !== name && navigationRef.canGoBack()) {
       await act(async () => navigationRef.goBack());
-      await settle();
+      await drawRows();
     }
   }
 }
@@ -286,7 +282,7 @@ export function describeWrongShapes(routes: AccountRoute[]) {
     test.each(SHAPES)('%s', async (label, answer) => {
       await start(true, answer);
       await act(async () => pushRoute(name, PARAMS[name]));
-      await settle();
+      await drawRows();
       expectUsable(() => titleBar(route.title));
 
       // The title bar's actions and the filter box work on what arrived.
@@ -314,7 +310,7 @@ export function describeBrokenParams() {
   test.each(cases)('%s with %s', async (name, _label, params) => {
     await start(true, SHAPES.find(([label]) => label === BROKEN_SHAPE)?.[1]);
     await act(async () => pushRoute(name, params));
-    await settle();
+    await drawRows();
     const route = accountRoutes.find((r) => r.name === name) as AccountRoute;
     expectUsable(() => titleBar(route.title));
     await explore(name, 6);
@@ -329,7 +325,7 @@ export function describeSignedOut() {
     await fireEvent.changeText(screen.getByLabelText('Phone Number'), '5550100100');
     await fireEvent.changeText(screen.getByLabelText('Pin Number'), '2468');
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    await settle();
+    await drawRows();
     expectUsable(() => screen.getByRole('button', { name: 'Log in' }));
     // Nothing but a text token signs in.
     expect(store.getState().token).toBeNull();
@@ -338,7 +334,7 @@ export function describeSignedOut() {
   test.each(SHAPES)('ForgotPin: %s', async (_label, answer) => {
     await start(false, answer);
     await fireEvent.press(screen.getByText('Forgot Pin?'));
-    await settle();
+    await drawRows();
     await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
     await press('Reset Pin');
     expect(refs.server.current.requests('forgetPinCode')).toHaveLength(1);

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_URL } from '../../api/settings';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
-import { flush } from '../../testing/support';
+import { elapse, settle } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -19,7 +20,7 @@ async function tapLogin(phone: string, pin: string) {
   await fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
   await fireEvent.changeText(screen.getByLabelText('Pin Number'), pin);
   await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-  await act(() => flush(250));
+  await elapse(TOAST_DELAY_MS);
 }
 
 describe('Login', () => {
@@ -72,7 +73,7 @@ describe('Login', () => {
   test('"Forgot Pin?" opens ForgotPin above Login', async () => {
     await renderLogin();
     await fireEvent.press(screen.getByText('Forgot Pin?'));
-    await act(() => flush(10));
+    await settle();
     expect(app.routeStack()).toEqual([['Login', 'ForgotPin']]);
     expect(screen.getByRole('button', { name: 'Reset Pin' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
@@ -84,7 +85,7 @@ describe('ForgotPin', () => {
   async function renderForgot() {
     await renderLogin();
     await fireEvent.press(screen.getByText('Forgot Pin?'));
-    await act(() => flush(10));
+    await settle();
   }
 
   test.each([
@@ -125,7 +126,7 @@ describe('ForgotPin', () => {
     server.current.on('forgetPinCode', answer);
     await fireEvent.changeText(screen.getByLabelText('Email'), 'admin@corvane.example');
     await fireEvent.press(screen.getByRole('button', { name: 'Reset Pin' }));
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(server.current.requests('forgetPinCode')[0].body).toEqual({
       email: 'admin@corvane.example',
     });
@@ -136,7 +137,7 @@ describe('ForgotPin', () => {
   test('"Log in here." goes back to Login', async () => {
     await renderForgot();
     await fireEvent.press(screen.getByText('Log in here.'));
-    await act(() => flush(10));
+    await settle();
     expect(app.routeStack()).toEqual([['Login']]);
     expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reset Pin' })).toBeNull();

@@ -1,8 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { setTransport } from '../../api/httpClient';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
-import { flush, type Answer } from '../../testing/support';
+import { type Answer, elapse, settle } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -64,7 +65,7 @@ async function open(first: Answer = answer(['Ann'], null), markets: Answer = MAR
 const pages = () => server.current.sent.filter((r) => r.url.startsWith('showPropertyChecked'));
 const endReached = async () => {
   await fireEvent(screen.getByTestId('checkin-list'), 'endReached');
-  await act(() => flush());
+  await settle();
 };
 
 async function filterBy(market: string | null) {
@@ -125,7 +126,7 @@ describe('TodayCheckIn', () => {
     ).toBeTruthy();
     expect(screen.queryByText(/Check-out/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Photo at Oak Court'));
-    await act(() => flush(10));
+    await settle();
     expect(app.shownStack()).toEqual(['Home', 'TodayCheckIn', 'PhotoViewer']);
     expect(screen.getByLabelText('Photo 1 of 1').props.source.uri).toMatch(
       /^https?:\/\/.+\.(png|jpe?g)$/,
@@ -169,7 +170,7 @@ describe('TodayCheckIn', () => {
     await open(answer(['Ann'], 2));
     server.current.on(page('2'), { status: 422, body: { meta: { message: 'Try later' } } });
     await endReached();
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['Try later']);
     server.current.on(page('2'), { status: 200, body: { data: { user: [] } } });
     await endReached();
@@ -185,7 +186,7 @@ describe('TodayCheckIn', () => {
     await filterBy('South');
     server.current.on(page('1'), answer(['Cy'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
-    await act(() => flush());
+    await settle();
     expect(screen.queryByText("Ann's block")).toBeNull();
     expect(screen.getByText("Cy's block")).toBeTruthy();
     expect(screen.queryByText('Filter Check-ins')).toBeNull();
@@ -207,7 +208,7 @@ describe('TodayCheckIn', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'South' }));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'All Markets' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
-    await act(() => flush());
+    await settle();
     expect(pages().map((r) => r.body)).toEqual([{}, {}]);
   });
 
@@ -216,10 +217,10 @@ describe('TodayCheckIn', () => {
     await filterBy('North');
     server.current.on(page('1'), answer(['Cy'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
-    await act(() => flush());
+    await settle();
     await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(() => flush());
+    await settle();
     expect(screen.queryByText('Filter Check-ins')).toBeNull();
     expect(screen.getByText("Cy's block")).toBeTruthy();
     server.current.on(page('2'), answer(['Fay'], null));
@@ -237,10 +238,10 @@ describe('TodayCheckIn', () => {
     await filterBy('North');
     server.current.on(page('1'), answer(['Cy'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
-    await act(() => flush());
+    await settle();
     server.current.on(page('1'), answer(['Eve'], 2));
     await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    await act(() => flush());
+    await settle();
     expect(screen.queryByText("Cy's block")).toBeNull();
     expect(screen.getByText("Eve's block")).toBeTruthy();
     server.current.on(page('2'), answer(['Fay'], null));
@@ -262,7 +263,7 @@ describe('TodayCheckIn', () => {
     server.current.on(page('1'), answer(['Ann'], 2));
     const list = screen.getByTestId('checkin-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await act(() => flush());
+    await settle();
     expect(screen.getByText("Ann's block")).toBeTruthy();
     expect(screen.queryByText("Ben's block")).toBeNull();
     expect(screen.queryByText("Cy's block")).toBeNull();
@@ -285,9 +286,9 @@ describe('TodayCheckIn', () => {
     await endReached();
     await filterBy(null);
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
-    await act(() => flush());
+    await settle();
     release();
-    await act(() => flush());
+    await settle();
     expect(screen.getByText("New's block")).toBeTruthy();
     expect(screen.queryByText("Old's block")).toBeNull();
     await endReached();
@@ -317,10 +318,10 @@ describe('TodayCheckIn', () => {
     await filterBy('South');
     server.current.on(page('1'), answer(['Ann'], null));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
-    await act(() => flush());
+    await settle();
     server.current.on('exportTodayCheckIn', { status: 200, body: new Uint8Array([80, 75, 3, 4]) });
     await app.tapButton('Download');
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     const [sent] = server.current.requests('exportTodayCheckIn');
     expect(Object.keys(sent.body as object)).toEqual(['date', 'market_id']);
     expect((sent.body as { date: number }).date).toBeGreaterThanOrEqual(before);
@@ -337,17 +338,17 @@ describe('TodayCheckIn', () => {
         body: new Uint8Array([80, 75, 3, 4]),
       });
       await app.tapButton('Download');
-      await act(() => flush(250));
+      await elapse(250);
       return server.current.requests('exportTodayCheckIn').at(-1)?.body as object;
     };
     await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(() => flush());
+    await settle();
     expect(await exported()).toEqual(expect.objectContaining({ market_id: 2 }));
 
     // The filter line's cross shows the whole list again, and the report follows it.
     await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    await act(() => flush());
+    await settle();
     expect(Object.keys(await exported())).toEqual(['date']);
   });
 

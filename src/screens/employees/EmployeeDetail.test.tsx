@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { getLocalTimezone } from '../../common/utils';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { getLocalTimezone, TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
-import { flush } from '../../testing/support';
+import { drawRows, elapse, settle } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -40,15 +40,12 @@ const EMPLOYEES = [
 const answer = (data: unknown) => ({ status: 200, body: { meta: { message: 'Success' }, data } });
 const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
 
-// The list renders its rows in batches on a timer; let the last batch land inside act.
-afterEach(() => act(() => flush(60)));
-
 /** The list as Home's "Manage Employees" opens it. */
 async function openList(list: unknown = { user: EMPLOYEES }) {
   await app.startSignedIn(platform, server);
   server.current.on('displayUserDetails', answer(list));
   await app.tapButton('Manage Employees');
-  await act(() => flush(60));
+  await drawRows();
   expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
 }
 
@@ -61,7 +58,7 @@ async function chooseFilter(option: string, shown = 'Select Filter Option') {
 
 async function pullToRefresh() {
   await fireEvent(screen.getByTestId('employee-list'), 'refresh');
-  await act(() => flush(10));
+  await settle();
 }
 
 describe('EmployeeDetail', () => {
@@ -98,7 +95,7 @@ describe('EmployeeDetail', () => {
     await openFilter();
     await chooseFilter('Active');
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(() => flush(10));
+    await settle();
     expect(bodies('displayUserDetails')).toHaveLength(1);
 
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(0, 2) }));
@@ -111,7 +108,7 @@ describe('EmployeeDetail', () => {
     await chooseFilter('Inactive', 'Active');
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(2) }));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Employees' }));
-    await act(() => flush(10));
+    await settle();
     expect(bodies('displayUserDetails')[2]).toEqual({ status: 0 });
     expect(screen.queryByText('Filter Employees')).toBeNull();
     expect(screen.getByRole('button', { name: 'Hannah Olsen' })).toBeTruthy();
@@ -120,7 +117,7 @@ describe('EmployeeDetail', () => {
     await openFilter();
     await chooseFilter('All Employees', 'Inactive');
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Employees' }));
-    await act(() => flush(10));
+    await settle();
     expect(bodies('displayUserDetails')[3]).toEqual({});
   });
 
@@ -132,7 +129,7 @@ describe('EmployeeDetail', () => {
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(0, 2) }));
     await fireEvent.press(menus[1]);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Active' }));
-    await act(() => flush(60));
+    await drawRows();
     expect(bodies('manageStatus')).toEqual([{ user_id: 2 }]);
     expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
     expect(bodies('displayUserDetails')).toEqual([{}, {}]);
@@ -148,7 +145,7 @@ describe('EmployeeDetail', () => {
       status: 422,
       body: { meta: { message: 'user_id is required' } },
     });
-    await app.chooseRowOption(0, 'Inactive', 250);
+    await app.chooseRowOption(0, 'Inactive', () => elapse(TOAST_DELAY_MS));
     expect(platform.current.shownNotices).toEqual(['user_id is required']);
     expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
     expect(bodies('displayUserDetails')).toHaveLength(1);
@@ -163,7 +160,7 @@ describe('EmployeeDetail', () => {
     expect(screen.queryAllByRole('button', { name: 'Options' })).toHaveLength(0);
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES }));
     await pullToRefresh();
-    await act(() => flush(60));
+    await drawRows();
 
     server.current.on(
       'displayPropertyUserDetail',

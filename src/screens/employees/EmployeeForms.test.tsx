@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
-import { flush } from '../../testing/support';
+import { elapse } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -55,7 +56,7 @@ const items = () =>
 
 async function save() {
   await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  await act(() => flush(250));
+  await elapse(TOAST_DELAY_MS);
 }
 
 describe('AddEmployee', () => {

@@ -3,9 +3,10 @@ import dayjs from 'dayjs';
 import { UPDATE_URL } from '../../api/settings';
 import { setShowOptionalUpdateTime, store } from '../../app/sessionStore';
 import * as app from '../../testing/signedIn';
-import { flush, type Answer } from '../../testing/support';
+import { elapse, settle, type Answer } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
+const STORE_PAGE_DELAY_MS = 500;
 
 const version = (data: object) => ({ status: 200, body: { meta: { message: '', data } } });
 const optional = version({ is_force_update: 0, version_code: 2, version: '1.1.0' });
@@ -65,10 +66,8 @@ describe('Home', () => {
     });
     expect(dialog.buttons.map((b) => b.text)).toEqual(['LATER', 'UPDATE']);
     expect(store.getState().showOptionalUpdateTime).not.toBeNull();
-    await act(async () => {
-      platform.current.pressAlertButton('LATER');
-      await flush();
-    });
+    await act(async () => platform.current.pressAlertButton('LATER'));
+    await settle();
     expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Update', 'Permission']);
   });
 
@@ -90,12 +89,10 @@ describe('Home', () => {
     server.current.on(UPDATE_URL, forced);
     await openHome(forced, { 'session.showOptionalUpdateTime': dayjs().format() });
     expect(platform.current.shownAlerts[0].buttons.map((b) => b.text)).toEqual(['UPDATE']);
-    await act(async () => {
-      platform.current.pressAlertButton('UPDATE');
-      await flush(100);
-    });
+    await act(async () => platform.current.pressAlertButton('UPDATE'));
+    await elapse(STORE_PAGE_DELAY_MS - 1);
     expect(platform.current.openedURLs).toEqual([]);
-    await act(() => flush(450));
+    await elapse(1);
     expect(platform.current.openedURLs).toEqual([
       'https://play.google.com/store/apps/details?id=com.corvane.admin',
     ]);

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
-import { flush, type Answer } from '../../testing/support';
+import { elapse, settle, type Answer } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -10,13 +11,12 @@ const STATES = [
   { id: 3, name: 'Texas', city: [] },
 ];
 
-const settle = () => act(() => flush(5));
 const marks = () =>
   screen
     .getAllByRole('radio')
     .map((r) => `${r.props.accessibilityLabel}:${r.props.accessibilityState.checked}`);
 async function notices() {
-  await act(() => flush(250));
+  await elapse(TOAST_DELAY_MS);
   return platform.current.shownNotices;
 }
 async function choose(shown: string, option: string) {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
-import { flush } from '../../testing/support';
+import { elapse, settle } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -33,10 +34,9 @@ const market = (id: number, name: string, status = 1, cityId = 31) => ({
   state: { name: 'Texas', city: TEXAS },
 });
 
-const settle = () => act(() => flush(5));
 /** The notices shown so far (they appear 200 ms after they are raised). */
 async function notices() {
-  await act(() => flush(250));
+  await elapse(TOAST_DELAY_MS);
   return platform.current.shownNotices;
 }
 const options = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);

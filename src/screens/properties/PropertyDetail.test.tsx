@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventBus, notificationKey } from '../../app/eventBus';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
 import { MARKETS } from '../../testing/fixtures';
-import { flush } from '../../testing/support';
+import { drawRows, elapse } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -30,8 +31,6 @@ const PROPERTIES = [
     status: null,
   },
 ];
-// The list renders more cells 50 ms after its data changes; let that happen inside act().
-const LIST_SETTLE_MS = 60;
 const answer = (data: unknown) => ({ status: 200, body: { meta: { message: 'ok' }, data } });
 
 /** The list as Home's "Manage Properties" opens it. */
@@ -43,7 +42,7 @@ async function openList(
   server.current.on('displayMarket', answer(markets));
   server.current.on('displayProperty', answer(list));
   await app.tapButton('Manage Properties');
-  await act(() => flush(LIST_SETTLE_MS));
+  await drawRows();
   expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
 }
 
@@ -59,7 +58,7 @@ async function choose(dropdown: string, option: string) {
 async function pressFilter(list: unknown = { property: PROPERTIES.slice(0, 1) }) {
   server.current.on('displayProperty', answer(list));
   await fireEvent.press(screen.getByRole('button', { name: 'Filter Properties' }));
-  await act(() => flush(LIST_SETTLE_MS));
+  await drawRows();
 }
 
 const optionNames = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
@@ -178,7 +177,7 @@ describe('PropertyDetail', () => {
     server.current.on('displayProperty', answer({ property: [] }));
     const list = screen.getByTestId('propertyList');
     await act(() => list.props.refreshControl.props.onRefresh());
-    await act(() => flush(LIST_SETTLE_MS));
+    await drawRows();
     expect(bodies('displayProperty')[1]).toEqual({ market_id: 7, status: 1 });
     expect(rowNames()).toEqual([]);
   });
@@ -242,7 +241,7 @@ describe('PropertyDetail', () => {
         server.current.on('displayProperty', answer({ property: PROPERTIES.slice(1) }));
         const list = screen.getByTestId('propertyList');
         await act(() => list.props.refreshControl.props.onRefresh());
-        await act(() => flush(LIST_SETTLE_MS));
+        await drawRows();
       },
       { status: 0 },
     ],
@@ -251,7 +250,7 @@ describe('PropertyDetail', () => {
     await steps();
     server.current.on('exportProperty', { status: 200, body: new Uint8Array([80, 75]) });
     await download();
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(bodies('exportProperty')).toEqual([body]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(platform.current.shownNotices[0]).toMatch(
@@ -273,7 +272,7 @@ describe('PropertyDetail', () => {
     await pressFilter({ property: [] });
     const added = { ...PROPERTIES[0], id: 3, name: 'Tech Ridge Commons' };
     await act(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: added }));
-    await act(() => flush(LIST_SETTLE_MS));
+    await drawRows();
     expect(rowNames()).toEqual(['Tech Ridge Commons']);
     await act(() => eventBus.emit(notificationKey.ADD_PROPERTY, { addProperty: null }));
     expect(rowNames()).toEqual(['Tech Ridge Commons']);
@@ -294,7 +293,7 @@ describe('PropertyDetail', () => {
     server.current.on('propertyManageStatus', answer(null));
     server.current.on('displayProperty', answer({ property: PROPERTIES.slice(1) }));
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Inactive' }));
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(bodies('propertyManageStatus')).toEqual([{ property_id: 1 }]);
     expect(platform.current.shownNotices).toEqual(['Property status successfully updated']);
     // A fresh list in place of this one: loaded again, and Back leads Home.
@@ -311,7 +310,7 @@ describe('PropertyDetail', () => {
       status: 422,
       body: { meta: { message: 'property_id must be a whole number' } },
     });
-    await app.chooseRowOption(0, 'Inactive', 250);
+    await app.chooseRowOption(0, 'Inactive', () => elapse(TOAST_DELAY_MS));
     expect(platform.current.shownNotices).toEqual(['property_id must be a whole number']);
     expect(app.shownStack()).toEqual(['Home', 'PropertyDetail']);
     expect(bodies('displayProperty')).toHaveLength(1);
@@ -356,7 +355,7 @@ describe('PropertyDetail search and filter line', () => {
     await search('');
     server.current.on('displayProperty', answer({ property: PROPERTIES.slice(1) }));
     await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    await act(() => flush(LIST_SETTLE_MS));
+    await drawRows();
     // Typing asked for nothing; the cross asks for the whole list.
     expect(bodies('displayProperty')).toHaveLength(requests + 1);
     expect(bodies('displayProperty').at(-1)).toEqual({});

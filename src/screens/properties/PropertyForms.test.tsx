@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
 import { MARKETS } from '../../testing/fixtures';
-import { flush } from '../../testing/support';
+import { drawRows, elapse, settle } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -26,7 +27,7 @@ async function openList(rows: unknown[]) {
   await app.startSignedIn(platform, server);
   server.current.on('displayProperty', answer({ property: rows }));
   await app.tapButton('Manage Properties');
-  await act(() => flush(60));
+  await drawRows();
 }
 
 async function type(label: string, text: string) {
@@ -40,7 +41,7 @@ async function chooseMarket(shown: string, option: string, nth = 0) {
 
 async function save() {
   await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  await act(() => flush(250));
+  await elapse(TOAST_DELAY_MS);
 }
 
 const rowNames = () =>
@@ -117,7 +118,7 @@ describe('AddProperty', () => {
     const record = { id: 40, name: 'Tech Ridge Commons', market: { name: 'Austin North' } };
     server.current.on('addProperty', answer({ property: record }, 'Property added successfully'));
     await save();
-    await act(() => flush(60));
+    await drawRows();
 
     expect(server.current.requests('addProperty')[0].body).toEqual({
       name: 'Tech Ridge Commons',
@@ -178,7 +179,7 @@ describe('EditProperty', () => {
     };
     await openList([row]);
     await fireEvent.press(screen.getByRole('button', { name: 'Braker Pointe' }));
-    await act(() => flush(10));
+    await settle();
     expect([field('Name'), field('Address'), field('Phone Number'), field('Postal Code')]).toEqual([
       'Braker Pointe',
       '2601 W Braker Ln',

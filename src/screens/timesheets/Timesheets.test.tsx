@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { UPDATE_URL } from '../../api/settings';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
-import { flush } from '../../testing/support';
+import { drawRows, elapse, settle } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
-// Lists render more cells 50 ms after their data changes; notices show 200 ms after showToast.
-const SETTLE_MS = 250;
 const answer = (data: unknown, message = 'ok') => ({
   status: 200,
   body: { meta: { message }, data },
@@ -47,7 +46,7 @@ describe('EmpTimesheet', () => {
   async function openList() {
     await app.startSignedIn(platform, server);
     await app.tapButton('View Employee TimeSheets');
-    await act(() => flush(60));
+    await drawRows();
     expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet']);
   }
 
@@ -66,11 +65,11 @@ describe('EmpTimesheet', () => {
     expect(screen.getByText('Employee Name:')).toBeTruthy();
     expect(screen.getByText('tyler@x.com')).toBeTruthy();
     await fireEvent.press(screen.getByText('Marcus Whitfield'));
-    await act(() => flush(10));
+    await settle();
     expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet']);
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getAllByRole('button', { name: 'Open timesheet' })[1]);
-    await act(() => flush(60));
+    await drawRows();
     expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet', 'EmpTimesheetDetail']);
     expect(bodies('employeeDetail')).toEqual([{ user_id: 4 }]);
     expect(screen.getByText('tyler@x.com')).toBeTruthy();
@@ -80,7 +79,7 @@ describe('EmpTimesheet', () => {
   test('an error shows the server message for 422 and keeps the list empty', async () => {
     server.current.on('displayEmployee', { status: 422, body: { meta: { message: 'Nope' } } });
     await openList();
-    await act(() => flush(SETTLE_MS));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['Nope']);
     expect(screen.queryAllByRole('button', { name: 'Open timesheet' })).toHaveLength(0);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -94,7 +93,7 @@ describe('EmpTimesheetDetail', () => {
     server.current.on('employeeDetail', answer(timesheet));
     server.current.on('displayMarket', answer({ market: MARKETS }));
     await app.openRoute('EmpTimesheetDetail', { empId: 7, empName: 'Marcus Whitfield' });
-    await act(() => flush(60));
+    await drawRows();
   }
   const openFilter = () => app.tapButton('Filter');
 
@@ -114,7 +113,7 @@ describe('EmpTimesheetDetail', () => {
   async function exportBody() {
     server.current.on('exportEmployeeTimesheet', { status: 200, body: new Uint8Array([80, 75]) });
     await app.tapButton('Download');
-    await act(() => flush(SETTLE_MS));
+    await elapse(TOAST_DELAY_MS);
     return bodies('exportEmployeeTimesheet').at(-1);
   }
 
@@ -143,7 +142,7 @@ describe('EmpTimesheetDetail', () => {
 
     await pickDate('From Date', 2019, 3, 5);
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Timesheet' }));
-    await act(() => flush(SETTLE_MS));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices.at(-1)).toBe('Please select date');
     expect(bodies('employeeDetail')).toHaveLength(1);
 
@@ -162,7 +161,7 @@ describe('EmpTimesheetDetail', () => {
       }),
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Timesheet' }));
-    await act(() => flush(60));
+    await drawRows();
     expect(bodies('employeeDetail')[1]).toEqual({
       user_id: 7,
       market_id: 7,
@@ -188,7 +187,7 @@ describe('EmpTimesheetDetail', () => {
     expect(screen.getByRole('button', { name: 'Tampa Bay' })).toBeTruthy();
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(() => flush(60));
+    await elapse(60);
     expect(bodies('employeeDetail')[2]).toEqual({ user_id: 7, market_id: 7 });
     expect(screen.getByText('Market: Tampa Bay')).toBeTruthy();
     expect(await exportBody()).toEqual({ user_id: 7, market_id: 7 });
@@ -211,7 +210,7 @@ describe('EmpTimesheetDetail', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Tampa Bay' }));
     server.current.on('employeeDetail', answer({ Property: [] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Timesheet' }));
-    await act(() => flush(60));
+    await drawRows();
     expect(screen.getByText('2019-03-05 to 2019-03-06 · Market: Tampa Bay')).toBeTruthy();
     expect(screen.getByText('No timesheet entries in this period')).toBeTruthy();
     expect(screen.getByText('Total : 0h 0min')).toBeTruthy();
@@ -219,7 +218,7 @@ describe('EmpTimesheetDetail', () => {
     // The line's cross clears the whole filter: the whole timesheet again.
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    await act(() => flush(60));
+    await drawRows();
     expect(bodies('employeeDetail').at(-1)).toEqual({ user_id: 7 });
     expect(screen.queryByText(/Market: Tampa Bay/)).toBeNull();
     expect(screen.getByText('Total : 3h 45min')).toBeTruthy();
@@ -229,7 +228,7 @@ describe('EmpTimesheetDetail', () => {
     await open();
     await openFilter();
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(() => flush(60));
+    await drawRows();
     expect(bodies('employeeDetail')).toHaveLength(1);
   });
 
@@ -239,10 +238,10 @@ describe('EmpTimesheetDetail', () => {
       status: 404,
       body: { meta: { message: 'No' } },
     });
-    await app.chooseRowOption(1, 'Delete', 60);
+    await app.chooseRowOption(1, 'Delete', drawRows);
     expect(rowNames()).toHaveLength(3);
 
-    await app.chooseRowOption(1, 'Delete', 60);
+    await app.chooseRowOption(1, 'Delete', drawRows);
     expect(bodies('deleteEmployeePropertyDetail')[1]).toEqual({
       property_id: 102,
       user_id: 7,
@@ -341,7 +340,7 @@ describe('EmpTimesheetDetail', () => {
         'Timesheet entry deleted successfully',
       ),
     );
-    await app.chooseRowOption(1, 'Delete', SETTLE_MS);
+    await app.chooseRowOption(1, 'Delete', () => elapse(TOAST_DELAY_MS));
     expect(rowNames()).toHaveLength(2);
     const [offer] = platform.current.noticeActions;
     expect(offer?.message).toBe('Timesheet entry deleted successfully');
@@ -354,7 +353,7 @@ describe('EmpTimesheetDetail', () => {
     );
     server.current.on('employeeDetail', answer(TIMESHEET));
     await act(async () => offer?.onPress());
-    await act(() => flush(SETTLE_MS));
+    await elapse(TOAST_DELAY_MS);
     expect(bodies('restoreEmployeePropertyDetail')).toEqual([{ correction_id: 9 }]);
     expect(bodies('employeeDetail')).toEqual([{ user_id: 7 }, { user_id: 7 }]);
     expect(rowNames()).toHaveLength(3);
@@ -387,7 +386,7 @@ describe('EditEmployeeTimesheet', () => {
   test('without a time it asks for one and sends nothing', async () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
-    await act(() => flush(SETTLE_MS));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['Please select Time']);
     // Only the update check of the app's start went out.
     expect(server.current.sent.map((r) => r.url)).toEqual([UPDATE_URL]);
@@ -399,7 +398,7 @@ describe('EditEmployeeTimesheet', () => {
     server.current.on('editEmployee', answer(undefined, 'Timesheet updated successfully'));
     server.current.on('employeeDetail', answer(TIMESHEET));
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
-    await act(() => flush(SETTLE_MS));
+    await elapse(TOAST_DELAY_MS);
     expect(bodies('editEmployee')).toEqual([
       { time: 510, property_id: 101, user_id: 7, date: '2026-12-18' },
     ]);
@@ -434,7 +433,7 @@ describe('EditEmployeeTimesheet', () => {
     await pickTime(23, 59);
     server.current.on('editEmployee', { status: 422, body: { meta: { message: 'Bad time' } } });
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));
-    await act(() => flush(SETTLE_MS));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['Bad time']);
     expect(app.shownStack()).toEqual(['Home', 'EditEmployeeTimesheet']);
     await fireEvent.press(screen.getByRole('button', { name: 'Edit Timesheet' }));

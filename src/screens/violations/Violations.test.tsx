@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { adminBase } from '../../api/settings';
+import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
 import { lidBroken } from '../../testing/fixtures';
-import { flush } from '../../testing/support';
+import { drawRows, elapse, settle } from '../../testing/support';
 
 const { platform, server } = app.installFakes();
 
@@ -114,7 +115,7 @@ describe('ViolationPropertyDetail', () => {
       shown = choice;
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Properties' }));
-    await act(() => flush());
+    await settle();
     expect(bodies('displayPropertyList')).toEqual([{}, body]);
     expect(screen.queryByText('Select Market')).toBeNull();
   });
@@ -127,7 +128,7 @@ describe('ViolationPropertyDetail', () => {
       body: { meta: { message: 'market_id must be a whole number' } },
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Properties' }));
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['market_id must be a whole number']);
     expect(screen.getByRole('button', { name: 'Filter Properties' })).toBeTruthy();
     expect(screen.getByText('Violations : 3')).toBeTruthy();
@@ -179,7 +180,7 @@ describe('ViolationDetail', () => {
     for (const [dropdown, option] of choices) await choose(dropdown, option);
     server.current.on('showPropertyViolation', VIOLATIONS);
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Violation' }));
-    await act(() => flush());
+    await settle();
   }
 
   test("opens with the property's violations: the type or description, the photo or a grey square", async () => {
@@ -198,7 +199,7 @@ describe('ViolationDetail', () => {
     });
     expect(screen.getAllByTestId('no-photo')).toHaveLength(1);
     await fireEvent.press(photo);
-    await act(() => flush(10));
+    await settle();
     expect(app.shownStack()).toEqual(['Home', 'ViolationDetail', 'PhotoViewer']);
     expect(screen.getByLabelText('Photo 1 of 1').props.source).toEqual({
       uri: new URL('../photos/a.png', adminBase).href,
@@ -260,7 +261,7 @@ describe('ViolationDetail', () => {
     await open();
     await app.tapButton('Filter');
     await choose('Select Market', 'Empty');
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['No property available in this market']);
     expect(
       screen.getByRole('button', { name: 'Select Property' }).props.accessibilityState.disabled,
@@ -279,7 +280,7 @@ describe('ViolationDetail', () => {
     await fireEvent.press(screen.getByTestId('property-arrow'));
     expect(screen.queryByRole('menuitem', { name: 'Elm' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Violation' }));
-    await act(() => flush());
+    await settle();
     expect(bodies('showPropertyViolation').slice(-1)).toEqual([{ property_id: 11 }]);
     await app.tapButton('Filter');
     await choose('North', 'North');
@@ -297,7 +298,7 @@ describe('ViolationDetail', () => {
     ).toBeUndefined();
     server.current.on('showPropertyViolation', VIOLATIONS);
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await act(() => flush(60));
+    await drawRows();
     expect(server.current.requests('showPropertyViolation').map((r) => r.body)).toEqual([
       { property_id: 11 },
       { market_id: 2, date: expect.any(Number) },
@@ -305,7 +306,7 @@ describe('ViolationDetail', () => {
     ]);
     server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
     await app.tapButton('Download');
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     const [sent] = server.current.requests('exportViolation');
     expect(Object.keys(sent.body as object)).toEqual(['nowDate', 'property_id']);
     expect((sent.body as { property_id: number }).property_id).toBe(11);
@@ -338,7 +339,7 @@ describe('ViolationDetail', () => {
       await filter(choices, DAY);
       server.current.on('exportViolation', { status: 200, body: new Uint8Array([80, 75]) });
       await app.tapButton('Download');
-      await act(() => flush(250));
+      await elapse(TOAST_DELAY_MS);
       const { nowDate, ...rest } = server.current.requests('exportViolation')[0].body as {
         nowDate: number;
       };
@@ -357,7 +358,7 @@ describe('ViolationDetail', () => {
       body: { meta: { message: 'Nope' } },
     });
     await filter([]);
-    await act(() => flush(250));
+    await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['Nope']);
     expect(screen.getByText('Violation :Lid broken')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filter Violation' })).toBeTruthy();
