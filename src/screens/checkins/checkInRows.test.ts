@@ -35,13 +35,15 @@ function literalRows(users: Employee[]): CheckInRow[] {
       for (const C of U.property_check_in) D.push(checkInRow(C, U, U.id));
     }
   }
+  // The same fields holding the same values (counted, not listed: this runs for every pair).
   const same = (x: CheckInRow, y: CheckInRow) => {
-    const kx = Object.keys(x);
-    const ky = Object.keys(y);
-    return (
-      kx.length === ky.length &&
-      kx.every((k) => k in y && x[k as keyof CheckInRow] === y[k as keyof CheckInRow])
-    );
+    let fields = 0;
+    for (const k in x) {
+      if (!(k in y) || x[k as keyof CheckInRow] !== y[k as keyof CheckInRow]) return false;
+      fields += 1;
+    }
+    for (const _field in y) fields -= 1;
+    return fields === 0;
   };
   const kept: CheckInRow[] = [];
   for (const row of [...A, ...E]) if (!kept.some((k) => same(k, row))) kept.push(row);
