@@ -49,6 +49,10 @@ const fieldTestsOf = (...platforms) =>
   platforms.map((p) => `<rootDir>/field/src/**/*.test.${p}.ts?(x)`);
 
 export default {
+  // One process runs the files one after another. Each further worker loads and warms up the app's
+  // 1,300 modules and their compiled code once more, which costs more processor time than it saves
+  // wall-clock time on a suite this size; `-w 3` on the command line trades the one for the other.
+  maxWorkers: 1,
   // With a cold transform cache (a fresh machine, CI) the first test of a screen's file spends
   // 5 to 11 seconds transforming the modules it renders; jest's 5 s would fail it.
   testTimeout: 60_000,
