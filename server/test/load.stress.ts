@@ -27,6 +27,7 @@ const LIVE_HEAP_SLACK_MIB = 4;
 const SETTLED_PASS_MIB = RSS_SLACK_MIB / 4;
 /** ...or after this many passes, settled or not. */
 const MAX_WARM_UP_PASSES = 6;
+const YOUNG_GENERATION_FIXED = ['--min-semi-space-size=64', '--max-semi-space-size=64'];
 
 interface CannonRequest {
   method: 'GET' | 'POST';
@@ -103,7 +104,9 @@ async function mixedRequests(client: Client): Promise<CannonRequest[]> {
 }
 
 async function loadRun(t: TestContext, store: Store) {
-  const server = await ServerProcess.start(store, {}, HEAP_PROBE);
+  // The young generation at its full size from the start: its doubling, 64 MiB at once, would
+  // otherwise fall into whichever pass it pleases.
+  const server = await ServerProcess.start(store, {}, [...HEAP_PROBE, ...YOUNG_GENERATION_FIXED]);
   try {
     const client = await Client.signIn(server.base);
     const requests = await mixedRequests(client);
