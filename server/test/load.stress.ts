@@ -1,16 +1,33 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, describe, test, type TestContext } from 'node:test';
-import { Client, killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
+import {
+  Client,
+  HEAP_PROBE,
+  killServers,
+  makeStore,
+  ServerProcess,
+  type Store,
+} from './server-process.ts';
 
 /** A run that hangs fails instead of holding CI. */
 const BOUND = { timeout: 240_000 };
 
-/** Requests of one pass; two passes run, the first to warm the server up. */
+/** Requests of one pass. */
 const REQUESTS_PER_PASS = 8_000;
 const CONNECTIONS = 16;
-/** Growth of the server's resident memory over the second pass that still counts as none. */
+/** Growth of the server's resident memory over two passes after the warm-up that counts as none. */
 const RSS_SLACK_MIB = 48;
+/**
+ * Growth of the heap still in use after a full collection over those two passes that counts as
+ * none: 4 MiB is 256 bytes kept per request.
+ */
+const LIVE_HEAP_SLACK_MIB = 4;
+/** The warm-up ends once a pass adds less than this to the resident size... */
+const SETTLED_PASS_MIB = RSS_SLACK_MIB / 4;
+/** ...or after this many passes, settled or not. */
+const MAX_WARM_UP_PASSES = 6;
+const YOUNG_GENERATION_FIXED = ['--min-semi-space-size=64', '--max-semi-space-size=64'];
 
 interface CannonRequest {
   method: 'GET' | 'POST';
@@ -87,7 +104,9 @@ async function mixedRequests(client: Client): Promise<CannonRequest[]> {
 }
 
 async function loadRun(t: TestContext, store: Store) {
-  const server = await ServerProcess.start(store);
+  // The young generation at its full size from the start: its doubling, 64 MiB at once, would
+  // otherwise fall into whichever pass it pleases.
+  const server = await ServerProcess.start(store, {}, [...HEAP_PROBE, ...YOUNG_GENERATION_FIXED]);
   try {
     const client = await Client.signIn(server.base);
     const requests = await mixedRequests(client);
@@ -114,15 +133,23 @@ async function loadRun(t: TestContext, store: Store) {
       assert.equal(result['2xx'], REQUESTS_PER_PASS, pass);
     };
 
-    // Two passes let the heap reach the size this load needs; a leak keeps growing after that.
-    const warm = await run();
-    check('warm-up pass', warm);
-    check('second warm-up pass', await run());
-    const rssStart = server.rssMiB();
+    // The heap grows to the size this load needs, in steps that come later on a busy machine:
+    // the warm-up goes on until a pass barely adds to it. A leak keeps growing after that.
+    let warmUpPasses = 0;
+    let rssStart = server.rssMiB();
+    for (;;) {
+      check(`warm-up pass ${++warmUpPasses}`, await run());
+      const rss = server.rssMiB();
+      const settled = warmUpPasses >= 2 && rss - rssStart < SETTLED_PASS_MIB;
+      rssStart = rss;
+      if (settled || warmUpPasses === MAX_WARM_UP_PASSES) break;
+    }
+    const heapStart = await server.liveHeapMiB();
     check('first measured pass', await run());
     const second = await run();
     const rssEnd = server.rssMiB();
     check('second measured pass', second);
+    const heapEnd = await server.liveHeapMiB();
     // On a busy machine the heap may take a late step up once; a leak goes on growing.
     let rssLater = rssEnd;
     if (rssEnd - rssStart > RSS_SLACK_MIB) {
@@ -132,11 +159,17 @@ async function loadRun(t: TestContext, store: Store) {
     }
 
     t.diagnostic(
-      `${store.dialect}: ${4 * REQUESTS_PER_PASS} requests in four passes ` +
-        `of ${REQUESTS_PER_PASS} over ${CONNECTIONS} connections, ` +
+      `${store.dialect}: ${warmUpPasses} warm-up passes and two measured ones ` +
+        `of ${REQUESTS_PER_PASS} requests over ${CONNECTIONS} connections, ` +
         `0 errors (each pass checked above); ` +
         `${Math.round(second.requests.average)} requests/s, p99 ${second.latency.p99} ms; ` +
-        `server RSS ${rssStart} MiB after the warm-up, ${rssEnd} MiB after two more passes`,
+        `server RSS ${rssStart} MiB after the warm-up, ${rssEnd} MiB after two more passes; ` +
+        `live heap ${heapStart} MiB, then ${heapEnd} MiB`,
+    );
+    assert.ok(
+      heapEnd - heapStart <= LIVE_HEAP_SLACK_MIB,
+      `the heap in use after a full collection grew from ${heapStart} to ${heapEnd} MiB ` +
+        `over two passes`,
     );
     assert.ok(
       rssEnd - rssStart <= RSS_SLACK_MIB || rssLater - rssEnd <= RSS_SLACK_MIB / 2,

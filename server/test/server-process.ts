@@ -59,6 +59,13 @@ async function adminQuery(url: string, text: string): Promise<void> {
 
 const running = new Set<ChildProcess>();
 
+/** Node arguments that let `liveHeapMiB` ask the server for its live heap. */
+export const HEAP_PROBE = [
+  '--expose-gc',
+  '--import',
+  fileURLToPath(new URL('./heap-probe.ts', import.meta.url)),
+];
+
 /** Kills every server still running: for an `after` hook, so that a test that timed out leaves none. */
 export function killServers(): void {
   for (const child of running) child.kill('SIGKILL');
@@ -148,6 +155,31 @@ export class ServerProcess {
         this.exited,
       ]);
     }
+  }
+
+  /**
+   * The heap still in use after a full collection, in MiB. The process must have been started
+   * with `HEAP_PROBE` among its node arguments.
+   */
+  async liveHeapMiB(): Promise<number> {
+    const pattern = /^live heap (\d+) bytes$/gm;
+    const seen = [...this.output.matchAll(pattern)].length;
+    this.child.kill('SIGUSR2');
+    let ended = false;
+    void this.exited.then(() => (ended = true));
+    let answers = [...this.output.matchAll(pattern)];
+    while (answers.length <= seen) {
+      if (ended || /^live heap unknown/m.test(this.output)) {
+        throw new Error(`the server told no live heap:\n${this.output}`);
+      }
+      await Promise.race([
+        new Promise((resolve) => this.child.stdout?.once('data', resolve)),
+        this.exited,
+      ]);
+      answers = [...this.output.matchAll(pattern)];
+    }
+    const bytes = Number(answers[seen]?.[1]);
+    return Math.round((bytes / 1048576) * 10) / 10;
   }
 
   /** Resident memory of the process in MiB. */
