@@ -6,6 +6,7 @@ import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
 import { HeaderRightBar } from '../common/controls/HeaderRightBar';
 import { headerAction } from './headerActions';
 import { openMenu } from './navigation';
+import { reopenable } from './ReopenedScreen';
 import { accountRoutes, type AccountRoute } from './routes';
 
 const Stack = createNativeStackNavigator();
@@ -44,15 +45,21 @@ function headerOptions(def: AccountRoute) {
   });
 }
 
+// Screens of one record load it first when opened from their address.
+const screens = accountRoutes.map((def) => ({
+  def,
+  component: def.reopen ? reopenable(def.component, def.reopen) : def.component,
+}));
+
 /** The stack of signed-in screens. */
 export function AccountStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
-      {accountRoutes.map((def) => (
+      {screens.map(({ def, component }) => (
         <Stack.Screen
           key={def.name}
           name={def.name}
-          component={def.component}
+          component={component}
           options={headerOptions(def)}
         />
       ))}
