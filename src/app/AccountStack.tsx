@@ -46,20 +46,26 @@ function headerOptions(def: AccountRoute) {
 }
 
 // Screens of one record load it first when opened from their address.
-const screens = accountRoutes.map((def) => ({
-  def,
-  component: def.reopen ? reopenable(def.component, def.reopen) : def.component,
-}));
+const reopenables = new WeakMap<AccountRoute, AccountRoute['component']>();
+function componentOf(def: AccountRoute): AccountRoute['component'] {
+  if (!def.reopen) return def.component;
+  let component = reopenables.get(def);
+  if (!component) {
+    component = reopenable(def.component, def.reopen);
+    reopenables.set(def, component);
+  }
+  return component;
+}
 
 /** The stack of signed-in screens. */
 export function AccountStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
-      {screens.map(({ def, component }) => (
+      {accountRoutes.map((def) => (
         <Stack.Screen
           key={def.name}
           name={def.name}
-          component={component}
+          component={componentOf(def)}
           options={headerOptions(def)}
         />
       ))}
