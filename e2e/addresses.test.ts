@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, newPage, signIn, useServerAndBrowser } from './support.ts';
+import { DEMO, newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
 
 /** Earlier screens of the stack stay in the page, hidden: only the shown one counts. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -87,6 +87,10 @@ const KINDS: Kind[] = [
   },
 ];
 
+/** Until the session is stored: the administrator is written after the token. */
+const stored = (page: Page) =>
+  waitForTrue(page, "Object.keys(localStorage).some((k) => k.endsWith('session.admin'))");
+
 async function signInHere(page: Page) {
   await page.getByLabel('Phone Number').fill(DEMO.phone);
   await page.getByLabel('Pin Number').fill(DEMO.pin);
@@ -139,6 +143,7 @@ describe('addresses', () => {
   test('a record that is no longer there is named, and Home opens', async () => {
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
+    await stored(page);
     const cases: [string, string][] = [
       ['properties/99999', 'This property no longer exists.'],
       ['employees/99999', 'This employee no longer exists.'],
@@ -149,10 +154,14 @@ describe('addresses', () => {
       ['violations/99999', 'This property no longer exists.'],
     ];
     for (const [address, notice] of cases) {
-      await page.goto(`${running.server.url}${address}`);
-      await page.getByRole('alert').filter({ hasText: notice }).waitFor();
-      await home(page);
-      assert.equal(path(page), '/home', address);
+      const tab = await context.newPage();
+      await tab.goto(`${running.server.url}${address}`);
+      await home(tab);
+      assert.equal(path(tab), '/home', address);
+      const said = tab.getByRole('alert').filter({ hasText: notice });
+      await said.waitFor();
+      assert.equal(await said.count(), 1, address);
+      await tab.close();
     }
     await context.close();
   });
@@ -204,12 +213,13 @@ describe('unsaved changes', () => {
       await dialog(page).waitFor();
       await dialog(page).getByRole('button', { name: 'Stay' }).click();
       await dialog(page).waitFor({ state: 'detached' });
+      // The side menu stays open behind the question: Back closes it.
+      if (await page.getByRole('button', { name: 'Logout' }).isVisible()) await page.goBack();
+      await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'hidden' });
       assert.equal(await name.inputValue(), 'Walnut Creek Lofts', how);
       await title(page, 'Edit Property');
       assert.equal(path(page), address, how);
     }
-    // The side menu stays open behind the question: Back closes it.
-    if (await page.getByRole('button', { name: 'Logout' }).isVisible()) await page.goBack();
 
     // A reload asks the browser's own question; staying keeps the changes.
     const asked = new Promise<string>((resolve) =>
