@@ -213,8 +213,7 @@ describe('unsaved changes', () => {
       await dialog(page).waitFor();
       await dialog(page).getByRole('button', { name: 'Stay' }).click();
       await dialog(page).waitFor({ state: 'detached' });
-      // The side menu stays open behind the question: Back closes it.
-      if (await page.getByRole('button', { name: 'Logout' }).isVisible()) await page.goBack();
+      // Staying shows the form as it was, with the side menu closed.
       await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'hidden' });
       assert.equal(await name.inputValue(), 'Walnut Creek Lofts', how);
       await title(page, 'Edit Property');

@@ -6,7 +6,7 @@ import {
   stackOfAddresses,
   type AddressRoute,
 } from './addresses';
-import { pendingOpening, rootNavigation } from './navigation';
+import { closeOpenMenu, pendingOpening, rootNavigation } from './navigation';
 
 // The browser's history mirrors the stack of screens shown: one entry per screen, bottom first,
 // so that its back button goes where the device's back key goes and never to a screen the app
@@ -55,14 +55,6 @@ export function stackOf(state: AnyState | undefined): StackEntry[] {
     }
   }
   return out;
-}
-
-/** The key of the side menu's navigator while the menu is open. */
-function openDrawerKey(state: AnyState | undefined): string | undefined {
-  const drawer = state?.routes.find((r) => r.name === 'menuDrawer')?.state;
-  const history = (drawer as { history?: unknown[] } | undefined)?.history ?? [];
-  const open = history.some((h) => (h as { type?: unknown } | null)?.type === 'drawer');
-  return open ? drawer?.key : undefined;
 }
 
 function same(a: StackEntry, b: StackEntry): boolean {
@@ -161,11 +153,7 @@ function onPopState(event: PopStateEvent): void {
   at = depth;
   // Back: the app steps back as its back key would; an open side menu closes first.
   const navigation = rootNavigation();
-  const drawer = openDrawerKey(navigation?.getRootState());
-  if (steps > 0 && drawer) {
-    // DrawerActions.closeDrawer(), written out: the action helpers come with the navigator's code.
-    navigation?.dispatch({ type: 'CLOSE_DRAWER', target: drawer });
-  } else {
+  if (steps <= 0 || !closeOpenMenu()) {
     for (let i = 0; i < steps && navigation?.canGoBack(); i += 1) navigation.goBack();
   }
   // Whatever the app made of it (and after Forward: nothing), the entries follow its stack.

@@ -100,6 +100,18 @@ export function pushRoute(name: string, params?: object): void {
   rootNavigation()?.dispatch({ type: 'PUSH', payload: { name, params } });
 }
 
+/** Closes the side menu if it is open; false when it was not. */
+export function closeOpenMenu(): boolean {
+  const navigation = rootNavigation();
+  const drawer = navigation?.getRootState()?.routes.find((r) => r.name === 'menuDrawer')?.state;
+  const history = (drawer as { history?: unknown[] } | undefined)?.history ?? [];
+  const open = history.some((h) => (h as { type?: unknown } | null)?.type === 'drawer');
+  if (!open || !drawer?.key) return false;
+  // DrawerActions.closeDrawer(), written out: the action helpers come with the navigator's code.
+  navigation?.dispatch({ type: 'CLOSE_DRAWER', target: drawer.key });
+  return true;
+}
+
 /** The menu button: closes the keyboard, then opens the drawer. */
 export function openMenu(navigation: { dispatch(action: object): void }): void {
   Keyboard.dismiss();

@@ -1,5 +1,6 @@
 import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { closeOpenMenu } from '../app/navigation';
 import { AlertMessage } from '../common/messages';
 import { platform } from '../platform';
 
@@ -20,6 +21,8 @@ export function askBeforeLeaving(navigation: Leavable, unsaved: () => boolean): 
   const stopNavigation = navigation.addListener('beforeRemove', (e) => {
     if (leaving || !unsaved()) return;
     e.preventDefault();
+    // Asked from the side menu, the question is about the form: the menu closes.
+    closeOpenMenu();
     platform.alerts.show(AlertMessage.unsavedTitle, AlertMessage.unsavedMsg, [
       { text: AlertMessage.stay },
       {
