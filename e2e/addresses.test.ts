@@ -29,6 +29,8 @@ interface Kind {
   address: RegExp;
   /** The title of the screen beneath it. */
   beneath: string;
+  /** A text that screen shows once loaded. */
+  beneathShows?: string;
 }
 
 const KINDS: Kind[] = [
@@ -67,6 +69,24 @@ const KINDS: Kind[] = [
     },
     address: /^\/properties\/\d+$/,
     beneath: 'All Properties',
+  },
+  {
+    // Beneath it a screen of the same record, which loads when Back shows it.
+    kind: "a record's form above its detail",
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Manage Employees' }).click();
+      await button(page, EMPLOYEE).click();
+      await button(page, 'Edit Employee').click();
+    },
+    ready: async (page) => {
+      await title(page, 'Edit Employee');
+      const first = shown(page.getByLabel('FirstName'));
+      await first.waitFor();
+      assert.equal(await first.inputValue(), 'Marcus');
+    },
+    address: /^\/employees\/\d+\/edit$/,
+    beneath: 'Employee Detail',
+    beneathShows: EMPLOYEE,
   },
   {
     kind: 'a timesheet',
@@ -115,7 +135,16 @@ describe('addresses', () => {
       assert.equal(path(page), address);
       await page.goBack();
       await title(page, kind.beneath);
-      assert.notEqual(path(page), address);
+      if (kind.beneathShows) {
+        await shown(page.getByText(kind.beneathShows, { exact: true })).waitFor();
+      }
+      const beneath = path(page);
+      assert.notEqual(beneath, address);
+      // Forward, as before the reload, does not bring back the screen Back closed.
+      await page.goForward();
+      await page.waitForTimeout(300);
+      await title(page, kind.beneath);
+      assert.equal(path(page), beneath);
 
       // A fresh tab of the signed-in browser.
       const tab = await context.newPage();
