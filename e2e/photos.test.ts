@@ -110,7 +110,7 @@ describe('photo viewer', () => {
       await leave();
       await viewer(page).waitFor({ state: 'detached' });
       await photos.nth(found.at).waitFor();
-      assert.match(new URL(page.url()).pathname, /\/ViolationDetail$/);
+      assert.match(new URL(page.url()).pathname, /^\/violations\/\d+$/);
       await photos.nth(found.at).click();
       await shownPhoto(page).waitFor();
     }
@@ -139,7 +139,7 @@ describe('photo viewer', () => {
     assert.equal(await shownPhoto(page).getAttribute('aria-label'), 'Photo 1 of 1');
     await page.goBack();
     await viewer(page).waitFor({ state: 'detached' });
-    assert.match(new URL(page.url()).pathname, /\/TodayCheckIn$/);
+    assert.match(new URL(page.url()).pathname, /^\/checkins$/);
     await context.close();
   });
 });

@@ -118,13 +118,13 @@ describe('sessions and the browser history', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'hidden' });
     await page.getByText('Austin North').waitFor();
-    assert.equal(path(page), '/MarketDetail');
+    assert.equal(path(page), '/markets');
     await page.getByRole('button', { name: 'Edit' }).first().click();
     await page.getByRole('button', { name: 'Save' }).waitFor();
-    assert.equal(path(page), '/EditMarket');
+    assert.match(path(page), /^\/markets\/\d+$/);
     await openFromMenu(page, 'Manage Properties');
     await page.getByText('All Properties').first().waitFor();
-    assert.equal(path(page), '/PropertyDetail');
+    assert.equal(path(page), '/properties');
 
     await page.goBack();
     await home(page);
@@ -146,10 +146,10 @@ describe('sessions and the browser history', () => {
     await page.getByRole('button', { name: 'Manage City' }).click();
     await page.getByRole('button', { name: 'Austin, Texas', exact: true }).click();
     await page.getByRole('button', { name: 'Texas', exact: true }).waitFor();
-    assert.equal(path(page), '/EditCity', 'the address holds no city field');
+    assert.match(path(page), /^\/cities\/\d+$/, 'the address holds no city field');
     await page.getByRole('button', { name: 'Save' }).last().click();
     await page.getByRole('button', { name: 'Add City' }).waitFor();
-    assert.equal(path(page), '/CityDetail');
+    assert.equal(path(page), '/cities');
 
     await page.goBack();
     await home(page);
@@ -165,42 +165,37 @@ describe('sessions and the browser history', () => {
     await page.getByRole('button', { name: 'Marcus Whitfield', exact: true }).click();
     await page.getByRole('button', { name: 'Edit Employee' }).click();
     await page.getByLabel('FirstName').waitFor();
-    assert.equal(path(page), '/EditEmployee');
+    assert.match(path(page), /^\/employees\/\d+\/edit$/);
     const state = String(await page.evaluate('JSON.stringify(history.state)'));
     assert.doesNotMatch(state, /pin|mobile|Marcus|postal/i);
 
     // The back arrow pops the form, and the browser's Back then goes on from there.
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Edit Employee' }).waitFor();
-    assert.equal(path(page), '/EmployeeSubDetail');
+    assert.match(path(page), /^\/employees\/\d+$/);
     await page.goBack();
     await page.getByRole('button', { name: 'Add Employee' }).waitFor();
-    assert.equal(path(page), '/EmployeeDetail');
+    assert.equal(path(page), '/employees');
     await context.close();
   });
 
-  test('a reload or a pasted address opens Home or Login, and the history matches it', async () => {
+  test('an address that names no screen opens Home, or Login signed out; nothing but ids stays', async () => {
     const { context, page } = await newPage(running.browser);
     await start(page, running.server.url);
-    await page.getByRole('button', { name: 'Manage Employees' }).click();
-    await page.getByRole('button', { name: 'Marcus Whitfield', exact: true }).click();
-    await page.getByRole('button', { name: 'Edit Employee' }).waitFor();
-
-    await page.reload();
-    await home(page);
-    assert.equal(path(page), '/home');
-    await page.goBack();
-    await page.waitForURL('about:blank');
-
-    for (const pasted of ['EditEmployee?pin_no=4821', 'ViolationDetail', 'no/such/screen']) {
+    const unknown = ['EditEmployee?pin_no=4821', 'ViolationDetail', 'no/such/screen'];
+    for (const pasted of [...unknown, 'properties/0', 'properties/abc', 'home?name=Marcus']) {
       await page.goto(`${running.server.url}${pasted}`);
       await home(page);
       assert.equal(path(page), '/home', pasted);
     }
+    // A screen's address keeps its name only, whatever was pasted after it.
+    await page.goto(`${running.server.url}employees?pin_no=4821`);
+    await page.getByRole('button', { name: 'Add Employee' }).waitFor();
+    assert.equal(path(page), '/employees');
 
     await openFromMenu(page, 'Logout');
     await page.getByRole('button', { name: 'Log in' }).waitFor();
-    for (const pasted of ['EditEmployee?pin_no=4821', 'home', 'PropertyDetail']) {
+    for (const pasted of [...unknown, 'home', 'PropertyDetail']) {
       await page.goto(`${running.server.url}${pasted}`);
       await page.getByRole('button', { name: 'Log in' }).waitFor();
       assert.equal(path(page), '/login', pasted);

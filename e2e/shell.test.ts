@@ -65,9 +65,10 @@ describe('shell', () => {
     await page.getByRole('button', { name: 'Manage Markets' }).click();
     await page.waitForTimeout(300);
 
+    // A reload reopens the list, and its row stays the one highlighted.
     await page.reload();
-    await page.getByRole('button', { name: 'Manage Employees' }).waitFor();
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('heading', { name: 'All Markets' }).waitFor();
+    await page.getByRole('button', { name: 'Menu' }).last().click();
     const markets = page.getByRole('button', { name: 'Manage Markets' });
     await markets.waitFor();
     assert.equal(await markets.getAttribute('aria-selected'), 'true');

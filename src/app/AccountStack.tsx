@@ -6,6 +6,7 @@ import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
 import { HeaderRightBar } from '../common/controls/HeaderRightBar';
 import { headerAction } from './headerActions';
 import { openMenu } from './navigation';
+import { reopenable } from './ReopenedScreen';
 import { accountRoutes, type AccountRoute } from './routes';
 
 const Stack = createNativeStackNavigator();
@@ -44,6 +45,18 @@ function headerOptions(def: AccountRoute) {
   });
 }
 
+// Screens of one record load it first when opened from their address.
+const reopenables = new WeakMap<AccountRoute, AccountRoute['component']>();
+function componentOf(def: AccountRoute): AccountRoute['component'] {
+  if (!def.reopen) return def.component;
+  let component = reopenables.get(def);
+  if (!component) {
+    component = reopenable(def.component, def.reopen);
+    reopenables.set(def, component);
+  }
+  return component;
+}
+
 /** The stack of signed-in screens. */
 export function AccountStack() {
   return (
@@ -52,7 +65,7 @@ export function AccountStack() {
         <Stack.Screen
           key={def.name}
           name={def.name}
-          component={def.component}
+          component={componentOf(def)}
           options={headerOptions(def)}
         />
       ))}

@@ -5,11 +5,11 @@ import { Color } from '../common/controls/Color';
 import { ToastHost } from '../common/controls/ToastHost';
 import { WEB_MAX_WIDTH } from '../common/metrics';
 import Login from '../screens/auth/Login';
-import { followNavigation } from './browserHistory';
+import { addressStack, followNavigation } from './browserHistory';
 import { GestureRoot } from './GestureRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { eventBus, notificationKey, type Subscription } from './eventBus';
-import { setNavigatorDrawer, type RootStack } from './navigation';
+import { setNavigatorDrawer, setOpening, signedInStack, type RootStack } from './navigation';
 import { AppNavigation, loadNavigation, navigationLoaded } from './navigationLoader';
 import { persistSession, restoreStoredSession } from './sessionPersistence';
 import { isSignedInState, store } from './sessionStore';
@@ -33,11 +33,22 @@ let persisted = false;
 const EARLY_LOGIN_ROUTE = { key: 'Login-early', name: 'Login' } as const;
 
 /** What the app starts with, once the stored session is read. */
-function startState(): Pick<State, 'checkedSignIn' | 'isSignedIn' | 'navigatorDrawn'> {
+function startState(): Pick<
+  State,
+  'checkedSignIn' | 'isSignedIn' | 'navigatorDrawn' | 'firstStack'
+> {
   const isSignedIn = isSignedInState(store.getState());
+  // The screen of the page's address: at once when signed in, else once Login is passed.
+  const opening = addressStack();
+  setOpening(isSignedIn ? null : opening);
   // Signed out, Login needs none of the navigator's code: it is drawn at once, and the
   // navigator when Login is left.
-  return { checkedSignIn: true, isSignedIn, navigatorDrawn: isSignedIn || navigationLoaded() };
+  return {
+    checkedSignIn: true,
+    isSignedIn,
+    navigatorDrawn: isSignedIn || navigationLoaded(),
+    firstStack: isSignedIn && opening ? signedInStack(opening) : undefined,
+  };
 }
 
 interface Props {

@@ -1,5 +1,12 @@
 import { type NavigationState, type PartialState } from '@react-navigation/native';
-import { rootNavigation } from './navigation';
+import {
+  addressOf,
+  routeOfAddress,
+  stackOfAddress,
+  stackOfAddresses,
+  type AddressRoute,
+} from './addresses';
+import { closeOpenMenu, pendingOpening, rootNavigation } from './navigation';
 
 // The browser's history mirrors the stack of screens shown: one entry per screen, bottom first,
 // so that its back button goes where the device's back key goes and never to a screen the app
@@ -11,18 +18,24 @@ export interface StackEntry {
   /** Unknown while a navigator has not yet filled in the state it was reset to. */
   key: string | undefined;
   name: string;
+  /** Its address: the screen's name and its record's id. */
+  path: string;
 }
 
 interface Mark {
   corvane: true;
   depth: number;
+  /** The addresses of the stack up to this entry, bottom first, so that a reload rebuilds it. */
+  stack?: string[];
+  /** On Login: the addresses of the screens to open once signed in. */
+  opening?: string[];
 }
 
-const PATHS: Record<string, string> = { Login: '/login', ForgotPin: '/forgot-pin', Home: '/home' };
-
-export function pathOf(name: string): string {
-  return PATHS[name] ?? `/${name}`;
-}
+const entryOf = (route: { key?: string; name: string; params?: object }): StackEntry => ({
+  key: route.key,
+  name: route.name,
+  path: addressOf(route.name, route.params),
+});
 
 /** The screens shown, bottom first, with the signed-in stack in place of the signed-in area. */
 export function stackOf(state: AnyState | undefined): StackEntry[] {
@@ -30,31 +43,30 @@ export function stackOf(state: AnyState | undefined): StackEntry[] {
   const out: StackEntry[] = [];
   for (const route of state.routes) {
     if (route.name !== 'menuDrawer') {
-      out.push({ key: route.key, name: route.name });
+      out.push(entryOf(route));
       continue;
     }
     const drawer = route.state;
     const inner = drawer?.routes[drawer.index ?? 0]?.state;
     if (inner?.routes.length) {
-      out.push(...inner.routes.map((r) => ({ key: r.key, name: r.name })));
+      out.push(...inner.routes.map(entryOf));
     } else {
-      out.push({ key: undefined, name: 'Home' });
+      out.push(entryOf({ name: 'Home' }));
     }
   }
   return out;
 }
 
-/** The key of the side menu's navigator while the menu is open. */
-function openDrawerKey(state: AnyState | undefined): string | undefined {
-  const drawer = state?.routes.find((r) => r.name === 'menuDrawer')?.state;
-  const history = (drawer as { history?: unknown[] } | undefined)?.history ?? [];
-  const open = history.some((h) => (h as { type?: unknown } | null)?.type === 'drawer');
-  return open ? drawer?.key : undefined;
+function same(a: StackEntry, b: StackEntry): boolean {
+  return (
+    a.name === b.name &&
+    a.path === b.path &&
+    (a.key === undefined || b.key === undefined || a.key === b.key)
+  );
 }
 
-function same(a: StackEntry, b: StackEntry): boolean {
-  return a.name === b.name && (a.key === undefined || b.key === undefined || a.key === b.key);
-}
+const isPaths = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
 
 function isMark(value: unknown): value is Mark {
   return (
@@ -62,7 +74,9 @@ function isMark(value: unknown): value is Mark {
     value !== null &&
     (value as Mark).corvane === true &&
     Number.isInteger((value as Mark).depth) &&
-    (value as Mark).depth >= 0
+    (value as Mark).depth >= 0 &&
+    ((value as Mark).stack === undefined || isPaths((value as Mark).stack)) &&
+    ((value as Mark).opening === undefined || isPaths((value as Mark).opening))
   );
 }
 
@@ -90,10 +104,13 @@ function go(delta: number): Promise<void> {
   });
 }
 
-function write(entry: StackEntry, depth: number, how: 'push' | 'replace'): void {
-  const mark: Mark = { corvane: true, depth };
-  if (how === 'push') window.history.pushState(mark, '', pathOf(entry.name));
-  else window.history.replaceState(mark, '', pathOf(entry.name));
+function write(next: StackEntry[], depth: number, how: 'push' | 'replace'): void {
+  const entry = next[depth];
+  const mark: Mark = { corvane: true, depth, stack: next.slice(0, depth + 1).map((e) => e.path) };
+  const opening = entry.name === 'Login' ? pendingOpening() : null;
+  if (opening) mark.opening = opening.map((r) => addressOf(r.name, r.params));
+  if (how === 'push') window.history.pushState(mark, '', entry.path);
+  else window.history.replaceState(mark, '', entry.path);
 }
 
 async function apply(next: StackEntry[]): Promise<void> {
@@ -106,9 +123,9 @@ async function apply(next: StackEntry[]): Promise<void> {
   const anchor = Math.max(common - 1, 0);
   await go(anchor - at);
   at = anchor;
-  if (common === 0) write(next[0], 0, 'replace');
+  if (common === 0) write(next, 0, 'replace');
   for (let depth = anchor + 1; depth < next.length; depth += 1) {
-    write(next[depth], depth, 'push');
+    write(next, depth, 'push');
     at = depth;
   }
   shown = next;
@@ -136,11 +153,7 @@ function onPopState(event: PopStateEvent): void {
   at = depth;
   // Back: the app steps back as its back key would; an open side menu closes first.
   const navigation = rootNavigation();
-  const drawer = openDrawerKey(navigation?.getRootState());
-  if (steps > 0 && drawer) {
-    // DrawerActions.closeDrawer(), written out: the action helpers come with the navigator's code.
-    navigation?.dispatch({ type: 'CLOSE_DRAWER', target: drawer });
-  } else {
+  if (steps <= 0 || !closeOpenMenu()) {
     for (let i = 0; i < steps && navigation?.canGoBack(); i += 1) navigation.goBack();
   }
   // Whatever the app made of it (and after Forward: nothing), the entries follow its stack.
@@ -155,10 +168,32 @@ export function followNavigation(state: AnyState | undefined): void {
   if (typeof window === 'undefined') return;
   if (!started) {
     started = true;
-    // After a reload the browser still shows the entry it was on: step back to the first.
-    at = isMark(window.history.state) ? window.history.state.depth : 0;
+    // After a reload the browser still shows the entry it was on, and the entries below it.
+    const mark: unknown = window.history.state;
+    at = isMark(mark) ? mark.depth : 0;
+    shown =
+      isMark(mark) && mark.stack?.length === at + 1
+        ? mark.stack.map((path) => ({
+            key: undefined,
+            name: routeOfAddress(path)?.name ?? '',
+            path,
+          }))
+        : [];
     window.addEventListener('popstate', onPopState);
   }
   wanted = stackOf(state);
   if (!working) void run();
+}
+
+/**
+ * The signed-in stack the page was opened at: after a reload the one its entry held, else the
+ * one its address leads to. Null when that is none (Login, Home, an unknown address).
+ */
+export function addressStack(): AddressRoute[] | null {
+  if (typeof window === 'undefined') return null;
+  const mark: unknown = window.history.state;
+  if (isMark(mark) && (mark.opening ?? mark.stack)) {
+    return stackOfAddresses(mark.opening ?? mark.stack ?? []);
+  }
+  return stackOfAddress(window.location.pathname);
 }

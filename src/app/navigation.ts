@@ -1,5 +1,6 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { InitialState, NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
+import type { AddressRoute } from './addresses';
 
 export type RootRouteName = 'Login' | 'ForgotPin' | 'menuDrawer';
 
@@ -20,7 +21,40 @@ export function rootNavigation(): Root | null {
 /** A stack of the outer navigator, bottom first, with the index of the route shown. */
 export interface RootStack {
   index: number;
-  routes: { name: RootRouteName }[];
+  routes: { name: RootRouteName; state?: InitialState }[];
+}
+
+let opening: AddressRoute[] | null = null;
+
+/** The screens a signed-out page was opened at: they open once signed in. */
+export function setOpening(routes: AddressRoute[] | null): void {
+  opening = routes;
+}
+
+export function pendingOpening(): AddressRoute[] | null {
+  return opening;
+}
+
+/** The signed-in area with `routes` on its stack, bottom first (Home alone when none). */
+export function signedInStack(routes: readonly AddressRoute[] = []): RootStack {
+  const stackRoutes = routes.length ? routes : [{ name: 'Home' }];
+  return {
+    index: 0,
+    routes: [
+      {
+        name: 'menuDrawer',
+        state: {
+          index: 0,
+          routes: [
+            {
+              name: 'accountStack',
+              state: { index: stackRoutes.length - 1, routes: [...stackRoutes] },
+            },
+          ],
+        },
+      },
+    ],
+  };
 }
 
 let drawNavigator: ((stack: RootStack) => void) | null = null;
@@ -33,9 +67,14 @@ export function setNavigatorDrawer(draw: ((stack: RootStack) => void) | null): v
   drawNavigator = draw;
 }
 
-/** Replaces the whole navigation with one route of the outer stack. */
+/**
+ * Replaces the whole navigation with one route of the outer stack; the signed-in area opens at
+ * the screens of the page's address, if it was opened at one.
+ */
 export function resetRoot(name: RootRouteName): void {
-  const stack: RootStack = { index: 0, routes: [{ name }] };
+  const stack: RootStack =
+    name === 'menuDrawer' && opening ? signedInStack(opening) : { index: 0, routes: [{ name }] };
+  if (name === 'menuDrawer') opening = null;
   const navigation = rootNavigation();
   if (navigation) navigation.reset(stack);
   else drawNavigator?.(stack);
@@ -48,31 +87,29 @@ export function resetRoot(name: RootRouteName): void {
 export function resetToHome(route?: string, params?: object): void {
   const navigation = rootNavigation();
   if (!navigation) return;
-  const stackRoutes: { name: string; params?: object }[] = [{ name: 'Home' }];
-  if (route && route !== 'Home') stackRoutes.push({ name: route, params });
-  navigation.reset({
-    index: 0,
-    routes: [
-      {
-        name: 'menuDrawer',
-        state: {
-          index: 0,
-          routes: [
-            {
-              name: 'accountStack',
-              state: { index: stackRoutes.length - 1, routes: stackRoutes },
-            },
-          ],
-        },
-      },
-    ],
-  });
+  const stackRoutes: AddressRoute[] = [{ name: 'Home' }];
+  if (route && route !== 'Home') {
+    stackRoutes.push(params ? { name: route, params: { ...params } } : { name: route });
+  }
+  navigation.reset(signedInStack(stackRoutes));
 }
 
 /** Pushes a route of the signed-in stack. */
 export function pushRoute(name: string, params?: object): void {
   // StackActions.push, written out: the action helpers come with the navigator's code.
   rootNavigation()?.dispatch({ type: 'PUSH', payload: { name, params } });
+}
+
+/** Closes the side menu if it is open; false when it was not. */
+export function closeOpenMenu(): boolean {
+  const navigation = rootNavigation();
+  const drawer = navigation?.getRootState()?.routes.find((r) => r.name === 'menuDrawer')?.state;
+  const history = (drawer as { history?: unknown[] } | undefined)?.history ?? [];
+  const open = history.some((h) => (h as { type?: unknown } | null)?.type === 'drawer');
+  if (!open || !drawer?.key) return false;
+  // DrawerActions.closeDrawer(), written out: the action helpers come with the navigator's code.
+  navigation?.dispatch({ type: 'CLOSE_DRAWER', target: drawer.key });
+  return true;
 }
 
 /** The menu button: closes the keyboard, then opens the drawer. */

@@ -40,6 +40,18 @@ export const AlertMessage = {
   photoPermissionMessageId: 'We need access so you can upload violation pic',
   cameraPermissionMessageCourier: 'We need access so you can take violation pic',
   photoPermissionMessageCourier: 'We need access so you can upload violation pic',
+  unsavedTitle: 'Unsaved changes',
+  unsavedMsg: 'Leave this form? Your changes will be lost.',
+  stay: 'Stay',
+  leave: 'Leave',
+} as const;
+
+/** What a screen opened from its address says when its record is not there. */
+export const GoneMessage = {
+  property: 'This property no longer exists.',
+  employee: 'This employee no longer exists.',
+  market: 'This market no longer exists.',
+  city: 'This city no longer exists.',
 } as const;
 
 export const Message = {

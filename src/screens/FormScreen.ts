@@ -3,6 +3,7 @@ import type { RequestId } from '../api/endpoints';
 import type { ScreenCallbacks } from '../api/sharedRequests';
 import { setHeaderActions } from '../app/headerActions';
 import { RequestScreen, type RequestScreenState, type ScreenProps } from './RequestScreen';
+import { askBeforeLeaving } from './unsavedWork';
 
 export type FormScreenProps = ScreenProps;
 
@@ -18,7 +19,8 @@ export type ListFetch<L> = (screen: ScreenCallbacks, onList: (list: L | null) =>
 
 /**
  * What every add and edit screen does alike: the title bar's back icon returns, the list the
- * form chooses from is loaded when the screen opens, and a refusal shows the server's message.
+ * form chooses from is loaded when the screen opens, a refusal shows the server's message, and
+ * leaving it with changes not saved asks first.
  */
 export abstract class FormScreen<
   S extends FormScreenState,
@@ -32,15 +34,47 @@ export abstract class FormScreen<
   protected abstract onListLoaded(list: L | null): void;
   /** The save request's answer with status 200. */
   protected abstract onSaved(result: ApiResult): void;
+  /** The state keys that hold what the user enters. */
+  protected abstract readonly formKeys: readonly (keyof S & string)[];
+
+  /** The entered values as the form opened with them. */
+  private pristine: string | null = null;
+  private saved = false;
+  private stopAsking: (() => void) | null = null;
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, { onBackTapped: () => this.props.navigation.goBack() });
+    this.pristine = this.formText();
+    this.stopAsking = askBeforeLeaving(this.props.navigation, () => this.unsaved());
     this.load();
+  }
+
+  componentWillUnmount() {
+    this.stopAsking?.();
+    super.componentWillUnmount();
+  }
+
+  private formText(): string {
+    return JSON.stringify(this.formKeys.map((key) => this.state[key]));
+  }
+
+  /** The form holds changes that are not saved. */
+  unsaved(): boolean {
+    return !this.saved && this.pristine !== null && this.formText() !== this.pristine;
   }
 
   protected load(): void {
     if (this.listRequest.busy) this.setBusy(true);
-    this.listRequest.fetch(this, (list) => this.onListLoaded(list));
+    this.listRequest.fetch(this, (list) => {
+      const untouched = !this.unsaved();
+      this.onListLoaded(list);
+      // What the loaded list fills in is where the form starts, unless the user came first.
+      if (untouched)
+        this.setState(
+          () => null,
+          () => (this.pristine = this.formText()),
+        );
+    });
   }
 
   protected sendSave(body: Record<string, unknown>): void {
@@ -48,7 +82,9 @@ export abstract class FormScreen<
   }
 
   protected onAnswer(result: ApiResult, reqId: RequestId): void {
-    if (reqId === this.saveRequest.reqId) this.onSaved(result);
+    if (reqId !== this.saveRequest.reqId) return;
+    this.saved = true;
+    this.onSaved(result);
   }
 
   /**

@@ -58,6 +58,14 @@ export abstract class EmployeeFormScreen<
   P extends object = object,
 > extends FormScreen<S, P, PropertyRecord[]> {
   protected readonly listRequest = { fetch: fetchPropertyList, busy: true };
+  protected readonly formKeys: readonly (keyof S & string)[] = [
+    'firstname',
+    'lastname',
+    'email',
+    'phone',
+    'pin',
+    'propertyFinalList',
+  ];
   protected abstract readonly labels: { firstname: string; lastname: string };
   /** The body of the save request, for the ticked properties. */
   protected abstract saveBody(propertyIds: number[]): Record<string, unknown>;

@@ -6,6 +6,7 @@ import { CityFormScreen, cityFormState, type CityFormState, type Id } from './Ci
 export default class AddCity extends CityFormScreen<CityFormState> {
   state = cityFormState('', null);
   protected readonly saveRequest = { reqId: API_ADD_CITY, path: ApiURL.ADD_CITY };
+  protected readonly formKeys = ['city', 'stateId'] as const;
   protected readonly saveMarginTop = 70;
 
   protected saveBody(name: string, stateId: Id) {

@@ -66,6 +66,7 @@ export default class AddMarket extends MarketFormScreen<State> {
   protected readonly nameFirst = false;
   protected readonly busyWhileSaving = false;
   protected readonly saveRequest = { reqId: API_ADD_MARKET, path: ApiURL.ADD_MARKET };
+  protected readonly formKeys = ['addCity', 'stateId', 'cityId'] as const;
   protected readonly savedEvent = { key: notificationKey.ADD_MARKET, payloadKey: 'addMarket' };
   /** The state the screen's own dropdown shows: states are told apart by id, not by name. */
   private screenStateId: number | null = null;

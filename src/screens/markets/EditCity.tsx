@@ -22,6 +22,7 @@ interface State extends CityFormState {
 
 export default class EditCity extends CityFormScreen<State, Params> {
   protected readonly saveRequest = { reqId: API_EDIT_CITY, path: ApiURL.EDIT_CITY };
+  protected readonly formKeys = ['city', 'stateId', 'status'] as const;
   protected readonly saveMarginTop = 50;
 
   constructor(props: FormScreenProps) {

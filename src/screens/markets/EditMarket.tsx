@@ -50,6 +50,7 @@ export default class EditMarket extends MarketFormScreen<State, Params> {
   protected readonly nameFirst = true;
   protected readonly busyWhileSaving = true;
   protected readonly saveRequest = { reqId: API_EDIT_MARKET, path: ApiURL.EDIT_MARKET };
+  protected readonly formKeys = ['market', 'status', 'stateId', 'cityId'] as const;
   protected readonly savedEvent = { key: notificationKey.EDIT_MARKET, payloadKey: 'marketData' };
 
   protected saveBody(name: string) {

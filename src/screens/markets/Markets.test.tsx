@@ -472,8 +472,41 @@ describe('EditMarket', () => {
     expect(await notices()).toEqual(['city_id is not a city of Texas']);
     expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The unsaved name asks before the form closes.
     await tap('Back');
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Unsaved changes']);
+    await act(async () => platform.current.pressAlertButton('Leave'));
+    await settle();
     expect(screen.getByText('Dallas Uptown')).toBeTruthy();
     expect(screen.queryByText('Dallas Midtown')).toBeNull();
+  });
+
+  test('Back asks only while the form differs from what it opened with; Stay keeps it', async () => {
+    await openList([market(5, 'Dallas Uptown', 1, 32)]);
+    const openForm = async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+      await settle();
+    };
+    const asked = () => platform.current.shownAlerts.filter((a) => a.title === 'Unsaved changes');
+
+    // Unchanged, and changed back: it leaves at once.
+    await openForm();
+    await tap('Back');
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas Midtown');
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas Uptown');
+    await tap('Back');
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail']);
+    expect(asked()).toEqual([]);
+
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas Midtown');
+    await tap('Back');
+    expect(asked()).toHaveLength(1);
+    await act(async () => platform.current.pressAlertButton('Stay'));
+    await settle();
+    expect(app.shownStack()).toEqual(['Home', 'MarketDetail', 'EditMarket']);
+    expect(screen.getByLabelText('Market').props.value).toBe('Dallas Midtown');
   });
 });

@@ -46,6 +46,7 @@ export abstract class PropertyFormScreen<P extends object = object> extends Form
   MarketRecord[]
 > {
   protected readonly listRequest = { fetch: fetchMarketList, busy: false };
+  protected readonly formKeys = ['name', 'address', 'phone', 'pinCode', 'marketId'] as const;
   /** What the save request sends besides the form's fields. */
   protected abstract saveFields(): Record<string, unknown>;
   /** The market dropdown's text until a market is chosen. */

@@ -12,6 +12,7 @@ import { textOf } from '../../api/recordValues';
 import { dayOf, editTimesheetBody } from './timesheetData';
 import { InfoLines } from '../lists';
 import { RequestScreen } from '../RequestScreen';
+import { askBeforeLeaving } from '../unsavedWork';
 
 interface Params {
   propId: unknown;
@@ -31,6 +32,21 @@ interface State {
 /** Sets the minutes an employee worked at one property. */
 export default class EditEmployeeTimesheet extends RequestScreen<State, Params> {
   state: State = { fromDate: '', isLoaderVisible: false };
+  private saved = false;
+  private stopAsking: (() => void) | null = null;
+
+  componentDidMount() {
+    // A picked time not saved yet asks before the screen is left.
+    this.stopAsking = askBeforeLeaving(
+      this.props.navigation,
+      () => !this.saved && this.state.fromDate !== '',
+    );
+  }
+
+  componentWillUnmount() {
+    this.stopAsking?.();
+    super.componentWillUnmount();
+  }
 
   _onEditTimesheetTapped = () => {
     const { propId, empId, date, version } = this.params();
@@ -47,6 +63,7 @@ export default class EditEmployeeTimesheet extends RequestScreen<State, Params> 
 
   protected onAnswer(result: ApiResult, reqId: RequestId) {
     if (reqId !== API_EDIT_EMP_TIMESHEET) return;
+    this.saved = true;
     const message = messageOf(result);
     if (message) showToast(message);
     this.props.navigation.push('EmpTimesheetDetail', {

@@ -1,7 +1,10 @@
+import { API_EMP_TIMESHEET, ApiURL } from '../../api/endpoints';
 import type { AccountRoute } from '../../app/routeTypes';
+import { GoneMessage } from '../../common/messages';
 import EditEmployeeTimesheet from './EditEmployeeTimesheet';
 import EmpTimesheet from './EmpTimesheet';
 import EmpTimesheetDetail from './EmpTimesheetDetail';
+import { employeeListOf, employeeRowText } from './timesheetData';
 
 export const timesheetsRoutes: AccountRoute[] = [
   { name: 'EmpTimesheet', title: 'Employee Timesheet', component: EmpTimesheet },
@@ -11,6 +14,14 @@ export const timesheetsRoutes: AccountRoute[] = [
     component: EmpTimesheetDetail,
     filterParam: 'onEmpFilterTapped',
     downloadParam: 'onEmpTimesheetDownloadTapped',
+    reopen: {
+      request: () => ({ reqId: API_EMP_TIMESHEET, path: ApiURL.EMP_TIMESHEET }),
+      paramsOf: (data, id) => {
+        const employee = employeeListOf(data)?.find((e) => e.id === id);
+        return employee ? { empId: id, empName: employeeRowText(employee) } : null;
+      },
+      gone: GoneMessage.employee,
+    },
   },
   {
     name: 'EditEmployeeTimesheet',
