@@ -29,6 +29,8 @@ export const PropertyRecord = Type.Object({
   mobile_no: OptionalText,
   market_id: Id,
   market: IdNamed,
+  /** The market's city. */
+  city: IdNamed,
   status: Status,
   version: Version,
 });
