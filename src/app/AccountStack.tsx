@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { Color } from '../common/controls/Color';
@@ -7,8 +6,9 @@ import { HeaderRightBar } from '../common/controls/HeaderRightBar';
 import { headerAction } from './headerActions';
 import { openMenu } from './navigation';
 import { accountRoutes, type AccountRoute } from './routes';
+import { createStackNavigator } from './stackNavigator';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 function headerOptions(def: AccountRoute) {
   return ({
