@@ -1,0 +1,96 @@
+// Screenshots of every screen at a phone's window, for comparing two builds byte for byte:
+//   E2E_WEB_DIR=dist/web-before node --import tsx e2e/phone-screens.ts dist/phone-before
+//   node --import tsx e2e/phone-screens.ts dist/phone-after
+//   node --import tsx e2e/phone-screens.ts --compare dist/phone-before dist/phone-after
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newPage,
+  PHONE_VIEWPORT,
+  signIn,
+  startServer,
+  waitForTrue,
+} from './support.ts';
+
+type Step = (page: Page) => Promise<void>;
+
+const tap =
+  (name: string, which: 'first' | 'last' = 'first'): Step =>
+  (page) =>
+    page.getByRole('button', { name, exact: true })[which]().click();
+const tapText =
+  (text: string): Step =>
+  (page) =>
+    page.getByText(text, { exact: true }).first().click();
+
+/** Each screen and dialog, reached from Home. */
+export const PHONE_SCREENS: [name: string, steps: Step[]][] = [
+  ['home', []],
+  ['side-menu', [tap('Menu', 'last')]],
+  ['properties', [tap('Manage Properties')]],
+  ['properties-filter', [tap('Manage Properties'), tap('Filter', 'last')]],
+  ['property-add', [tap('Manage Properties'), tap('Add Property')]],
+  ['property-edit', [tap('Manage Properties'), tap('The Preserve at Walnut Creek')]],
+  ['employees', [tap('Manage Employees')]],
+  ['employee-add', [tap('Manage Employees'), tap('Add Employee')]],
+  ['markets', [tap('Manage Market')]],
+  ['market-edit', [tap('Manage Market'), tap('Edit')]],
+  ['cities', [tap('Manage City')]],
+  ['timesheets', [tap('View Employee TimeSheets')]],
+  ['timesheet', [tap('View Employee TimeSheets'), tap('Open timesheet')]],
+  ['checkins', [tap("Today's CheckIns")]],
+  ['violation-properties', [tap('Violation Report')]],
+  ['violations', [tap('Violation Report'), tapText('The Preserve at Walnut Creek')]],
+];
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await waitForTrue(page, '!document.querySelector(\'[role="progressbar"]\')');
+  // Fades and the notices' own delay.
+  await page.waitForTimeout(1200);
+}
+
+async function takeAll(dir: string) {
+  mkdirSync(dir, { recursive: true });
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPage(browser, PHONE_VIEWPORT);
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    await settle(page);
+    await page.screenshot({ path: join(dir, 'login.png') });
+    await signIn(page, server.url);
+    for (const [name, steps] of PHONE_SCREENS) {
+      await page.goto(server.url);
+      await page.getByRole('button', { name: 'Manage Employees' }).first().waitFor();
+      for (const step of steps) {
+        await settle(page);
+        await step(page);
+      }
+      await settle(page);
+      await page.screenshot({ path: join(dir, `${name}.png`) });
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+function compare(a: string, b: string) {
+  const names = readdirSync(a).filter((f) => f.endsWith('.png'));
+  let differ = 0;
+  for (const name of names) {
+    const same = readFileSync(join(a, name)).equals(readFileSync(join(b, name)));
+    if (!same) differ += 1;
+    console.log(`${same ? 'same   ' : 'DIFFERS'} ${name}`);
+  }
+  console.log(`${names.length - differ} of ${names.length} identical`);
+  process.exitCode = differ ? 1 : 0;
+}
+
+const [first, ...rest] = process.argv.slice(2);
+if (first === '--compare') compare(rest[0] ?? '', rest[1] ?? '');
+else await takeAll(first ?? 'dist/phone-screens');
