@@ -30,6 +30,8 @@ export interface TableSpec<T> {
   onPress?(row: T): void;
   /** The row's three-dots menu, in a last column. */
   options?(row: T): PopupMenuOption[];
+  /** Told of each row as the list draws it. */
+  onRowDrawn?(index: number): void;
 }
 
 export type SortOrder = { column: number; ascending: boolean } | null;
@@ -98,7 +100,10 @@ export function RecordTable<T>({ rows, table, ref, ...list }: RecordTableProps<T
   const [width, setWidth] = useState(0);
   const room = width - (table.options ? OPTIONS_WIDTH : 0);
   const columns = width > 0 ? columnsThatFit(table.columns, room) : table.columns;
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    list.onLayout?.(e);
+  };
 
   const header = (
     <View style={[styles.row, styles.header]} role="row">
@@ -123,7 +128,8 @@ export function RecordTable<T>({ rows, table, ref, ...list }: RecordTableProps<T
     </View>
   );
 
-  const renderItem = ({ item }: { item: T }) => {
+  const renderItem = ({ item, index }: { item: T; index: number }) => {
+    table.onRowDrawn?.(index);
     const texts = columns.map((c) => c.text(item));
     const cells = columns.map((column, i) => (
       <View key={column.title} style={[styles.cell, { flex: column.flex ?? 1 }]} role="cell">

@@ -243,7 +243,11 @@ export default class PropertyDetail extends RequestScreen<State, PropertyDetailP
   };
 
   private marketOf(item: PropertyRecord): string {
-    return marketLabelOf(marketLabelsById(this.state.marketList), item.market_id, item.market?.name);
+    return marketLabelOf(
+      marketLabelsById(this.state.marketList),
+      item.market_id,
+      item.market?.name,
+    );
   }
 
   _renderFilterAlert() {
