@@ -140,7 +140,8 @@ function SplitStackNavigator({ id, initialRouteName, children, screenOptions, ..
               key={route.key}
               descriptor={descriptor}
               back={back}
-              focused={i === state.index}
+              // A list beside its record is in use as well: not hidden from screen readers.
+              focused={visible}
               style={[StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' }, pane]}
             />
           );

@@ -73,7 +73,7 @@ export function nextOrder(order: SortOrder, column: number): SortOrder {
 }
 
 /** The least width of a column of flex 1; columns that do not fit are left out, last first. */
-const COLUMN_MIN_WIDTH = 110;
+const COLUMN_MIN_WIDTH = 90;
 const OPTIONS_WIDTH = 44;
 
 /** The leading columns that fit `width`, at least two. */
