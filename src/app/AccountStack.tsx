@@ -1,6 +1,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { Color } from '../common/controls/Color';
+import { useWideWindow } from '../common/metrics';
 import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
 import { HeaderRightBar } from '../common/controls/HeaderRightBar';
 import { headerAction } from './headerActions';
@@ -34,14 +35,24 @@ function headerOptions(def: AccountRoute) {
         onPress={() => headerAction(route.key, def.filterParam)?.()}
       />
     ),
-    headerRight: () => (
-      <HeaderRightBar
-        donwloadIcon={!!def.downloadParam}
-        onPressDownload={() => headerAction(route.key, def.downloadParam)?.()}
-        onPressMenu={() => openMenu(navigation)}
-      />
-    ),
+    headerRight: () => <HeaderRight def={def} routeKey={route.key} navigation={navigation} />,
   });
+}
+
+/** The title bar's download and menu icons; a sidebar needs no menu icon. */
+function HeaderRight(p: {
+  def: AccountRoute;
+  routeKey: string;
+  navigation: { dispatch(a: object): void };
+}) {
+  return (
+    <HeaderRightBar
+      donwloadIcon={!!p.def.downloadParam}
+      onPressDownload={() => headerAction(p.routeKey, p.def.downloadParam)?.()}
+      onPressMenu={() => openMenu(p.navigation)}
+      menuIcon={!useWideWindow()}
+    />
+  );
 }
 
 /** The stack of signed-in screens. */
