@@ -2,6 +2,8 @@
 //   E2E_WEB_DIR=dist/web-before node --import tsx e2e/phone-screens.ts dist/phone-before
 //   node --import tsx e2e/phone-screens.ts dist/phone-after
 //   node --import tsx e2e/phone-screens.ts --compare dist/phone-before dist/phone-after
+// and the README's screenshots at a desk's window:
+//   node --import tsx e2e/phone-screens.ts --desk docs/screenshots
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,6 +27,11 @@ const tapText =
   (page) =>
     page.getByText(text, { exact: true }).first().click();
 
+const tapRow =
+  (name: string): Step =>
+  (page) =>
+    page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+
 /** Each screen and dialog, reached from Home. */
 export const PHONE_SCREENS: [name: string, steps: Step[]][] = [
   ['home', []],
@@ -45,6 +52,17 @@ export const PHONE_SCREENS: [name: string, steps: Step[]][] = [
   ['violations', [tap('Violation Report'), tapText('The Preserve at Walnut Creek')]],
 ];
 
+const DESK_VIEWPORT = { width: 1440, height: 900 };
+
+/** The README's screenshots at a desk's window. */
+const DESK_SCREENS: [name: string, steps: Step[]][] = [
+  ['desk-properties', [tap('Manage Properties')]],
+  ['desk-property-beside', [tap('Manage Properties'), tapRow('Parmer Place Apartments')]],
+  ['desk-employees', [tap('Manage Employees')]],
+  ['desk-checkins', [tap("Today's CheckIns")]],
+  ['desk-filter', [tap('Manage Properties'), tap('Filter', 'last')]],
+];
+
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
   await waitForTrue(page, '!document.querySelector(\'[role="progressbar"]\')');
@@ -52,20 +70,27 @@ async function settle(page: Page) {
   await page.waitForTimeout(1200);
 }
 
-async function takeAll(dir: string) {
+async function takeAll(dir: string, viewport = PHONE_VIEWPORT, screens = PHONE_SCREENS) {
   mkdirSync(dir, { recursive: true });
   const server = await startServer();
   const browser = await launchBrowser();
   try {
-    const { page } = await newPage(browser, PHONE_VIEWPORT);
+    const { page } = await newPage(browser, viewport);
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     await settle(page);
-    await page.screenshot({ path: join(dir, 'login.png') });
+    if (screens === PHONE_SCREENS) await page.screenshot({ path: join(dir, 'login.png') });
     await signIn(page, server.url);
-    for (const [name, steps] of PHONE_SCREENS) {
+    for (const [name, steps] of screens) {
       await page.goto(server.url);
-      await page.getByRole('button', { name: 'Manage Employees' }).first().waitFor();
+      await page
+        .getByRole('button', { name: 'Manage Employees' })
+        .first()
+        .waitFor()
+        .catch(async (e: unknown) => {
+          await page.screenshot({ path: join(dir, `failed-${name}.png`) });
+          throw e;
+        });
       for (const step of steps) {
         await settle(page);
         await step(page);
@@ -93,4 +118,6 @@ function compare(a: string, b: string) {
 
 const [first, ...rest] = process.argv.slice(2);
 if (first === '--compare') compare(rest[0] ?? '', rest[1] ?? '');
+else if (first === '--desk')
+  await takeAll(rest[0] ?? 'dist/desk-screens', DESK_VIEWPORT, DESK_SCREENS);
 else await takeAll(first ?? 'dist/phone-screens');
