@@ -132,6 +132,57 @@ for (const desk of DESKS) {
       await context.close();
     });
 
+    test("the property list counts each property's violations as the violation report does", async () => {
+      const { context, page } = await newPage(running.browser, desk);
+      await signIn(page, running.server.url);
+      const menu = (name: string) =>
+        page.getByTestId('side-menu').getByRole('button', { name }).click();
+      /** Each row's first cell and the cell under `title`, as "name: text". */
+      const read = async (title: string) => {
+        const i = await page
+          .locator('[role="columnheader"]')
+          .filter({ visible: true })
+          .evaluateAll((hs, t) => hs.findIndex((h) => h.getAttribute('aria-label') === t), title);
+        return page
+          .locator('[role="row"]:has([role="cell"])')
+          .filter({ visible: true })
+          .evaluateAll(
+            (rows, n) =>
+              rows.map((r) => {
+                const cells = r.querySelectorAll('[role="cell"]');
+                return `${cells[0]?.textContent ?? ''}: ${cells[n]?.textContent ?? ''}`;
+              }),
+            i,
+          );
+      };
+      const sorted = (rows: string[]) => JSON.stringify([...rows].sort());
+      await menu('Violation Report');
+      await header(page, 'Violations').waitFor();
+      // Every row drawn: two reads a moment apart agree.
+      let report: string[] = [];
+      await until(
+        async () => {
+          const before = await read('Violations');
+          await page.waitForTimeout(300);
+          report = await read('Violations');
+          return before.length === report.length && report.length > 5;
+        },
+        (done) => done,
+      );
+      assert.ok(
+        report.some((r) => !r.endsWith(': 0')),
+        'some property has violations',
+      );
+      await menu('Manage Properties');
+      await header(page, 'Violations').waitFor();
+      const list = await until(
+        () => read('Violations'),
+        (rows) => sorted(rows) === sorted(report),
+      );
+      assert.equal(sorted(list), sorted(report));
+      await context.close();
+    });
+
     test('a row opens its record beside the list, and the next row replaces it', async () => {
       const { context, page } = await newPage(running.browser, desk);
       await signIn(page, running.server.url);

@@ -248,6 +248,7 @@ describe('displayProperty', () => {
       city: { id: austin.city_id, name: 'Austin' },
       status: 1,
       version: 1,
+      property_violation_count: 0,
     });
   });
 
@@ -345,7 +346,9 @@ describe('addProperty and updateProperty', () => {
       assert.equal(added.mobile_no, stored, label);
       assert.equal(added.status, 1);
       const list = propertiesOf(await post(f, 'displayProperty', {}));
-      assert.deepEqual(list[list.length - 1], added, label);
+      const { property_violation_count: count, ...shown } = list[list.length - 1] ?? {};
+      assert.deepEqual(shown, added, label);
+      assert.equal(count, 0, 'the list counts its violations');
     }
   });
 
@@ -402,6 +405,7 @@ describe('addProperty and updateProperty', () => {
       market: { id: f.tampa, name: 'Tampa Bay' },
       city: { id: tampa.city_id, name: 'Tampa' },
       status: 0,
+      property_violation_count: 0,
       version: 2,
     });
 

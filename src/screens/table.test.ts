@@ -72,8 +72,8 @@ describe('columnsThatFit', () => {
   }));
   it.each<[number, string[]]>([
     [1000, ['A', 'B', 'C', 'D']],
-    [450, ['A', 'B', 'C', 'D']],
-    [449, ['A', 'B', 'C']],
+    [400, ['A', 'B', 'C', 'D']],
+    [399, ['A', 'B', 'C']],
     [300, ['A', 'B']],
     // Never fewer than two.
     [50, ['A', 'B']],

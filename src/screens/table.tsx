@@ -73,8 +73,10 @@ export function nextOrder(order: SortOrder, column: number): SortOrder {
 }
 
 /** The least width of a column of flex 1; columns that do not fit are left out, last first. */
-const COLUMN_MIN_WIDTH = 90;
+const COLUMN_MIN_WIDTH = 80;
 const OPTIONS_WIDTH = 44;
+/** The row's padding at both ends. */
+const ROW_PADDING = 20;
 
 /** The leading columns that fit `width`, at least two. */
 export function columnsThatFit<T>(columns: readonly TableColumn<T>[], width: number) {
@@ -98,7 +100,7 @@ export interface RecordTableProps<T> extends Omit<FlatListProps<T>, 'data' | 're
 export function RecordTable<T>({ rows, table, ref, ...list }: RecordTableProps<T>) {
   const [order, setOrder] = useState<SortOrder>(null);
   const [width, setWidth] = useState(0);
-  const room = width - (table.options ? OPTIONS_WIDTH : 0);
+  const room = width - ROW_PADDING - (table.options ? OPTIONS_WIDTH : 0);
   const columns = width > 0 ? columnsThatFit(table.columns, room) : table.columns;
   const onLayout = (e: LayoutChangeEvent) => {
     setWidth(e.nativeEvent.layout.width);
@@ -181,7 +183,7 @@ export function RecordTable<T>({ rows, table, ref, ...list }: RecordTableProps<T
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: ROW_PADDING / 2 },
   header: {
     backgroundColor: Color.WHITE,
     borderBottomWidth: 1,

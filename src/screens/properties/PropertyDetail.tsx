@@ -237,6 +237,12 @@ export default class PropertyDetail extends RequestScreen<State, PropertyDetailP
       { title: 'Postal Code', text: (p) => p.postal_code ?? '', flex: 0.8 },
       { title: 'Phone', text: (p) => p.mobile_no ?? '' },
       { title: 'Status', text: (p) => propertyStatusText(p.status), flex: 0.7 },
+      {
+        title: 'Violations',
+        text: (p) => (p.property_violation_count === null ? '' : `${p.property_violation_count}`),
+        sortKey: (p) => Number(p.property_violation_count ?? 0),
+        flex: 0.8,
+      },
     ],
     onPress: (p) => this.props.navigation.navigate('EditProperty', editPropertyParams(p)),
     options: (p) => [{ text: statusMenuText(p.status), onSelect: () => this._onStatusChange(p) }],

@@ -99,7 +99,21 @@ export async function listProperties(
   filter: PropertyFilter = {},
 ): Promise<PropertyRecord[]> {
   const query = filteredRows(db, filter);
-  return query ? mapInTurns(await query.orderBy('p.id').execute(), toRecord) : [];
+  if (!query) return [];
+  const counts = db
+    .selectFrom('violations')
+    .select(['property_id', (eb) => eb.fn.countAll<number>().as('total')])
+    .groupBy('property_id')
+    .as('vc');
+  const rows = await query
+    .leftJoin(counts, 'vc.property_id', 'p.id')
+    .select('vc.total')
+    .orderBy('p.id')
+    .execute();
+  // No spread: it costs more than the rest of the mapping over a long list.
+  return mapInTurns(rows, (r) =>
+    Object.assign(toRecord(r), { property_violation_count: Number(r.total ?? 0) }),
+  );
 }
 
 export async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyRecord> {

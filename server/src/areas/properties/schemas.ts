@@ -33,6 +33,8 @@ export const PropertyRecord = Type.Object({
   city: IdNamed,
   status: Status,
   version: Version,
+  /** In the list: the number of the property's violations. */
+  property_violation_count: Type.Optional(Type.Integer()),
 });
 export type PropertyRecord = Static<typeof PropertyRecord>;
 
