@@ -190,7 +190,7 @@ for (const desk of DESKS) {
         .getByTestId('side-menu')
         .getByRole('button', { name: 'Manage Properties' })
         .click();
-      const row = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
+      const row = (name: string) => page.getByRole('row', { name: new RegExp(`^${name}, `) });
       await row('Parmer Place Apartments').click();
       const name = page.getByRole('textbox', { name: 'Name', exact: true });
       await until(
@@ -242,7 +242,7 @@ for (const desk of DESKS) {
 
       // A notice: the status switch's.
       await page
-        .locator('[role="row"]', { has: page.getByRole('button', { name: /^Braker Pointe, / }) })
+        .getByRole('row', { name: /^Braker Pointe, / })
         .getByRole('button', { name: 'Options' })
         .click();
       await page.getByRole('menuitem', { name: 'Inactive' }).click();

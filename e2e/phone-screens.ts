@@ -30,7 +30,7 @@ const tapText =
 const tapRow =
   (name: string): Step =>
   (page) =>
-    page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+    page.getByRole('row', { name: new RegExp(`^${name}, `) }).click();
 
 /** Each screen and dialog, reached from Home. */
 export const PHONE_SCREENS: [name: string, steps: Step[]][] = [

@@ -115,7 +115,6 @@ export function RecordTable<T>({ rows, table, ref, ...list }: RecordTableProps<T
           <Pressable
             key={column.title}
             role="columnheader"
-            accessibilityRole="button"
             accessibilityLabel={column.title}
             onPress={() => setOrder((o) => nextOrder(o, i))}
             style={[styles.cell, { flex: column.flex ?? 1 }]}
@@ -145,32 +144,36 @@ export function RecordTable<T>({ rows, table, ref, ...list }: RecordTableProps<T
       </View>
     ));
     const options = table.options?.(item);
-    return (
-      <View style={styles.row} role="row">
-        {table.onPress ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={texts.filter((t) => t !== '').join(', ')}
-            onPress={() => table.onPress?.(item)}
-            style={styles.cells}
-          >
-            {cells}
-          </Pressable>
-        ) : (
-          <View style={styles.cells}>{cells}</View>
-        )}
-        {options && (
-          <View style={styles.options}>
-            <PopupMenu options={options} />
-          </View>
-        )}
+    const menu = options && (
+      <View style={styles.options} role="cell">
+        <PopupMenu options={options} />
       </View>
+    );
+    if (!table.onPress) {
+      return (
+        <View style={styles.row} role="row">
+          {cells}
+          {menu}
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        role="row"
+        accessibilityLabel={texts.filter((t) => t !== '').join(', ')}
+        onPress={() => table.onPress?.(item)}
+        style={styles.row}
+      >
+        {cells}
+        {menu}
+      </Pressable>
     );
   };
 
   return (
     <FlatList
       ref={ref}
+      role="table"
       {...list}
       onLayout={onLayout}
       data={order ? sortedRows(rows, table.columns, order) : rows}
@@ -189,7 +192,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Color.GRAY,
   },
-  cells: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   cell: { paddingHorizontal: 8, paddingVertical: 12, minWidth: 0 },
   options: { width: OPTIONS_WIDTH, alignItems: 'center' },
 });
