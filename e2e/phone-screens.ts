@@ -2,10 +2,12 @@
 //   E2E_WEB_DIR=dist/web-before node --import tsx e2e/phone-screens.ts dist/phone-before
 //   node --import tsx e2e/phone-screens.ts dist/phone-after
 //   node --import tsx e2e/phone-screens.ts --compare dist/phone-before dist/phone-after
+// With PHONE_SCREENS_DATA naming a folder, both runs read the same demo data (made by the first),
+// so that its times are the same too.
 // and the README's screenshots at a desk's window:
 //   node --import tsx e2e/phone-screens.ts --desk docs/screenshots
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -72,7 +74,8 @@ async function settle(page: Page) {
 
 async function takeAll(dir: string, viewport = PHONE_VIEWPORT, screens = PHONE_SCREENS) {
   mkdirSync(dir, { recursive: true });
-  const server = await startServer();
+  const data = process.env.PHONE_SCREENS_DATA;
+  const server = await startServer(data ? { DATA_DIR: resolve(data) } : {});
   const browser = await launchBrowser();
   try {
     const { page } = await newPage(browser, viewport);
@@ -81,6 +84,12 @@ async function takeAll(dir: string, viewport = PHONE_VIEWPORT, screens = PHONE_S
     await settle(page);
     if (screens === PHONE_SCREENS) await page.screenshot({ path: join(dir, 'login.png') });
     await signIn(page, server.url);
+    // The session is written a moment after Home shows; a reload before that signs out.
+    await waitForTrue(
+      page,
+      'localStorage.getItem("session.admin") !== null && ' +
+        'localStorage.getItem("corvane.secure.session.token") !== null',
+    );
     for (const [name, steps] of screens) {
       await page.goto(server.url);
       await page
