@@ -119,7 +119,7 @@ export function RecordTable<T>({ rows, table, ref, ...list }: RecordTableProps<T
             onPress={() => setOrder((o) => nextOrder(o, i))}
             style={[styles.cell, { flex: column.flex ?? 1 }]}
           >
-            <AppText small bold color={Color.BLACK} singleLine>
+            <AppText small bold color={Color.BLACK}>
               {column.title + sorted}
             </AppText>
           </Pressable>
