@@ -134,7 +134,15 @@ describe('properties', () => {
     workbook.worksheets[0].eachRow((r) => {
       rows.push((r.values as unknown[]).slice(1).map((v) => (v == null ? '' : String(v))));
     });
-    assert.deepEqual(rows[0], ['Name', 'Market', 'Address', 'Postal Code', 'Phone', 'Status']);
+    assert.deepEqual(rows[0], [
+      'Name',
+      'Market',
+      'Address',
+      'Postal Code',
+      'Phone',
+      'Status',
+      'City',
+    ]);
     assert.deepEqual(
       rows.slice(1).map((r) => r[0]),
       shown,
@@ -149,6 +157,7 @@ describe('properties', () => {
         '33602',
         '(813) 555-0199',
         'Active',
+        'Tampa',
       ],
     );
     assert.equal(rows.find((r) => r[0] === 'Channelside Harbour')?.[5], 'Inactive');

@@ -3,9 +3,9 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { newPage, PHONE_VIEWPORT, shot, signIn, until, useServerAndBrowser } from './support.ts';
 
-/** The app's column is at most this wide, centred in a wider window. */
+/** The app's column is at most this wide, centred in a wider window short of a desk's. */
 const COLUMN = 480;
-const WIDE = { width: 1024, height: 844 };
+const WIDE = { width: 1000, height: 844 };
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -124,12 +124,12 @@ describe('shell', () => {
     await context.close();
   });
 
-  test('a wide window draws the app in a phone-width column', async () => {
-    const { context, page } = await newPage(browser, { width: 1280, height: 800 });
+  test("a window wider than a phone's, short of a desk's, draws the app in a phone-width column", async () => {
+    const { context, page } = await newPage(browser, { width: 900, height: 800 });
     await signIn(page, server.url);
     const box = await page.getByRole('button', { name: 'Manage Employees' }).boundingBox();
     assert.ok(box && box.width <= 480, `tile is ${box?.width} wide`);
-    assert.ok(box && box.x > 300, 'column is centred');
+    assert.ok(box && box.x >= (900 - 480) / 2, 'column is centred');
     await shot(page, 'home-wide');
     await context.close();
   });

@@ -178,7 +178,8 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.getByLabel('Phone Number').fill(DEMO.phone);
   await page.getByLabel('Pin Number').fill(DEMO.pin);
   await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('button', { name: 'Manage Employees' }).waitFor();
+  // On a wide window the sidebar has the same button as Home.
+  await page.getByRole('button', { name: 'Manage Employees' }).first().waitFor();
 }
 
 /** Screenshots go to dist/screens for a person to look at. */

@@ -232,8 +232,9 @@ describe('displayProperty', () => {
   });
   after(() => f.t.close());
 
-  it('gives the full record of each row, with its market', async () => {
+  it("gives the full record of each row, with its market and the market's city", async () => {
     const answer = await post(f, 'displayProperty', {});
+    const austin = await cityOf(f.t, 'TX', 'Austin');
     assert.equal(answer.status, 200);
     assert.deepEqual(propertiesOf(answer)[0], {
       id: f.ids.A,
@@ -244,8 +245,10 @@ describe('displayProperty', () => {
       mobile_no: '5125550101',
       market_id: f.austin,
       market: { id: f.austin, name: 'Austin North' },
+      city: { id: austin.city_id, name: 'Austin' },
       status: 1,
       version: 1,
+      property_violation_count: 0,
     });
   });
 
@@ -343,7 +346,9 @@ describe('addProperty and updateProperty', () => {
       assert.equal(added.mobile_no, stored, label);
       assert.equal(added.status, 1);
       const list = propertiesOf(await post(f, 'displayProperty', {}));
-      assert.deepEqual(list[list.length - 1], added, label);
+      const { property_violation_count: count, ...shown } = list[list.length - 1] ?? {};
+      assert.deepEqual(shown, added, label);
+      assert.equal(count, 0, 'the list counts its violations');
     }
   });
 
@@ -388,6 +393,7 @@ describe('addProperty and updateProperty', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.json.meta.message, 'Property updated successfully');
     const [saved] = await listProperties(f.t.db, { marketId: f.tampa, status: 0 });
+    const tampa = await cityOf(f.t, 'FL', 'Tampa');
     assert.deepEqual(saved, {
       id: f.ids.B,
       name: 'Braker Pointe II',
@@ -397,7 +403,9 @@ describe('addProperty and updateProperty', () => {
       mobile_no: '8135550190',
       market_id: f.tampa,
       market: { id: f.tampa, name: 'Tampa Bay' },
+      city: { id: tampa.city_id, name: 'Tampa' },
       status: 0,
+      property_violation_count: 0,
       version: 2,
     });
 
@@ -494,7 +502,7 @@ describe('exportProperty', () => {
     return { sheet, rows };
   }
 
-  const header = ['Name', 'Market', 'Address', 'Postal Code', 'Phone', 'Status'];
+  const header = ['Name', 'Market', 'Address', 'Postal Code', 'Phone', 'Status', 'City'];
   const rowOf = {
     A: [
       'Parmer Place',
@@ -503,10 +511,27 @@ describe('exportProperty', () => {
       '78727',
       '(512) 555-0101',
       'Active',
+      'Austin',
     ],
-    B: ['Braker Pointe', 'Austin North', '2601 W Braker Ln', '78758', '', 'Inactive'],
-    C: ['Jollyville Oaks', 'Austin North', '11400 Jollyville Rd', '78759', '51255501020', 'Active'],
-    D: ['Hyde Park Landing', 'Tampa Bay', '412 S Boulevard', '33606', '(813) 555-0104', 'Active'],
+    B: ['Braker Pointe', 'Austin North', '2601 W Braker Ln', '78758', '', 'Inactive', 'Austin'],
+    C: [
+      'Jollyville Oaks',
+      'Austin North',
+      '11400 Jollyville Rd',
+      '78759',
+      '51255501020',
+      'Active',
+      'Austin',
+    ],
+    D: [
+      'Hyde Park Landing',
+      'Tampa Bay',
+      '412 S Boulevard',
+      '33606',
+      '(813) 555-0104',
+      'Active',
+      'Tampa',
+    ],
   };
 
   it('writes every property under a header, with sized columns', async () => {

@@ -89,6 +89,7 @@ function definitions(strict: boolean) {
     mobile_no: textOrNull,
     market_id: numberOrNull,
     market: named,
+    city: named,
     status: numberOrNull,
     property_violation_count: count,
     version: numberOrNull,

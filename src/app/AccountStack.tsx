@@ -1,15 +1,16 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { Color } from '../common/controls/Color';
+import { useWideWindow } from '../common/metrics';
 import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
 import { HeaderRightBar } from '../common/controls/HeaderRightBar';
 import { headerAction } from './headerActions';
 import { openMenu } from './navigation';
 import { reopenable } from './ReopenedScreen';
 import { accountRoutes, type AccountRoute } from './routes';
+import { createStackNavigator } from './stackNavigator';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 function headerOptions(def: AccountRoute) {
   return ({
@@ -35,13 +36,7 @@ function headerOptions(def: AccountRoute) {
         onPress={() => headerAction(route.key, def.filterParam)?.()}
       />
     ),
-    headerRight: () => (
-      <HeaderRightBar
-        donwloadIcon={!!def.downloadParam}
-        onPressDownload={() => headerAction(route.key, def.downloadParam)?.()}
-        onPressMenu={() => openMenu(navigation)}
-      />
-    ),
+    headerRight: () => <HeaderRight def={def} routeKey={route.key} navigation={navigation} />,
   });
 }
 
@@ -55,6 +50,22 @@ function componentOf(def: AccountRoute): AccountRoute['component'] {
     reopenables.set(def, component);
   }
   return component;
+}
+
+/** The title bar's download and menu icons; a sidebar needs no menu icon. */
+function HeaderRight(p: {
+  def: AccountRoute;
+  routeKey: string;
+  navigation: { dispatch(a: object): void };
+}) {
+  return (
+    <HeaderRightBar
+      donwloadIcon={!!p.def.downloadParam}
+      onPressDownload={() => headerAction(p.routeKey, p.def.downloadParam)?.()}
+      onPressMenu={() => openMenu(p.navigation)}
+      menuIcon={!useWideWindow()}
+    />
+  );
 }
 
 /** The stack of signed-in screens. */

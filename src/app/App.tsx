@@ -1,9 +1,16 @@
-import React, { Component, createRef, startTransition, Suspense } from 'react';
+import React, {
+  Component,
+  createRef,
+  startTransition,
+  Suspense,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AlertHost } from '../common/controls/AlertHost';
 import { Color } from '../common/controls/Color';
 import { ToastHost } from '../common/controls/ToastHost';
-import { WEB_MAX_WIDTH } from '../common/metrics';
+import { useWideWindow, WEB_MAX_WIDTH } from '../common/metrics';
 import Login from '../screens/auth/Login';
 import { addressStack, followNavigation } from './browserHistory';
 import { GestureRoot } from './GestureRoot';
@@ -139,7 +146,7 @@ export default class App extends Component<Props, State> {
     return (
       <GestureRoot>
         <View style={styles.page}>
-          <View style={styles.column}>
+          <PageColumn>
             <ErrorBoundary key={this.state.navigationKey} onRecover={this.onRecover}>
               <Suspense fallback={null}>
                 {this.state.navigatorDrawn ? (
@@ -166,11 +173,23 @@ export default class App extends Component<Props, State> {
             </ErrorBoundary>
             <AlertHost />
             <ToastHost />
-          </View>
+          </PageColumn>
         </View>
       </GestureRoot>
     );
   }
+}
+
+const signedIn = () => isSignedInState(store.getState());
+
+/**
+ * The app's column in the page: the phone's width, or the whole of a wide window once signed in
+ * (the screens before sign-in stay as the page first draws them).
+ */
+function PageColumn({ children }: { children: ReactNode }) {
+  const wideWindow = useWideWindow();
+  const wide = useSyncExternalStore(store.subscribe, signedIn) && wideWindow;
+  return <View style={[styles.column, wide && styles.wide]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -183,4 +202,5 @@ const styles = StyleSheet.create({
     backgroundColor: Color.WHITE,
     overflow: 'hidden',
   },
+  wide: { maxWidth: '100%' },
 });

@@ -1,27 +1,46 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import React from 'react';
+import { useWideWindow } from '../common/metrics';
+import { Color } from '../common/controls/Color';
 import { AccountStack } from './AccountStack';
 import SideMenu from './SideMenu';
 
 const Drawer = createDrawerNavigator();
 
-/** The menu, hidden from screen readers while the drawer is closed. */
-function DrawerMenu() {
-  return <SideMenu open={useDrawerStatus() === 'open'} />;
+/** The menu, hidden from screen readers while the drawer is closed; a sidebar is always open. */
+function DrawerMenu({ sidebar }: { sidebar: boolean }) {
+  const open = useDrawerStatus() === 'open';
+  return <SideMenu open={sidebar || open} />;
 }
 
-/** The signed-in area: the side menu from the right around the signed-in stack. */
+const SIDEBAR_WIDTH = 240;
+
+/**
+ * The signed-in area: the side menu from the right around the signed-in stack; on a wide window
+ * a sidebar at the left.
+ */
 export function MenuDrawer() {
+  const wide = useWideWindow();
   return (
     <Drawer.Navigator
-      drawerContent={() => <DrawerMenu />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'right',
-        drawerType: 'front',
-        drawerStyle: { width: '70%' },
-        swipeEnabled: true,
-      }}
+      drawerContent={() => <DrawerMenu sidebar={wide} />}
+      screenOptions={
+        wide
+          ? {
+              headerShown: false,
+              drawerPosition: 'left',
+              drawerType: 'permanent',
+              drawerStyle: { width: SIDEBAR_WIDTH, borderRightColor: Color.GRAY },
+              swipeEnabled: false,
+            }
+          : {
+              headerShown: false,
+              drawerPosition: 'right',
+              drawerType: 'front',
+              drawerStyle: { width: '70%' },
+              swipeEnabled: true,
+            }
+      }
     >
       <Drawer.Screen name="accountStack" component={AccountStack} />
     </Drawer.Navigator>

@@ -27,7 +27,22 @@ export function scaledFontSizes(m: WindowMetrics): number[] {
   return BASE_SIZES.map((x) => Math.floor((x * S) / base + 0.5));
 }
 
-/** The app's own window: on the web, the phone-width column it is drawn in. */
+/** From this width on, the web build uses the whole window: a sidebar, tables, panes side by side. */
+export const WIDE_MIN_WIDTH = 1024;
+
+export function isWideWindow(width: number): boolean {
+  return Platform.OS === 'web' && width >= WIDE_MIN_WIDTH;
+}
+
+/** Whether the window is wide now; a component using it lays out again when that changes. */
+export function useWideWindow(): boolean {
+  return isWideWindow(useWindowDimensions().width);
+}
+
+/**
+ * The app's own window: on the web, the phone-width column it is drawn in. On a wide window the
+ * app's controls keep the sizes they have in that column.
+ */
 export interface AppWindow {
   width: number;
   height: number;

@@ -6,8 +6,9 @@ import { Color } from '../common/controls/Color';
 import { EmptyList } from '../common/controls/EmptyList';
 import { PlaceholderImage } from '../common/controls/PlaceholderImage';
 import { PopupMenu, type PopupMenuOption } from '../common/controls/PopupMenu';
-import { relativeWidth, WithAppWindow } from '../common/metrics';
+import { relativeWidth, useWideWindow, WithAppWindow } from '../common/metrics';
 import type { ListSearch } from '../common/search';
+import { RecordTable, type TableSpec } from './table';
 
 export interface RecordListProps<T> extends Omit<FlatListProps<T>, 'data' | 'ListEmptyComponent'> {
   rows: readonly T[];
@@ -19,6 +20,8 @@ export interface RecordListProps<T> extends Omit<FlatListProps<T>, 'data' | 'Lis
   search?: ListSearch<T>;
   query?: string;
   ref?: Ref<FlatList<T>>;
+  /** On a wide window the list is this table. */
+  table?: TableSpec<T>;
 }
 
 /** A row's key: its record's id where it has one, with its place, since ids may repeat in a list. */
@@ -35,18 +38,26 @@ export function RecordList<T>({
   search,
   query = '',
   ref,
+  table,
   ...list
 }: RecordListProps<T>) {
+  const wide = useWideWindow();
+  const shown = search ? search.filter(rows, query) : rows;
+  const empty = <EmptyList loaded={loaded} rows={rows.length} query={query} none={none} />;
+  if (wide && table) {
+    return (
+      <RecordTable
+        ref={ref}
+        keyExtractor={rowKey}
+        {...list}
+        rows={shown}
+        table={table}
+        ListEmptyComponent={empty}
+      />
+    );
+  }
   return (
-    <FlatList
-      ref={ref}
-      keyExtractor={rowKey}
-      {...list}
-      data={search ? search.filter(rows, query) : rows}
-      ListEmptyComponent={
-        <EmptyList loaded={loaded} rows={rows.length} query={query} none={none} />
-      }
-    />
+    <FlatList ref={ref} keyExtractor={rowKey} {...list} data={shown} ListEmptyComponent={empty} />
   );
 }
 

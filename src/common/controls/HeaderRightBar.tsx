@@ -9,6 +9,8 @@ export interface HeaderRightBarProps {
   donwloadIcon?: boolean;
   onPressDownload?: () => void;
   onPressMenu?: () => void;
+  /** False where the menu is always open beside the screen. */
+  menuIcon?: boolean;
 }
 
 /** The title bar's right group: download and menu icons. */
@@ -16,6 +18,7 @@ export function HeaderRightBar({
   donwloadIcon,
   onPressDownload,
   onPressMenu,
+  menuIcon = true,
 }: HeaderRightBarProps) {
   return (
     <View style={commonStyles.rowFlex}>
@@ -24,9 +27,11 @@ export function HeaderRightBar({
           <Image source={Images.download} style={commonStyles.downloadIcon} />
         </HeaderIcon>
       )}
-      <HeaderIcon label="Menu" onPress={onPressMenu}>
-        <Image source={Images.menu} style={commonStyles.menu_icon} />
-      </HeaderIcon>
+      {menuIcon && (
+        <HeaderIcon label="Menu" onPress={onPressMenu}>
+          <Image source={Images.menu} style={commonStyles.menu_icon} />
+        </HeaderIcon>
+      )}
     </View>
   );
 }

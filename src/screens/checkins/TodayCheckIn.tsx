@@ -1,6 +1,7 @@
 import React, { createRef } from 'react';
 import {
   RefreshControl,
+  StyleSheet,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -32,6 +33,9 @@ import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
 import { PhotoRow, RecordList } from '../lists';
 import { ListPage } from '../ListPage';
+import type { TableSpec } from '../table';
+import { absoluteLink } from '../../api/links';
+import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -284,6 +288,60 @@ export default class TodayCheckIn extends RequestScreen<State> {
     />
   );
 
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<CheckInRow> = {
+    columns: [
+      { title: 'Property', text: (r) => r.propertyName ?? '', flex: 1.5 },
+      {
+        title: 'Market',
+        text: (r) =>
+          marketLabelOf(marketLabelsById(this.state.marketList), r.market_id, r.marketName),
+      },
+      {
+        title: 'Employee',
+        text: (r) =>
+          r.first_name && r.last_name ? `${r.first_name} ${r.last_name}` : (r.email ?? ''),
+        flex: 1.3,
+      },
+      {
+        title: 'Check-in',
+        text: (r) => (r.checked_in ? oneLine(getLocalTimezone(r.checked_in)) : ''),
+        sortKey: (r) => r.checked_in ?? null,
+        flex: 1.3,
+      },
+      {
+        title: 'Check-out',
+        text: (r) => (r.checked_out ? oneLine(getLocalTimezone(r.checked_out)) : ''),
+        sortKey: (r) => r.checked_out ?? null,
+        flex: 1.3,
+      },
+      {
+        title: 'Photo',
+        text: (r) => (r.image ? 'Photo' : ''),
+        cell: (r) => this._renderPhoto(r),
+        flex: 0.6,
+      },
+    ],
+    onRowDrawn: (index) => {
+      this.drawnThrough = Math.max(this.drawnThrough, index);
+    },
+  };
+
+  _renderPhoto(item: CheckInRow) {
+    const photo = item.image;
+    if (!photo) return null;
+    return (
+      <PlaceholderImage
+        source={{ uri: absoluteLink(photo) }}
+        accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
+        style={styles.photo}
+        onPress={() =>
+          this.props.navigation.navigate('PhotoViewer', { photos: [absoluteLink(photo)], index: 0 })
+        }
+      />
+    );
+  }
+
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
@@ -318,6 +376,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
           loaded={this.state.listLoaded}
           none={EmptyMessage.checkIns}
           renderItem={this._renderItem}
+          table={this.table}
           ItemSeparatorComponent={ListSeparator}
           onEndReached={this._onEndReached}
           onEndReachedThreshold={0.3}
@@ -337,3 +396,7 @@ export default class TodayCheckIn extends RequestScreen<State> {
     );
   }
 }
+
+const styles = StyleSheet.create({
+  photo: { width: 48, height: 48 },
+});

@@ -32,6 +32,7 @@ import {
 import { setHeaderActions } from '../../app/headerActions';
 import { MenuRow, RecordList, RowInView } from '../lists';
 import { ListPage } from '../ListPage';
+import type { TableSpec } from '../table';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -177,6 +178,30 @@ export default class EmployeeDetail extends RequestScreen<State, EmployeeDetailP
     );
   };
 
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<EmployeeRecord> = {
+    columns: [
+      { title: 'Name', text: (e) => fullName(e) ?? '', flex: 1.3 },
+      { title: 'E-mail', text: (e) => e.email ?? '', flex: 1.6 },
+      { title: 'Phone', text: (e) => e.mobile_no ?? '' },
+      { title: 'Status', text: (e) => statusText(e.status), flex: 0.7 },
+      {
+        title: 'Last Login',
+        text: (e) => lastLoginText(e),
+        sortKey: (e) => e.user_activity_log?.last_login ?? null,
+        flex: 1.4,
+      },
+      {
+        title: 'Properties',
+        text: (e) => String(e.user_market.length),
+        sortKey: (e) => e.user_market.length,
+        flex: 0.8,
+      },
+    ],
+    onPress: (e) => this.props.navigation.navigate('EmployeeSubDetail', { empId: e.id }),
+    options: (e) => [{ text: statusMenuText(e.status), onSelect: () => this._onStatusChange(e) }],
+  };
+
   _renderFilterAlert() {
     const { filterList, filterText } = this.state;
     return (
@@ -222,6 +247,7 @@ export default class EmployeeDetail extends RequestScreen<State, EmployeeDetailP
           loaded={listLoaded}
           none={EmptyMessage.employees}
           renderItem={this._renderRow}
+          table={this.table}
           ItemSeparatorComponent={ListSeparator}
           refreshing={this.state.refreshing}
           onRefresh={this._onRefresh}

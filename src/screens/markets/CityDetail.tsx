@@ -10,6 +10,8 @@ import { ListSearch } from '../../common/search';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { cityLabel, citiesOf, editCityParams } from './marketData';
 import { RecordList, RowName } from '../lists';
+import type { TableSpec } from '../table';
+import { isActiveStatus } from '../../api/recordValues';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -42,6 +44,16 @@ export default class CityDetail extends RequestScreen<State> {
     </TouchableOpacity>
   );
 
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<CityRecord> = {
+    columns: [
+      { title: 'Name', text: (c) => c.name, flex: 1.5 },
+      { title: 'State', text: (c) => c.state?.name ?? '' },
+      { title: 'Status', text: (c) => (isActiveStatus(c.status) ? 'Active' : 'Inactive') },
+    ],
+    onPress: (c) => this.props.navigation.navigate('EditCity', { ...editCityParams(c) }),
+  };
+
   render() {
     const { cityList, searchText, listLoaded } = this.state;
     return (
@@ -60,6 +72,7 @@ export default class CityDetail extends RequestScreen<State> {
             loaded={listLoaded}
             none={EmptyMessage.cities}
             renderItem={this._renderRow}
+            table={this.table}
           />
         </View>
         <View style={styles.footer}>

@@ -30,6 +30,8 @@ import {
 } from './marketData';
 import { setHeaderActions } from '../../app/headerActions';
 import { RecordList, RowName } from '../lists';
+import type { TableSpec } from '../table';
+import { isActiveStatus } from '../../api/recordValues';
 import { RequestScreen, type ScreenRequest } from '../RequestScreen';
 
 interface State {
@@ -161,6 +163,17 @@ export default class MarketDetail extends RequestScreen<State> {
     </View>
   );
 
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<MarketRecord> = {
+    columns: [
+      { title: 'Name', text: (m) => m.name, flex: 1.5 },
+      { title: 'City', text: (m) => m.state?.city.find((c) => c.id === m.city_id)?.name ?? '' },
+      { title: 'State', text: (m) => m.state?.name ?? '' },
+      { title: 'Status', text: (m) => (isActiveStatus(m.status) ? 'Active' : 'Inactive') },
+    ],
+    onPress: (m) => this._onEditTapped(this.state.marketList.indexOf(m)),
+  };
+
   _renderFilterAlert() {
     const { filterList, filterValue } = this.state;
     return (
@@ -220,6 +233,7 @@ export default class MarketDetail extends RequestScreen<State> {
                   loaded={listLoaded}
                   none={EmptyMessage.markets}
                   renderItem={this._renderRow}
+                  table={this.table}
                 />
               </View>
               <PrimaryButton

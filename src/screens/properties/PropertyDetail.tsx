@@ -36,6 +36,7 @@ import {
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
 import { MenuRow, RecordList, RowInView } from '../lists';
+import type { TableSpec } from '../table';
 import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
@@ -217,10 +218,7 @@ export default class PropertyDetail extends RequestScreen<State, PropertyDetailP
     <MenuRow
       title={item.name}
       lines={[
-        [
-          'Market : ',
-          marketLabelOf(marketLabelsById(this.state.marketList), item.market_id, item.market?.name),
-        ],
+        ['Market : ', this.marketOf(item)],
         ['Address :', ` ${addressText(item)}`],
         ['Status : ', propertyStatusText(item.status)],
       ]}
@@ -228,6 +226,35 @@ export default class PropertyDetail extends RequestScreen<State, PropertyDetailP
       options={[{ text: statusMenuText(item.status), onSelect: () => this._onStatusChange(item) }]}
     />
   );
+
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<PropertyRecord> = {
+    columns: [
+      { title: 'Name', text: (p) => p.name, flex: 1.4 },
+      { title: 'Market', text: (p) => this.marketOf(p) },
+      { title: 'City', text: (p) => p.city?.name ?? '' },
+      { title: 'Address', text: (p) => addressText(p), flex: 1.6 },
+      { title: 'Postal Code', text: (p) => p.postal_code ?? '', flex: 0.8 },
+      { title: 'Phone', text: (p) => p.mobile_no ?? '' },
+      { title: 'Status', text: (p) => propertyStatusText(p.status), flex: 0.7 },
+      {
+        title: 'Violations',
+        text: (p) => (p.property_violation_count === null ? '' : `${p.property_violation_count}`),
+        sortKey: (p) => Number(p.property_violation_count ?? 0),
+        flex: 0.8,
+      },
+    ],
+    onPress: (p) => this.props.navigation.navigate('EditProperty', editPropertyParams(p)),
+    options: (p) => [{ text: statusMenuText(p.status), onSelect: () => this._onStatusChange(p) }],
+  };
+
+  private marketOf(item: PropertyRecord): string {
+    return marketLabelOf(
+      marketLabelsById(this.state.marketList),
+      item.market_id,
+      item.market?.name,
+    );
+  }
 
   _renderFilterAlert() {
     const { marketList, filterList, dropDisabled, marketText, filterText } = this.state;
@@ -280,6 +307,7 @@ export default class PropertyDetail extends RequestScreen<State, PropertyDetailP
           loaded={listLoaded}
           none={EmptyMessage.properties}
           renderItem={this._renderRow}
+          table={this.table}
           // A long list keeps about seven screens of rows in the page, a short one all (the default).
           windowSize={this.state.propertyList.length > WHOLE_LIST_ROWS ? 7 : 21}
           ItemSeparatorComponent={ListSeparator}

@@ -11,6 +11,7 @@ import { EmptyMessage } from '../../common/messages';
 import { ListSearch } from '../../common/search';
 import { relativeHeight, WithAppWindow } from '../../common/metrics';
 import { employeeListOf, employeeRowText } from './timesheetData';
+import type { TableSpec } from '../table';
 import { RecordList } from '../lists';
 import { RequestScreen } from '../RequestScreen';
 
@@ -44,6 +45,23 @@ export default class EmpTimesheet extends RequestScreen<State> {
     );
   }
 
+  _onEmployeeTapped(item: EmployeeRecord) {
+    this.props.navigation.navigate('EmpTimesheetDetail', {
+      empId: item.id,
+      empName: employeeRowText(item),
+    });
+  }
+
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<EmployeeRecord> = {
+    columns: [
+      { title: 'Employee', text: (e) => employeeRowText(e), flex: 1.5 },
+      { title: 'E-mail', text: (e) => e.email ?? '', flex: 1.5 },
+      { title: 'Phone', text: (e) => e.mobile_no ?? '' },
+    ],
+    onPress: (e) => this._onEmployeeTapped(e),
+  };
+
   _renderRow = ({ item }: { item: EmployeeRecord }) => (
     <View style={styles.row}>
       <AppText large singleLine color={Color.TEXT_DARK} style={styles.rowText}>
@@ -53,12 +71,7 @@ export default class EmpTimesheet extends RequestScreen<State> {
         accessibilityRole="button"
         accessibilityLabel="Open timesheet"
         hitSlop={8}
-        onPress={() =>
-          this.props.navigation.navigate('EmpTimesheetDetail', {
-            empId: item.id,
-            empName: employeeRowText(item),
-          })
-        }
+        onPress={() => this._onEmployeeTapped(item)}
       >
         <Image source={Images.setting} style={styles.icon} />
       </Pressable>
@@ -88,6 +101,7 @@ export default class EmpTimesheet extends RequestScreen<State> {
               loaded={listLoaded}
               none={EmptyMessage.employees}
               renderItem={this._renderRow}
+              table={this.table}
               showsVerticalScrollIndicator={false}
             />
           )}

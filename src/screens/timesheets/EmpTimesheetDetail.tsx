@@ -59,6 +59,7 @@ import { setHeaderActions } from '../../app/headerActions';
 import { LatestRequest } from '../../api/latestRequest';
 import { MenuRow, RecordList } from '../lists';
 import { ListPage } from '../ListPage';
+import type { TableSpec } from '../table';
 import { RequestScreen } from '../RequestScreen';
 
 /** The notice after a delete, should the server's answer carry no message. */
@@ -307,8 +308,35 @@ export default class EmpTimesheetDetail extends RequestScreen<
     </MenuRow>
   );
 
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<TimesheetRow> = {
+    columns: [
+      { title: 'Property', text: (r) => r.propertyName, flex: 1.6 },
+      { title: 'Date', text: (r) => r.date },
+      {
+        title: 'Total Hour',
+        text: (r) => durationText(r.minute),
+        sortKey: (r) => (typeof r.minute === 'number' ? r.minute : Number(r.minute) || 0),
+      },
+      {
+        title: 'Corrections',
+        text: (r) => (this._renderCorrectionMark(r) === null ? '' : 'Corrected'),
+        cell: (r) => this._renderCorrectionMark(r, true),
+        flex: 0.8,
+      },
+    ],
+    onPress: (r) =>
+      this.props.navigation.navigate('EditEmployeeTimesheet', editTimesheetParams(r, this.empName)),
+    options: (r) => [
+      {
+        text: 'Delete',
+        onSelect: () => this._onDeleteRow(this.state.timesheetDetailList.indexOf(r)),
+      },
+    ],
+  };
+
   /** On a row whose day at its property was corrected: opens those corrections. */
-  _renderCorrectionMark(item: TimesheetRow) {
+  _renderCorrectionMark(item: TimesheetRow, inCell = false) {
     const day = dayOf(item.date);
     if (day === null) return null;
     const key = entryKey(day, item.propertyId);
@@ -318,7 +346,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
         accessibilityRole="button"
         accessibilityLabel={`Corrections of ${day}`}
         onPress={() => this.setState({ correctionEntry: { day, key } })}
-        style={styles.mark}
+        style={inCell ? styles.markInCell : styles.mark}
         hitSlop={8}
       >
         <MaterialIcons name="history" size={16} color={Color.BLUE} />
@@ -450,6 +478,7 @@ export default class EmpTimesheetDetail extends RequestScreen<
           loaded={this.state.listLoaded}
           none={EmptyMessage.timesheet}
           renderItem={this._renderRow}
+          table={this.table}
           ItemSeparatorComponent={ListSeparator}
         />
       </ListPage>
@@ -475,6 +504,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  markInCell: { flexDirection: 'row', alignItems: 'center' },
   corrections: { marginTop: 8, marginBottom: 16 },
   correction: {
     paddingHorizontal: 16,

@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { API_VIOLATION_DETAIL, ApiURL } from '../../api/endpoints';
 import { fetchMarketList } from '../../api/sharedRequests';
 import { REPORTS, type ReportBody } from '../../api/reportExport';
@@ -30,6 +31,9 @@ import {
 import { setHeaderActions } from '../../app/headerActions';
 import { PhotoRow, RecordList } from '../lists';
 import { ListPage } from '../ListPage';
+import type { TableSpec } from '../table';
+import { absoluteLink } from '../../api/links';
+import { PlaceholderImage } from '../../common/controls/PlaceholderImage';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -236,6 +240,46 @@ export default class ViolationDetail extends RequestScreen<State> {
     />
   );
 
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<ViolationRow> = {
+    columns: [
+      { title: 'Violation', text: (r) => r.violationText, flex: 1.5 },
+      {
+        title: 'Created At',
+        text: (r) => oneLine(getLocalTimezone(r.createdAt)),
+        sortKey: (r) => r.createdAt,
+        flex: 1.3,
+      },
+      { title: 'Market', text: (r) => r.marketName },
+      { title: 'Property', text: (r) => r.propertyName, flex: 1.3 },
+      { title: 'Address', text: (r) => r.address, flex: 1.5 },
+      {
+        title: 'Photo',
+        text: (r) => (r.image ? 'Photo' : ''),
+        cell: (r) => this._renderPhoto(r),
+        flex: 0.6,
+      },
+    ],
+  };
+
+  _renderPhoto(row: ViolationRow) {
+    const photo = row.image;
+    if (!photo) return null;
+    return (
+      <PlaceholderImage
+        source={{ uri: absoluteLink(photo) }}
+        accessibilityLabel={`Photo of ${row.violationText}`}
+        style={styles.photo}
+        onPress={() =>
+          this.props.navigation.navigate('PhotoViewer', {
+            photos: row.images.map((link) => absoluteLink(link)),
+            index: 0,
+          })
+        }
+      />
+    );
+  }
+
   _renderFilterAlert() {
     const { marketList, propertyList, dropDisabled, fromDate, isFilterVisible } = this.state;
     const { minDate, maxDate } = violationDateRange();
@@ -288,9 +332,14 @@ export default class ViolationDetail extends RequestScreen<State> {
           loaded={this.state.listLoaded}
           none={EmptyMessage.violations}
           renderItem={this._renderItem}
+          table={this.table}
           ItemSeparatorComponent={ListSeparator}
         />
       </ListPage>
     );
   }
 }
+
+const styles = StyleSheet.create({
+  photo: { width: 48, height: 48 },
+});

@@ -12,6 +12,7 @@ import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
 import { RecordList, TitledLines } from '../lists';
 import { ListPage } from '../ListPage';
+import type { TableSpec } from '../table';
 import { RequestScreen } from '../RequestScreen';
 
 interface State {
@@ -118,6 +119,23 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
     </Pressable>
   );
 
+  /** The list as a table, on a wide window. */
+  private table: TableSpec<PropertyRow> = {
+    columns: [
+      { title: 'Name', text: (r) => r.name, flex: 1.5 },
+      { title: 'Market', text: (r) => r.marketName },
+      { title: 'Address', text: (r) => r.address, flex: 1.6 },
+      { title: 'Status', text: (r) => r.statusText, flex: 0.7 },
+      {
+        title: 'Violations',
+        text: (r) => r.violations,
+        sortKey: (r) => Number(r.violations) || 0,
+        flex: 0.7,
+      },
+    ],
+    onPress: (r) => this._onRowTapped(r),
+  };
+
   _renderFilterAlert() {
     const { marketList, dropDisabled, isFilterVisible } = this.state;
     return (
@@ -150,6 +168,7 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
           loaded={this.state.listLoaded}
           none={EmptyMessage.properties}
           renderItem={this._renderItem}
+          table={this.table}
           ItemSeparatorComponent={ListSeparator}
         />
       </ListPage>

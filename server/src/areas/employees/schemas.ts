@@ -42,7 +42,7 @@ export const EmployeeListAnswer = Answer(Type.Object({ user: Type.Array(Employee
 
 /** A property as the employee's assignments list it: without its phone, its market by name. */
 export const AssignedProperty = Type.Object({
-  ...Type.Omit(PropertyRecord, ['mobile_no']).properties,
+  ...Type.Omit(PropertyRecord, ['mobile_no', 'city']).properties,
   market: Named,
 });
 export type AssignedProperty = Static<typeof AssignedProperty>;

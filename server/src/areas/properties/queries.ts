@@ -31,6 +31,7 @@ export function propertyRows(db: Kysely<Database>) {
   return db
     .selectFrom('properties as p')
     .innerJoin('markets as m', 'm.id', 'p.market_id')
+    .innerJoin('cities as c', 'c.id', 'm.city_id')
     .select([
       'p.id',
       'p.name',
@@ -42,6 +43,8 @@ export function propertyRows(db: Kysely<Database>) {
       'p.status',
       'p.version',
       'm.name as market_name',
+      'm.city_id',
+      'c.name as city_name',
     ]);
 }
 
@@ -57,6 +60,7 @@ export function toRecord(row: PropertyRow): PropertyRecord {
     mobile_no: row.mobile_no,
     market_id: row.market_id,
     market: { id: row.market_id, name: row.market_name },
+    city: { id: row.city_id, name: row.city_name },
     status: row.status,
     version: row.version,
   };
@@ -95,7 +99,21 @@ export async function listProperties(
   filter: PropertyFilter = {},
 ): Promise<PropertyRecord[]> {
   const query = filteredRows(db, filter);
-  return query ? mapInTurns(await query.orderBy('p.id').execute(), toRecord) : [];
+  if (!query) return [];
+  const counts = db
+    .selectFrom('violations')
+    .select(['property_id', (eb) => eb.fn.countAll<number>().as('total')])
+    .groupBy('property_id')
+    .as('vc');
+  const rows = await query
+    .leftJoin(counts, 'vc.property_id', 'p.id')
+    .select('vc.total')
+    .orderBy('p.id')
+    .execute();
+  // No spread: it costs more than the rest of the mapping over a long list.
+  return mapInTurns(rows, (r) =>
+    Object.assign(toRecord(r), { property_violation_count: Number(r.total ?? 0) }),
+  );
 }
 
 export async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyRecord> {
@@ -277,7 +295,7 @@ export async function longestTexts(
   db: Kysely<Database>,
   filter: PropertyFilter,
 ): Promise<number[]> {
-  const longest = [0, 0, 0, 0, 0];
+  const longest = [0, 0, 0, 0, 0, 0];
   const bounds = await db
     .selectFrom('properties')
     .select((eb) => [eb.fn.min('id').as('first'), eb.fn.max('id').as('last')])
@@ -295,18 +313,22 @@ export async function longestTexts(
           + coalesce(length(p.address_line_2) + 2, 0))`.as('address'),
         sql<number | null>`max(length(p.postal_code))`.as('postal'),
         sql<number | null>`max(length(p.mobile_no))`.as('phone'),
+        sql<number | null>`max(length(c.name))`.as('city'),
       ])
       .where('p.id', '>=', from)
       .where('p.id', '<', from + WIDTH_IDS_PER_QUERY)
       .executeTakeFirst();
-    [chunk?.name, chunk?.market, chunk?.address, chunk?.postal, chunk?.phone].forEach((n, i) => {
+    const { name, market, address, postal, phone, city } = chunk ?? {};
+    [name, market, address, postal, phone, city].forEach((n, i) => {
       longest[i] = Math.max(longest[i] ?? 0, Number(n ?? 0));
     });
   }
   const phone = longest[4] ?? 0;
   // Ten digits are shown as "(512) 555-0142".
   longest[4] = phone >= 10 ? Math.max(phone, 14) : phone;
-  return [...longest, 'Inactive'.length];
+  const [city = 0] = longest.splice(5, 1);
+  // The status's column stands before the city's.
+  return [...longest, 'Inactive'.length, city];
 }
 
 /** Every market with its state, the state's cities and the market's properties. */

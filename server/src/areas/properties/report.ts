@@ -10,6 +10,7 @@ export const PROPERTY_REPORT_HEADER = [
   'Postal Code',
   'Phone',
   'Status',
+  'City',
 ] as const;
 
 /** "(512) 555-0142" for ten digits; other numbers as stored. */
@@ -27,6 +28,7 @@ export function reportRow(p: PropertyRecord): string[] {
     p.postal_code ?? '',
     formatPhone(p.mobile_no),
     isActive(p.status) ? 'Active' : 'Inactive',
+    p.city.name,
   ];
 }
 

@@ -29,8 +29,12 @@ export const PropertyRecord = Type.Object({
   mobile_no: OptionalText,
   market_id: Id,
   market: IdNamed,
+  /** The market's city. */
+  city: IdNamed,
   status: Status,
   version: Version,
+  /** In the list: the number of the property's violations. */
+  property_violation_count: Type.Optional(Type.Integer()),
 });
 export type PropertyRecord = Static<typeof PropertyRecord>;
 
