@@ -136,7 +136,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorateRequest('adminSession', null);
   app.decorateRequest('employeeSession', null);
   app.decorateRequest('dataVersion', null);
-  const findSession = sessionFinder(db);
+  const findSession = sessionFinder(db, settings.database.dialect);
   const findEmployeeSession = employeeSessionFinder(db);
   // Admin and employee tokens live in tables of their own: neither opens the other's routes.
   app.addHook('onRequest', async (request, reply) => {
