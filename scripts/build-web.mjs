@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
+// The icon fonts, cut down to the glyphs the apps draw.
+import './subset-icons.mjs';
 import { findChromium, writeShell } from './web-shell.mjs';
 
 const out = process.argv[2] ?? 'dist/web';
