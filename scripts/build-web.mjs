@@ -2,7 +2,7 @@
 // administrator's app at its top, the field app (field/) in its folder "field", which the server
 // serves at /field/. Their text files get compressed twins (.br, .gz).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 // The icon fonts, cut down to the glyphs the apps draw.
@@ -53,8 +53,11 @@ else if (shell) {
 }
 
 // The field app's addresses begin with the folder app.json names (expo.experiments.baseUrl).
-const fieldBase = JSON.parse(readFileSync('field/app.json', 'utf8')).expo.experiments.baseUrl;
-exportWeb('field', resolve(out, fieldBase.replace(/^\//, '')));
+// A project without a field app (the bench's one-line page) has only its own build.
+if (existsSync('field/app.json')) {
+  const fieldBase = JSON.parse(readFileSync('field/app.json', 'utf8')).expo.experiments.baseUrl;
+  exportWeb('field', resolve(out, fieldBase.replace(/^\//, '')));
+}
 
 // The files of both builds also as .br and .gz beside them, at the highest levels: the server
 // sends the twin the browser asks for (the pages themselves it compresses as it sends them).
