@@ -203,7 +203,9 @@ export const serverLists: Benchmark = {
   async run({ runs, quick }: BenchOptions): Promise<Figure[]> {
     const count = runs ?? (quick ? 1 : 3);
     const seconds = quick ? 2 : 5;
-    const server: RunningServer = await benchServer();
+    // Every connection of the load comes from one address, as from a proxy.
+    const unlimited = { MAX_CONNECTIONS_PER_CLIENT: '0' };
+    const server: RunningServer = await benchServer(unlimited);
     let bare: Awaited<ReturnType<typeof bareServer>> | null = null;
     let pgDatabase: BenchDatabase | null = null;
     let pgServer: RunningServer | null = null;
@@ -246,7 +248,11 @@ export const serverLists: Benchmark = {
         pgDatabase = await freshDatabase(pgUrl);
         await copyToPostgres(server.dataDir, pgDatabase.url);
         // The same data folder: the same key opens the employees' PINs.
-        pgServer = await benchServer({ DATABASE_URL: pgDatabase.url, DATA_DIR: server.dataDir });
+        pgServer = await benchServer({
+          ...unlimited,
+          DATABASE_URL: pgDatabase.url,
+          DATA_DIR: server.dataDir,
+        });
         const pgHeaders = authHeaders(await loginToken(pgServer));
         for (const [i, route] of ROUTES.entries()) {
           const pgAnswer = await answerOf(pgServer, route, pgHeaders);
