@@ -30,12 +30,7 @@ export default tseslint.config(
     // Icons come through the icon chunk; a direct import would pull the icon code into the
     // chunks of the screens as well.
     files: ['src/**/*.{ts,tsx}', 'field/**/*.{ts,tsx}'],
-    ignores: [
-      'src/common/controls/iconFonts*.ts',
-      'src/common/controls/iconSets.ts',
-      'src/platform/iconFonts*.ts',
-      '**/*.test.tsx',
-    ],
+    ignores: ['src/common/controls/iconFonts*.ts', 'src/platform/iconFonts*.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

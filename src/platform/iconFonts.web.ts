@@ -1,6 +1,6 @@
 import type { IconSet } from './iconFonts';
 
-/** The element expo-font keeps its @font-face rules in, and looks them up in. */
+/** The element the @font-face rules of the icon fonts are kept in. */
 const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
@@ -29,3 +29,8 @@ export function registerIconFonts(sets: readonly IconSet[]): void {
     }
   }
 }
+
+/** The faces are declared before any icon is drawn; the browser fetches a font when it is used. */
+export const iconFontReady = (_family: string): boolean => true;
+
+export const loadIconFont = (_font: IconSet['font']): Promise<void> => Promise.resolve();
