@@ -1,7 +1,8 @@
 /**
  * The rows of today's check-ins: the screen's `buildCheckInRows` against the loops of the
  * screen's description transcribed word for word (as in checkInRows.test.ts), on pages of
- * 20, 200 and 2,000 employees with 5 assignments and 3 check-ins each.
+ * 20, 200 and 2,000 employees with 5 assignments and 3 check-ins each. Its growth from 200 to
+ * 2,000 employees is held against that of only allocating the same rows, measured alike.
  *
  * Every measurement runs in a child process of its own (`--child`), so that one side's garbage
  * does not slow the other and a measurement that would run for hours can be stopped.
@@ -14,6 +15,7 @@ import {
   buildCheckInRows,
   checkInRow,
   employeesOf,
+  type CheckIn,
   type CheckInRow,
   type Employee,
 } from '../src/screens/checkins/checkInRows.ts';
@@ -118,8 +120,26 @@ export function answer(employees: number, markets: number): { user: unknown[] } 
   return { user };
 }
 
-type Impl = 'screen' | 'literal';
-const build = (impl: Impl) => (impl === 'screen' ? buildCheckInRows : literalRows);
+type Impl = 'screen' | 'literal' | 'floor';
+
+/**
+ * The least any way of making the rows costs: allocating the very rows the screen makes, through
+ * the same constructors, each from a row already made, without matching a single check-in.
+ */
+function allocationOnly(users: Employee[]): (users: Employee[]) => CheckInRow[] {
+  const made = buildCheckInRows(users);
+  // A row holds the fields of the employee and of the place (and the check-in) it was made from.
+  const source = (row: CheckInRow) => row as unknown as CheckIn & Employee;
+  return () =>
+    made.map((row) =>
+      'checked_in' in row
+        ? checkInRow(source(row), source(row), row.id)
+        : assignmentRow(source(row), source(row)),
+    );
+}
+
+const build = (impl: Impl, users: Employee[]) =>
+  impl === 'screen' ? buildCheckInRows : impl === 'literal' ? literalRows : allocationOnly(users);
 
 interface ChildResult {
   rows: number;
@@ -135,7 +155,7 @@ interface ChildResult {
  */
 function measure(impl: Impl, markets: number, employees: number, samples: number): void {
   const users = employeesOf(answer(employees, markets)) ?? [];
-  const fn = build(impl);
+  const fn = build(impl, users);
   let t = performance.now();
   const rows = fn(users);
   const firstMs = performance.now() - t;
@@ -238,11 +258,17 @@ export const checkInRows: Benchmark = {
     let identical = true;
     for (const { markets, label } of WORKLOADS) {
       const screen = new Map<number, ChildResult>();
+      const floor = new Map<number, ChildResult>();
       const literal = new Map<number, Outcome>();
       for (const size of SIZES) {
-        const s = await inChild('screen', markets, size, n, 120_000);
-        if (!finished(s) || s.cut) throw new Error(`the screen's rows of ${size} did not finish`);
-        screen.set(size, s);
+        for (const [impl, into] of [
+          ['screen', screen],
+          ['floor', floor],
+        ] as const) {
+          const s = await inChild(impl, markets, size, n, 120_000);
+          if (!finished(s) || s.cut) throw new Error(`the ${impl} rows of ${size} did not finish`);
+          into.set(size, s);
+        }
         literal.set(size, await inChild('literal', markets, size, Math.min(n, 5), cap));
       }
       for (const size of SIZES) {
@@ -273,14 +299,17 @@ export const checkInRows: Benchmark = {
         });
       }
       const growth = big.median / mid.median;
+      const floorBig = sample((floor.get(2000) as ChildResult).times);
+      const floorMid = sample((floor.get(200) as ChildResult).times);
+      const floorGrowth = floorBig.median / floorMid.median;
       figures.push({
         benchmark: 'check-in rows',
-        measure: `screen, 200 → 2,000 employees, ${label}`,
-        value: withRuns(big, ms),
-        baseline: withRuns(mid, ms),
-        result: ratio(growth),
-        goal: '≤ 11×',
-        met: growth <= 11,
+        measure: `growth 200 → 2,000 employees, screen against allocating its rows, ${label}`,
+        value: `${ratio(growth)} (${withRuns(mid, ms)} → ${withRuns(big, ms)})`,
+        baseline: `${ratio(floorGrowth)} (${withRuns(floorMid, ms)} → ${withRuns(floorBig, ms)})`,
+        result: ratio(growth / floorGrowth),
+        goal: '≤ 1.2×',
+        met: growth / floorGrowth <= 1.2,
       });
     }
     figures.unshift({

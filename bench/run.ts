@@ -13,6 +13,7 @@ import { fieldCheckIns } from './field-checkins.ts';
 import { buildWebApps } from './lib/build.ts';
 import { printTable, type Benchmark, type Figure } from './lib/stats.ts';
 import { largeReport, propertyReport } from './large-report.ts';
+import { lighthouseMobile } from './lighthouse.ts';
 import { serverLists } from './server-lists.ts';
 import { signInFlood } from './sign-in-flood.ts';
 import { listSearch, longList, longListDom, webStartup, webWeight } from './web.ts';
@@ -20,6 +21,7 @@ import { listSearch, longList, longListDom, webStartup, webWeight } from './web.
 const ALL: Benchmark[] = [
   webStartup,
   webWeight,
+  lighthouseMobile,
   longList,
   longListDom,
   listSearch,
@@ -30,7 +32,14 @@ const ALL: Benchmark[] = [
   signInFlood,
   fieldCheckIns,
 ];
-const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom', 'list-search']);
+const WEB = new Set([
+  'web-startup',
+  'web-weight',
+  'lighthouse',
+  'long-list',
+  'long-list-dom',
+  'list-search',
+]);
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);

@@ -79,30 +79,46 @@ interface Route {
   path: string;
   method: 'GET' | 'POST';
   body: string;
-  /** Also measured against a bare route sending the same bytes. */
-  bare: boolean;
   /** Checks the real answer before it is measured. */
   check(json: unknown): string | null;
 }
 
+/** A list route whose answer holds at least `least` records under `data[key]`. */
+function listRoute(
+  label: string,
+  path: string,
+  method: 'GET' | 'POST',
+  key: string,
+  least = 1,
+): Route {
+  return {
+    label,
+    path,
+    method,
+    body: method === 'POST' ? '{}' : '',
+    check: (json) => {
+      const list = (json as { data?: Record<string, unknown[]> }).data?.[key];
+      return list && list.length >= least ? null : `${list?.length} in ${key}`;
+    },
+  };
+}
+
+/** Every list of the admin API, as the app asks for it first. */
 const ROUTES: Route[] = [
   {
-    label: '"displayProperty", 10,000 properties',
-    path: 'displayProperty',
-    method: 'POST',
-    body: '{}',
-    bare: true,
+    ...listRoute('"displayProperty", 10,000 properties', 'displayProperty', 'POST', 'property'),
     check: (json) => {
       const list = (json as { data?: { property?: unknown[] } }).data?.property;
       return list?.length === 10_000 ? null : `${list?.length} properties`;
     },
   },
   {
-    label: '"showPropertyChecked", a page of 20 employees',
-    path: 'showPropertyChecked?page=1',
-    method: 'POST',
-    body: '{}',
-    bare: true,
+    ...listRoute(
+      '"showPropertyChecked", a page of 20 employees',
+      'showPropertyChecked?page=1',
+      'POST',
+      'user',
+    ),
     check: (json) => {
       type U = { user_market?: unknown[]; property_check_in?: unknown[] };
       const users = (json as { data?: { user?: U[] } }).data?.user ?? [];
@@ -112,28 +128,21 @@ const ROUTES: Route[] = [
       return users.length === 20 && full ? null : `${users.length} employees, not all 5 + 3`;
     },
   },
-  {
-    label: '"displayEmployee"',
-    path: 'displayEmployee',
-    method: 'GET',
-    body: '',
-    bare: false,
-    check: (json) => {
-      const list = (json as { data?: { user?: unknown[] } }).data?.user;
-      return list && list.length > 20 ? null : `${list?.length} employees`;
-    },
-  },
-  {
-    label: '"displayMarket"',
-    path: 'displayMarket',
-    method: 'GET',
-    body: '',
-    bare: false,
-    check: (json) => {
-      const list = (json as { data?: { market?: unknown[] } }).data?.market;
-      return list?.length ? null : 'no markets';
-    },
-  },
+  listRoute('"displayEmployee"', 'displayEmployee', 'GET', 'user', 21),
+  listRoute('"displayUserDetails"', 'displayUserDetails', 'POST', 'user', 21),
+  listRoute('"displayMarket", with their properties', 'displayMarket', 'GET', 'market'),
+  listRoute('"propertyList", 10,000 properties', 'propertyList', 'GET', 'property', 10_000),
+  listRoute(
+    '"displayPropertyList", with violation counts',
+    'displayPropertyList',
+    'POST',
+    'property',
+    10_000,
+  ),
+  listRoute('"showPropertyViolation"', 'showPropertyViolation', 'POST', 'propertyviolation'),
+  listRoute('"viewMarket"', 'viewMarket', 'POST', 'market'),
+  listRoute('"listStateCity"', 'listStateCity', 'GET', 'state'),
+  listRoute('"listCity"', 'listCity', 'GET', 'city'),
 ];
 
 /** The answer of a route, checked; it throws when the route answers wrong. */
@@ -147,7 +156,12 @@ async function answerOf(server: { url: string }, route: Route, headers: Record<s
   const wrong =
     r.status === 200 ? route.check(JSON.parse(bytes.toString('utf8'))) : `status ${r.status}`;
   if (wrong) throw new Error(`${route.path} answered wrong: ${wrong}`);
-  return { path: route.path, type: r.headers.get('content-type') ?? '', bytes };
+  return {
+    path: route.path,
+    method: route.method,
+    type: r.headers.get('content-type') ?? '',
+    bytes,
+  };
 }
 
 /** Alternating rounds of two targets, so that a slower moment of the machine hits both. */
@@ -169,12 +183,14 @@ async function rounds(
 const errorsOf = (loads: Load[]) => loads.reduce((n, l) => n + l.errors, 0);
 const requestsOf = (loads: Load[]) => loads.reduce((n, l) => n + l.requests, 0);
 
-async function bareServer(answers: { path: string; type: string; bytes: Buffer }[]) {
+async function bareServer(answers: Awaited<ReturnType<typeof answerOf>>[]) {
   const app: FastifyInstance = Fastify({ logger: false });
   for (const a of answers) {
-    app.post(`/bare/${a.path.split('?')[0]}`, async (_request, reply) =>
-      reply.header('content-type', a.type).send(a.bytes),
-    );
+    app.route({
+      method: a.method,
+      url: `/bare/${a.path.split('?')[0]}`,
+      handler: async (_request, reply) => reply.header('content-type', a.type).send(a.bytes),
+    });
   }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -187,7 +203,9 @@ export const serverLists: Benchmark = {
   async run({ runs, quick }: BenchOptions): Promise<Figure[]> {
     const count = runs ?? (quick ? 1 : 3);
     const seconds = quick ? 2 : 5;
-    const server: RunningServer = await benchServer();
+    // Every connection of the load comes from one address, as from a proxy.
+    const unlimited = { MAX_CONNECTIONS_PER_CLIENT: '0' };
+    const server: RunningServer = await benchServer(unlimited);
     let bare: Awaited<ReturnType<typeof bareServer>> | null = null;
     let pgDatabase: BenchDatabase | null = null;
     let pgServer: RunningServer | null = null;
@@ -197,10 +215,9 @@ export const serverLists: Benchmark = {
       const headers = authHeaders(await loginToken(server));
       const answers = [];
       for (const route of ROUTES) answers.push(await answerOf(server, route, headers));
-      bare = await bareServer(answers.filter((_a, i) => ROUTES[i]?.bare));
+      bare = await bareServer(answers);
       const figures: Figure[] = [];
       for (const [i, route] of ROUTES.entries()) {
-        if (!route.bare) continue;
         const size = (answers[i] as { bytes: Buffer }).bytes.length;
         const realUrl = apiUrl(server, route.path);
         const bareUrl = bare.url(route.path);
@@ -231,7 +248,11 @@ export const serverLists: Benchmark = {
         pgDatabase = await freshDatabase(pgUrl);
         await copyToPostgres(server.dataDir, pgDatabase.url);
         // The same data folder: the same key opens the employees' PINs.
-        pgServer = await benchServer({ DATABASE_URL: pgDatabase.url, DATA_DIR: server.dataDir });
+        pgServer = await benchServer({
+          ...unlimited,
+          DATABASE_URL: pgDatabase.url,
+          DATA_DIR: server.dataDir,
+        });
         const pgHeaders = authHeaders(await loginToken(pgServer));
         for (const [i, route] of ROUTES.entries()) {
           const pgAnswer = await answerOf(pgServer, route, pgHeaders);
@@ -253,7 +274,7 @@ export const serverLists: Benchmark = {
               sample(onPg.map((l) => l.perSecond)),
               sample(onSqlite.map((l) => l.perSecond)),
               perSecond,
-              { text: '≥ 0.5×, no error', test: (r) => r >= 0.5 && errors === 0 },
+              { text: '≥ 0.8×, no error', test: (r) => r >= 0.8 && errors === 0 },
               `${(pgAnswer.bytes.length / 1000).toFixed(1)} KB per answer, ${same ? 'the same bytes as' : 'not byte for byte the answer of'} SQLite; ${errors} errors in ${requestsOf([...onPg, ...onSqlite])} requests`,
             ),
           );

@@ -89,18 +89,23 @@ export const webStartup: Benchmark = {
   },
 };
 
-/** The scripts a page loads until it shows `xpath` and the network is quiet, gzipped one by one. */
+/**
+ * The scripts a page loads until it shows `xpath` and the network is quiet, gzipped one by one;
+ * and the bytes of everything it loaded as they came over the wire (headers and bodies).
+ */
 async function scriptWeight(
   browser: Browser,
   url: string,
   xpath: string,
-): Promise<{ gzip: number; raw: number; files: string[] }> {
+): Promise<{ gzip: number; raw: number; files: string[]; wire: number; wireFiles: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await installWatcher(context, xpath);
     const page = await context.newPage();
     const scripts: Response[] = [];
+    const all: Response[] = [];
     page.on('response', (r) => {
+      all.push(r);
       if (r.request().resourceType() === 'script') scripts.push(r);
     });
     await page.goto(url);
@@ -117,7 +122,17 @@ async function scriptWeight(
       raw += body.length;
       files.push(`${new URL(r.url()).pathname.split('/').pop()} ${kb(packed)}`);
     }
-    return { gzip, raw, files };
+    let wire = 0;
+    const wireFiles: string[] = [];
+    for (const r of all) {
+      await r.finished();
+      const sizes = await r.request().sizes();
+      const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+      wire += bytes;
+      const name = new URL(r.url()).pathname.split('/').pop() || '/';
+      wireFiles.push(`${name} ${kb(bytes)}${r.headers()['content-encoding'] ? '' : ' (plain)'}`);
+    }
+    return { gzip, raw, files, wire, wireFiles };
   } finally {
     await context.close();
   }
@@ -140,6 +155,16 @@ export const webWeight: Benchmark = {
             goal: '≤ 300 KB',
             met: w.gzip <= 300_000,
             note: `scripts: ${w.files.join(', ')}`,
+          },
+          {
+            benchmark: 'web weight',
+            measure: 'bytes transferred for Login (compressed, icons included)',
+            value: kb(w.wire),
+            baseline: `${kb(b.wire)} one-line page`,
+            result: kb(w.wire),
+            goal: '≤ 150 KB',
+            met: w.wire <= 150_000,
+            note: `transferred: ${w.wireFiles.join(', ')}`,
           },
         ];
       }),

@@ -1,9 +1,12 @@
 // Writes the static web apps to dist/web, or to the folder given as the first argument: the
 // administrator's app at its top, the field app (field/) in its folder "field", which the server
-// serves at /field/.
+// serves at /field/. Their text files get compressed twins (.br, .gz).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
+// The icon fonts, cut down to the glyphs the apps draw.
+import './subset-icons.mjs';
 import { findChromium, writeShell } from './web-shell.mjs';
 
 const out = process.argv[2] ?? 'dist/web';
@@ -50,5 +53,36 @@ else if (shell) {
 }
 
 // The field app's addresses begin with the folder app.json names (expo.experiments.baseUrl).
-const fieldBase = JSON.parse(readFileSync('field/app.json', 'utf8')).expo.experiments.baseUrl;
-exportWeb('field', resolve(out, fieldBase.replace(/^\//, '')));
+// A project without a field app (the bench's one-line page) has only its own build.
+if (existsSync('field/app.json')) {
+  const fieldBase = JSON.parse(readFileSync('field/app.json', 'utf8')).expo.experiments.baseUrl;
+  exportWeb('field', resolve(out, fieldBase.replace(/^\//, '')));
+}
+
+// The files of both builds also as .br and .gz beside them, at the highest levels: the server
+// sends the twin the browser asks for (the pages themselves it compresses as it sends them).
+const TEXT_FILE = /\.(?:js|mjs|css|json|map|svg|ttf|otf|txt|ico|webmanifest)$/i;
+function* filesIn(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesIn(file);
+    else if (entry.isFile()) yield file;
+  }
+}
+for (const file of filesIn(out)) {
+  if (!TEXT_FILE.test(file)) continue;
+  const bytes = readFileSync(file);
+  if (bytes.length < 1024) continue;
+  const twins = {
+    br: brotliCompressSync(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gz: gzipSync(bytes, { level: 9 }),
+  };
+  for (const [ending, twin] of Object.entries(twins)) {
+    if (twin.length < bytes.length) writeFileSync(`${file}.${ending}`, twin);
+  }
+}

@@ -19,6 +19,7 @@ import {
 } from './http/envelope.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { clientKey } from './http/client.ts';
+import { registerCompression } from './http/compression.ts';
 import { limitConnections } from './http/connections.ts';
 import { linkBaseOf, listeningBase, type Listening } from './http/links.ts';
 import { ReportGate } from './http/reports.ts';
@@ -100,6 +101,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   limitConnections(app.server, limits);
   registerSecurityHeaders(app, settings.publicUrl);
+  registerCompression(app);
 
   // Bodies are JSON and nothing else: a cross-site form or text/plain post gets 415 before any
   // handler runs. A post without a body and without a type is an empty object.
@@ -134,7 +136,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorateRequest('adminSession', null);
   app.decorateRequest('employeeSession', null);
   app.decorateRequest('dataVersion', null);
-  const findSession = sessionFinder(db);
+  const findSession = sessionFinder(db, settings.database.dialect);
   const findEmployeeSession = employeeSessionFinder(db);
   // Admin and employee tokens live in tables of their own: neither opens the other's routes.
   app.addHook('onRequest', async (request, reply) => {

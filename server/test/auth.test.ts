@@ -484,6 +484,29 @@ describe('bearer token', () => {
     assert.deepEqual(expired.json, UNAUTHORIZED);
   });
 
+  it('is told apart from the others checked in the same lookup', async () => {
+    const tokens = await Promise.all(Array.from({ length: 6 }, () => t.login()));
+    const [revoked, ...open] = tokens as [string, ...string[]];
+    assert.equal((await send(t.app, 'GET', LOGOUT, undefined, { token: revoked })).status, 200);
+    // Many requests at once, the same token several times among them, as a loaded server sees.
+    const asks = Array.from({ length: 60 }, (_, i) => {
+      const kind = i % 3 === 0 ? 'revoked' : i % 3 === 1 ? 'unknown' : 'open';
+      const token =
+        kind === 'revoked'
+          ? revoked
+          : kind === 'unknown'
+            ? `${i}`.padEnd(43, 'y')
+            : (open[i % open.length] as string);
+      return { kind, token };
+    });
+    const answers = await Promise.all(
+      asks.map(({ token }) => send(t.app, 'GET', '/api/v1/admin/listCity', undefined, { token })),
+    );
+    asks.forEach(({ kind }, i) =>
+      assert.equal(answers[i]?.status, kind === 'open' ? 200 : 503, `${kind} ${i}`),
+    );
+  });
+
   it('is checked before the body is read', async () => {
     const answer = await send(t.app, 'GET', LOGOUT, 'not json', {
       headers: { 'content-type': 'application/json' },

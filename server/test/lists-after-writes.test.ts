@@ -128,6 +128,18 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'a violation reported through the employee API shows in the violation list',
+    list: { method: 'POST', route: 'showPropertyViolation', body: {} },
+    async write(writer, _before, n) {
+      const field = await FieldClient.signIn(writer);
+      const id = await field.reportViolation(`lists-violation-${n}`);
+      return (answer) => {
+        const found = rows(answer, 'propertyviolation').find((v) => v.id === id);
+        assert.ok(found, `violation ${id} is not listed`);
+      };
+    },
+  },
+  {
     name: "a check-out's minutes show in the employee's timesheet",
     list: { method: 'POST', route: 'employeeDetail', body: { user_id: 1 } },
     async write(writer, before, n) {
@@ -160,6 +172,7 @@ class FieldClient {
     private readonly token: string,
     readonly employeeId: number,
     readonly place: number,
+    private readonly violationType: number,
   ) {}
 
   static async signIn(app: FastifyInstance): Promise<FieldClient> {
@@ -170,14 +183,33 @@ class FieldClient {
     });
     const { token, employee } = login.json.data as { token: string; employee: { id: number } };
     const route = await send(app, 'GET', `${EMPLOYEE_API}route`, undefined, { token });
-    const place = (route.json.data as { property: { id: number }[] }).property[0]?.id as number;
-    return new FieldClient(app, token, employee.id, place);
+    const data = route.json.data as {
+      property: { id: number }[];
+      violation_type: { id: number }[];
+    };
+    const [place, type] = [data.property[0]?.id, data.violation_type[0]?.id] as number[];
+    return new FieldClient(app, token, employee.id, place as number, type as number);
   }
 
   private async form(route: string, fields: Record<string, string>, photos: Uint8Array[]) {
     const answer = await sendForm(this.app, route, await formOf(fields, photos), this.token);
     assert.equal(answer.status, 200, `${route}: ${answer.body}`);
-    return (answer.json.data as { check_in: { id: number } }).check_in.id;
+    const data = answer.json.data as { check_in?: { id: number }; violation?: { id: number } };
+    return (data.check_in ?? data.violation)?.id as number;
+  }
+
+  reportViolation(key: string): Promise<number> {
+    return this.form(
+      'reportViolation',
+      {
+        idempotency_key: key,
+        property_id: String(this.place),
+        violation_type_id: String(this.violationType),
+        description: `Reported ${key}`,
+        created_at: t.clock.now().toISOString(),
+      },
+      [PHOTO],
+    );
   }
 
   /** Checks out of every check-in still open, the latest first, as the route offers them. */

@@ -1,8 +1,6 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { IconSet } from './iconFonts';
 
-/** The element expo-font keeps its @font-face rules in, and looks them up in. */
+/** The element the @font-face rules of the icon fonts are kept in. */
 const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
@@ -11,7 +9,7 @@ const FONT_STYLE_ID = 'expo-generated-fonts';
  * added through the CSSOM are not inline styles. The rules are written the way expo-font writes
  * them, so it finds them and adds none of its own.
  */
-export function registerIconFonts(): void {
+export function registerIconFonts(sets: readonly IconSet[]): void {
   let element = document.getElementById(FONT_STYLE_ID);
   if (!(element instanceof HTMLStyleElement)) {
     element = document.createElement('style');
@@ -20,8 +18,8 @@ export function registerIconFonts(): void {
   }
   const sheet = (element as HTMLStyleElement).sheet;
   if (!sheet) return;
-  for (const set of [Entypo, FontAwesome, MaterialIcons]) {
-    for (const [family, source] of Object.entries(set.font as Record<string, unknown>)) {
+  for (const set of sets) {
+    for (const [family, source] of Object.entries(set.font)) {
       // The web export gives each font as its address.
       if (typeof source !== 'string' || !source) continue;
       sheet.insertRule(
@@ -31,3 +29,8 @@ export function registerIconFonts(): void {
     }
   }
 }
+
+/** The faces are declared before any icon is drawn; the browser fetches a font when it is used. */
+export const iconFontReady = (_family: string): boolean => true;
+
+export const loadIconFont = (_font: IconSet['font']): Promise<void> => Promise.resolve();

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { AdminRecord } from '../areas/auth/schemas.ts';
 import type { AdminRow, Database } from '../db/schema.ts';
+import { batchedLookup } from '../db/batches.ts';
+import type { Dialect } from '../db/columns.ts';
 import { reusableQuery } from '../db/reusable.ts';
 import { addDays, toDbTime } from '../db/time.ts';
 
@@ -49,33 +51,58 @@ export interface SessionCheck {
   dataVersion: number;
 }
 
+/** Tokens looked up in one query at most. */
+const TOKENS_PER_LOOKUP = 64;
+/** Lookups of tokens under way at once; the requests that come meanwhile go in the next. */
+const LOOKUPS_AT_ONCE = 4;
+
 /**
- * The check that every signed-in request makes: one lookup of the token's hash, which also
- * reads the data version on the same trip to the database.
+ * The check that every signed-in request makes: a lookup of the token's hash, which also reads
+ * the data version on the same trip to the database. Requests that arrive together share one
+ * lookup; each still gets a version read after it arrived.
  */
 export function sessionFinder(
   db: Kysely<Database>,
+  dialect: Dialect,
 ): (token: string, now: Date) => Promise<SessionCheck | null> {
-  const find = reusableQuery(db, (hash, now) =>
+  // One text for any number of hashes, given as a JSON list.
+  const hashesOf = (list: string) =>
+    dialect === 'postgres'
+      ? sql<string>`(select json_array_elements_text(cast(${list} as json)))`
+      : sql<string>`(select value from json_each(${list}))`;
+  const find = reusableQuery(db, (hashes, now) =>
     db
       .selectFrom('admin_tokens as t')
       .innerJoin('admins as a', 'a.id', 't.admin_id')
-      .select(['t.id as token_id', 'a.id', 'a.name', 'a.email', 'a.mobile_no'])
+      .select(['t.token_hash', 't.id as token_id', 'a.id', 'a.name', 'a.email', 'a.mobile_no'])
       .select((eb) =>
         eb.selectFrom('data_version').select('version').where('id', '=', 1).as('data_version'),
       )
-      .where('t.token_hash', '=', hash)
+      .where('t.token_hash', 'in', hashesOf(hashes))
       .where('t.revoked_at', 'is', null)
       .where('t.expires_at', '>', now),
   );
-  return async (token, now) => {
-    const [row] = await find(hashToken(token), toDbTime(now));
-    if (!row) return null;
-    return {
-      session: { admin: toAdminRecord(row), tokenId: row.token_id },
-      dataVersion: Number(row.data_version),
-    };
-  };
+  const lookup = batchedLookup(
+    async (hashes: string[], now: string) => {
+      const rows = await find(JSON.stringify(hashes), now);
+      return new Map(
+        rows.map((row) => [
+          row.token_hash,
+          {
+            session: { admin: toAdminRecord(row), tokenId: row.token_id },
+            dataVersion: Number(row.data_version),
+          },
+        ]),
+      );
+    },
+    {
+      atOnce: LOOKUPS_AT_ONCE,
+      most: TOKENS_PER_LOOKUP,
+      // A batch checks expiry at the latest of its requests' times.
+      merge: (a, b) => (a > b ? a : b),
+    },
+  );
+  return async (token, now) => (await lookup(hashToken(token), toDbTime(now))) ?? null;
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenId: number, now: Date): Promise<void> {

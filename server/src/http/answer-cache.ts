@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncoding, COMPRESS_FROM_BYTES, compressed, type Encoding } from './compression.ts';
 import type { Envelope } from './envelope.ts';
 import { jsonBytes, partOf, type Part } from './json-chunks.ts';
 
@@ -38,6 +39,8 @@ export class AnswerCache {
   private newest = 0;
   private readonly kept = new Map<string, Kept>();
   private readonly making = new Map<string, Promise<Buffer>>();
+  /** The compressed forms of answers, made once for as long as the answer is kept. */
+  private readonly squeezed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
   private size = 0;
 
   constructor(private readonly limitBytes = ANSWER_CACHE_BYTES) {}
@@ -108,6 +111,21 @@ export class AnswerCache {
       `${request.routeOptions.url ?? ''}\n${key}`,
       async () => jsonBytes(answerPart(request, reply), await make()),
     );
-    return reply.code(200).header('content-type', JSON_TYPE).send(bytes);
+    reply.code(200).header('content-type', JSON_TYPE);
+    const encoding = bytes.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request) : undefined;
+    if (!encoding) return reply.send(bytes);
+    return reply
+      .header('content-encoding', encoding)
+      .header('vary', 'accept-encoding')
+      .send(await this.compressedOf(bytes, encoding));
+  }
+
+  private compressedOf(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+    let forms = this.squeezed.get(bytes);
+    if (!forms) this.squeezed.set(bytes, (forms = {}));
+    const made = (forms[encoding] ??= compressed(bytes, encoding));
+    // A failure is not kept: the next request tries again.
+    made.catch(() => delete forms[encoding]);
+    return made;
   }
 }

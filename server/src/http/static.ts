@@ -11,6 +11,9 @@ const HASHED_FOLDERS = ['/_expo/static/', '/assets/'];
 /** The field app's build, in the folder of this name inside the web build, served at /field/. */
 export const FIELD_PATH = '/field';
 
+/** The endings of the compressed twins the build writes beside its files. */
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
@@ -80,14 +83,20 @@ export function registerStatic(
   const sendFieldPage = pageOf(fieldIndexFile, FIELD_NOT_BUILT_TEXT);
   const pages = new Set(['/index.html', `${FIELD_PATH}/index.html`]);
 
-  app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_request, reply) => sendPage(reply) });
   app.register(async (web) => {
+    web.route({ method: ['GET', 'HEAD'], url: '/', handler: (_request, reply) => sendPage(reply) });
     web.setErrorHandler<FastifyError>((error, _request, reply) => {
       // A path that tries to climb out of the build is as unknown as any other.
       if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return fail(reply, 404, NOT_FOUND_MESSAGE);
       // A folder ("/menuDrawer/"): the page or "Not found", as for a missing file.
       if (error.statusCode === 403) return reply.callNotFound();
       throw error;
+    });
+    // The current name of the type (the library still says application/javascript).
+    web.addHook('onSend', async (_request, reply) => {
+      if (/^application\/javascript\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
+        reply.type('text/javascript; charset=utf-8');
+      }
     });
     await web.register(fastifyStatic, {
       root,
@@ -100,11 +109,14 @@ export function registerStatic(
         if (!realFile.startsWith(realRoot + path.sep)) throw new HttpError(404, NOT_FOUND_MESSAGE);
       },
       cacheControl: false,
+      // The build's .br and .gz twins, for the browsers that ask for them.
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        const pathname = `/${path.relative(root, file).split(path.sep).join('/')}`;
+        const pathname = `/${path.relative(root, file).split(path.sep).join('/')}`.replace(
+          PRECOMPRESSED,
+          '',
+        );
         reply.header('Cache-Control', isHashed(pathname) ? IMMUTABLE : REVALIDATE);
-        // The current name of the type (the library still says application/javascript).
-        if (/\.m?js$/i.test(file)) reply.type('text/javascript; charset=utf-8');
       },
       // The build may come after the server starts.
       suppressWarning: true,

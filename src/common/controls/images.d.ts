@@ -4,3 +4,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+// A font import is its asset: a module id on phones, an address on the web.
+declare module '*.ttf' {
+  const font: number | string;
+  export default font;
+}

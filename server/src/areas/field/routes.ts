@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../../http/day.ts';
-import { envelope, fail, NOT_FOUND_MESSAGE, ok } from '../../http/envelope.ts';
+import { envelope, fail, NOT_FOUND_MESSAGE } from '../../http/envelope.ts';
 import { optionalId, optionalSeconds, optionalStatus, pageOf } from '../../http/input.ts';
 import { linkerFor } from '../../http/links.ts';
 import { reportOwner } from '../../http/reports.ts';
@@ -137,9 +137,15 @@ export const fieldModule: ApiModule = {
       '/admin/showPropertyViolation',
       { schema: { body: ViolationBody, response: { 200: ViolationListAnswer } } },
       async (request, reply) => {
-        const rows = await findViolations(db, violationFilter(request.body, clientZone(request)));
-        const link = linker(request);
-        return ok(reply, { propertyviolation: rows.map((row) => toViolationRecord(row, link)) });
+        const filter = violationFilter(request.body, clientZone(request));
+        const { propertyId, marketId, day } = filter;
+        // Links start with the base the request is answered under, so it is part of the key.
+        const key = `${linkBase(request)} ${propertyId} ${marketId} ${day?.start.getTime()} ${day?.end.getTime()}`;
+        return answers.send(request, reply, key, async () => {
+          const rows = await findViolations(db, filter);
+          const link = linker(request);
+          return envelope({ propertyviolation: rows.map((row) => toViolationRecord(row, link)) });
+        });
       },
     );
 
