@@ -1,5 +1,5 @@
 import React, { createRef, type ReactNode, type Ref } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type FlatListProps } from 'react-native';
 import { absoluteLink } from '../api/links';
 import { AppText } from '../common/controls/AppText';
 import { Color } from '../common/controls/Color';
@@ -130,7 +130,7 @@ export function InfoLines({ lines, gap, firstGap = gap, normal = false }: InfoLi
 }
 
 export interface MenuRowProps {
-  /** The row's name; it is found by `label` when that is given. */
+  /** The row's name; its menu is named after `label` when that is given. */
   title: string;
   label?: string;
   /** A name in blue, or plain text (not bold) in place of a missing one. */
@@ -141,6 +141,14 @@ export interface MenuRowProps {
   options: PopupMenuOption[];
   /** Drawn over the row after the menu. */
   children?: ReactNode;
+}
+
+/**
+ * A row's label where the device reads it: on the web a row is named by everything it shows,
+ * its name and every line, as the page draws them.
+ */
+export function rowLabel(name: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : name;
 }
 
 /** A row that opens its record when tapped, with a three-dots menu at its top right. */
@@ -157,7 +165,7 @@ export function MenuRow({
     <View style={styles.menuRow}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={rowLabel(label)}
         onPress={onPress}
         style={styles.menuRowBody}
       >
@@ -170,7 +178,7 @@ export function MenuRow({
         </AppText>
         <InfoLines lines={lines} firstGap={4} gap={2} />
       </Pressable>
-      <PopupMenu style={styles.menu} options={options} />
+      <PopupMenu style={styles.menu} options={options} label={label} />
       {children}
     </View>
   );

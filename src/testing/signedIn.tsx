@@ -73,7 +73,7 @@ export async function chooseRowOption(
   item: string,
   then: () => Promise<void> = settle,
 ): Promise<void> {
-  await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[index]);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Options, / })[index]);
   await fireEvent.press(screen.getByRole('menuitem', { name: item }));
   await then();
 }

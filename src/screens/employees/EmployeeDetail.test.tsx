@@ -53,7 +53,7 @@ const openFilter = () => app.tapButton('Filter');
 
 async function chooseFilter(option: string, shown = 'Select Filter Option') {
   await fireEvent.press(screen.getByRole('button', { name: shown }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
 }
 
 async function pullToRefresh() {
@@ -123,7 +123,7 @@ describe('EmployeeDetail', () => {
 
   test('the row menu names the target status; a switch opens a fresh list in place of this one', async () => {
     await openList();
-    const menus = screen.getAllByRole('button', { name: 'Options' });
+    const menus = screen.getAllByRole('button', { name: /^Options, / });
     expect(menus).toHaveLength(3);
 
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(0, 2) }));
@@ -157,7 +157,7 @@ describe('EmployeeDetail', () => {
 
   test('a wrong answer lists nothing; a row opens its detail, the button the add screen', async () => {
     await openList({ user: 'nothing' });
-    expect(screen.queryAllByRole('button', { name: 'Options' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Options, / })).toHaveLength(0);
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES }));
     await pullToRefresh();
     await drawRows();

@@ -10,7 +10,7 @@ import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/chec
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
-import { RecordList, TitledLines } from '../lists';
+import { RecordList, rowLabel, TitledLines } from '../lists';
 import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
@@ -27,6 +27,15 @@ interface State {
   listLoaded: boolean;
   /** The market of the rows shown, as the line above them says it. */
   filterLine: string | null;
+}
+
+function violationRowLines(item: PropertyRow): string[] {
+  return [
+    `Market : ${item.marketName}`,
+    `Address : ${item.address}`,
+    `Status : ${item.statusText}`,
+    `Violations : ${item.violations}`,
+  ];
 }
 
 export default class ViolationPropertyDetail extends RequestScreen<State> {
@@ -102,19 +111,11 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
   _renderItem = ({ item }: { item: PropertyRow }) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.name}
+      accessibilityLabel={rowLabel(item.name)}
       onPress={() => this._onRowTapped(item)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <TitledLines
-        title={item.name}
-        lines={[
-          `Market : ${item.marketName}`,
-          `Address : ${item.address}`,
-          `Status : ${item.statusText}`,
-          `Violations : ${item.violations}`,
-        ]}
-      />
+      <TitledLines title={item.name} lines={violationRowLines(item)} />
     </Pressable>
   );
 

@@ -1,0 +1,67 @@
+// Keyboard focus on the web: moved into what opens, kept there, and given back when it closes.
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function asElement(node: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+  );
+}
+
+/** Takes `node` (and what it holds) out of the Tab order and the accessibility tree, or back. */
+export function setInert(node: unknown, inert: boolean): void {
+  asElement(node)?.toggleAttribute('inert', inert);
+}
+
+/**
+ * Moves focus into `node` and keeps Tab and Shift+Tab inside it; the returned function lets go
+ * and gives focus back to what held it before, unless focus has moved on elsewhere meanwhile.
+ */
+export function holdFocus(node: unknown): () => void {
+  const root = asElement(node);
+  if (!root) return () => undefined;
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (!root.contains(document.activeElement)) {
+    const first = focusables(root)[0];
+    if (first) first.focus();
+    else {
+      if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
+      root.focus();
+    }
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || e.defaultPrevented) return;
+    const all = focusables(root);
+    if (all.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey
+      ? at <= 0
+        ? all[all.length - 1]
+        : null
+      : at === -1 || at === all.length - 1
+        ? all[0]
+        : null;
+    if (next) {
+      e.preventDefault();
+      next.focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    const lost =
+      document.activeElement === null ||
+      document.activeElement === document.body ||
+      root.contains(document.activeElement) ||
+      !document.contains(document.activeElement);
+    if (lost && before && document.contains(before)) before.focus();
+  };
+}
