@@ -123,7 +123,7 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
         .getByRole('button', { name: /^Marcus Whitfield/ })
         .first()
         .click();
-      await page.getByText('Pin : ••••').first().waitFor();
+      await button(page, 'Edit Employee').waitFor();
     },
   },
   {
@@ -179,7 +179,7 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
   {
     name: 'Add Market',
     step: async (page) => {
-      await tap(page, 'Add Market');
+      await tap(page, 'New Market');
       await page.getByLabel('Market', { exact: true }).waitFor();
     },
   },

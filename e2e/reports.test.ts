@@ -49,9 +49,9 @@ describe('reports hold the rows of the screen', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Dallas Uptown' }).click();
+    await page.getByRole('option', { name: 'Dallas Uptown' }).click();
     await page.getByRole('button', { name: 'Select Filter Option' }).click();
-    await page.getByRole('menuitem', { name: 'Active', exact: true }).click();
+    await page.getByRole('option', { name: 'Active', exact: true }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).waitFor({ state: 'detached' });
     const filtered = await fileRows();
@@ -61,7 +61,7 @@ describe('reports hold the rows of the screen', () => {
     // A choice left unapplied by the cross changes neither the list nor the report.
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Active' }).click();
-    await page.getByRole('menuitem', { name: 'Inactive' }).click();
+    await page.getByRole('option', { name: 'Inactive' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
     await expectScreen(() => propertyScreenRows(page), await fileRows(), 'after the cross');
     assert.deepEqual(await fileRows(), filtered);
@@ -86,7 +86,7 @@ describe('reports hold the rows of the screen', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Austin North' }).click();
+    await page.getByRole('option', { name: 'Austin North' }).click();
     await page.getByRole('button', { name: 'Filter Violation' }).click();
     await page.getByText('Select Violation').waitFor({ state: 'detached' });
     const market = await fileRows();
@@ -116,7 +116,7 @@ describe('reports hold the rows of the screen', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     await page.getByRole('button', { name: 'Filter CheckIns' }).click();
     await page.getByText('Filter Check-ins').waitFor({ state: 'detached' });
     const tampa = await fileRows();

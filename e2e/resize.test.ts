@@ -55,12 +55,12 @@ describe('a resized window', () => {
     await market.click();
     const list = page.getByTestId('dropdown-list');
     assert.equal((await box(list)).width, 234);
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     const tampa = page.getByRole('button', { name: 'Tampa Bay', exact: true });
     await resizeTo(page, WIDE, tampa, 286);
     await tampa.click();
     assert.equal((await box(list)).width, 288);
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     await shot(page, 'resized-filter');
     await page.getByRole('button', { name: 'Close' }).click();
 

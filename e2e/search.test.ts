@@ -6,7 +6,7 @@ import { newPage, openDropdown, shot, signIn, until, useServerAndBrowser } from 
 /** The names of the rows a list draws, top to bottom. */
 function rowNames(page: Page, list: string): Promise<string[]> {
   return page
-    .locator(`[data-testid="${list}"] [role="button"]:not([aria-label="Options"])`)
+    .locator(`[data-testid="${list}"] [role="button"]:not([aria-label^="Options"])`)
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
 }
 
@@ -53,7 +53,7 @@ describe('search', () => {
     // The market filter and the search hold together.
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).waitFor({ state: 'detached' });
     await page.getByText('No matches', { exact: true }).waitFor();
@@ -114,12 +114,12 @@ describe('search', () => {
     await openDropdown(page, 'Select a state');
     // The list's field is drawn last, above the screen's own.
     await search(page).last().fill('virg');
-    await page.getByRole('menuitem', { name: 'West Virginia' }).waitFor();
-    assert.deepEqual(await page.getByRole('menuitem').allTextContents(), [
+    await page.getByRole('option', { name: 'West Virginia' }).waitFor();
+    assert.deepEqual(await page.getByRole('option').allTextContents(), [
       'Virginia',
       'West Virginia',
     ]);
-    await page.getByRole('menuitem', { name: 'West Virginia' }).click();
+    await page.getByRole('option', { name: 'West Virginia' }).click();
     await page.getByRole('button', { name: 'West Virginia', exact: true }).waitFor();
     await context.close();
   });

@@ -15,7 +15,8 @@ import {
   useServerAndBrowser,
 } from './support.ts';
 
-const ROW_NAME = /, \d{4}-\d{2}-\d{2} 00:00:00$/;
+// A row, not its menu ("Options, " and the row's name).
+const ROW_NAME = /^(?!Options, ).*, \d{4}-\d{2}-\d{2} 00:00:00$/;
 
 /** Earlier screens of the stack stay in the page, hidden: only the shown one counts. */
 const shown = (locator: Locator) => locator.filter({ visible: true });

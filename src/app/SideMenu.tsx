@@ -8,7 +8,7 @@ import { ResponseCode } from '../api/ResponseCode';
 import { AppText } from '../common/controls/AppText';
 import { BusyOverlay } from '../common/controls/BusyOverlay';
 import { Color } from '../common/controls/Color';
-import { holdFocus, setInert } from '../common/focus';
+import { holdFocus, inertHidden, setInert } from '../common/focus';
 import { fontLarge } from '../common/metrics';
 import { resetRoot, resetToHome } from './navigation';
 import { logout, setDrawerValue, store, type SessionState } from './sessionStore';
@@ -54,8 +54,16 @@ export class SideMenu extends Component<Props, State> {
   /** Closed, the menu is out of reach of Tab and screen readers; open, it keeps the focus. */
   _followOpen() {
     setInert(this.menu.current, this.props.open === false);
-    if (this.props.open === true) this.releaseFocus ??= holdFocus(this.menu.current);
-    else {
+    if (this.props.open === true) {
+      if (!this.releaseFocus) {
+        const others = inertHidden(this.menu.current);
+        const focus = holdFocus(this.menu.current);
+        this.releaseFocus = () => {
+          others();
+          focus();
+        };
+      }
+    } else {
       this.releaseFocus?.();
       this.releaseFocus = null;
     }

@@ -5,3 +5,7 @@ export function setInert(_node: unknown, _inert: boolean): void {}
 export function holdFocus(_node: unknown): () => void {
   return () => undefined;
 }
+
+export function inertHidden(_node: unknown): () => void {
+  return () => undefined;
+}

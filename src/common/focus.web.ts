@@ -65,3 +65,16 @@ export function holdFocus(node: unknown): () => void {
     if (lost && before && document.contains(before)) before.focus();
   };
 }
+
+/**
+ * Takes out of the Tab order what is hidden from screen readers while `node` is open over it
+ * (aria-hidden alone leaves it focusable); the returned function gives it back.
+ */
+export function inertHidden(node: unknown): () => void {
+  const root = asElement(node);
+  const made = Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')).filter(
+    (el) => !el.inert && !(root && el.contains(root)),
+  );
+  made.forEach((el) => (el.inert = true));
+  return () => made.forEach((el) => (el.inert = false));
+}

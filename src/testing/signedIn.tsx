@@ -117,3 +117,10 @@ export async function tapMenuRow(label: string): Promise<void> {
   await fireEvent.press(menuRow(label));
   await settle();
 }
+
+/** A list row whose button is named `name`: that button and the lines drawn with it. */
+export function rowOf(name: string) {
+  const row = screen.getByRole('button', { name }).parent;
+  if (!row) throw new Error(`the row ${name} is not in a list`);
+  return row;
+}

@@ -64,7 +64,7 @@ async function pullToRefresh() {
 describe('EmployeeDetail', () => {
   test('rows: name or e-mail, hidden PIN, status with null as active, last login', async () => {
     await openList();
-    const row = (label: string) => within(screen.getByRole('button', { name: label }));
+    const row = (label: string) => within(app.rowOf(label));
 
     const marcus = row('Marcus Whitfield');
     expect(marcus.getByText('5125550142')).toBeTruthy();
@@ -149,9 +149,7 @@ describe('EmployeeDetail', () => {
     expect(platform.current.shownNotices).toEqual(['user_id is required']);
     expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
     expect(bodies('displayUserDetails')).toHaveLength(1);
-    expect(
-      within(screen.getByRole('button', { name: 'Marcus Whitfield' })).getByText('Status : Active'),
-    ).toBeTruthy();
+    expect(within(app.rowOf('Marcus Whitfield')).getByText('Status : Active')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import React, { createRef } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { API_VIOLATION_PROPERTY_DETAIL, ApiURL } from '../../api/endpoints';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
@@ -10,7 +10,7 @@ import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/chec
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
-import { RecordList, rowLabel, TitledLines } from '../lists';
+import { RecordButton, RecordList, TitledLines } from '../lists';
 import { ListPage } from '../ListPage';
 import { RequestScreen } from '../RequestScreen';
 
@@ -109,14 +109,13 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
   }
 
   _renderItem = ({ item }: { item: PropertyRow }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rowLabel(item.name)}
+    <RecordButton
+      label={item.name}
+      title={<TitledLines title={item.name} lines={[]} />}
+      lines={<TitledLines lines={violationRowLines(item)} indented />}
       onPress={() => this._onRowTapped(item)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <TitledLines title={item.name} lines={violationRowLines(item)} />
-    </Pressable>
+    />
   );
 
   _renderFilterAlert() {
