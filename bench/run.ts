@@ -13,6 +13,7 @@ import { fieldCheckIns } from './field-checkins.ts';
 import { buildWebApps } from './lib/build.ts';
 import { printTable, type Benchmark, type Figure } from './lib/stats.ts';
 import { largeReport, propertyReport } from './large-report.ts';
+import { lighthouseAccessibility } from './lighthouse.ts';
 import { serverLists } from './server-lists.ts';
 import { signInFlood } from './sign-in-flood.ts';
 import { listSearch, longList, longListDom, webStartup, webWeight } from './web.ts';
@@ -29,8 +30,16 @@ const ALL: Benchmark[] = [
   propertyReport,
   signInFlood,
   fieldCheckIns,
+  lighthouseAccessibility,
 ];
-const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom', 'list-search']);
+const WEB = new Set([
+  'web-startup',
+  'web-weight',
+  'long-list',
+  'long-list-dom',
+  'list-search',
+  'lighthouse-a11y',
+]);
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
