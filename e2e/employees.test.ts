@@ -52,7 +52,8 @@ describe('employees', () => {
     await rowMenu(page, 'Hannah Olsen').click();
     await page.getByRole('menuitem', { name: 'Active' }).click();
     await row(page, 'Marcus Whitfield').waitFor();
-    await row(page, 'Hannah Olsen').getByText('Status : Active').waitFor();
+    // The row's lines go with its name.
+    await row(page, 'Hannah Olsen').locator('xpath=..').getByText('Status : Active').waitFor();
 
     // Add an employee with every property.
     await page.getByRole('button', { name: 'Add Employee' }).click();

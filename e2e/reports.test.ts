@@ -39,7 +39,7 @@ describe('reports hold the rows of the screen', () => {
   test('property report: the whole list, a market and status filter, and after the cross', async () => {
     const { context, page } = await openPage();
     await page.getByRole('button', { name: 'Manage Properties' }).click();
-    await page.getByRole('button', { name: 'The Preserve at Walnut Creek' }).waitFor();
+    await page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true }).waitFor();
     const fileRows = async () =>
       (await xlsxRows(await downloadReportFile(page, downloads, /^property_\d+\.xlsx$/))).map(
         ([name, market, , , , status]) => [name, market, status].join(' | '),
@@ -71,7 +71,7 @@ describe('reports hold the rows of the screen', () => {
   test("violation report: a property's own, a market filter, and after the cross", async () => {
     const { context, page } = await openPage();
     await page.getByRole('button', { name: 'Violation Report' }).click();
-    await page.getByRole('button', { name: 'The Preserve at Walnut Creek' }).click();
+    await page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true }).click();
     await page
       .getByText(/^Violation :/)
       .first()

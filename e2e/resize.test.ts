@@ -40,7 +40,10 @@ describe('a resized window', () => {
 
     await signIn(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Properties' }).click();
-    const row = page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true });
+    // The row: its name's button and the lines below it.
+    const row = page
+      .getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true })
+      .locator('xpath=..');
     await row.waitFor();
     assert.equal((await box(row)).width, 360);
     assert.equal((await resizeTo(page, WIDE, row, COLUMN - 30)).x, left + 15);

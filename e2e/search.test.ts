@@ -31,7 +31,7 @@ describe('search', () => {
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Properties' }).click();
-    await page.getByRole('button', { name: 'The Preserve at Walnut Creek' }).waitFor();
+    await page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true }).waitFor();
     const all = await rowNames(page, 'propertyList');
     assert.ok(all.includes('Parmer Place Apartments'));
 
@@ -74,7 +74,7 @@ describe('search', () => {
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Employees' }).click();
-    await page.getByRole('button', { name: 'Marcus Whitfield' }).waitFor();
+    await page.getByRole('button', { name: 'Marcus Whitfield', exact: true }).waitFor();
     await search(page).fill('elena.ramirez@corvane');
     assert.deepEqual(await rowsBecome(page, 'employee-list', ['Elena Ramirez']), ['Elena Ramirez']);
     await search(page).fill('5550142');

@@ -80,6 +80,7 @@ describe('timesheet corrections', () => {
     const day = target.slice(-19, -9);
     const totalOf = (name: string) =>
       shown(page.getByRole('button', { name, exact: true }))
+        .locator('xpath=..')
         .getByText(/^Total Hour : \d+h \d+min$/)
         .innerText();
     const total = await totalOf(target);
@@ -127,6 +128,7 @@ describe('timesheet corrections', () => {
     await page.getByRole('button', { name: 'Edit Timesheet' }).click();
     await page.getByRole('alert').filter({ hasText: 'Timesheet updated successfully' }).waitFor();
     await shown(page.getByRole('button', { name: target, exact: true }))
+      .locator('xpath=..')
       .getByText('Total Hour : 8h 30min')
       .waitFor();
     await waitForLoaded(page);

@@ -207,6 +207,7 @@ describe('timesheets', () => {
       .waitFor();
     await waitForLoaded(page);
     await shown(page.getByRole('button', { name: target, exact: true }))
+      .locator('xpath=..')
       .getByText('Total Hour : 8h 30min')
       .waitFor();
     await shot(page, 'timesheets-after-edit');
