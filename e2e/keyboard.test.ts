@@ -26,7 +26,8 @@ const FOCUSED = `(() => {
   }
   var r = el.getBoundingClientRect();
   return {
-    name: el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent || '').trim(),
+    name: el.getAttribute('aria-label') || el.getAttribute('placeholder') ||
+      (el.textContent || '').trim() || el.tagName + ' ' + el.getAttribute('role'),
     hidden: el.closest('[inert], [aria-hidden="true"]') !== null,
     onScreen: r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth && r.bottom > 0,
     inDialog: el.closest('[role="dialog"], [data-testid="photo-viewer"]') !== null,
@@ -67,6 +68,14 @@ const AREAS: { tile: string; shows: string | RegExp }[] = [
   { tile: 'Manage City', shows: 'Add City' },
 ];
 
+/** Back to Home through the side menu. */
+async function home(page: Page) {
+  await press(page, 'Menu');
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+  await press(page, 'Home');
+  await visibleText(page, 'Manage Employees').waitFor();
+}
+
 const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true }).first();
 
@@ -88,8 +97,7 @@ describe('the keyboard alone', () => {
     for (const { tile, shows } of AREAS) {
       await press(page, tile);
       await visibleText(page, shows).waitFor();
-      await press(page, 'Back');
-      await visibleText(page, 'Manage Employees').waitFor();
+      await home(page);
     }
 
     // The side menu: focus goes into it, Escape closes it and gives the focus back.
@@ -108,7 +116,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     assert.equal((await focused(page)).name, 'Filter');
-    await press(page, 'Back');
+    await home(page);
 
     // A new city, saved by Enter in its field.
     await press(page, 'Manage City');
@@ -123,7 +131,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.type('Keyboard Flats');
     await page.keyboard.press('Enter');
     await visibleText(page, 'Keyboard Flats, Arizona').waitFor();
-    await press(page, 'Back');
+    await home(page);
 
     // A photo: the viewer takes the focus, Escape closes it and gives the focus back.
     await press(page, "Today's CheckIns");

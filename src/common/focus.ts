@@ -9,3 +9,5 @@ export function holdFocus(_node: unknown): () => void {
 export function inertHidden(_node: unknown): () => void {
   return () => undefined;
 }
+
+export function showFocusRings(): void {}

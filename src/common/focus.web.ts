@@ -78,3 +78,19 @@ export function inertHidden(node: unknown): () => void {
   made.forEach((el) => (el.inert = true));
   return () => made.forEach((el) => (el.inert = false));
 }
+
+// Fields and buttons draw no outline of their own: one ring for every control with the keyboard
+// focus, 3:1 against the app's white and blue.
+const FOCUS_RING =
+  ':focus-visible{outline:2px solid #004B20 !important;outline-offset:2px;' +
+  'box-shadow:0 0 0 4px #FFFFFF !important}';
+
+/** Gives every control a visible ring while it has the keyboard focus. */
+export function showFocusRings(): void {
+  if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
+  const sheet = document.createElement('style');
+  sheet.id = 'focus-ring';
+  document.head.appendChild(sheet);
+  // Rules added through the sheet, which the page's policy allows, unlike a style text.
+  sheet.sheet?.insertRule(FOCUS_RING);
+}

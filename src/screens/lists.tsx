@@ -168,7 +168,7 @@ export interface RecordButtonProps {
 export function RecordButton({ label, title, lines, onPress, style }: RecordButtonProps) {
   const linesId = useId();
   return (
-    <Pressable accessible={false} focusable={false} onPress={onPress} style={style}>
+    <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={onPress} style={style}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
