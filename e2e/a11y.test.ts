@@ -241,7 +241,6 @@ describe('accessibility', () => {
       for (const state of STATES) {
         await state.step(page);
         for (const f of await findings(page)) found.push(`${state.name}: ${f}`);
-        if (process.env.A11Y_LOG) console.log(state.name, found.slice(-5));
       }
       assert.deepEqual(found, []);
       await context.close();

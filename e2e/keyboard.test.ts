@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, newPage, useServerAndBrowser } from './support.ts';
+import { DEMO, newPage, until, useServerAndBrowser } from './support.ts';
 
 interface Focused {
   name: string;
@@ -27,7 +27,7 @@ const FOCUSED = `(() => {
   var r = el.getBoundingClientRect();
   return {
     name: el.getAttribute('aria-label') || el.getAttribute('placeholder') ||
-      (el.textContent || '').trim() || el.tagName + ' ' + el.getAttribute('role'),
+      (el.textContent || '').trim() || el.outerHTML.slice(0, 200),
     hidden: el.closest('[inert], [aria-hidden="true"]') !== null,
     onScreen: r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth && r.bottom > 0,
     inDialog: el.closest('[role="dialog"], [data-testid="photo-viewer"]') !== null,
@@ -120,6 +120,9 @@ describe('the keyboard alone', () => {
 
     // A new city, saved by Enter in its field.
     await press(page, 'Manage City');
+    // Past a list that names no city, straight to the button.
+    await tabTo(page, 'Search');
+    await page.keyboard.type('Keyboard Flats');
     await press(page, 'Add City');
     await page.getByLabel('City', { exact: true }).waitFor();
     await press(page, 'Select a state');
@@ -130,6 +133,9 @@ describe('the keyboard alone', () => {
     await tabTo(page, 'City');
     await page.keyboard.type('Keyboard Flats');
     await page.keyboard.press('Enter');
+    await page.getByLabel('City', { exact: true }).waitFor({ state: 'detached' });
+    await tabTo(page, 'Search');
+    await page.keyboard.type('Keyboard');
     await visibleText(page, 'Keyboard Flats, Arizona').waitFor();
     await home(page);
 
@@ -140,7 +146,11 @@ describe('the keyboard alone', () => {
     assert.ok((await focused(page)).inDialog, 'the focus is in the viewer');
     await page.keyboard.press('Escape');
     await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
-    assert.equal((await focused(page)).name, photo.name);
+    const back = await until(
+      () => focused(page),
+      (f) => f.name === photo.name,
+    );
+    assert.equal(back.name, photo.name);
     await context.close();
   });
 });

@@ -3,6 +3,15 @@
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+// What had the focus last: a screen that opens may have hidden it (and left the focus on the
+// page's body) before the screen's own code runs.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement && e.target !== document.body) lastFocused = e.target;
+  });
+}
+
 function asElement(node: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
@@ -19,13 +28,28 @@ export function setInert(node: unknown, inert: boolean): void {
 }
 
 /**
+ * Focuses `el` again, as soon as it can take focus (a screen coming back shows it a frame
+ * later), unless the focus has meanwhile gone somewhere other than the closing `root`.
+ */
+function giveBack(el: HTMLElement, root: HTMLElement, frames = 30): void {
+  if (!document.contains(el)) return;
+  el.focus();
+  const now = document.activeElement;
+  const waiting = now === null || now === document.body || !now.isConnected || root.contains(now);
+  if (now !== el && waiting && frames > 0) {
+    requestAnimationFrame(() => giveBack(el, root, frames - 1));
+  }
+}
+
+/**
  * Moves focus into `node` and keeps Tab and Shift+Tab inside it; the returned function lets go
  * and gives focus back to what held it before, unless focus has moved on elsewhere meanwhile.
  */
 export function holdFocus(node: unknown): () => void {
   const root = asElement(node);
   if (!root) return () => undefined;
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement;
+  const before = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
   if (!root.contains(document.activeElement)) {
     const first = focusables(root)[0];
     if (first) first.focus();
@@ -62,7 +86,7 @@ export function holdFocus(node: unknown): () => void {
       document.activeElement === document.body ||
       root.contains(document.activeElement) ||
       !document.contains(document.activeElement);
-    if (lost && before && document.contains(before)) before.focus();
+    if (lost && before) giveBack(before, root);
   };
 }
 
