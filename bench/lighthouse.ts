@@ -23,7 +23,10 @@ async function accessibilityOf(url: string, port: number): Promise<Score> {
     logLevel: 'error',
   });
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
-  const { categories, audits } = result.lhr;
+  const { categories, audits, finalDisplayedUrl } = result.lhr;
+  // Signed out, the app would have shown Login in place of the screen asked for.
+  const shown = new URL(finalDisplayedUrl).pathname;
+  if (shown !== new URL(url).pathname) throw new Error(`${url} showed ${shown}`);
   const failed = Object.values(audits)
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
     .map((a) => a.id);
@@ -43,7 +46,7 @@ export const lighthouseAccessibility: Benchmark = {
       args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
     });
     try {
-      const login = await accessibilityOf(server.url, port);
+      const login = await accessibilityOf(new URL('login', server.url).href, port);
       const page = context.pages()[0] ?? (await context.newPage());
       await signIn(page, server.url);
       const home = await accessibilityOf(new URL('home', server.url).href, port);

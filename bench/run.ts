@@ -32,14 +32,7 @@ const ALL: Benchmark[] = [
   fieldCheckIns,
   lighthouseAccessibility,
 ];
-const WEB = new Set([
-  'web-startup',
-  'web-weight',
-  'long-list',
-  'long-list-dom',
-  'list-search',
-  'lighthouse-a11y',
-]);
+const WEB = new Set(['web-startup', 'web-weight', 'long-list', 'long-list-dom', 'list-search']);
 
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
@@ -58,6 +51,10 @@ if (unknown.length) {
 const chosen = names.length ? ALL.filter((b) => names.includes(b.name)) : ALL;
 
 if (chosen.some((b) => WEB.has(b.name))) buildWebApps(flag('--reuse-build'));
+// Lighthouse looks at the app alone.
+else if (chosen.some((b) => b.name === 'lighthouse-a11y')) {
+  buildWebApps(flag('--reuse-build'), ['app']);
+}
 
 const figures: Figure[] = [];
 for (const b of chosen) {

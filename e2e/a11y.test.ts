@@ -225,6 +225,37 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
         .waitFor();
     },
   },
+  {
+    name: 'timesheet filter box',
+    step: async (page) => {
+      await tap(page, 'Filter');
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'timesheet entry',
+    step: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page
+        .getByRole('button', { name: /^(?!Options, ).*, \d{4}-\d{2}-\d{2} / })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await button(page, 'Edit Timesheet').waitFor();
+    },
+  },
+  {
+    name: "a check-in's photo",
+    step: async (page) => {
+      await area(page, "Today's CheckIns", /Check-in :/);
+      await page
+        .getByRole('button', { name: /^Photo at / })
+        .first()
+        .click();
+      await page.getByTestId('photo-viewer').waitFor();
+    },
+  },
 ];
 
 describe('accessibility', () => {
