@@ -50,21 +50,12 @@ export function holdFocus(node: unknown): () => void {
   if (!root) return () => undefined;
   const active = document.activeElement;
   const before = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
-  if (!root.contains(document.activeElement)) {
-    const first = focusables(root)[0];
-    if (first) first.focus();
-    else {
-      if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
-      root.focus();
-    }
-  }
+  // A layer with nothing to operate (the busy spinner) leaves the focus where it is.
+  if (!root.contains(document.activeElement)) focusables(root)[0]?.focus();
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Tab' || e.defaultPrevented) return;
     const all = focusables(root);
-    if (all.length === 0) {
-      e.preventDefault();
-      return;
-    }
+    if (all.length === 0) return;
     const at = all.indexOf(document.activeElement as HTMLElement);
     const next = e.shiftKey
       ? at <= 0
