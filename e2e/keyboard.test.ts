@@ -125,6 +125,12 @@ describe('the keyboard alone', () => {
     await page.keyboard.type('Keyboard Flats');
     await press(page, 'Add City');
     await page.getByLabel('City', { exact: true }).waitFor();
+    // The states come first: the dropdown opens only once it has them.
+    const busy = await until(
+      () => page.getByRole('progressbar', { name: 'Loading' }).count(),
+      (n) => n === 0,
+    );
+    assert.equal(busy, 0, 'the states have come');
     await press(page, 'Select a state');
     await page.getByRole('listbox').waitFor();
     await page.keyboard.type('Arizona');
