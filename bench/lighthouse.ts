@@ -158,3 +158,61 @@ export const lighthouseMobile: Benchmark = {
     }
   },
 };
+
+interface Accessibility {
+  score: number;
+  failed: string[];
+}
+
+async function accessibilityOf(port: number, url: string): Promise<Accessibility> {
+  const result = await lighthouse(url, {
+    port,
+    onlyCategories: ['accessibility'],
+    // The session signed in beforehand stays.
+    disableStorageReset: true,
+    logLevel: 'error',
+  });
+  if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
+  const { categories, audits, finalDisplayedUrl } = result.lhr;
+  // Signed out, the app would have shown Login in place of the screen asked for.
+  const shown = new URL(finalDisplayedUrl).pathname;
+  if (shown !== new URL(url).pathname) throw new Error(`${url} showed ${shown}`);
+  const failed = Object.values(audits)
+    .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+    .map((a) => a.id);
+  return { score: Math.round((categories.accessibility?.score ?? 0) * 100), failed };
+}
+
+/** Lighthouse's accessibility score of Login and of Home signed in. */
+export const lighthouseAccessibility: Benchmark = {
+  name: 'lighthouse-a11y',
+  async run(): Promise<Figure[]> {
+    const server = await benchServer({ WEB_DIR: APP_WEB_DIR });
+    let browser: Chromium | null = null;
+    try {
+      browser = await startChromium();
+      const { port } = browser;
+      const login = await accessibilityOf(port, new URL('login', server.url).href);
+      await signInProfile(port, server.url);
+      const home = await accessibilityOf(port, new URL('home', server.url).href);
+      return (
+        [
+          ['Login', login],
+          ['Home', home],
+        ] as const
+      ).map(([screen, { score, failed }]) => ({
+        benchmark: 'lighthouse accessibility',
+        measure: `score of ${screen} (Lighthouse 12.2.3)`,
+        value: String(score),
+        baseline: '',
+        result: String(score),
+        goal: '100',
+        met: score === 100,
+        note: failed.length ? `failed audits: ${failed.join(', ')}` : undefined,
+      }));
+    } finally {
+      await browser?.stop();
+      await server.stop();
+    }
+  },
+};

@@ -13,7 +13,7 @@ import { fieldCheckIns } from './field-checkins.ts';
 import { buildWebApps } from './lib/build.ts';
 import { printTable, type Benchmark, type Figure } from './lib/stats.ts';
 import { largeReport, propertyReport } from './large-report.ts';
-import { lighthouseMobile } from './lighthouse.ts';
+import { lighthouseAccessibility, lighthouseMobile } from './lighthouse.ts';
 import { serverLists } from './server-lists.ts';
 import { signInFlood } from './sign-in-flood.ts';
 import { listSearch, longList, longListDom, webStartup, webWeight } from './web.ts';
@@ -31,6 +31,7 @@ const ALL: Benchmark[] = [
   propertyReport,
   signInFlood,
   fieldCheckIns,
+  lighthouseAccessibility,
 ];
 const WEB = new Set([
   'web-startup',
@@ -58,6 +59,10 @@ if (unknown.length) {
 const chosen = names.length ? ALL.filter((b) => names.includes(b.name)) : ALL;
 
 if (chosen.some((b) => WEB.has(b.name))) buildWebApps(flag('--reuse-build'));
+// Lighthouse looks at the app alone.
+else if (chosen.some((b) => b.name === 'lighthouse-a11y')) {
+  buildWebApps(flag('--reuse-build'), ['app']);
+}
 
 const figures: Figure[] = [];
 for (const b of chosen) {

@@ -19,7 +19,7 @@ import {
 const LOGIN_BUTTON = xpathButton('Log in');
 const BASELINE_TEXT = xpathText('Hello');
 const FIRST_ROW = "(//*[@data-testid='propertyList']//*[@role='button'])[1]";
-const ROWS = `[data-testid="propertyList"] [role="button"]:not([aria-label="Options"])`;
+const ROWS = `[data-testid="propertyList"] [role="button"]:not([aria-label^="Options"])`;
 
 async function withBrowser<T>(fn: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await launchBrowser();
@@ -327,7 +327,7 @@ export const longListDom: Benchmark = {
 };
 
 const firstRowIs = (name: string) =>
-  `(//*[@data-testid='propertyList']//*[@role='button' and @aria-label!='Options'])[1][@aria-label=${JSON.stringify(name)}]`;
+  `(//*[@data-testid='propertyList']//*[@role='button' and not(starts-with(@aria-label, 'Options'))])[1][@aria-label=${JSON.stringify(name)}]`;
 
 /**
  * On the property list with "0007" typed: from the keydown of a last "7" to the page holding

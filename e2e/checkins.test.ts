@@ -113,7 +113,7 @@ describe("today's check-ins", () => {
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByText('Filter Check-ins').waitFor();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: market }).click();
+    await page.getByRole('option', { name: market }).click();
     await shot(page, 'checkins-filter');
     await page.getByRole('button', { name: 'Filter CheckIns' }).click();
     await page.getByText('Filter Check-ins').waitFor({ state: 'detached' });
@@ -183,7 +183,7 @@ describe("today's check-ins", () => {
     const inMarket = await allPages({ market_id: await marketId(server.url, market) });
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: market }).click();
+    await page.getByRole('option', { name: market }).click();
     await page.getByRole('button', { name: 'Filter CheckIns' }).click();
     await page.getByText('Filter Check-ins').waitFor({ state: 'detached' });
     const lastInMarket = inMarket[inMarket.length - 1] as Employee;

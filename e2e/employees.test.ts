@@ -13,7 +13,7 @@ import {
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The three-dots menu of the row titled `name`. */
 const rowMenu = (page: Page, name: string) =>
-  row(page, name).locator('xpath=..').getByRole('button', { name: 'Options' });
+  page.getByRole('button', { name: `Options, ${name}`, exact: true });
 
 describe('employees', () => {
   let server: RunningServer;
@@ -41,7 +41,7 @@ describe('employees', () => {
     // Filter to inactive.
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Filter Option' }).click();
-    await page.getByRole('menuitem', { name: 'Inactive' }).click();
+    await page.getByRole('option', { name: 'Inactive' }).click();
     await shot(page, 'employees-filter');
     await page.getByRole('button', { name: 'Filter Employees' }).click();
     await row(page, 'Marcus Whitfield').waitFor({ state: 'hidden' });
@@ -52,7 +52,8 @@ describe('employees', () => {
     await rowMenu(page, 'Hannah Olsen').click();
     await page.getByRole('menuitem', { name: 'Active' }).click();
     await row(page, 'Marcus Whitfield').waitFor();
-    await row(page, 'Hannah Olsen').getByText('Status : Active').waitFor();
+    // The row's lines go with its name.
+    await row(page, 'Hannah Olsen').locator('xpath=..').getByText('Status : Active').waitFor();
 
     // Add an employee with every property.
     await page.getByRole('button', { name: 'Add Employee' }).click();

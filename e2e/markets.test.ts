@@ -14,7 +14,7 @@ import {
 
 async function choose(page: Page, shown: string, option: string) {
   await openDropdown(page, shown);
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 const notice = (page: Page, text: string) =>
@@ -91,7 +91,7 @@ describe('markets and cities', () => {
     await choose(page, 'Select a state', 'Arizona');
     await page.getByRole('button', { name: 'Select a city' }).click();
     await still(page, 'markets-add-city-options');
-    await page.getByRole('menuitem', { name: 'Other' }).click();
+    await page.getByRole('option', { name: 'Other' }).click();
     await page.getByText('Add City', { exact: true }).last().waitFor();
     await page.getByLabel('City', { exact: true }).fill('Sedona');
     assert.equal(await page.getByLabel('Market', { exact: true }).inputValue(), 'Sedona');

@@ -19,9 +19,7 @@ function rowNames(page: Page): Promise<string[]> {
   return page
     .getByRole('button', { name: 'Options' })
     .evaluateAll((menus) =>
-      menus.map(
-        (m) => m.parentElement?.parentElement?.firstElementChild?.getAttribute('aria-label') ?? '',
-      ),
+      menus.map((m) => m.getAttribute('aria-label')?.replace(/^Options, /, '') ?? ''),
     );
 }
 
@@ -30,7 +28,7 @@ const row = (page: Page, name: string) => page.getByRole('button', { name, exact
 async function filterByMarket(page: Page, market: string) {
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.getByRole('button', { name: 'Select Market' }).click();
-  await page.getByRole('menuitem', { name: market }).click();
+  await page.getByRole('option', { name: market }).click();
 }
 
 describe('properties', () => {
@@ -68,15 +66,19 @@ describe('properties', () => {
 
     // Switch a status: the list opens afresh, unfiltered.
     const channelside = row(page, 'Channelside Harbour');
-    assert.match((await channelside.textContent()) ?? '', /Status : Active/);
-    await channelside.locator('..').getByRole('button', { name: 'Options' }).click();
+    // The row's lines go with its name.
+    assert.match((await channelside.locator('xpath=..').textContent()) ?? '', /Status : Active/);
+    await page.getByRole('button', { name: 'Options, Channelside Harbour', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Inactive' }).click();
     await page
       .getByRole('alert')
       .filter({ hasText: 'Property status successfully updated' })
       .waitFor();
     await row(page, 'The Preserve at Walnut Creek').waitFor();
-    assert.match((await row(page, 'Channelside Harbour').textContent()) ?? '', /Status : Inactive/);
+    assert.match(
+      (await row(page, 'Channelside Harbour').locator('xpath=..').textContent()) ?? '',
+      /Status : Inactive/,
+    );
 
     // Add a property: it shows at the end of the list.
     await page.getByRole('button', { name: 'Add Property' }).click();
@@ -89,7 +91,7 @@ describe('properties', () => {
     await page.getByLabel('Phone Number').pressSequentially('8135550199');
     await page.getByLabel('Postal Code').fill('33602');
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     assert.equal(await page.getByLabel('Phone Number').inputValue(), '(813) 555-0199');
     await shot(page, 'properties-add');
     await page.getByRole('button', { name: 'Save' }).click();

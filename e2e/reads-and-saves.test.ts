@@ -211,7 +211,7 @@ describe('what the administrator reads and saves', () => {
     await page.getByLabel('From Date').fill('2020-01-01');
     await page.getByLabel('To Date').fill(today);
     await openDropdown(page, 'Select Market');
-    await page.getByRole('menuitem', { name: 'Austin North' }).click();
+    await page.getByRole('option', { name: 'Austin North' }).click();
     await page.getByRole('button', { name: 'Filter Timesheet' }).click();
     await page.getByText('Select Option').waitFor({ state: 'detached' });
     await loaded(page);
@@ -295,7 +295,7 @@ describe("today's check-ins, and the markets the dropdowns offer", () => {
       .waitFor();
     await page.getByRole('button', { name: 'Filter' }).click();
     await openDropdown(page, 'Select Market');
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     await page.getByRole('button', { name: 'Filter CheckIns' }).click();
     await page.getByText('Filter Check-ins').waitFor({ state: 'detached' });
     await page.getByText('Market: Tampa Bay', { exact: true }).waitFor();
@@ -337,9 +337,9 @@ describe("today's check-ins, and the markets the dropdowns offer", () => {
     await page.getByLabel('Market', { exact: true }).waitFor();
     await openDropdown(page, 'Colorado');
     await page.getByLabel('Search', { exact: true }).last().fill('Ohio');
-    await page.getByRole('menuitem', { name: 'Ohio', exact: true }).click();
+    await page.getByRole('option', { name: 'Ohio', exact: true }).click();
     await openDropdown(page, 'Select a city');
-    const only = page.getByRole('menuitem', { name: 'Toledo, Ohio', exact: true });
+    const only = page.getByRole('option', { name: 'Toledo, Ohio', exact: true });
     // Inside the list, below its search field, where a tap reaches it.
     const list = await page.getByTestId('dropdown-list').boundingBox();
     const option = await only.boundingBox();
@@ -383,13 +383,13 @@ describe("today's check-ins, and the markets the dropdowns offer", () => {
     await loaded(page);
     await page.getByRole('button', { name: 'Filter' }).click();
     await openDropdown(page, 'Select Market');
-    const options = await page.getByRole('menuitem').allTextContents();
+    const options = await page.getByRole('option').allTextContents();
     assert.deepEqual(
       options.filter((o) => o.startsWith('Austin North')),
       ['Austin North (Austin, Texas)', 'Austin North (Round Rock, Texas)'],
     );
     await still(page, 'property-filter-twins');
-    await page.getByRole('menuitem', { name: 'Austin North (Round Rock, Texas)' }).click();
+    await page.getByRole('option', { name: 'Austin North (Round Rock, Texas)' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).waitFor({ state: 'detached' });
     assert.deepEqual(filters.at(-1), { market_id: twin.id });
@@ -401,7 +401,7 @@ describe("today's check-ins, and the markets the dropdowns offer", () => {
     await page.getByLabel('Address', { exact: true }).fill('100 Main Street');
     await page.getByLabel('Postal Code', { exact: true }).fill('78664');
     await openDropdown(page, 'Select Market');
-    await page.getByRole('menuitem', { name: 'Austin North (Round Rock, Texas)' }).click();
+    await page.getByRole('option', { name: 'Austin North (Round Rock, Texas)' }).click();
     await page.getByRole('button', { name: 'Save' }).last().click();
     await notice(page, 'Property added successfully');
     assert.equal((adds.at(-1) as { market_id: number }).market_id, twin.id);

@@ -39,7 +39,7 @@ describe('reports hold the rows of the screen', () => {
   test('property report: the whole list, a market and status filter, and after the cross', async () => {
     const { context, page } = await openPage();
     await page.getByRole('button', { name: 'Manage Properties' }).click();
-    await page.getByRole('button', { name: 'The Preserve at Walnut Creek' }).waitFor();
+    await page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true }).waitFor();
     const fileRows = async () =>
       (await xlsxRows(await downloadReportFile(page, downloads, /^property_\d+\.xlsx$/))).map(
         ([name, market, , , , status]) => [name, market, status].join(' | '),
@@ -49,9 +49,9 @@ describe('reports hold the rows of the screen', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Dallas Uptown' }).click();
+    await page.getByRole('option', { name: 'Dallas Uptown' }).click();
     await page.getByRole('button', { name: 'Select Filter Option' }).click();
-    await page.getByRole('menuitem', { name: 'Active', exact: true }).click();
+    await page.getByRole('option', { name: 'Active', exact: true }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).waitFor({ state: 'detached' });
     const filtered = await fileRows();
@@ -61,7 +61,7 @@ describe('reports hold the rows of the screen', () => {
     // A choice left unapplied by the cross changes neither the list nor the report.
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Active' }).click();
-    await page.getByRole('menuitem', { name: 'Inactive' }).click();
+    await page.getByRole('option', { name: 'Inactive' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
     await expectScreen(() => propertyScreenRows(page), await fileRows(), 'after the cross');
     assert.deepEqual(await fileRows(), filtered);
@@ -71,7 +71,7 @@ describe('reports hold the rows of the screen', () => {
   test("violation report: a property's own, a market filter, and after the cross", async () => {
     const { context, page } = await openPage();
     await page.getByRole('button', { name: 'Violation Report' }).click();
-    await page.getByRole('button', { name: 'The Preserve at Walnut Creek' }).click();
+    await page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true }).click();
     await page
       .getByText(/^Violation :/)
       .first()
@@ -86,7 +86,7 @@ describe('reports hold the rows of the screen', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Austin North' }).click();
+    await page.getByRole('option', { name: 'Austin North' }).click();
     await page.getByRole('button', { name: 'Filter Violation' }).click();
     await page.getByText('Select Violation').waitFor({ state: 'detached' });
     const market = await fileRows();
@@ -116,7 +116,7 @@ describe('reports hold the rows of the screen', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     await page.getByRole('button', { name: 'Filter CheckIns' }).click();
     await page.getByText('Filter Check-ins').waitFor({ state: 'detached' });
     const tampa = await fileRows();

@@ -40,7 +40,10 @@ describe('a resized window', () => {
 
     await signIn(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Properties' }).click();
-    const row = page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true });
+    // The row: its name's button and the lines below it.
+    const row = page
+      .getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true })
+      .locator('xpath=..');
     await row.waitFor();
     assert.equal((await box(row)).width, 360);
     assert.equal((await resizeTo(page, WIDE, row, COLUMN - 30)).x, left + 15);
@@ -55,12 +58,12 @@ describe('a resized window', () => {
     await market.click();
     const list = page.getByTestId('dropdown-list');
     assert.equal((await box(list)).width, 234);
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     const tampa = page.getByRole('button', { name: 'Tampa Bay', exact: true });
     await resizeTo(page, WIDE, tampa, 286);
     await tampa.click();
     assert.equal((await box(list)).width, 288);
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     await shot(page, 'resized-filter');
     await page.getByRole('button', { name: 'Close' }).click();
 

@@ -6,7 +6,7 @@ import { newPage, openDropdown, shot, signIn, until, useServerAndBrowser } from 
 /** The names of the rows a list draws, top to bottom. */
 function rowNames(page: Page, list: string): Promise<string[]> {
   return page
-    .locator(`[data-testid="${list}"] [role="button"]:not([aria-label="Options"])`)
+    .locator(`[data-testid="${list}"] [role="button"]:not([aria-label^="Options"])`)
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
 }
 
@@ -31,7 +31,7 @@ describe('search', () => {
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Properties' }).click();
-    await page.getByRole('button', { name: 'The Preserve at Walnut Creek' }).waitFor();
+    await page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true }).waitFor();
     const all = await rowNames(page, 'propertyList');
     assert.ok(all.includes('Parmer Place Apartments'));
 
@@ -53,7 +53,7 @@ describe('search', () => {
     // The market filter and the search hold together.
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'Tampa Bay' }).click();
+    await page.getByRole('option', { name: 'Tampa Bay' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).click();
     await page.getByRole('button', { name: 'Filter Properties' }).waitFor({ state: 'detached' });
     await page.getByText('No matches', { exact: true }).waitFor();
@@ -74,7 +74,7 @@ describe('search', () => {
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
     await page.getByRole('button', { name: 'Manage Employees' }).click();
-    await page.getByRole('button', { name: 'Marcus Whitfield' }).waitFor();
+    await page.getByRole('button', { name: 'Marcus Whitfield', exact: true }).waitFor();
     await search(page).fill('elena.ramirez@corvane');
     assert.deepEqual(await rowsBecome(page, 'employee-list', ['Elena Ramirez']), ['Elena Ramirez']);
     await search(page).fill('5550142');
@@ -114,12 +114,12 @@ describe('search', () => {
     await openDropdown(page, 'Select a state');
     // The list's field is drawn last, above the screen's own.
     await search(page).last().fill('virg');
-    await page.getByRole('menuitem', { name: 'West Virginia' }).waitFor();
-    assert.deepEqual(await page.getByRole('menuitem').allTextContents(), [
+    await page.getByRole('option', { name: 'West Virginia' }).waitFor();
+    assert.deepEqual(await page.getByRole('option').allTextContents(), [
       'Virginia',
       'West Virginia',
     ]);
-    await page.getByRole('menuitem', { name: 'West Virginia' }).click();
+    await page.getByRole('option', { name: 'West Virginia' }).click();
     await page.getByRole('button', { name: 'West Virginia', exact: true }).waitFor();
     await context.close();
   });

@@ -71,10 +71,10 @@ describe('shell', () => {
     await page.getByRole('button', { name: 'Menu' }).last().click();
     const markets = page.getByRole('button', { name: 'Manage Markets' });
     await markets.waitFor();
-    assert.equal(await markets.getAttribute('aria-selected'), 'true');
+    assert.equal(await markets.getAttribute('aria-current'), 'page');
     assert.equal(
-      await page.getByRole('button', { name: 'Manage City' }).getAttribute('aria-selected'),
-      'false',
+      await page.getByRole('button', { name: 'Manage City' }).getAttribute('aria-current'),
+      null,
     );
 
     await page.getByRole('button', { name: 'Logout' }).click();

@@ -15,7 +15,8 @@ import {
   useServerAndBrowser,
 } from './support.ts';
 
-const ROW_NAME = /, \d{4}-\d{2}-\d{2} 00:00:00$/;
+// A row, not its menu ("Options, " and the row's name).
+const ROW_NAME = /^(?!Options, ).*, \d{4}-\d{2}-\d{2} 00:00:00$/;
 
 /** Earlier screens of the stack stay in the page, hidden: only the shown one counts. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -79,6 +80,7 @@ describe('timesheet corrections', () => {
     const day = target.slice(-19, -9);
     const totalOf = (name: string) =>
       shown(page.getByRole('button', { name, exact: true }))
+        .locator('xpath=..')
         .getByText(/^Total Hour : \d+h \d+min$/)
         .innerText();
     const total = await totalOf(target);
@@ -126,6 +128,7 @@ describe('timesheet corrections', () => {
     await page.getByRole('button', { name: 'Edit Timesheet' }).click();
     await page.getByRole('alert').filter({ hasText: 'Timesheet updated successfully' }).waitFor();
     await shown(page.getByRole('button', { name: target, exact: true }))
+      .locator('xpath=..')
       .getByText('Total Hour : 8h 30min')
       .waitFor();
     await waitForLoaded(page);

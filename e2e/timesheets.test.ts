@@ -16,7 +16,8 @@ import {
   type RunningServer,
 } from './support.ts';
 
-const ROW_NAME = /, \d{4}-\d{2}-\d{2} 00:00:00$/;
+// A row, not its menu ("Options, " and the row's name).
+const ROW_NAME = /^(?!Options, ).*, \d{4}-\d{2}-\d{2} 00:00:00$/;
 const DAY_MS = 86_400_000;
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -154,7 +155,7 @@ describe('timesheets', () => {
     const to = utcDay(now - 4 * DAY_MS);
     await filterRange(page, from, to);
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: 'All Markets' }).click();
+    await page.getByRole('option', { name: 'All Markets' }).click();
     await shot(page, 'timesheets-filter');
     await page.getByRole('button', { name: 'Filter Timesheet' }).click();
     await page.getByText('Select Option').waitFor({ state: 'detached' });
@@ -206,6 +207,7 @@ describe('timesheets', () => {
       .waitFor();
     await waitForLoaded(page);
     await shown(page.getByRole('button', { name: target, exact: true }))
+      .locator('xpath=..')
       .getByText('Total Hour : 8h 30min')
       .waitFor();
     await shot(page, 'timesheets-after-edit');

@@ -121,7 +121,7 @@ describe("the device's time zone: the screen and the report agree across the dat
       // A reload starts the app again at Home, still signed in.
       await page.goto(server.url);
       await page.getByRole('button', { name: 'Violation Report' }).click();
-      await page.getByRole('button', { name: 'The Preserve at Walnut Creek' }).click();
+      await page.getByRole('button', { name: 'The Preserve at Walnut Creek', exact: true }).click();
       await page
         .getByText(/^Violation :/)
         .first()

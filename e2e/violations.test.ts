@@ -94,7 +94,7 @@ describe('violations', () => {
     const row = page.getByRole('button', { name: busiest.name, exact: true });
     await row.waitFor();
     assert.match(
-      (await row.textContent()) ?? '',
+      (await row.locator('xpath=..').textContent()) ?? '',
       new RegExp(`Violations : ${busiest.property_violation_count}$`),
     );
     await shot(page, 'violation-properties');
@@ -122,9 +122,9 @@ describe('violations', () => {
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByText('Select Violation').waitFor();
     await page.getByRole('button', { name: 'Select Market' }).click();
-    await page.getByRole('menuitem', { name: other.market.name }).click();
+    await page.getByRole('option', { name: other.market.name }).click();
     await page.getByRole('button', { name: 'Select Property' }).click();
-    await page.getByRole('menuitem', { name: 'All Properties' }).click();
+    await page.getByRole('option', { name: 'All Properties' }).click();
     await shot(page, 'violation-filter');
     await page.getByRole('button', { name: 'Filter Violation' }).click();
     await page.getByText('Select Violation').waitFor({ state: 'detached' });

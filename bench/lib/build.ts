@@ -20,13 +20,14 @@ function build(cwd: string, out: string, name: string): void {
   if (r.status !== 0) throw new Error(`web build of ${name} failed, see ${log}`);
 }
 
-/** Builds both unless `reuse` is set and both exist already. */
-export function buildWebApps(reuse: boolean): void {
+/** Builds both (or those named) unless `reuse` is set and they exist already. */
+export function buildWebApps(reuse: boolean, only?: readonly ('app' | 'baseline')[]): void {
   const both = [
     { cwd: ROOT, out: APP_WEB_DIR, name: 'app' },
     { cwd: join(ROOT, 'bench', 'baseline'), out: BASELINE_WEB_DIR, name: 'baseline' },
   ];
   for (const b of both) {
+    if (only && !only.includes(b.name as 'app' | 'baseline')) continue;
     if (reuse && existsSync(join(b.out, 'index.html'))) continue;
     process.stderr.write(`building the ${b.name} web bundle into ${b.out}\n`);
     build(b.cwd, b.out, b.name);

@@ -10,6 +10,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { AlertHost } from '../common/controls/AlertHost';
 import { Color } from '../common/controls/Color';
 import { ToastHost } from '../common/controls/ToastHost';
+import { showFocusRings } from '../common/focus';
 import { useWideWindow, WEB_MAX_WIDTH } from '../common/metrics';
 import Login from '../screens/auth/Login';
 import { addressStack, followNavigation } from './browserHistory';
@@ -77,6 +78,7 @@ export default class App extends Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
+    showFocusRings();
     this.logoutSubscription = eventBus.addListener(notificationKey.LOGOUT, this.onLogout);
     if (this.props.sessionRestored) {
       this.onRestored(this.state);

@@ -7,10 +7,13 @@ import SideMenu from './SideMenu';
 
 const Drawer = createDrawerNavigator();
 
-/** The menu, hidden from screen readers while the drawer is closed; a sidebar is always open. */
+/**
+ * The menu, hidden from screen readers while the drawer is closed and holding the focus while it
+ * is open over the screen; a sidebar is part of the page, neither hidden nor holding the focus.
+ */
 function DrawerMenu({ sidebar }: { sidebar: boolean }) {
   const open = useDrawerStatus() === 'open';
-  return <SideMenu open={sidebar || open} />;
+  return <SideMenu open={sidebar ? undefined : open} />;
 }
 
 const SIDEBAR_WIDTH = 240;

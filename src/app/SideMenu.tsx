@@ -1,5 +1,5 @@
-import React, { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { Component, createRef, type ComponentRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 import { Builder, endSession, showServerMessage } from '../api/APIRequest';
 import type { ApiResult } from '../api/ApiResult';
@@ -8,6 +8,7 @@ import { ResponseCode } from '../api/ResponseCode';
 import { AppText } from '../common/controls/AppText';
 import { BusyOverlay } from '../common/controls/BusyOverlay';
 import { Color } from '../common/controls/Color';
+import { holdFocus, inertHidden, setInert } from '../common/focus';
 import { fontLarge } from '../common/metrics';
 import { resetRoot, resetToHome } from './navigation';
 import { logout, setDrawerValue, store, type SessionState } from './sessionStore';
@@ -35,6 +36,38 @@ interface State {
 
 export class SideMenu extends Component<Props, State> {
   state: State = { isLoaderVisible: false };
+  private menu = createRef<ComponentRef<typeof View>>();
+  private releaseFocus: (() => void) | null = null;
+
+  componentDidMount() {
+    this._followOpen();
+  }
+
+  componentDidUpdate(prev: Props) {
+    if (prev.open !== this.props.open) this._followOpen();
+  }
+
+  componentWillUnmount() {
+    this.releaseFocus?.();
+  }
+
+  /** Closed, the menu is out of reach of Tab and screen readers; open, it keeps the focus. */
+  _followOpen() {
+    setInert(this.menu.current, this.props.open === false);
+    if (this.props.open === true) {
+      if (!this.releaseFocus) {
+        const others = inertHidden(this.menu.current);
+        const focus = holdFocus(this.menu.current);
+        this.releaseFocus = () => {
+          others();
+          focus();
+        };
+      }
+    } else {
+      this.releaseFocus?.();
+      this.releaseFocus = null;
+    }
+  }
 
   _onRowTapped(route: string | null) {
     if (route === null) {
@@ -73,6 +106,7 @@ export class SideMenu extends Component<Props, State> {
   render() {
     return (
       <View
+        ref={this.menu}
         style={styles.menu}
         testID="side-menu"
         aria-hidden={this.props.open === false}
@@ -88,7 +122,9 @@ export class SideMenu extends Component<Props, State> {
                 key={label}
                 accessibilityRole="button"
                 accessibilityLabel={label}
-                aria-selected={current}
+                // The web names the screen shown as the page; aria-selected is for options there.
+                accessibilityState={Platform.OS === 'web' ? undefined : { selected: current }}
+                aria-current={current ? 'page' : undefined}
                 onPress={() => this._onRowTapped(route)}
                 style={styles.row}
               >

@@ -4,6 +4,7 @@ import { BusyOverlay } from '../common/controls/BusyOverlay';
 import { Color } from '../common/controls/Color';
 import { KeyboardAwareScrollView } from '../common/controls/KeyboardAwareScrollView';
 import { PrimaryButton } from '../common/controls/PrimaryButton';
+import { SubmitOnEnter } from '../common/controls/SubmitOnEnter';
 import type { SquareButtonProps } from '../common/controls/SquareButton';
 
 export interface FormPageProps {
@@ -25,7 +26,7 @@ export interface FormPageProps {
  */
 export function FormPage(p: FormPageProps) {
   return (
-    <View style={styles.screen}>
+    <SubmitOnEnter style={styles.screen} onSubmit={p.onSave}>
       <KeyboardAwareScrollView contentContainerStyle={p.contentStyle}>
         <View style={[styles.column, p.columnStyle]}>
           {p.children}
@@ -36,7 +37,7 @@ export function FormPage(p: FormPageProps) {
       </KeyboardAwareScrollView>
       {p.dialogs}
       <BusyOverlay visible={p.busy} />
-    </View>
+    </SubmitOnEnter>
   );
 }
 

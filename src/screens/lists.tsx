@@ -1,5 +1,12 @@
-import React, { createRef, type ReactNode, type Ref } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type FlatListProps } from 'react-native';
+import React, { createRef, useId, type ReactNode, type Ref } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type PressableProps,
+} from 'react-native';
 import { absoluteLink } from '../api/links';
 import { AppText } from '../common/controls/AppText';
 import { Color } from '../common/controls/Color';
@@ -154,6 +161,38 @@ export interface MenuRowProps {
   children?: ReactNode;
 }
 
+export interface RecordButtonProps {
+  /** The record's name, what the row is found by. */
+  label: string;
+  /** The name as drawn. */
+  title: ReactNode;
+  /** The record's lines, below the name: a screen reader says them after it. */
+  lines: ReactNode;
+  onPress(): void;
+  style?: PressableProps['style'];
+}
+
+/**
+ * What opens a record: a button of the record's name described by its lines, and a tap anywhere
+ * on them opens it too.
+ */
+export function RecordButton({ label, title, lines, onPress, style }: RecordButtonProps) {
+  const linesId = useId();
+  return (
+    <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={onPress} style={style}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-describedby={linesId}
+        onPress={onPress}
+      >
+        {title}
+      </Pressable>
+      <View nativeID={linesId}>{lines}</View>
+    </Pressable>
+  );
+}
+
 /** A row that opens its record when tapped, with a three-dots menu at its top right. */
 export function MenuRow({
   title,
@@ -166,29 +205,38 @@ export function MenuRow({
 }: MenuRowProps) {
   return (
     <View style={styles.menuRow}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
+      <RecordButton
+        label={label}
+        title={
+          <AppText
+            normal
+            bold={titleStyle !== 'plain'}
+            color={titleStyle === 'blue' ? Color.BLUE : Color.TEXT_DARK}
+          >
+            {title}
+          </AppText>
+        }
+        lines={<InfoLines lines={lines} firstGap={4} gap={2} />}
         onPress={onPress}
         style={styles.menuRowBody}
-      >
-        <AppText
-          normal
-          bold={titleStyle !== 'plain'}
-          color={titleStyle === 'blue' ? Color.BLUE : Color.TEXT_DARK}
-        >
-          {title}
-        </AppText>
-        <InfoLines lines={lines} firstGap={4} gap={2} />
-      </Pressable>
-      <PopupMenu style={styles.menu} options={options} />
+      />
+      <PopupMenu style={styles.menu} options={options} label={label} />
       {children}
     </View>
   );
 }
 
 /** A row's name in bold above its lines; without a name the first line leads in black. */
-export function TitledLines({ title, lines }: { title?: string; lines: readonly string[] }) {
+export function TitledLines({
+  title,
+  lines,
+  indented = false,
+}: {
+  title?: string;
+  lines: readonly string[];
+  /** The lines go on below a name drawn apart from them. */
+  indented?: boolean;
+}) {
   return (
     <>
       {title !== undefined && (
@@ -197,7 +245,7 @@ export function TitledLines({ title, lines }: { title?: string; lines: readonly 
         </AppText>
       )}
       {lines.map((line, i) => {
-        const lead = i === 0 && title === undefined;
+        const lead = i === 0 && title === undefined && !indented;
         return (
           <AppText key={i} small color={lead ? Color.BLACK : Color.TEXT_DARK} mt={lead ? 0 : 3}>
             {line}

@@ -73,7 +73,7 @@ export async function chooseRowOption(
   item: string,
   then: () => Promise<void> = settle,
 ): Promise<void> {
-  await fireEvent.press(screen.getAllByRole('button', { name: 'Options' })[index]);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Options, / })[index]);
   await fireEvent.press(screen.getByRole('menuitem', { name: item }));
   await then();
 }
@@ -116,4 +116,11 @@ export function menuRow(label: string) {
 export async function tapMenuRow(label: string): Promise<void> {
   await fireEvent.press(menuRow(label));
   await settle();
+}
+
+/** A list row whose button is named `name`: that button and the lines drawn with it. */
+export function rowOf(name: string) {
+  const row = screen.getByRole('button', { name }).parent;
+  if (!row) throw new Error(`the row ${name} is not in a list`);
+  return row;
 }

@@ -264,7 +264,7 @@ export async function explore(name: string, limit = 12, skipped = SKIPPED) {
     if (!button) continue;
     await fireEvent.press(button);
     await drawRows();
-    for (const item of screen.queryAllByRole('menuitem').slice(0, 3)) {
+    for (const item of screen.queryAllByRole(/^(menuitem|option)$/).slice(0, 3)) {
       await fireEvent.press(item);
       await drawRows();
     }

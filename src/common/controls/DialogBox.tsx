@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { relativeHeight, relativeWidth, useAppWindow } from '../metrics';
 import { AppText } from './AppText';
 import { Color } from './Color';
@@ -19,7 +19,7 @@ export interface DialogBoxProps {
   testID?: string;
 }
 
-/** The app's dialog frame; only the screen (through onClose) closes it. */
+/** The app's dialog frame; the screen (through onClose) closes it, on the web Escape too. */
 export function DialogBox({
   visible,
   title,
@@ -32,7 +32,12 @@ export function DialogBox({
   const win = useAppWindow();
   return (
     // The back key does not close it.
-    <Overlay visible={visible} dimmed>
+    <Overlay
+      visible={visible}
+      dimmed
+      label={title}
+      onRequestClose={Platform.OS === 'web' ? onClose : undefined}
+    >
       <View
         testID={testID}
         style={[

@@ -18,7 +18,7 @@ async function renderDropdown(props: Partial<DropdownProps> = {}) {
 const box = (name: string) => screen.getByRole('button', { name });
 const arrow = (name: string) =>
   iconName(within(box(name)).getByTestId('dropdown-arrow'), MaterialIcons.glyphMap);
-const optionNames = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
+const optionNames = () => screen.queryAllByRole('option').map((o) => o.props.accessibilityLabel);
 
 describe('Dropdown', () => {
   test('shows defaultValue; a tap opens the options; choosing reports and shows it', async () => {
@@ -34,7 +34,7 @@ describe('Dropdown', () => {
     expect(optionNames()).toEqual(MARKETS);
     expect(arrow('Select Market')).toBe('expand-less');
 
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'South' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'South' }));
     expect(onSelect).toHaveBeenCalledWith(1, 'South');
     expect(onDropdownWillHide).toHaveBeenCalledTimes(1);
     expect(optionNames()).toEqual([]);
@@ -85,7 +85,7 @@ describe('Dropdown', () => {
   test('new options without the chosen text keep showing it', async () => {
     const { view } = await renderDropdown();
     await fireEvent.press(box('Select Market'));
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'North' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'North' }));
     await view.rerender(<Dropdown defaultValue="Select Market" options={['West']} />);
     expect(box('North')).toBeTruthy();
     await fireEvent.press(box('North'));

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type Role,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -232,6 +233,9 @@ export class Dropdown extends Component<DropdownProps, State> {
               return (
                 <View
                   testID="dropdown-list"
+                  // A list of options; the app's role names lack the web's "listbox".
+                  role={'listbox' as Role}
+                  aria-label={shown}
                   style={[styles.list, this.listStyle(), this.listPosition(win)]}
                 >
                   {searchable && (
@@ -250,9 +254,10 @@ export class Dropdown extends Component<DropdownProps, State> {
                       return (
                         <Pressable
                           key={`${index}:${option}`}
-                          accessibilityRole="menuitem"
+                          role="option"
                           accessibilityLabel={option}
                           accessibilityState={{ selected: index === selectedIndex }}
+                          aria-selected={index === selectedIndex}
                           onPress={() => this.choose(index)}
                           style={({ pressed }) => [
                             styles.row,

@@ -3,7 +3,7 @@ import React, { createRef } from 'react';
 import type { Dropdown } from './Dropdown';
 import { FilterBox, FilterDropdown } from './FilterBox';
 
-const options = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
+const options = () => screen.queryAllByRole('option').map((o) => o.props.accessibilityLabel);
 
 describe('FilterBox', () => {
   test('its fields, its button and its cross each reach the screen', async () => {
@@ -23,7 +23,7 @@ describe('FilterBox', () => {
       </FilterBox>,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'North' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'North' }));
     expect(onSelect).toHaveBeenCalledWith(0, 'North');
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Things' }));
     expect(onFilter).toHaveBeenCalledTimes(1);

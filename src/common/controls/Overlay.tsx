@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 export interface OverlayProps {
   visible: boolean;
@@ -11,6 +11,8 @@ export interface OverlayProps {
   /** Fades in over a dimmed window with the content centred (dialogs); otherwise it shows at once
    * over the screen as it is, the content placing itself (menus, option lists). */
   dimmed?: boolean;
+  /** A dialog's title: the layer is then a dialog of that name. */
+  label?: string;
   children: React.ReactNode;
 }
 
@@ -23,12 +25,9 @@ export function Overlay({
   closeOnBackdrop,
   backdropTestID,
   dimmed,
+  label,
   children,
 }: OverlayProps) {
-  // A web modal keeps trapping focus while it fades out and until its effects have run, so a field
-  // focused meanwhile (a quick tap and type, a paste, autofill) would have its text typed into the
-  // closing layer. Closed, it is gone at once.
-  if (!visible && Platform.OS === 'web') return null;
   const backdrop = closeOnBackdrop && (
     <Pressable
       testID={backdropTestID}
@@ -44,6 +43,7 @@ export function Overlay({
       animationType={dimmed ? 'fade' : 'none'}
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      accessibilityLabel={label}
     >
       {dimmed ? (
         <View style={styles.dimmed}>

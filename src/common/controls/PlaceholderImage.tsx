@@ -40,7 +40,7 @@ export function PlaceholderImage({
       testID={testID}
       activeOpacity={0.7}
       onPress={onPress}
-      accessibilityRole={onPress ? 'imagebutton' : 'image'}
+      accessibilityRole={onPress ? 'button' : 'image'}
       accessibilityLabel={accessibilityLabel}
       style={[styles.shadow, style]}
     >

@@ -22,6 +22,8 @@ export interface PopupMenuOption {
 
 export interface PopupMenuProps {
   options: PopupMenuOption[];
+  /** What the menu is of: its trigger is "Options, " and this. */
+  label?: string;
   iconColor?: string;
   iconSize?: number;
   style?: StyleProp<ViewStyle>;
@@ -39,6 +41,7 @@ const ITEM_HEIGHT = 44;
 /** A row's three-dots trigger and its small menu. */
 export function PopupMenu({
   options,
+  label,
   iconColor = Color.GRAY,
   iconSize = 20,
   style,
@@ -70,7 +73,7 @@ export function PopupMenu({
     <View ref={trigger} collapsable={false} style={style}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Options"
+        accessibilityLabel={label ? `Options, ${label}` : 'Options'}
         hitSlop={10}
         onPress={show}
       >

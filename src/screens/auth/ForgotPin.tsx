@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { showToast } from '../../common/utils';
 import { validation } from '../../common/validation';
 import { Images } from '../../assets/images';
+import { SubmitOnEnter } from '../../common/controls/SubmitOnEnter';
 import { AuthPage } from './AuthPage';
 
 type Props = NativeStackScreenProps<RootParamList, 'ForgotPin'>;
@@ -71,7 +72,7 @@ export default class ForgotPin extends Component<Props, State> {
             {' to reset your pin'}
           </AppText>
         </View>
-        <View style={styles.fields}>
+        <SubmitOnEnter style={styles.fields} onSubmit={this._onResetTapped}>
           <InputField
             placeholder="Email"
             keyboardType="email-address"
@@ -96,7 +97,7 @@ export default class ForgotPin extends Component<Props, State> {
               Log in here.
             </AppText>
           </View>
-        </View>
+        </SubmitOnEnter>
       </AuthPage>
     );
   }

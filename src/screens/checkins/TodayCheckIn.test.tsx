@@ -72,7 +72,7 @@ async function filterBy(market: string | null) {
   await app.tapButton('Filter');
   if (market) {
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: market }));
+    await fireEvent.press(screen.getByRole('option', { name: market }));
   }
 }
 
@@ -125,7 +125,7 @@ describe('TodayCheckIn', () => {
       screen.getByText(/^Check-in : {2}2025-\u2060Mar-\u206010\u00a0\d\d:05:09\u00a0[AP]M$/, exact),
     ).toBeTruthy();
     expect(screen.queryByText(/Check-out/)).toBeNull();
-    await fireEvent.press(screen.getByLabelText('Photo at Oak Court'));
+    await fireEvent.press(screen.getByLabelText(/^Photo at Oak Court, /));
     await settle();
     expect(app.shownStack()).toEqual(['Home', 'TodayCheckIn', 'PhotoViewer']);
     expect(screen.getByLabelText('Photo 1 of 1').props.source.uri).toMatch(
@@ -206,7 +206,7 @@ describe('TodayCheckIn', () => {
     await open();
     await filterBy('South');
     await fireEvent.press(screen.getByRole('button', { name: 'South' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'All Markets' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'All Markets' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter CheckIns' }));
     await settle();
     expect(pages().map((r) => r.body)).toEqual([{}, {}]);
@@ -299,9 +299,9 @@ describe('TodayCheckIn', () => {
     await open({ status: 200, body: { data: { user: [] } } });
     await filterBy(null);
     await fireEvent.press(screen.getByTestId('market-arrow'));
-    expect(screen.queryByRole('menuitem', { name: 'North' })).toBeNull();
+    expect(screen.queryByRole('option', { name: 'North' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
-    expect(screen.getByRole('menuitem', { name: 'North' })).toBeTruthy();
+    expect(screen.getByRole('option', { name: 'North' })).toBeTruthy();
   });
 
   test('a market answer without data disables the dropdown', async () => {

@@ -282,7 +282,12 @@ export default class TodayCheckIn extends RequestScreen<State> {
       title={item.propertyName ?? ''}
       lines={checkInLines(item, marketLabelsById(this.state.marketList))}
       photo={item.image ?? null}
-      photoLabel={`Photo at ${item.propertyName ?? ''}`}
+      photoLabel={[
+        `Photo at ${item.propertyName ?? ''}`,
+        item.checked_in && getLocalTimezone(item.checked_in),
+      ]
+        .filter(Boolean)
+        .join(', ')}
       photoPercent={20}
       onOpenPhotos={(photos) => this.props.navigation.navigate('PhotoViewer', { photos, index: 0 })}
     />

@@ -53,7 +53,7 @@ const openFilter = () => app.tapButton('Filter');
 
 async function chooseFilter(option: string, shown = 'Select Filter Option') {
   await fireEvent.press(screen.getByRole('button', { name: shown }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
 }
 
 async function pullToRefresh() {
@@ -64,7 +64,7 @@ async function pullToRefresh() {
 describe('EmployeeDetail', () => {
   test('rows: name or e-mail, hidden PIN, status with null as active, last login', async () => {
     await openList();
-    const row = (label: string) => within(screen.getByRole('button', { name: label }));
+    const row = (label: string) => within(app.rowOf(label));
 
     const marcus = row('Marcus Whitfield');
     expect(marcus.getByText('5125550142')).toBeTruthy();
@@ -123,7 +123,7 @@ describe('EmployeeDetail', () => {
 
   test('the row menu names the target status; a switch opens a fresh list in place of this one', async () => {
     await openList();
-    const menus = screen.getAllByRole('button', { name: 'Options' });
+    const menus = screen.getAllByRole('button', { name: /^Options, / });
     expect(menus).toHaveLength(3);
 
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES.slice(0, 2) }));
@@ -149,15 +149,13 @@ describe('EmployeeDetail', () => {
     expect(platform.current.shownNotices).toEqual(['user_id is required']);
     expect(app.shownStack()).toEqual(['Home', 'EmployeeDetail']);
     expect(bodies('displayUserDetails')).toHaveLength(1);
-    expect(
-      within(screen.getByRole('button', { name: 'Marcus Whitfield' })).getByText('Status : Active'),
-    ).toBeTruthy();
+    expect(within(app.rowOf('Marcus Whitfield')).getByText('Status : Active')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test('a wrong answer lists nothing; a row opens its detail, the button the add screen', async () => {
     await openList({ user: 'nothing' });
-    expect(screen.queryAllByRole('button', { name: 'Options' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Options, / })).toHaveLength(0);
     server.current.on('displayUserDetails', answer({ user: EMPLOYEES }));
     await pullToRefresh();
     await drawRows();

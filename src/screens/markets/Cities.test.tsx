@@ -21,7 +21,7 @@ async function notices() {
 }
 async function choose(shown: string, option: string) {
   await fireEvent.press(screen.getByRole('button', { name: shown }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
   await settle();
 }
 async function tap(name: string) {

@@ -39,7 +39,7 @@ async function notices() {
   await elapse(TOAST_DELAY_MS);
   return platform.current.shownNotices;
 }
-const options = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
+const options = () => screen.queryAllByRole('option').map((o) => o.props.accessibilityLabel);
 const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
 /** The status radios, each as "label:checked". */
 const marks = () =>
@@ -52,7 +52,7 @@ const dialog = () => within(screen.getByTestId('addCityDialog'));
 /** Opens the dropdown showing `shown` and picks `option`; `inDialog` for the "Add City" dialog's. */
 async function choose(shown: string, option: string, inDialog = false) {
   await fireEvent.press((inDialog ? dialog() : screen).getByRole('button', { name: shown }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
   await settle();
 }
 
@@ -221,7 +221,7 @@ describe('AddMarket', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Select a city' }));
     // Each city with its state beside it; "Other" as it is.
     expect(options()).toEqual(['Other', 'Austin, Texas', 'Dallas, Texas', 'Dallas, Texas']);
-    await fireEvent.press(screen.getAllByRole('menuitem', { name: 'Dallas, Texas' })[1]);
+    await fireEvent.press(screen.getAllByRole('option', { name: 'Dallas, Texas' })[1]);
     expect(fieldValue('Market')).toBe('Dallas');
 
     await fireEvent.changeText(screen.getByLabelText('Market'), 'Dallas North');

@@ -12,6 +12,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 import { MaterialIcons } from '../../common/controls/icons';
+import { holdFocus } from '../../common/focus';
 import { AppText } from '../../common/controls/AppText';
 import { Color } from '../../common/controls/Color';
 import { photoViewerParamsOf, pinchZoom, stepPhoto, SWIPE_DISTANCE, wheelZoom } from './viewer';
@@ -45,6 +46,8 @@ export default class PhotoViewer extends Component<Props, State> {
   state: State = { index: this.params.index, zoom: 1, offsetX: 0, offsetY: 0 };
 
   private stage = createRef<ComponentRef<typeof View>>();
+  private viewer = createRef<ComponentRef<typeof View>>();
+  private releaseFocus = () => undefined as void;
   /** The zoom and offset when the gesture began, and the fingers' distance then. */
   private start = { zoom: 1, offsetX: 0, offsetY: 0, distance: 0 };
   private pinching = false;
@@ -60,6 +63,7 @@ export default class PhotoViewer extends Component<Props, State> {
 
   componentDidMount() {
     if (Platform.OS !== 'web') return;
+    this.releaseFocus = holdFocus(this.viewer.current);
     document.addEventListener('keydown', this._onKey);
     // Listened to directly: the page must not scroll while the wheel zooms.
     const node = this.stage.current as unknown as HTMLElement | null;
@@ -68,6 +72,7 @@ export default class PhotoViewer extends Component<Props, State> {
 
   componentWillUnmount() {
     if (Platform.OS !== 'web') return;
+    this.releaseFocus();
     document.removeEventListener('keydown', this._onKey);
     const node = this.stage.current as unknown as HTMLElement | null;
     node?.removeEventListener?.('wheel', this._onWheel);
@@ -147,7 +152,7 @@ export default class PhotoViewer extends Component<Props, State> {
     const photo = photos[index];
     const many = photos.length > 1;
     return (
-      <View style={styles.screen} testID="photo-viewer">
+      <View ref={this.viewer} style={styles.screen} testID="photo-viewer">
         <View ref={this.stage} style={styles.stage} {...this.responder.panHandlers}>
           {photo ? (
             <Image

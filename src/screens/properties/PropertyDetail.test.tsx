@@ -52,7 +52,7 @@ const field = (label: string) => screen.getByLabelText(label).props.value;
 
 async function choose(dropdown: string, option: string) {
   await fireEvent.press(screen.getByRole('button', { name: dropdown }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await fireEvent.press(screen.getByRole('option', { name: option }));
 }
 
 async function pressFilter(list: unknown = { property: PROPERTIES.slice(0, 1) }) {
@@ -61,7 +61,8 @@ async function pressFilter(list: unknown = { property: PROPERTIES.slice(0, 1) })
   await drawRows();
 }
 
-const optionNames = () => screen.queryAllByRole('menuitem').map((o) => o.props.accessibilityLabel);
+const optionNames = () =>
+  screen.queryAllByRole(/^(menuitem|option)$/).map((o) => o.props.accessibilityLabel);
 const rowNames = () =>
   screen
     .queryAllByRole('button')
@@ -124,7 +125,7 @@ describe('PropertyDetail', () => {
     expect(screen.getAllByText('Filter Properties')).toHaveLength(2);
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
     expect(optionNames()).toEqual(['All Markets', 'Austin North', 'Tampa Bay', 'Austin North']);
-    await fireEvent.press(screen.getAllByRole('menuitem', { name: 'Austin North' })[1]);
+    await fireEvent.press(screen.getAllByRole('option', { name: 'Austin North' })[1]);
     await choose('Select Filter Option', 'Inactive');
     expect(optionNames()).toEqual([]);
     await pressFilter();
@@ -283,7 +284,7 @@ describe('PropertyDetail', () => {
 
   test('the row menu names the other status; switching it reopens the list', async () => {
     await openList();
-    const menus = screen.getAllByRole('button', { name: 'Options' });
+    const menus = screen.getAllByRole('button', { name: /^Options, / });
     await fireEvent.press(menus[1]);
     expect(optionNames()).toEqual(['Active']);
     await fireEvent.press(screen.getByTestId('popup-backdrop'));

@@ -36,7 +36,7 @@ async function type(label: string, text: string) {
 
 async function chooseMarket(shown: string, option: string, nth = 0) {
   await fireEvent.press(screen.getByRole('button', { name: shown }));
-  await fireEvent.press(screen.getAllByRole('menuitem', { name: option })[nth]);
+  await fireEvent.press(screen.getAllByRole('option', { name: option })[nth]);
 }
 
 async function save() {

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { messageOf, type ApiResult } from '../../api/ApiResult';
 import { API_EDIT_EMP_TIMESHEET, ApiURL, type RequestId } from '../../api/endpoints';
+import { SubmitOnEnter } from '../../common/controls/SubmitOnEnter';
 import { BusyOverlay } from '../../common/controls/BusyOverlay';
 import { Color } from '../../common/controls/Color';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
@@ -92,7 +93,7 @@ export default class EditEmployeeTimesheet extends RequestScreen<State, Params> 
 
   render() {
     return (
-      <View style={styles.screen}>
+      <SubmitOnEnter style={styles.screen} onSubmit={this._onEditTimesheetTapped}>
         {this._renderEntry()}
         <TimePicker
           placeholder="select Time"
@@ -109,7 +110,7 @@ export default class EditEmployeeTimesheet extends RequestScreen<State, Params> 
           Edit Timesheet
         </PrimaryButton>
         <BusyOverlay visible={this.state.isLoaderVisible} />
-      </View>
+      </SubmitOnEnter>
     );
   }
 }

@@ -69,7 +69,7 @@ export default class EmpTimesheet extends RequestScreen<State> {
       </AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open timesheet"
+        accessibilityLabel={`Open timesheet, ${employeeRowText(item)}`}
         hitSlop={8}
         onPress={() => this._onEmployeeTapped(item)}
       >

@@ -497,12 +497,16 @@ const styles = StyleSheet.create({
     borderBottomColor: Color.BORDER,
   },
   headerName: { flex: 1, marginRight: 10 },
+  // A target of at least 44 × 44, its text where a smaller one would show it.
   mark: {
     position: 'absolute',
-    bottom: 12,
+    bottom: -2,
     right: 12,
+    minWidth: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
   },
   markInCell: { flexDirection: 'row', alignItems: 'center' },
   corrections: { marginTop: 8, marginBottom: 16 },

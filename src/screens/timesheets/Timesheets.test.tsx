@@ -68,7 +68,7 @@ describe('EmpTimesheet', () => {
     await settle();
     expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet']);
     server.current.on('employeeDetail', answer(TIMESHEET));
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Open timesheet' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Open timesheet, / })[1]);
     await drawRows();
     expect(app.shownStack()).toEqual(['Home', 'EmpTimesheet', 'EmpTimesheetDetail']);
     expect(bodies('employeeDetail')).toEqual([{ user_id: 4 }]);
@@ -81,7 +81,7 @@ describe('EmpTimesheet', () => {
     await openList();
     await elapse(TOAST_DELAY_MS);
     expect(platform.current.shownNotices).toEqual(['Nope']);
-    expect(screen.queryAllByRole('button', { name: 'Open timesheet' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Open timesheet, / })).toHaveLength(0);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
@@ -101,7 +101,7 @@ describe('EmpTimesheetDetail', () => {
     screen
       .queryAllByRole('button')
       .map((b) => String(b.props.accessibilityLabel))
-      .filter((n) => n.includes(', 2019-'));
+      .filter((n) => n.includes(', 2019-') && !n.startsWith('Options, '));
 
   async function pickDate(placeholder: string, y: number, m: number, d: number) {
     await fireEvent.press(screen.getByRole('button', { name: placeholder }));
@@ -148,12 +148,12 @@ describe('EmpTimesheetDetail', () => {
 
     await pickDate('To Date', 2019, 3, 6);
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
-    expect(screen.getAllByRole('menuitem').map((o) => o.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('option').map((o) => o.props.accessibilityLabel)).toEqual([
       'All Markets',
       'Austin North',
       'Tampa Bay',
     ]);
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Tampa Bay' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'Tampa Bay' }));
     server.current.on(
       'employeeDetail',
       answer({
@@ -207,7 +207,7 @@ describe('EmpTimesheetDetail', () => {
     await pickDate('From Date', 2019, 3, 5);
     await pickDate('To Date', 2019, 3, 6);
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Tampa Bay' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'Tampa Bay' }));
     server.current.on('employeeDetail', answer({ Property: [] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Timesheet' }));
     await drawRows();
@@ -301,7 +301,7 @@ describe('EmpTimesheetDetail', () => {
     }
     expect(
       within(row as NonNullable<typeof row>)
-        .getAllByRole('button', { name: / 00:00:00$/ })
+        .getAllByRole('button', { name: /^(?!Options, ).* 00:00:00$/ })
         .map((r) => r.props.accessibilityLabel),
     ).toEqual(['Braker Pointe, 2019-03-05 00:00:00']);
     await fireEvent.press(marks[0]);

@@ -1,5 +1,5 @@
 import React, { createRef } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { API_VIOLATION_PROPERTY_DETAIL, ApiURL } from '../../api/endpoints';
 import { Color } from '../../common/controls/Color';
 import { ListSeparator } from '../../common/controls/ListSeparator';
@@ -10,7 +10,7 @@ import { checkInPageBody, marketIdOf, type MarketOption } from '../checkins/chec
 import { propertyRowsOf, type PropertyRow } from './violationBodies';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
-import { RecordList, TitledLines } from '../lists';
+import { RecordButton, RecordList, TitledLines } from '../lists';
 import { ListPage } from '../ListPage';
 import type { TableSpec } from '../table';
 import { RequestScreen } from '../RequestScreen';
@@ -28,6 +28,15 @@ interface State {
   listLoaded: boolean;
   /** The market of the rows shown, as the line above them says it. */
   filterLine: string | null;
+}
+
+function violationRowLines(item: PropertyRow): string[] {
+  return [
+    `Market : ${item.marketName}`,
+    `Address : ${item.address}`,
+    `Status : ${item.statusText}`,
+    `Violations : ${item.violations}`,
+  ];
 }
 
 export default class ViolationPropertyDetail extends RequestScreen<State> {
@@ -101,22 +110,13 @@ export default class ViolationPropertyDetail extends RequestScreen<State> {
   }
 
   _renderItem = ({ item }: { item: PropertyRow }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={item.name}
+    <RecordButton
+      label={item.name}
+      title={<TitledLines title={item.name} lines={[]} />}
+      lines={<TitledLines lines={violationRowLines(item)} indented />}
       onPress={() => this._onRowTapped(item)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <TitledLines
-        title={item.name}
-        lines={[
-          `Market : ${item.marketName}`,
-          `Address : ${item.address}`,
-          `Status : ${item.statusText}`,
-          `Violations : ${item.violations}`,
-        ]}
-      />
-    </Pressable>
+    />
   );
 
   /** The list as a table, on a wide window. */

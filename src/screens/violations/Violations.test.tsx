@@ -41,7 +41,7 @@ const ELM_VIOLATION = {
 async function choose(dropdown: string, option: string) {
   await fireEvent.press(screen.getByRole('button', { name: dropdown }));
   // Of two options with one name, the first.
-  await fireEvent.press(screen.getAllByRole('menuitem', { name: option })[0]);
+  await fireEvent.press(screen.getAllByRole('option', { name: option })[0]);
 }
 
 const bodies = (path: string) => server.current.requests(path).map((r) => r.body);
@@ -278,7 +278,7 @@ describe('ViolationDetail', () => {
     const property = screen.getByRole('button', { name: 'Oak' });
     expect(property.props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByTestId('property-arrow'));
-    expect(screen.queryByRole('menuitem', { name: 'Elm' })).toBeNull();
+    expect(screen.queryByRole('option', { name: 'Elm' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Filter Violation' }));
     await settle();
     expect(bodies('showPropertyViolation').slice(-1)).toEqual([{ property_id: 11 }]);
@@ -312,7 +312,7 @@ describe('ViolationDetail', () => {
     expect((sent.body as { property_id: number }).property_id).toBe(11);
     await app.tapButton('Filter');
     await fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('option').map((m) => m.props.accessibilityLabel)).toEqual([
       'All Markets',
       'North',
       'South',
