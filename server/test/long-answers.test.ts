@@ -14,6 +14,7 @@ const property = (id: number, extra: Record<string, unknown> = {}) => ({
   // Out of the schema's order, with a field the schema does not have.
   status: id % 3 === 0 ? null : id % 2,
   market: { name: `Market "${id}"`, id: 7 },
+  city: { name: 'Austin', id: 3 },
   id,
   name: `Ünit ${id}\n\u2028</script>`,
   address_line_1: id % 2 ? null : `${id} Main St`,
