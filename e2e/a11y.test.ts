@@ -30,6 +30,10 @@ const button = (page: Page, name: string) =>
 
 const tap = (page: Page, name: string) => button(page, name).click();
 
+/** A record of a list: a row's button on a phone, a table's row on a desk's window. */
+const record = (page: Page, name: RegExp) =>
+  page.getByRole('button', { name }).or(page.getByRole('row', { name })).first();
+
 /** Opens an area from Home through its tile. */
 async function area(page: Page, tile: string, shown: string | RegExp) {
   await page.goto(new URL('home', page.url()).href);
@@ -70,7 +74,9 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
   {
     name: 'side menu',
     step: async (page) => {
-      await tap(page, 'Menu');
+      // A desk's window shows the menu as a sidebar, with no button to open it.
+      const menu = button(page, 'Menu');
+      if (await menu.isVisible()) await menu.click();
       await button(page, 'Logout').waitFor();
       await page.waitForTimeout(500);
     },
@@ -119,10 +125,7 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
     name: 'employee detail',
     step: async (page) => {
       await back(page);
-      await page
-        .getByRole('button', { name: /^Marcus Whitfield/ })
-        .first()
-        .click();
+      await record(page, /^Marcus Whitfield/).click();
       await button(page, 'Edit Employee').waitFor();
     },
   },
@@ -142,7 +145,7 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
     step: async (page) => {
       await page.keyboard.press('Escape');
       await tap(page, 'Add Property');
-      await page.getByLabel('Postal Code').waitFor();
+      await page.getByLabel('Postal Code').filter({ visible: true }).first().waitFor();
     },
   },
   {
@@ -152,12 +155,9 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
   {
     name: 'violations of a property',
     step: async (page) => {
+      await record(page, /^The Preserve at Walnut Creek/).click();
       await page
-        .getByRole('button', { name: /^The Preserve at Walnut Creek/ })
-        .first()
-        .click();
-      await page
-        .getByText(/^Violation :/)
+        .getByRole('button', { name: /^Photo / })
         .first()
         .waitFor();
     },
@@ -196,7 +196,7 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
   },
   {
     name: "today's check-ins",
-    step: (page) => area(page, "Today's CheckIns", /Check-in :/),
+    step: (page) => area(page, "Today's CheckIns", /Check-in/),
   },
   {
     name: 'check-in filter box',
@@ -217,10 +217,11 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
     step: async (page) => {
       await page
         .getByRole('button', { name: /^Open timesheet/ })
+        .or(page.getByRole('row', { name: /^Marcus Whitfield/ }))
         .first()
         .click();
       await page
-        .getByText(/^Total Hour :/)
+        .getByText(/^Total Hour/)
         .first()
         .waitFor();
     },
@@ -237,8 +238,10 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
     step: async (page) => {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
+      const entry = /^(?!Options, ).*, \d{4}-\d{2}-\d{2} /;
       await page
-        .getByRole('button', { name: /^(?!Options, ).*, \d{4}-\d{2}-\d{2} / })
+        .getByRole('button', { name: entry })
+        .or(page.getByRole('row', { name: entry }))
         .filter({ visible: true })
         .first()
         .click();
@@ -248,7 +251,7 @@ const STATES: { name: string; step: (page: Page) => Promise<void> }[] = [
   {
     name: "a check-in's photo",
     step: async (page) => {
-      await area(page, "Today's CheckIns", /Check-in :/);
+      await area(page, "Today's CheckIns", /Check-in/);
       await page
         .getByRole('button', { name: /^Photo at / })
         .first()
