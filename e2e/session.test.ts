@@ -91,6 +91,21 @@ describe('sessions and the browser history', () => {
     });
   }
 
+  test('a reload as soon as Home shows after signing in keeps the session', async () => {
+    const { context, page } = await newPage(running.browser);
+    // A slow device: the token takes a while to be encrypted for storage.
+    await page.addInitScript(() => {
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      crypto.subtle.encrypt = (...args) =>
+        new Promise((resolve) => setTimeout(resolve, 500)).then(() => encrypt(...args));
+    });
+    await signIn(page, new URL('login', running.server.url).href);
+    await page.reload();
+    await home(page);
+    assert.equal(path(page), '/home');
+    await context.close();
+  });
+
   test('after Logout, Back leaves the app instead of reopening the signed-in screen', async () => {
     const { context, page } = await newPage(running.browser);
     const seen = watch(page);

@@ -47,7 +47,8 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
         response: this.onResponse,
         error: (result, reqId) => {
           this.onError(result, reqId);
-          if (result.status === ResponseCode.NOT_FOUND) this.gone();
+          // The client has told the server's "not found" already: once is enough.
+          if (result.status === ResponseCode.NOT_FOUND) resetToHome();
         },
       });
     }

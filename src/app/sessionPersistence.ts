@@ -46,6 +46,16 @@ function write(key: string, value: string | null, secret: boolean): Promise<void
   return value === null ? target.removeItem(key) : target.setItem(key, value);
 }
 
+let stored: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * Settles once the session as it is now is on the device (or its write has failed): a screen that
+ * a reload must find signed in opens after it.
+ */
+export function sessionStored(): Promise<void> {
+  return stored();
+}
+
 /**
  * Writes every changed key after each store change. Writes run one after another, so the
  * device always ends with the latest state. Returns the unsubscribe function and a way to
@@ -54,6 +64,7 @@ function write(key: string, value: string | null, secret: boolean): Promise<void
 export function persistSession(store: SessionStore) {
   let last: SessionState = store.getState() ?? initialSession;
   let queue: Promise<void> = Promise.resolve();
+  stored = () => queue;
   const unsubscribe = store.subscribe(() => {
     const next = store.getState();
     const prev = last;

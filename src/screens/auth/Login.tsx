@@ -8,6 +8,7 @@ import { API_LOGIN, ApiURL } from '../../api/endpoints';
 import { decode } from '../../api/decode';
 import { ResponseCode } from '../../api/ResponseCode';
 import { resetRoot } from '../../app/navigation';
+import { sessionStored } from '../../app/sessionPersistence';
 import { setAdmin, setToken, store } from '../../app/sessionStore';
 import { AppText } from '../../common/controls/AppText';
 import { Color } from '../../common/controls/Color';
@@ -102,7 +103,8 @@ export default class Login extends Component<Props, State> {
     if (!session) return;
     store.dispatch(setToken(session.token));
     store.dispatch(setAdmin(session.admin));
-    resetRoot('menuDrawer');
+    // Home opens once a reload would find the session: a reload before that signed the user out.
+    void sessionStored().then(() => resetRoot('menuDrawer'));
   };
 
   onError = (result: ApiResult, _reqId: number) => {
