@@ -25,6 +25,9 @@ async function box(locator: Locator) {
   return b;
 }
 
+const fromSidebar = (page: Page, name: string) =>
+  page.getByTestId('side-menu').getByRole('button', { name }).click();
+
 const header = (page: Page, title: string) =>
   page.getByRole('columnheader', { name: title, exact: true }).filter({ visible: true });
 
@@ -76,7 +79,7 @@ for (const desk of DESKS) {
       const sidebar = await box(page.getByTestId('side-menu'));
       assert.ok(sidebar.x < 1 && sidebar.width < desk.width / 3, 'a sidebar at the left');
       for (const [menu, title] of LISTS) {
-        await page.getByTestId('side-menu').getByRole('button', { name: menu }).click();
+        await fromSidebar(page, menu);
         await header(page, title).waitFor();
         await until(
           () => firstCells(page),
@@ -95,10 +98,7 @@ for (const desk of DESKS) {
     test('a click on a column header sorts by it, a second one the other way', async () => {
       const { context, page } = await newPage(running.browser, desk);
       await signIn(page, running.server.url);
-      await page
-        .getByTestId('side-menu')
-        .getByRole('button', { name: 'Manage Properties' })
-        .click();
+      await fromSidebar(page, 'Manage Properties');
       const cases: [title: string, column: number][] = [
         ['Name', 0],
         ['City', 2],
@@ -135,8 +135,7 @@ for (const desk of DESKS) {
     test("the property list counts each property's violations as the violation report does", async () => {
       const { context, page } = await newPage(running.browser, desk);
       await signIn(page, running.server.url);
-      const menu = (name: string) =>
-        page.getByTestId('side-menu').getByRole('button', { name }).click();
+      const menu = (name: string) => fromSidebar(page, name);
       /** Each row's first cell and the cell under `title`, as "name: text". */
       const read = async (title: string) => {
         const i = await page
@@ -186,10 +185,7 @@ for (const desk of DESKS) {
     test('a row opens its record beside the list, and the next row replaces it', async () => {
       const { context, page } = await newPage(running.browser, desk);
       await signIn(page, running.server.url);
-      await page
-        .getByTestId('side-menu')
-        .getByRole('button', { name: 'Manage Properties' })
-        .click();
+      await fromSidebar(page, 'Manage Properties');
       const row = (name: string) => page.getByRole('row', { name: new RegExp(`^${name}, `) });
       await row('Parmer Place Apartments').click();
       const name = page.getByRole('textbox', { name: 'Name', exact: true });
@@ -222,10 +218,7 @@ for (const desk of DESKS) {
     test('dialogs and notices are centred on the window, their backdrop covering it', async () => {
       const { context, page } = await newPage(running.browser, desk);
       await signIn(page, running.server.url);
-      await page
-        .getByTestId('side-menu')
-        .getByRole('button', { name: 'Manage Properties' })
-        .click();
+      await fromSidebar(page, 'Manage Properties');
       await header(page, 'Name').waitFor();
       await page.getByRole('button', { name: 'Filter' }).click();
       const title = page.getByText('Filter Properties').first();
