@@ -54,8 +54,8 @@ export abstract class FormScreen<
     super.componentWillUnmount();
   }
 
-  private formText(): string {
-    return JSON.stringify(this.formKeys.map((key) => this.state[key]));
+  private formText(state: S = this.state): string {
+    return JSON.stringify(this.formKeys.map((key) => state[key]));
   }
 
   /** The form holds changes that are not saved. */
@@ -68,12 +68,14 @@ export abstract class FormScreen<
     this.listRequest.fetch(this, (list) => {
       const untouched = !this.unsaved();
       this.onListLoaded(list);
-      // What the loaded list fills in is where the form starts, unless the user came first.
+      // What the loaded list fills in is where the form starts, unless the user came first. Read
+      // in the queue of updates, right after the list's: a change typed before React draws them
+      // comes later in the queue, and stays a change.
       if (untouched)
-        this.setState(
-          () => null,
-          () => (this.pristine = this.formText()),
-        );
+        this.setState((state) => {
+          this.pristine = this.formText(state);
+          return null;
+        });
     });
   }
 

@@ -481,6 +481,22 @@ describe('EditMarket', () => {
     expect(screen.queryByText('Dallas Midtown')).toBeNull();
   });
 
+  test('a change typed just as the list arrives still asks before Back', async () => {
+    await app.startSignedIn(platform, server);
+    let release = () => {};
+    const late = new Promise<void>((r) => (release = r));
+    server.current.on('listStateCity', { ...ok({ state: STATES }), after: late });
+    await app.openRoute('EditMarket', PARAMS);
+    // The answer and the typing both reach the form before React draws either.
+    await act(async () => {
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+      screen.getByLabelText('Market').props.onChangeText('Dallas Midtown');
+    });
+    await tap('Back');
+    expect(platform.current.shownAlerts.map((a) => a.title)).toEqual(['Unsaved changes']);
+  });
+
   test('Back asks only while the form differs from what it opened with; Stay keeps it', async () => {
     await openList([market(5, 'Dallas Uptown', 1, 32)]);
     const openForm = async () => {
