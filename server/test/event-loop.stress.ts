@@ -110,12 +110,19 @@ describe('the event loop under heavy requests', () => {
       );
       try {
         const client = await Client.signIn(server.base);
+        // A session builds one report at a time: three sessions, so that the three reports are
+        // built at once.
+        const reporters = [
+          client,
+          await Client.signIn(server.base),
+          await Client.signIn(server.base),
+        ];
         const employee = await seed(store);
-        const post = async (route: string, body: unknown) => {
+        const post = async (route: string, body: unknown, by: Client = client) => {
           const answer = await fetch(`${server.base}/api/v1/admin/${route}`, {
             method: 'POST',
             headers: {
-              authorization: `Bearer ${client.token}`,
+              authorization: `Bearer ${by.token}`,
               'content-type': 'application/json',
             },
             body: JSON.stringify(body),
@@ -135,9 +142,9 @@ describe('the event loop under heavy requests', () => {
         await loopDelay(server, file, 1);
         const started = Date.now();
         const sizes = await Promise.all([
-          post('exportProperty', {}),
-          post('exportProperty', { status: 1 }),
-          post('exportEmployeeTimesheet', { user_id: employee }),
+          post('exportProperty', {}, reporters[0]),
+          post('exportProperty', { status: 1 }, reporters[1]),
+          post('exportEmployeeTimesheet', { user_id: employee }, reporters[2]),
           post('displayProperty', {}),
           post('displayPropertyList', {}),
           get('displayMarket'),
