@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { DEMO, findChromium, freePort } from '../e2e/support.ts';
+import { CHROMIUM_ARGS, DEMO, findChromium, freePort } from '../e2e/support.ts';
 import { APP_WEB_DIR, BASELINE_WEB_DIR } from './lib/build.ts';
 import { benchServer, type RunningServer } from './lib/server.ts';
 import { median, ms, ratioFigure, sample, type Benchmark, type Figure } from './lib/stats.ts';
@@ -28,12 +28,7 @@ async function startChromium(): Promise<Chromium> {
     [
       '--headless=new',
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile}`,
       'about:blank',

@@ -141,18 +141,21 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return server;
 }
 
+/** Chromium without its own network chatter, the same for every test and benchmark. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   browsers.add(browser);
   browser.once('disconnected', () => browsers.delete(browser));

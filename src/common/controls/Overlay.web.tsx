@@ -19,28 +19,9 @@ const keepOpen = () => undefined;
  * A layer above the whole page, drawn into the page's body: focus moves into it while it is
  * open, Tab stays inside, Escape asks it to close, and focus goes back to what opened it.
  */
-export function Overlay({
-  visible,
-  onRequestClose = keepOpen,
-  closeOnBackdrop,
-  backdropTestID,
-  dimmed,
-  label,
-  children,
-}: OverlayProps) {
+export function Overlay({ visible, children, ...layer }: OverlayProps) {
   if (!visible) return null;
-  return createPortal(
-    <Layer
-      onRequestClose={onRequestClose}
-      closeOnBackdrop={closeOnBackdrop}
-      backdropTestID={backdropTestID}
-      dimmed={dimmed}
-      label={label}
-    >
-      {children}
-    </Layer>,
-    document.body,
-  );
+  return createPortal(<Layer {...layer}>{children}</Layer>, document.body);
 }
 
 function Layer({
