@@ -5,10 +5,10 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../src/app.ts';
-import { askHidden, CliError } from '../src/cli/hidden-input.ts';
-import { openDatabase } from '../src/db/index.ts';
-import { loadSettings } from '../src/settings.ts';
+import { buildApp } from '#src/app.ts';
+import { askHidden, CliError } from '#src/cli/hidden-input.ts';
+import { openDatabase } from '#src/db/index.ts';
+import { loadSettings } from '#src/settings.ts';
 import { send } from './helpers.ts';
 import { killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
 

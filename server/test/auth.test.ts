@@ -4,9 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { BusyError, PinGate } from '../src/auth/pin-gate.ts';
-import { buildApp } from '../src/app.ts';
-import { clientKey } from '../src/http/client.ts';
+import { BusyError, PinGate } from '#src/auth/pin-gate.ts';
+import { buildApp } from '#src/app.ts';
+import { clientKey } from '#src/http/client.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const LOGIN = '/api/v1/admin/login';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { contractFaults, type Decoder } from '../../src/api/records.ts';
-import { drawStreetPhoto } from '../src/demo/photos.ts';
+import { drawStreetPhoto } from '#src/demo/photos.ts';
 import {
   employeeContractFaults,
   isEmployeeReading,

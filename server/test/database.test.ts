@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { hashPin, verifyPin } from '../src/auth/pin.ts';
-import { migrateToLatest } from '../src/db/index.ts';
-import { fromDbTime, toDbTime } from '../src/db/time.ts';
-import { demoSignIn, seedDemo } from '../src/demo/index.ts';
+import { hashPin, verifyPin } from '#src/auth/pin.ts';
+import { migrateToLatest } from '#src/db/index.ts';
+import { fromDbTime, toDbTime } from '#src/db/time.ts';
+import { demoSignIn, seedDemo } from '#src/demo/index.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
 describe('database', () => {

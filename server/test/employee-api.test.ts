@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { drawStreetPhoto } from '../src/demo/photos.ts';
-import { toDbTime } from '../src/db/time.ts';
+import { drawStreetPhoto } from '#src/demo/photos.ts';
+import { toDbTime } from '#src/db/time.ts';
 import {
   EMPLOYEE_API,
   formOf,

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { hashPin } from '../src/auth/pin.ts';
-import { PinVault, pinVaultFor } from '../src/auth/pin-vault.ts';
-import { toDbTime } from '../src/db/time.ts';
-import { uniqueClash } from '../src/areas/employees/queries.ts';
-import type { EmployeeRecord } from '../src/areas/employees/schemas.ts';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import { hashPin } from '#src/auth/pin.ts';
+import { PinVault, pinVaultFor } from '#src/auth/pin-vault.ts';
+import { toDbTime } from '#src/db/time.ts';
+import { uniqueClash } from '#src/areas/employees/queries.ts';
+import type { EmployeeRecord } from '#src/areas/employees/schemas.ts';
+import { loadSettings, SettingsError } from '#src/settings.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../src/db/index.ts';
-import { loadSettings } from '../src/settings.ts';
+import { openDatabase } from '#src/db/index.ts';
+import { loadSettings } from '#src/settings.ts';
 import { Client, killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
 
 const BOUND = { timeout: 600_000 };

@@ -5,12 +5,12 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { buildApp } from '../src/app.ts';
-import { migrateToLatest, openDatabase } from '../src/db/index.ts';
-import type { Database } from '../src/db/schema.ts';
-import { seedDemo } from '../src/demo/index.ts';
-import type { Envelope } from '../src/http/envelope.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import { buildApp } from '#src/app.ts';
+import { migrateToLatest, openDatabase } from '#src/db/index.ts';
+import type { Database } from '#src/db/schema.ts';
+import { seedDemo } from '#src/demo/index.ts';
+import type { Envelope } from '#src/http/envelope.ts';
+import { loadSettings, type Settings } from '#src/settings.ts';
 
 export interface TestClock {
   now(): Date;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
-import { HttpError } from '../src/http/envelope.ts';
-import { ReportGate } from '../src/http/reports.ts';
+import { HttpError } from '#src/http/envelope.ts';
+import { ReportGate } from '#src/http/reports.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { toDbTime } from '../src/db/time.ts';
+import { toDbTime } from '#src/db/time.ts';
 import {
   EMPLOYEE_API,
   formOf,

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import type { TSchema } from 'typebox';
-import { answerPart } from '../src/http/answer-cache.ts';
-import { jsonBytes } from '../src/http/json-chunks.ts';
-import { mapInTurns, TURN_MS, Turns } from '../src/http/turns.ts';
-import { MarketPlacesAnswer, PropertyListAnswer } from '../src/areas/properties/schemas.ts';
-import { TimesheetAnswer } from '../src/areas/timesheets/schemas.ts';
+import { answerPart } from '#src/http/answer-cache.ts';
+import { jsonBytes } from '#src/http/json-chunks.ts';
+import { mapInTurns, TURN_MS, Turns } from '#src/http/turns.ts';
+import { MarketPlacesAnswer, PropertyListAnswer } from '#src/areas/properties/schemas.ts';
+import { TimesheetAnswer } from '#src/areas/timesheets/schemas.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
 const property = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { KyselyPlugin } from 'kysely';
-import { hashPin } from '../src/auth/pin.ts';
-import { listMarkets, listStates } from '../src/areas/markets/queries.ts';
+import { hashPin } from '#src/auth/pin.ts';
+import { listMarkets, listStates } from '#src/areas/markets/queries.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';

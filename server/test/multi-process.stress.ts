@@ -4,8 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { loadSettings } from '../src/settings.ts';
-import { drawStreetPhoto } from '../src/demo/photos.ts';
+import { loadSettings } from '#src/settings.ts';
+import { drawStreetPhoto } from '#src/demo/photos.ts';
 import { startBucket, type Bucket } from './s3.ts';
 import { Client, killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
 

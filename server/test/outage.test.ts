@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/index.ts';
+import { buildApp } from '#src/app.ts';
+import { openDatabase } from '#src/db/index.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 function closedPort(): Promise<number> {

@@ -3,10 +3,10 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { BucketStore } from '../src/photos/bucket.ts';
-import { FolderStore } from '../src/photos/folder.ts';
-import { readPhoto, savePhoto, type PhotoStore } from '../src/photos/store.ts';
-import { loadSettings } from '../src/settings.ts';
+import { BucketStore } from '#src/photos/bucket.ts';
+import { FolderStore } from '#src/photos/folder.ts';
+import { readPhoto, savePhoto, type PhotoStore } from '#src/photos/store.ts';
+import { loadSettings } from '#src/settings.ts';
 import { formOf, makeTestApp, send, sendForm, type TestApp } from './helpers.ts';
 import { startBucket, type Bucket } from './s3.ts';
 

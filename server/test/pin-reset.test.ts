@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { mailFolder } from '../src/mail/mailer.ts';
+import { mailFolder } from '#src/mail/mailer.ts';
 import { makeTestApp, send, type Answer, type TestApp } from './helpers.ts';
 import { parseMessage, resetLinkOf, startMailbox, type Mailbox } from './mailbox.ts';
 

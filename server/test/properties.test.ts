@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
-import { ensureGeography, US_STATES } from '../src/data/us-geography.ts';
-import { toDbTime } from '../src/db/time.ts';
-import { seeders } from '../src/demo/index.ts';
-import { listProperties } from '../src/areas/properties/queries.ts';
+import { ensureGeography, US_STATES } from '#src/data/us-geography.ts';
+import { toDbTime } from '#src/db/time.ts';
+import { seeders } from '#src/demo/index.ts';
+import { listProperties } from '#src/areas/properties/queries.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings } from '#src/settings.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const STARTED = /CorvaneAdmin server on (http:\/\/\S+?)\/?$/m;

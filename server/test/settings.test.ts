@@ -9,7 +9,7 @@ import {
   loadSettings,
   SettingsError,
   settingsSchema,
-} from '../src/settings.ts';
+} from '#src/settings.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const appJson = JSON.parse(readFileSync(path.join(repoRoot, 'app.json'), 'utf8')) as {

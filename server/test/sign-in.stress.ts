@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { openDatabase } from '../src/db/index.ts';
-import { loadSettings } from '../src/settings.ts';
+import { openDatabase } from '#src/db/index.ts';
+import { loadSettings } from '#src/settings.ts';
 import { killServers, makeStore, ServerProcess, type Store } from './server-process.ts';
 
 /** A run that hangs fails instead of holding CI. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, describe, test } from 'node:test';
-import { openFileLimit } from '../src/settings.ts';
+import { openFileLimit } from '#src/settings.ts';
 import { Client, killServers, makeStore, ServerProcess } from './server-process.ts';
 
 /** A run that hangs fails instead of holding CI. */

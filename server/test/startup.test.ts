@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadSettings, SettingsError } from '../src/settings.ts';
-import { describeStartupError } from '../src/startup.ts';
+import { loadSettings, SettingsError } from '#src/settings.ts';
+import { describeStartupError } from '#src/startup.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { inlineHashes } from '../src/http/security.ts';
+import { inlineHashes } from '#src/http/security.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const INDEX = '<!doctype html><div id="root"></div>';

@@ -2,17 +2,17 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { ensureGeography } from '../src/data/us-geography.ts';
-import { toDbTime } from '../src/db/time.ts';
-import { seeders } from '../src/demo/index.ts';
+import { ensureGeography } from '#src/data/us-geography.ts';
+import { toDbTime } from '#src/db/time.ts';
+import { seeders } from '#src/demo/index.ts';
 import {
   timesheetGroups,
   timesheetReportPages,
   type ReportRow,
-} from '../src/areas/timesheets/queries.ts';
-import { CORRECTIONS_REPORT_HEADER, writeTimesheetReport } from '../src/areas/timesheets/report.ts';
-import type { CorrectionRecord, TimesheetGroups } from '../src/areas/timesheets/schemas.ts';
-import type { CorrectionAction } from '../src/db/tables/timesheets.ts';
+} from '#src/areas/timesheets/queries.ts';
+import { CORRECTIONS_REPORT_HEADER, writeTimesheetReport } from '#src/areas/timesheets/report.ts';
+import type { CorrectionRecord, TimesheetGroups } from '#src/areas/timesheets/schemas.ts';
+import type { CorrectionAction } from '#src/db/tables/timesheets.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { seeders } from '../src/demo/index.ts';
+import { seeders } from '#src/demo/index.ts';
 import { documentTexts } from './docx.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 

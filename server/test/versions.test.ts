@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { staleEditMessage, type VersionedTable } from '../src/db/versions.ts';
+import { staleEditMessage, type VersionedTable } from '#src/db/versions.ts';
 import { makeTestApp, send, type Answer, type TestApp } from './helpers.ts';
 
 const API = '/api/v1/admin/';
