@@ -1,23 +1,24 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import React from 'react';
+import React, { type ReactElement } from 'react';
 import { Color } from '../common/controls/Color';
 import { useWideWindow } from '../common/metrics';
 import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
 import { HeaderRightBar } from '../common/controls/HeaderRightBar';
 import { headerAction } from './headerActions';
 import { openMenu } from './navigation';
+import type { AccountParamList, AccountRouteName } from './navigationTypes';
 import { reopenable } from './ReopenedScreen';
-import { accountRoutes, type AccountRoute } from './routes';
+import { accountRoutes } from './routes';
+import type { AccountRoute, AccountRouteOf } from './routeTypes';
 import { createStackNavigator } from './stackNavigator';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<AccountParamList>();
 
 function headerOptions(def: AccountRoute) {
   return ({
     route,
     navigation,
   }: {
-    route: RouteProp<ParamListBase>;
+    route: { key: string };
     navigation: { dispatch(a: object): void };
   }) => ({
     title: def.title,
@@ -40,18 +41,6 @@ function headerOptions(def: AccountRoute) {
   });
 }
 
-// Screens of one record load it first when opened from their address.
-const reopenables = new WeakMap<AccountRoute, AccountRoute['component']>();
-function componentOf(def: AccountRoute): AccountRoute['component'] {
-  if (!def.reopen) return def.component;
-  let component = reopenables.get(def);
-  if (!component) {
-    component = reopenable(def.component, def.reopen);
-    reopenables.set(def, component);
-  }
-  return component;
-}
-
 /** The title bar's download and menu icons; a sidebar needs no menu icon. */
 function HeaderRight(p: {
   def: AccountRoute;
@@ -68,18 +57,27 @@ function HeaderRight(p: {
   );
 }
 
+type AccountRouteMap = { [N in AccountRouteName]: AccountRouteOf<N> };
+
+// Drawn once a route: screens of one record load it first when opened from their address.
+const screens = new WeakMap<object, ReactElement>();
+function screenOf<N extends AccountRouteName>(def: AccountRouteMap[N]): ReactElement {
+  let screen = screens.get(def);
+  if (!screen) {
+    screen = (
+      <Stack.Screen
+        key={def.name}
+        name={def.name}
+        component={def.reopen ? reopenable(def.component, def.reopen) : def.component}
+        options={headerOptions(def)}
+      />
+    );
+    screens.set(def, screen);
+  }
+  return screen;
+}
+
 /** The stack of signed-in screens. */
 export function AccountStack() {
-  return (
-    <Stack.Navigator initialRouteName="Home">
-      {accountRoutes.map((def) => (
-        <Stack.Screen
-          key={def.name}
-          name={def.name}
-          component={componentOf(def)}
-          options={headerOptions(def)}
-        />
-      ))}
-    </Stack.Navigator>
-  );
+  return <Stack.Navigator initialRouteName="Home">{accountRoutes.map(screenOf)}</Stack.Navigator>;
 }

@@ -4,8 +4,8 @@ import { settle } from '../testing/support';
 import * as app from '../testing/signedIn';
 import { eventBus, notificationKey } from './eventBus';
 import { navigationRef } from './AppNavigation';
-import { pushRoute } from './navigation';
 import { accountRoutes } from './routes';
+import type { AccountRoute } from './routeTypes';
 import { store } from './sessionStore';
 
 const { platform, server } = app.installFakes();
@@ -71,15 +71,15 @@ describe('render errors', () => {
     throw new Error('pin 4821');
   }
 
+  // A route the app does not have.
+  const broken = { name: 'Broken', title: 'Broken', component: Broken } as unknown as AccountRoute;
+
   beforeEach(() => {
     server.current.on(UPDATE_URL, { status: 200, body: { meta: { data: null } } });
-    accountRoutes.push({ name: 'Broken', title: 'Broken', component: Broken });
+    accountRoutes.push(broken);
   });
   afterEach(() => {
-    accountRoutes.splice(
-      accountRoutes.findIndex((r) => r.name === 'Broken'),
-      1,
-    );
+    accountRoutes.splice(accountRoutes.indexOf(broken), 1);
   });
 
   /** Signed in, on a screen that throws while it renders. */
@@ -88,7 +88,7 @@ describe('render errors', () => {
     await app.startApp();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => {
-      pushRoute('Broken');
+      app.pushRoute('Broken');
     });
     quiet.mockRestore();
   }

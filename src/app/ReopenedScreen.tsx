@@ -1,12 +1,14 @@
+import { CommonActions } from '@react-navigation/native';
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ApiResult } from '../api/ApiResult';
 import { ResponseCode } from '../api/ResponseCode';
 import { BusyOverlay } from '../common/controls/BusyOverlay';
 import { showToast } from '../common/utils';
-import { RequestScreen, type RequestScreenState, type ScreenProps } from '../screens/RequestScreen';
+import { RequestScreen, type RequestScreenState } from '../screens/RequestScreen';
 import { REOPENED } from './addresses';
 import { resetToHome } from './navigation';
+import type { AccountRouteName, AccountScreenProps } from './navigationTypes';
 import type { Reopen } from './routeTypes';
 
 const reopenedId = (params: unknown): number | null => {
@@ -20,8 +22,11 @@ const reopenedId = (params: unknown): number | null => {
  * A screen of one record opened from its address: the record is loaded first and handed to the
  * screen as the parameters it is opened with; a record no longer there is said so, and Home opens.
  */
-export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
-  return class Reopened extends RequestScreen<RequestScreenState> {
+export function reopenable<N extends AccountRouteName>(
+  Screen: ComponentType<AccountScreenProps<N>>,
+  reopen: Reopen<N>,
+): ComponentType<AccountScreenProps<N>> {
+  return class Reopened extends RequestScreen<RequestScreenState, N> {
     state: RequestScreenState = { isLoaderVisible: false };
 
     private stopWaiting: (() => void) | null = null;
@@ -66,7 +71,7 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
         return;
       }
       // The screen is drawn once its parameters are complete.
-      this.props.navigation.setParams({ ...params, [REOPENED]: undefined });
+      this.props.navigation.dispatch(CommonActions.setParams({ ...params, [REOPENED]: undefined }));
     }
 
     render() {

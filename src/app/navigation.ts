@@ -94,12 +94,6 @@ export function resetToHome(route?: string, params?: object): void {
   navigation.reset(signedInStack(stackRoutes));
 }
 
-/** Pushes a route of the signed-in stack. */
-export function pushRoute(name: string, params?: object): void {
-  // StackActions.push, written out: the action helpers come with the navigator's code.
-  rootNavigation()?.dispatch({ type: 'PUSH', payload: { name, params } });
-}
-
 /** Closes the side menu if it is open; false when it was not. */
 export function closeOpenMenu(): boolean {
   const navigation = rootNavigation();

@@ -2,10 +2,9 @@ import type { ApiResult } from '../api/ApiResult';
 import type { RequestId } from '../api/endpoints';
 import type { ScreenCallbacks } from '../api/sharedRequests';
 import { setHeaderActions } from '../app/headerActions';
-import { RequestScreen, type RequestScreenState, type ScreenProps } from './RequestScreen';
+import type { AccountRouteName } from '../app/navigationTypes';
+import { RequestScreen, type RequestScreenState } from './RequestScreen';
 import { askBeforeLeaving } from './unsavedWork';
-
-export type FormScreenProps = ScreenProps;
 
 export type FormScreenState = RequestScreenState;
 
@@ -24,9 +23,9 @@ export type ListFetch<L> = (screen: ScreenCallbacks, onList: (list: L | null) =>
  */
 export abstract class FormScreen<
   S extends FormScreenState,
-  P extends object,
+  N extends AccountRouteName,
   L,
-> extends RequestScreen<S, P> {
+> extends RequestScreen<S, N> {
   /** The list the form offers, loaded when the screen opens; `busy` shows the overlay meanwhile. */
   protected abstract readonly listRequest: { fetch: ListFetch<L>; busy: boolean };
   protected abstract readonly saveRequest: FormRequest;

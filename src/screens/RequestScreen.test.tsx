@@ -3,7 +3,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { TOAST_DELAY_MS } from '../common/utils';
 import { elapse, installFakePlatform, installFakeServer, settle } from '../testing/support';
-import { RequestScreen, type ScreenProps, type ScreenRequest } from './RequestScreen';
+import type { AccountScreenProps } from '../app/navigationTypes';
+import { RequestScreen, type ScreenRequest } from './RequestScreen';
 
 const platform = installFakePlatform();
 const server = installFakeServer();
@@ -22,7 +23,7 @@ interface State {
 }
 
 /** A screen that lists names and says what reached it. */
-class Names extends RequestScreen<State> {
+class Names extends RequestScreen<State, 'Home'> {
   state: State = { isLoaderVisible: false, names: [], answered: [] };
 
   list(query: string) {
@@ -51,7 +52,9 @@ class Names extends RequestScreen<State> {
 }
 
 // The base reads only the route's parameters; nothing navigates.
-const props = { route: { key: 'Names-key', name: 'Names', params: {} } } as unknown as ScreenProps;
+const props = {
+  route: { key: 'Names-key', name: 'Names', params: {} },
+} as unknown as AccountScreenProps<'Home'>;
 
 async function mount() {
   const ref = React.createRef<Names>();

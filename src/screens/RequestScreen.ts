@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component } from 'react';
 import { Builder, showServerMessage, type ResultCallback } from '../api/APIRequest';
 import type { ApiResult } from '../api/ApiResult';
@@ -12,8 +10,11 @@ import {
   type ReportBody,
 } from '../api/reportExport';
 import { ResponseCode } from '../api/ResponseCode';
-
-export type ScreenProps = NativeStackScreenProps<ParamListBase>;
+import type {
+  AccountParamList,
+  AccountRouteName,
+  AccountScreenProps,
+} from '../app/navigationTypes';
 
 export interface RequestScreenState {
   isLoaderVisible: boolean;
@@ -34,8 +35,8 @@ export interface ScreenRequest {
  */
 export abstract class RequestScreen<
   S extends RequestScreenState,
-  P extends object = object,
-> extends Component<ScreenProps, S> {
+  N extends AccountRouteName,
+> extends Component<AccountScreenProps<N>, S> {
   /** Only the answer to the latest request for the list is shown. */
   private readonly latestList = new LatestRequest();
 
@@ -50,8 +51,8 @@ export abstract class RequestScreen<
   protected settled(_reqId: RequestId): void {}
 
   /** The navigation parameters; any of them can be missing. */
-  protected params(): Partial<P> {
-    return (this.props.route.params ?? {}) as Partial<P>;
+  protected params(): Partial<AccountParamList[N]> {
+    return this.props.route.params ?? {};
   }
 
   protected setBusy(isLoaderVisible: boolean): void {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import App from '../app/App';
-import { pushRoute } from '../app/navigation';
 import { accountRoutes } from '../app/routes';
 import { store } from '../app/sessionStore';
 import { TOAST_DELAY_MS } from '../common/utils';
@@ -172,7 +171,7 @@ test('no token and no PIN reach a log, a notice, an alert, plain storage or the 
     EditEmployee: { ...PARAMS.EditEmployee, pin_no: EMPLOYEE_PINS[0] },
   };
   for (const route of accountRoutes) {
-    await act(async () => pushRoute(route.name, params[route.name]));
+    await act(async () => app.pushRoute(route.name, params[route.name]));
     await drawRows();
     expect(app.titleBar(route.title)).toBe(true);
     collectRendered(route.name);
@@ -206,14 +205,14 @@ test('no token and no PIN reach a log, a notice, an alert, plain storage or the 
     body: { meta: { message: `Bearer ${TOKEN} is not valid` } },
   });
   for (let i = 0; i < 2; i++) {
-    await act(async () => pushRoute('EmployeeDetail'));
+    await act(async () => app.pushRoute('EmployeeDetail'));
     await drawRows();
   }
   await elapse(TOAST_DELAY_MS);
 
   // A rejected token signs out.
   server.current.fallback = { status: 503, body: { meta: { message: `bad token ${TOKEN}` } } };
-  await act(async () => pushRoute('EmployeeDetail'));
+  await act(async () => app.pushRoute('EmployeeDetail'));
   await drawRows();
   await elapse(TOAST_DELAY_MS);
   collectRendered('after sign-out');

@@ -3,7 +3,6 @@ import React from 'react';
 import { UPDATE_URL } from '../api/settings';
 import App from '../app/App';
 import { navigationRef } from '../app/AppNavigation';
-import { pushRoute } from '../app/navigation';
 import type { FakePlatform } from '../platform/fakes';
 import {
   installFakePlatform,
@@ -50,6 +49,14 @@ export async function startSignedIn(
 export async function startApp(): Promise<void> {
   await render(<App />);
   await settle();
+}
+
+/**
+ * Pushes `name` onto the signed-in stack with whatever parameters a test gives it, the ones a
+ * screen could never be opened with included.
+ */
+export function pushRoute(name: string, params?: object): void {
+  navigationRef.dispatch({ type: 'PUSH', payload: { name, params } });
 }
 
 /** Opens `route` above the screen shown, as the button or row that leads there does. */

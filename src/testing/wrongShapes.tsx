@@ -3,14 +3,13 @@ import React from 'react';
 import App from '../app/App';
 import { RENDER_ERROR_TEXT } from '../app/ErrorBoundary';
 import { navigationRef } from '../app/AppNavigation';
-import { pushRoute } from '../app/navigation';
 import { accountRoutes } from '../app/routes';
 import type { AccountRoute } from '../app/routeTypes';
 import { store } from '../app/sessionStore';
 import { editEmployeeParams } from '../screens/employees/employeeData';
 import { editCityParams, editMarketParams } from '../screens/markets/marketData';
 import { editPropertyParams } from '../screens/properties/propertyBodies';
-import { titleBar } from './signedIn';
+import { pushRoute, titleBar } from './signedIn';
 import { decoded, drawRows, installFakePlatform, installFakeServer, type Answer } from './support';
 
 const LONG = 'Ω'.repeat(5000);

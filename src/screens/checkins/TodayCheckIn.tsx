@@ -72,7 +72,7 @@ export function checkInLines(
   return lines;
 }
 
-export default class TodayCheckIn extends RequestScreen<State> {
+export default class TodayCheckIn extends RequestScreen<State, 'TodayCheckIn'> {
   state: State = {
     isLoaderVisible: false,
     todayCheckInList: [],

@@ -6,7 +6,7 @@ import {
   type EmployeeFormState,
 } from './EmployeeFormScreen';
 
-export default class AddEmployee extends EmployeeFormScreen<EmployeeFormState> {
+export default class AddEmployee extends EmployeeFormScreen<EmployeeFormState, 'AddEmployee'> {
   state = employeeFormState({ firstname: '', lastname: '', email: '', phone: '', pin: '' });
   protected readonly labels = { firstname: 'First Name', lastname: 'Last Name' };
   protected readonly saveRequest = { reqId: API_ADD_EMPLOYEE, path: ApiURL.ADD_EMPLOYEE };

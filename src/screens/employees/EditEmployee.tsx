@@ -1,9 +1,9 @@
 import React from 'react';
 import { API_EDIT_EMP, ApiURL } from '../../api/endpoints';
 import { InputField } from '../../common/controls/InputField';
-import type { FormScreenProps } from '../FormScreen';
+import type { AccountScreenProps } from '../../app/navigationTypes';
 import { textOf } from '../../api/recordValues';
-import { editEmployeeBody, propertyIdsOf, type EditEmployeeParams } from './employeeData';
+import { editEmployeeBody, propertyIdsOf } from './employeeData';
 import {
   EmployeeFormScreen,
   employeeFormState,
@@ -15,12 +15,12 @@ interface State extends EmployeeFormState {
   postalCode: string;
 }
 
-export default class EditEmployee extends EmployeeFormScreen<State, EditEmployeeParams> {
+export default class EditEmployee extends EmployeeFormScreen<State, 'EditEmployee'> {
   protected readonly labels = { firstname: 'FirstName', lastname: 'LastName' };
   protected readonly saveRequest = { reqId: API_EDIT_EMP, path: ApiURL.EDIT_EMP };
   protected readonly allTickedName = 'All Property';
 
-  constructor(props: FormScreenProps) {
+  constructor(props: AccountScreenProps<'EditEmployee'>) {
     super(props);
     const p = this.params();
     this.state = {

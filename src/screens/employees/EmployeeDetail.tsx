@@ -54,10 +54,10 @@ interface State {
 /** After a status switch: the search typed, and the employee switched, to keep in sight. */
 export interface EmployeeDetailParams {
   search: string;
-  shownId: number;
+  shownId?: number;
 }
 
-export default class EmployeeDetail extends RequestScreen<State, EmployeeDetailParams> {
+export default class EmployeeDetail extends RequestScreen<State, 'EmployeeDetail'> {
   state: State = {
     employeeList: [],
     filterList: [...EMPLOYEE_FILTERS],
@@ -66,14 +66,14 @@ export default class EmployeeDetail extends RequestScreen<State, EmployeeDetailP
     isLoaderVisible: false,
     isFilterVisible: false,
     filterText: null,
-    searchText: textOf(this.params().search),
+    searchText: textOf(this.params()?.search),
     listLoaded: false,
     filterLine: null,
   };
 
   private row = new RowInView<EmployeeRecord>();
   /** The employee to bring into view once the list has come. */
-  private shownId = idOrNull(this.params().shownId);
+  private shownId = idOrNull(this.params()?.shownId);
   /** The employee whose status is being switched. */
   private switchedId: number | null = null;
 
@@ -151,7 +151,7 @@ export default class EmployeeDetail extends RequestScreen<State, EmployeeDetailP
   protected onAnswer(_result: ApiResult, reqId: RequestId) {
     if (reqId === API_EMPLOYEE_STATUS) {
       // The fresh list keeps the search and the switched employee in sight.
-      const params: Partial<EmployeeDetailParams> = { search: this.state.searchText };
+      const params: EmployeeDetailParams = { search: this.state.searchText };
       if (this.switchedId !== null) params.shownId = this.switchedId;
       this.props.navigation.goBack();
       this.props.navigation.push('EmployeeDetail', params);

@@ -55,8 +55,8 @@ export function employeeFormState(form: EmployeeForm): EmployeeFormState {
  */
 export abstract class EmployeeFormScreen<
   S extends EmployeeFormState,
-  P extends object = object,
-> extends FormScreen<S, P, PropertyRecord[]> {
+  N extends 'AddEmployee' | 'EditEmployee',
+> extends FormScreen<S, N, PropertyRecord[]> {
   protected readonly listRequest = { fetch: fetchPropertyList, busy: true };
   protected readonly formKeys: readonly (keyof S & string)[] = [
     'firstname',

@@ -26,7 +26,7 @@ interface State {
   isLoaderVisible: boolean;
 }
 
-export default class EmployeeSubDetail extends RequestScreen<State, { empId: unknown }> {
+export default class EmployeeSubDetail extends RequestScreen<State, 'EmployeeSubDetail'> {
   state: State = { employeeList: null, propertyList: [], isLoaderVisible: false };
 
   componentDidMount() {

@@ -100,17 +100,20 @@ export function propertyLine(properties: readonly PickItem[]): string {
   return properties.map((p) => p.name).join(' , ');
 }
 
+/** The employee's values, none when the employee has not loaded. */
+type Of<K extends keyof EmployeeRecord> = EmployeeRecord[K] | undefined;
+
 export interface EditEmployeeParams {
-  empId: unknown;
-  firstName: unknown;
-  lastName: unknown;
-  email: unknown;
-  address: unknown;
-  mobile_no: unknown;
-  postal_code: unknown;
-  pin_no: unknown;
+  empId: Of<'id'>;
+  firstName: Of<'first_name'>;
+  lastName: Of<'last_name'>;
+  email: Of<'email'>;
+  address: Of<'address'>;
+  mobile_no: Of<'mobile_no'>;
+  postal_code: Of<'postal_code'>;
+  pin_no: Of<'pin_no'>;
   propertyList: PickItem[];
-  version: unknown;
+  version: Of<'version'>;
 }
 
 export function editEmployeeParams(

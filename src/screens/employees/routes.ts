@@ -1,4 +1,5 @@
 import { API_EMP_SUB_DETAIL, ApiURL } from '../../api/endpoints';
+import type { AccountParamList } from '../../app/navigationTypes';
 import type { AccountRoute, Reopen } from '../../app/routeTypes';
 import { GoneMessage } from '../../common/messages';
 import AddEmployee from './AddEmployee';
@@ -8,9 +9,12 @@ import EmployeeSubDetail from './EmployeeSubDetail';
 import { editEmployeeParams, employeeDetailOf } from './employeeData';
 
 /** The employee's details, and from them the screen's parameters. */
-const employeeReopen = (
-  paramsOf: (detail: NonNullable<ReturnType<typeof employeeDetailOf>>, id: number) => object,
-): Reopen => ({
+const employeeReopen = <N extends 'EmployeeSubDetail' | 'EditEmployee'>(
+  paramsOf: (
+    detail: NonNullable<ReturnType<typeof employeeDetailOf>>,
+    id: number,
+  ) => AccountParamList[N],
+): Reopen<N> => ({
   request: (id) => ({
     reqId: API_EMP_SUB_DETAIL,
     path: ApiURL.EMP_SUB_DETAIL,

@@ -1,14 +1,22 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import type { AccountScreenProps } from '../../app/navigationTypes';
 import { setDrawerValue, store } from '../../app/sessionStore';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { checkForUpdate } from '../auth/updateCheck';
 
-export const HOME_TILES: { label: string; route: string }[] = [
+type TileRoute =
+  | 'EmployeeDetail'
+  | 'PropertyDetail'
+  | 'ViolationPropertyDetail'
+  | 'MarketDetail'
+  | 'TodayCheckIn'
+  | 'EmpTimesheet'
+  | 'CityDetail';
+
+export const HOME_TILES: { label: string; route: TileRoute }[] = [
   { label: 'Manage Employees', route: 'EmployeeDetail' },
   { label: 'Manage Properties', route: 'PropertyDetail' },
   { label: 'Violation Report', route: 'ViolationPropertyDetail' },
@@ -18,7 +26,7 @@ export const HOME_TILES: { label: string; route: string }[] = [
   { label: 'Manage City', route: 'CityDetail' },
 ];
 
-type Props = NativeStackScreenProps<ParamListBase>;
+type Props = AccountScreenProps<'Home'>;
 
 interface State {
   forceUpdate: boolean;
@@ -33,7 +41,7 @@ export default class Home extends Component<Props, State> {
     });
   }
 
-  _onTileTapped(route: string) {
+  _onTileTapped(route: TileRoute) {
     store.dispatch(setDrawerValue(route));
     this.props.navigation.navigate(route);
   }

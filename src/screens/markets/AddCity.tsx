@@ -3,7 +3,7 @@ import { DEFAULT_STATE } from '../../common/constants';
 import { FIELDS } from '../../common/fields';
 import { CityFormScreen, cityFormState, type CityFormState, type Id } from './CityFormScreen';
 
-export default class AddCity extends CityFormScreen<CityFormState> {
+export default class AddCity extends CityFormScreen<CityFormState, 'AddCity'> {
   state = cityFormState('', null);
   protected readonly saveRequest = { reqId: API_ADD_CITY, path: ApiURL.ADD_CITY };
   protected readonly formKeys = ['city', 'stateId'] as const;

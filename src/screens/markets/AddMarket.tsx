@@ -47,7 +47,7 @@ interface State extends MarketFormState {
   addCityVisible: boolean;
 }
 
-export default class AddMarket extends MarketFormScreen<State> {
+export default class AddMarket extends MarketFormScreen<State, 'AddMarket'> {
   state: State = {
     isLoaderVisible: false,
     state: [],

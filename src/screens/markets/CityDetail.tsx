@@ -22,7 +22,7 @@ interface State {
   listLoaded: boolean;
 }
 
-export default class CityDetail extends RequestScreen<State> {
+export default class CityDetail extends RequestScreen<State, 'CityDetail'> {
   state: State = { isLoaderVisible: false, cityList: [], searchText: '', listLoaded: false };
 
   private search = new ListSearch<CityRecord>((c) => [c.name, c.state?.name]);

@@ -29,8 +29,8 @@ export const cityFormState = (city: string, stateId: Id): CityFormState => ({
 /** The city form of the add and edit screens. A saved city opens the city list above a new Home. */
 export abstract class CityFormScreen<
   S extends CityFormState,
-  P extends object = object,
-> extends FormScreen<S, P, StateRecord[]> {
+  N extends 'AddCity' | 'EditCity',
+> extends FormScreen<S, N, StateRecord[]> {
   protected readonly listRequest = { fetch: fetchStateList, busy: true };
   /** The save request's body for the checked name and the chosen state. */
   protected abstract saveBody(name: string, stateId: Id): Record<string, unknown>;

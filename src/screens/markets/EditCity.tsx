@@ -2,30 +2,21 @@ import React from 'react';
 import { API_EDIT_CITY, ApiURL } from '../../api/endpoints';
 import { editedVersion, textOf } from '../../api/recordValues';
 import { FIELDS } from '../../common/fields';
-import type { FormScreenProps } from '../FormScreen';
+import type { AccountScreenProps } from '../../app/navigationTypes';
 import { CityFormScreen, cityFormState, type CityFormState, type Id } from './CityFormScreen';
 import { nameLimit } from './marketData';
 import { StatusRadioRow } from './StatusRadioRow';
-
-interface Params {
-  cityId: Id;
-  name: string;
-  stateName: string;
-  stateId: Id;
-  status: number | null;
-  version: number | null;
-}
 
 interface State extends CityFormState {
   status: number | null;
 }
 
-export default class EditCity extends CityFormScreen<State, Params> {
+export default class EditCity extends CityFormScreen<State, 'EditCity'> {
   protected readonly saveRequest = { reqId: API_EDIT_CITY, path: ApiURL.EDIT_CITY };
   protected readonly formKeys = ['city', 'stateId', 'status'] as const;
   protected readonly saveMarginTop = 50;
 
-  constructor(props: FormScreenProps) {
+  constructor(props: AccountScreenProps<'EditCity'>) {
     super(props);
     const { name, stateId, status } = this.params();
     this.state = {

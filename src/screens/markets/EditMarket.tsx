@@ -7,7 +7,7 @@ import { FIELDS } from '../../common/fields';
 import { showToast } from '../../common/utils';
 import { editedVersion, textOf } from '../../api/recordValues';
 import type { Id } from './CityFormScreen';
-import { at, nameLimit, type EditMarketParams } from './marketData';
+import { at, nameLimit } from './marketData';
 import { MarketFormScreen, type MarketFormState } from './MarketFormScreen';
 import { StatusRadioRow } from './StatusRadioRow';
 
@@ -23,13 +23,7 @@ interface State extends MarketFormState {
   cityDef: string | null;
 }
 
-type Params = Omit<EditMarketParams, 'marketId' | 'stateId' | 'cityId'> & {
-  marketId: Id;
-  stateId: Id;
-  cityId: Id;
-};
-
-export default class EditMarket extends MarketFormScreen<State, Params> {
+export default class EditMarket extends MarketFormScreen<State, 'EditMarket'> {
   private p = this.params();
 
   state: State = {

@@ -50,7 +50,7 @@ interface State {
   filterLine: string | null;
 }
 
-export default class MarketDetail extends RequestScreen<State> {
+export default class MarketDetail extends RequestScreen<State, 'MarketDetail'> {
   state: State = {
     isLoaderVisible: false,
     marketList: [],

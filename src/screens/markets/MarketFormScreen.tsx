@@ -33,8 +33,8 @@ export interface MarketFormState extends FormScreenState {
  */
 export abstract class MarketFormScreen<
   S extends MarketFormState,
-  P extends object = object,
-> extends FormScreen<S, P, StateRecord[]> {
+  N extends 'AddMarket' | 'EditMarket',
+> extends FormScreen<S, N, StateRecord[]> {
   protected readonly listRequest = { fetch: fetchStateList, busy: true };
   /** The edit form shows the name first and checks it before the state and the city. */
   protected abstract readonly nameFirst: boolean;

@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { Component, createRef, type ComponentRef } from 'react';
 import {
   Image,
@@ -11,13 +9,14 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
+import type { AccountScreenProps } from '../../app/navigationTypes';
 import { MaterialIcons } from '../../common/controls/icons';
 import { holdFocus } from '../../common/focus';
 import { AppText } from '../../common/controls/AppText';
 import { Color } from '../../common/controls/Color';
 import { photoViewerParamsOf, pinchZoom, stepPhoto, SWIPE_DISTANCE, wheelZoom } from './viewer';
 
-type Props = NativeStackScreenProps<ParamListBase>;
+type Props = AccountScreenProps<'PhotoViewer'>;
 
 interface State {
   index: number;

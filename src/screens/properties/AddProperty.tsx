@@ -6,7 +6,7 @@ import { DEFAULT_MARKET } from '../../common/constants';
 import { showToast } from '../../common/utils';
 import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';
 
-export default class AddProperty extends PropertyFormScreen {
+export default class AddProperty extends PropertyFormScreen<'AddProperty'> {
   state = propertyFormState({ name: '', address: '', phone: '', pinCode: '', marketId: '' });
   _addPropertyClick = () => this.saveForm();
   protected readonly onSaveTapped = this._addPropertyClick;

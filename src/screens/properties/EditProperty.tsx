@@ -3,16 +3,15 @@ import { resetToHome } from '../../app/navigation';
 import { DEFAULT_MARKET } from '../../common/constants';
 import { marketLabelOf, marketLabelsById } from '../../common/marketLabels';
 import { editedVersion, textOf } from '../../api/recordValues';
-import type { EditPropertyParams } from './propertyBodies';
-import type { FormScreenProps } from '../FormScreen';
+import type { AccountScreenProps } from '../../app/navigationTypes';
 import { PropertyFormScreen, propertyFormState } from './PropertyFormScreen';
 
-export default class EditProperty extends PropertyFormScreen<EditPropertyParams> {
+export default class EditProperty extends PropertyFormScreen<'EditProperty'> {
   _editPropertyClick = () => this.saveForm();
   protected readonly onSaveTapped = this._editPropertyClick;
   protected readonly saveRequest = { reqId: API_EDIT_PROPERTY, path: ApiURL.EDIT_PROPERTY };
 
-  constructor(props: FormScreenProps) {
+  constructor(props: AccountScreenProps<'EditProperty'>) {
     super(props);
     const { name, address, phone, pincode, marketId } = this.params();
     this.state = propertyFormState({

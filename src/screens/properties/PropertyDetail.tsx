@@ -68,10 +68,10 @@ interface State {
 /** After a status switch: the search typed, and the property switched, to keep in sight. */
 export interface PropertyDetailParams {
   search: string;
-  shownId: number;
+  shownId?: number;
 }
 
-export default class PropertyDetail extends RequestScreen<State, PropertyDetailParams> {
+export default class PropertyDetail extends RequestScreen<State, 'PropertyDetail'> {
   state: State = {
     isLoaderVisible: false,
     propertyList: [],
@@ -85,14 +85,14 @@ export default class PropertyDetail extends RequestScreen<State, PropertyDetailP
     isFilterVisible: false,
     marketText: null,
     filterText: null,
-    searchText: textOf(this.params().search),
+    searchText: textOf(this.params()?.search),
     listLoaded: false,
     filterLine: null,
   };
 
   private row = new RowInView<PropertyRecord>();
   /** The property to bring into view once the list has come. */
-  private shownId = idOrNull(this.params().shownId);
+  private shownId = idOrNull(this.params()?.shownId);
   /** The property whose status is being switched. */
   private switchedId: number | null = null;
 
@@ -207,7 +207,7 @@ export default class PropertyDetail extends RequestScreen<State, PropertyDetailP
     if (reqId === API_PROPERTY_STATUS) {
       showToast(PROPERTY_STATUS_UPDATED);
       // The fresh list keeps the search and the switched property in sight.
-      const params: Partial<PropertyDetailParams> = { search: this.state.searchText };
+      const params: PropertyDetailParams = { search: this.state.searchText };
       if (this.switchedId !== null) params.shownId = this.switchedId;
       this.props.navigation.goBack();
       this.props.navigation.navigate('PropertyDetail', params);

@@ -40,11 +40,9 @@ export function propertyFormState(form: PropertyForm): PropertyFormState {
 }
 
 /** The property form of the add and edit screens: its fields, checks and market list. */
-export abstract class PropertyFormScreen<P extends object = object> extends FormScreen<
-  PropertyFormState,
-  P,
-  MarketRecord[]
-> {
+export abstract class PropertyFormScreen<
+  N extends 'AddProperty' | 'EditProperty',
+> extends FormScreen<PropertyFormState, N, MarketRecord[]> {
   protected readonly listRequest = { fetch: fetchMarketList, busy: false };
   protected readonly formKeys = ['name', 'address', 'phone', 'pinCode', 'marketId'] as const;
   /** What the save request sends besides the form's fields. */

@@ -86,14 +86,14 @@ export function statusMenuText(status: unknown): string {
 }
 
 export interface EditPropertyParams {
-  propId: unknown;
-  name: unknown;
-  address: unknown;
-  pincode: unknown;
-  phone: unknown;
-  marketId: unknown;
-  marketName: unknown;
-  version: unknown;
+  propId: PropertyRecord['id'];
+  name: PropertyRecord['name'];
+  address: PropertyRecord['address_line_1'];
+  pincode: PropertyRecord['postal_code'];
+  phone: PropertyRecord['mobile_no'];
+  marketId: PropertyRecord['market_id'];
+  marketName: string | undefined;
+  version: PropertyRecord['version'];
 }
 
 export function editPropertyParams(property: PropertyRecord): EditPropertyParams {

@@ -15,15 +15,6 @@ import { InfoLines } from '../lists';
 import { RequestScreen } from '../RequestScreen';
 import { askBeforeLeaving } from '../unsavedWork';
 
-interface Params {
-  propId: unknown;
-  empId: unknown;
-  date: unknown;
-  empName: unknown;
-  propertyName: unknown;
-  version: unknown;
-}
-
 interface State {
   /** The picked time, "HH:mm" (a duration, despite the name). */
   fromDate: string;
@@ -31,7 +22,7 @@ interface State {
 }
 
 /** Sets the minutes an employee worked at one property. */
-export default class EditEmployeeTimesheet extends RequestScreen<State, Params> {
+export default class EditEmployeeTimesheet extends RequestScreen<State, 'EditEmployeeTimesheet'> {
   state: State = { fromDate: '', isLoaderVisible: false };
   private saved = false;
   private stopAsking: (() => void) | null = null;
@@ -68,7 +59,7 @@ export default class EditEmployeeTimesheet extends RequestScreen<State, Params> 
     const message = messageOf(result);
     if (message) showToast(message);
     this.props.navigation.push('EmpTimesheetDetail', {
-      empId: this.params().empId,
+      empId: this.params().empId ?? null,
       empName: textOf(this.params().empName),
     });
   }

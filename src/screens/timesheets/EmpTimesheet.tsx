@@ -24,7 +24,7 @@ interface State {
 }
 
 /** The employees whose timesheets can be opened. */
-export default class EmpTimesheet extends RequestScreen<State> {
+export default class EmpTimesheet extends RequestScreen<State, 'EmpTimesheet'> {
   state: State = { empList: [], isLoaderVisible: false, searchText: '', listLoaded: false };
 
   private search = new ListSearch<EmployeeRecord>((e) => [

@@ -84,10 +84,7 @@ interface State {
 }
 
 /** One employee's timesheet: a row per day and property. */
-export default class EmpTimesheetDetail extends RequestScreen<
-  State,
-  { empId: unknown; empName: unknown }
-> {
+export default class EmpTimesheetDetail extends RequestScreen<State, 'EmpTimesheetDetail'> {
   state: State = {
     timesheetDetailList: [],
     isLoaderVisible: false,

@@ -15,8 +15,8 @@ export type MarketChoice = MarketEntry;
 export interface TimesheetRow {
   id: unknown;
   propertyName: string;
-  propertyId: unknown;
-  userId: unknown;
+  propertyId: number | null;
+  userId: number | null;
   /** `created_at` as received. */
   date: string;
   /** `total_duration`, minutes. */
@@ -246,8 +246,8 @@ export function dayOf(date: unknown): string | null {
 }
 
 export interface EditTimesheetParams {
-  empId: unknown;
-  propId: unknown;
+  empId: number | null;
+  propId: number | null;
   /** The row's day; the edit changes that day's entry. */
   date: string | null;
   empName: string;

@@ -74,7 +74,7 @@ export function violationLines(row: ViolationRow): string[] {
   ];
 }
 
-export default class ViolationDetail extends RequestScreen<State> {
+export default class ViolationDetail extends RequestScreen<State, 'ViolationDetail'> {
   state: State = {
     isLoaderVisible: false,
     violationList: [],

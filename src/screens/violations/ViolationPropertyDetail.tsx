@@ -39,7 +39,10 @@ function violationRowLines(item: PropertyRow): string[] {
   ];
 }
 
-export default class ViolationPropertyDetail extends RequestScreen<State> {
+export default class ViolationPropertyDetail extends RequestScreen<
+  State,
+  'ViolationPropertyDetail'
+> {
   state: State = {
     isLoaderVisible: false,
     propertyList: [],
