@@ -6,7 +6,6 @@ import { DEFAULT_CITY } from '../../common/constants';
 import { FIELDS } from '../../common/fields';
 import { showToast } from '../../common/utils';
 import { editedVersion, textOf } from '../../api/recordValues';
-import type { Id } from './CityFormScreen';
 import { at, nameLimit } from './marketData';
 import { MarketFormScreen, type MarketFormState } from './MarketFormScreen';
 import { StatusRadioRow } from './StatusRadioRow';
