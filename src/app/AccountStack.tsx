@@ -5,13 +5,13 @@ import { HeaderLeftBar } from '../common/controls/HeaderLeftBar';
 import { HeaderRightBar } from '../common/controls/HeaderRightBar';
 import { headerAction } from './headerActions';
 import { openMenu } from './navigation';
-import type { AccountParamList, AccountRouteName } from './navigationTypes';
+import type { AccountRouteName } from './navigationTypes';
 import { reopenable } from './ReopenedScreen';
 import { accountRoutes } from './routes';
 import type { AccountRoute, AccountRouteOf } from './routeTypes';
 import { createStackNavigator } from './stackNavigator';
 
-const Stack = createStackNavigator<AccountParamList>();
+const Stack = createStackNavigator();
 
 function headerOptions(def: AccountRoute) {
   return ({

@@ -12,10 +12,11 @@ import { AppRouter } from './AppRouter';
 import { followNavigation } from './browserHistory';
 import { keepHeaderActions } from './headerActions';
 import { setRootNavigation } from './navigation';
+import type { RootParamList } from './navigationTypes';
 import { store } from './sessionStore';
 
 /** The navigation of the whole app. */
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<RootParamList>();
 setRootNavigation(navigationRef);
 
 /** The keys of every route on any stack, nested ones included. */

@@ -3,12 +3,7 @@ import React from 'react';
 import ForgotPin from '../screens/auth/ForgotPin';
 import Login from '../screens/auth/Login';
 import { MenuDrawer } from './MenuDrawer';
-
-export type RootParamList = {
-  Login: undefined;
-  ForgotPin: undefined;
-  menuDrawer: undefined;
-};
+import type { RootParamList } from './navigationTypes';
 
 const Outer = createNativeStackNavigator<RootParamList>();
 

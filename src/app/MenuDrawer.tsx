@@ -3,9 +3,10 @@ import React from 'react';
 import { useWideWindow } from '../common/metrics';
 import { Color } from '../common/controls/Color';
 import { AccountStack } from './AccountStack';
+import type { DrawerParamList } from './navigationTypes';
 import SideMenu from './SideMenu';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /**
  * The menu, hidden from screen readers while the drawer is closed and holding the focus while it

@@ -11,9 +11,10 @@ import { Color } from '../common/controls/Color';
 import { holdFocus, inertHidden, setInert } from '../common/focus';
 import { fontLarge } from '../common/metrics';
 import { resetRoot, resetToHome } from './navigation';
+import type { MenuRouteName } from './navigationTypes';
 import { logout, setDrawerValue, store, type SessionState } from './sessionStore';
 
-export const MENU_ROWS: { label: string; route: string | null }[] = [
+export const MENU_ROWS: { label: string; route: MenuRouteName | null }[] = [
   { label: 'Home', route: 'Home' },
   { label: 'Manage Employees', route: 'EmployeeDetail' },
   { label: 'Manage Properties', route: 'PropertyDetail' },
@@ -69,13 +70,14 @@ export class SideMenu extends Component<Props, State> {
     }
   }
 
-  _onRowTapped(route: string | null) {
+  _onRowTapped(route: MenuRouteName | null) {
     if (route === null) {
       this._logout();
       return;
     }
     store.dispatch(setDrawerValue(route));
-    resetToHome(route === 'Home' ? undefined : route);
+    if (route === 'Home') resetToHome();
+    else resetToHome(route);
   }
 
   _logout() {

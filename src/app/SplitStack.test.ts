@@ -1,13 +1,14 @@
+import type { AccountRouteName } from './navigationTypes';
 import { besideIndex } from './SplitStack';
 
-const stack = (...names: string[]) => ({
+const stack = (...names: AccountRouteName[]) => ({
   index: names.length - 1,
   routes: names.map((name) => ({ key: name, name })),
 });
-const alone = (name: string) => name === 'PhotoViewer';
+const alone = (name: AccountRouteName) => name === 'PhotoViewer';
 
 describe('besideIndex', () => {
-  it.each<[string[], number]>([
+  it.each<[AccountRouteName[], number]>([
     [['Home'], -1],
     [['Home', 'PropertyDetail'], -1],
     [['Home', 'PropertyDetail', 'EditProperty'], 1],

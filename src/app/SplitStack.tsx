@@ -9,10 +9,10 @@ import {
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
-  type DefaultNavigatorOptions,
   type Descriptor,
-  type ParamListBase,
+  type NavigationAction,
   type RouteProp,
+  type Router,
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
@@ -26,9 +26,10 @@ import React, { useContext } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Color } from '../common/controls/Color';
 import { isWideWindow, useWideWindow } from '../common/metrics';
+import type { AccountParamList, AccountRouteName, AccountStackNavigator } from './navigationTypes';
 
 /** The lists whose records open beside them on a wide window. */
-const LIST_ROUTES: ReadonlySet<string> = new Set([
+const LIST_ROUTES: ReadonlySet<AccountRouteName> = new Set<AccountRouteName>([
   'PropertyDetail',
   'EmployeeDetail',
   'MarketDetail',
@@ -44,17 +45,17 @@ const LIST_ROUTES: ReadonlySet<string> = new Set([
 const LIST_PANE = '45%';
 const BESIDE_PANE = '55%';
 
-type State = StackNavigationState<ParamListBase>;
+type State = StackNavigationState<AccountParamList>;
 type NativeStackDescriptor = Descriptor<
   NativeStackNavigationOptions,
-  NativeStackNavigationProp<ParamListBase>,
-  RouteProp<ParamListBase>
+  NativeStackNavigationProp<AccountParamList>,
+  RouteProp<AccountParamList>
 >;
 
 /** The index of the list drawn beside the focused screen, or -1. */
 export function besideIndex(
   state: Pick<State, 'index' | 'routes'>,
-  shownAlone: (name: string) => boolean,
+  shownAlone: (name: AccountRouteName) => boolean,
 ): number {
   const list = state.routes[state.index - 1];
   const focused = state.routes[state.index];
@@ -66,8 +67,9 @@ export function besideIndex(
  * The stack's router, with one rule more: a list drawn beside a record that opens another record
  * (or any screen) first closes what was open beside it.
  */
-function splitRouter(options: StackRouterOptions): ReturnType<typeof StackRouter> {
-  const router = StackRouter(options);
+function splitRouter(options: StackRouterOptions): Router<State, NavigationAction> {
+  // The stack's router takes its route names from the screens given: the signed-in routes.
+  const router = StackRouter(options) as Router<State, NavigationAction>;
   return {
     ...router,
     getStateForAction(state, action, config) {
@@ -88,29 +90,28 @@ function splitRouter(options: StackRouterOptions): ReturnType<typeof StackRouter
   };
 }
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  State,
-  NativeStackNavigationOptions,
-  NativeStackNavigationEventMap,
-  unknown
->;
+/** What the signed-in stack gives its navigator. */
+interface Props {
+  id?: string;
+  initialRouteName?: AccountRouteName;
+  screenOptions?: NativeStackNavigationOptions;
+  children: React.ReactNode;
+}
 
 /**
  * The signed-in stack on the web: one screen at a time as the native stack draws it, and on a
  * wide window a record's screen beside the list it was opened from.
  */
-function SplitStackNavigator({ id, initialRouteName, children, screenOptions, ...rest }: Props) {
+function SplitStackNavigator(props: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     State,
     StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
+    StackActionHelpers<AccountParamList>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(splitRouter, { id, initialRouteName, children, screenOptions, ...rest });
+  >(splitRouter, props);
   const wide = useWideWindow();
-  const alone = (name: string) => {
+  const alone = (name: AccountRouteName) => {
     const key = state.routes.find((r) => r.name === name)?.key;
     return key !== undefined && descriptors[key]?.options.headerShown === false;
   };
@@ -207,7 +208,8 @@ const SceneView = React.memo(function SceneView({ descriptor, back, focused, sty
   );
 });
 
-export const createSplitStackNavigator = createNavigatorFactory(SplitStackNavigator);
+export const createSplitStackNavigator = (): AccountStackNavigator =>
+  createNavigatorFactory(SplitStackNavigator)();
 
 const styles = StyleSheet.create({
   content: { flex: 1 },

@@ -1,15 +1,29 @@
 // Each screen's address: its area's name and, for a screen of one record, that record's id.
 // Nothing else goes into an address, so that a pasted or bookmarked one reveals no record.
 
-interface AddressDef {
-  name: string;
-  /** `:id` stands for the record's id. */
-  path: string;
-  /** The navigation parameter that holds the id. */
-  id?: string;
-  /** The screen needs more than an address holds: a reload shows the screen beneath it. */
-  notReopened?: true;
-}
+import type { AccountParamList, AccountRouteName } from './navigationTypes';
+
+/** The screens that have an address: the signed-in stack's, and those of signing in. */
+export type AddressName = AccountRouteName | 'Login' | 'ForgotPin';
+
+/** The navigation parameters of a screen that can hold its record's id. */
+type IdParam<N extends AddressName> = N extends AccountRouteName
+  ? IdKey<Exclude<AccountParamList[N], undefined>>
+  : never;
+
+type IdKey<P> = { [K in keyof P & string]-?: number extends P[K] ? K : never }[keyof P & string];
+
+type AddressDef = {
+  [N in AddressName]: {
+    name: N;
+    /** `:id` stands for the record's id. */
+    path: string;
+    /** The navigation parameter that holds the id. */
+    id?: IdParam<N>;
+    /** The screen needs more than an address holds: a reload shows the screen beneath it. */
+    notReopened?: true;
+  };
+}[AddressName];
 
 const ADDRESSES: readonly AddressDef[] = [
   { name: 'Login', path: '/login' },
@@ -40,13 +54,13 @@ const ADDRESSES: readonly AddressDef[] = [
 /** The parameter a screen opened from an address carries until its record is loaded. */
 export const REOPENED = 'reopened';
 
-/** A route of the signed-in stack as an address opens it. */
-export interface AddressRoute {
-  name: string;
-  params?: Record<string, unknown>;
+/** A route as an address opens it. */
+export interface AddressRoute<N extends AddressName = AccountRouteName> {
+  name: N;
+  params?: object;
 }
 
-const byName = new Map(ADDRESSES.map((d) => [d.name, d]));
+const byName: ReadonlyMap<string, AddressDef> = new Map(ADDRESSES.map((d) => [d.name, d]));
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
@@ -62,7 +76,7 @@ export function addressOf(name: string, params?: object): string {
 }
 
 /** The screen an address names, with its id; null for anything else. */
-export function routeOfAddress(address: string): AddressRoute | null {
+export function routeOfAddress(address: string): AddressRoute<AddressName> | null {
   const path = address.length > 1 ? address.replace(/\/+$/, '') : address;
   for (const def of ADDRESSES) {
     const pattern = new RegExp(`^${def.path.replace(':id', '([1-9][0-9]{0,14})')}$`);
@@ -81,7 +95,7 @@ export function isReopened(name: string): boolean {
   return byName.get(name)?.notReopened !== true;
 }
 
-const isSignedInRoute = (r: AddressRoute | null): r is AddressRoute =>
+const isSignedInRoute = (r: AddressRoute<AddressName> | null): r is AddressRoute =>
   r !== null && r.name !== 'Login' && r.name !== 'ForgotPin';
 
 /**
@@ -108,7 +122,7 @@ export function stackOfAddress(address: string): AddressRoute[] | null {
 export function stackOfAddresses(addresses: readonly string[]): AddressRoute[] | null {
   const found = addresses.map(routeOfAddress).filter(isSignedInRoute);
   if (!found.length) return null;
-  const routes = [{ name: 'Home' }, ...found.filter((r) => r.name !== 'Home')];
+  const routes: AddressRoute[] = [{ name: 'Home' }, ...found.filter((r) => r.name !== 'Home')];
   while (routes.length > 1 && !isReopened(routes[routes.length - 1].name)) routes.pop();
   return routes;
 }

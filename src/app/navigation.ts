@@ -1,10 +1,14 @@
-import type { InitialState, NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { InitialState, NavigationContainerRef } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 import type { AddressRoute } from './addresses';
+import type {
+  AccountRouteArgs,
+  AccountRouteName,
+  RootParamList,
+  RootRouteName,
+} from './navigationTypes';
 
-export type RootRouteName = 'Login' | 'ForgotPin' | 'menuDrawer';
-
-type Root = NavigationContainerRef<ParamListBase>;
+type Root = NavigationContainerRef<RootParamList>;
 
 // The navigator's code may come after Login is drawn, so its container is handed in by it.
 let root: Root | null = null;
@@ -84,7 +88,9 @@ export function resetRoot(name: RootRouteName): void {
  * Replaces the whole navigation with the signed-in area at a new Home and, when given, opens
  * `route` on top of it.
  */
-export function resetToHome(route?: string, params?: object): void {
+export function resetToHome<N extends AccountRouteName>(
+  ...[route, params]: [] | AccountRouteArgs<N>
+): void {
   const navigation = rootNavigation();
   if (!navigation) return;
   const stackRoutes: AddressRoute[] = [{ name: 'Home' }];

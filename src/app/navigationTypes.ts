@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackScreenProps, NativeStackTypeBag } from '@react-navigation/native-stack';
 import type { EmployeeDetailParams } from '../screens/employees/EmployeeDetail';
 import type { EditEmployeeParams } from '../screens/employees/employeeData';
 import type { EditCityParams, EditMarketParams } from '../screens/markets/marketData';
@@ -52,6 +53,9 @@ export type RootParamList = {
 
 export type RootRouteName = keyof RootParamList;
 
+/** The navigator of the signed-in stack: the native stack, or on the web its split twin. */
+export type AccountStackNavigator = TypedNavigator<NativeStackTypeBag<AccountParamList>>;
+
 export type RootScreenProps<N extends RootRouteName> = NativeStackScreenProps<RootParamList, N>;
 
 export type AccountScreenProps<N extends AccountRouteName> = NativeStackScreenProps<
@@ -59,7 +63,20 @@ export type AccountScreenProps<N extends AccountRouteName> = NativeStackScreenPr
   N
 >;
 
-/** The parameters `navigate(name, …)` takes for a route of the signed-in stack. */
-export type AccountRouteArgs<N extends AccountRouteName> = undefined extends AccountParamList[N]
-  ? [name: N, params?: AccountParamList[N]]
-  : [name: N, params: AccountParamList[N]];
+/** What `navigate(name, …)` takes for a route of the signed-in stack: its name and parameters. */
+export type AccountRouteArgs<N extends AccountRouteName> = N extends unknown
+  ? undefined extends AccountParamList[N]
+    ? [name: N, params?: AccountParamList[N]]
+    : [name: N, params: AccountParamList[N]]
+  : never;
+
+/** The screens that the side menu and Home's tiles open. */
+export type MenuRouteName =
+  | 'Home'
+  | 'EmployeeDetail'
+  | 'PropertyDetail'
+  | 'ViolationPropertyDetail'
+  | 'MarketDetail'
+  | 'TodayCheckIn'
+  | 'EmpTimesheet'
+  | 'CityDetail';

@@ -1,1 +1,5 @@
-export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { AccountParamList, AccountStackNavigator } from './navigationTypes';
+
+export const createStackNavigator = (): AccountStackNavigator =>
+  createNativeStackNavigator<AccountParamList>();

@@ -1,5 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootParamList } from '../../app/AppRouter';
+import type { RootScreenProps } from '../../app/navigationTypes';
 import React, { Component } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Builder } from '../../api/APIRequest';
@@ -16,7 +15,7 @@ import { Images } from '../../assets/images';
 import { SubmitOnEnter } from '../../common/controls/SubmitOnEnter';
 import { AuthPage } from './AuthPage';
 
-type Props = NativeStackScreenProps<RootParamList, 'ForgotPin'>;
+type Props = RootScreenProps<'ForgotPin'>;
 
 interface State {
   email: string;

@@ -1,5 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import type { RootParamList } from '../../app/AppRouter';
+import type { RootParamList } from '../../app/navigationTypes';
 import React, { Component } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Builder, showServerMessage } from '../../api/APIRequest';

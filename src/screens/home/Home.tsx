@@ -1,22 +1,13 @@
 import React, { Component } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import type { AccountScreenProps } from '../../app/navigationTypes';
+import type { AccountScreenProps, MenuRouteName } from '../../app/navigationTypes';
 import { setDrawerValue, store } from '../../app/sessionStore';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { SquareButton } from '../../common/controls/SquareButton';
 import { checkForUpdate } from '../auth/updateCheck';
 
-type TileRoute =
-  | 'EmployeeDetail'
-  | 'PropertyDetail'
-  | 'ViolationPropertyDetail'
-  | 'MarketDetail'
-  | 'TodayCheckIn'
-  | 'EmpTimesheet'
-  | 'CityDetail';
-
-export const HOME_TILES: { label: string; route: TileRoute }[] = [
+export const HOME_TILES: { label: string; route: Exclude<MenuRouteName, 'Home'> }[] = [
   { label: 'Manage Employees', route: 'EmployeeDetail' },
   { label: 'Manage Properties', route: 'PropertyDetail' },
   { label: 'Violation Report', route: 'ViolationPropertyDetail' },
@@ -41,7 +32,7 @@ export default class Home extends Component<Props, State> {
     });
   }
 
-  _onTileTapped(route: TileRoute) {
+  _onTileTapped(route: MenuRouteName) {
     store.dispatch(setDrawerValue(route));
     this.props.navigation.navigate(route);
   }
