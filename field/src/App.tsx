@@ -12,7 +12,7 @@ import { ToastHost } from '../../src/common/controls/ToastHost';
 import { WEB_MAX_WIDTH } from '../../src/common/metrics';
 import appJson from '../app.json';
 import { fetchIconFont } from './app/iconFont';
-import type { FieldParamList } from './app/navigation';
+import type { FieldParamList, FieldRouteName } from './app/navigationTypes';
 import { startOutbox } from './app/outboxService';
 import { routeStore } from './app/routeStore';
 import { session } from './app/session';
@@ -138,15 +138,18 @@ export default class App extends Component<object, State> {
   }
 }
 
-const TITLES: Record<string, string> = {
+const TITLES: Record<FieldRouteName, string> = {
   SignIn: 'Sign in',
   TodayRoute: "Today's route",
   Property: 'Property',
   ReportViolation: 'Report violation',
 };
 
+const isFieldRoute = (name: string | undefined): name is FieldRouteName =>
+  name !== undefined && Object.prototype.hasOwnProperty.call(TITLES, name);
+
 const titleOf = (name: string | undefined) =>
-  name && TITLES[name] ? `${TITLES[name]} · Corvane Field` : 'Corvane Field';
+  isFieldRoute(name) ? `${TITLES[name]} · Corvane Field` : 'Corvane Field';
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#e9eef2' },

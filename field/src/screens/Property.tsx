@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../../src/common/controls/PrimaryButton';
 import { SquareButton } from '../../../src/common/controls/SquareButton';
 import { showToast } from '../../../src/common/utils';
 import { platform } from '../../../src/platform';
-import type { ScreenProps } from '../app/navigation';
+import type { FieldScreenProps } from '../app/navigationTypes';
 import { outbox } from '../app/outboxService';
 import { routeStore, type RouteState } from '../app/routeStore';
 import { session } from '../app/session';
@@ -43,7 +43,7 @@ function within<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
 }
 
 /** One property of the route: check in with a photo, check out, report a violation. */
-export default class Property extends Component<ScreenProps<'Property'>, State> {
+export default class Property extends Component<FieldScreenProps<'Property'>, State> {
   state: State = {
     route: routeStore.current(),
     waiting: waitingOf(),

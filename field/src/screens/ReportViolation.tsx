@@ -12,7 +12,7 @@ import { MaterialIcons } from '../../../src/common/controls/icons';
 import { showToast } from '../../../src/common/utils';
 import { trimmed } from '../../../src/common/validation';
 import type { ViolationType } from '../api/records';
-import type { ScreenProps } from '../app/navigation';
+import type { FieldScreenProps } from '../app/navigationTypes';
 import { outbox } from '../app/outboxService';
 import { routeStore, type RouteState } from '../app/routeStore';
 import { session } from '../app/session';
@@ -58,7 +58,7 @@ export function reportErrors(
 }
 
 /** A violation at a property: its type, a description (needed for "Other") and 1 to 3 photos. */
-export default class ReportViolation extends Component<ScreenProps<'ReportViolation'>, State> {
+export default class ReportViolation extends Component<FieldScreenProps<'ReportViolation'>, State> {
   state: State = {
     route: routeStore.current(),
     typeId: null,

@@ -12,7 +12,7 @@ import { digitsOf, validation } from '../../../src/common/validation';
 import { call, isSuccess } from '../api/client';
 import { decode } from '../api/records';
 import { FieldURL } from '../api/settings';
-import type { ScreenProps } from '../app/navigation';
+import type { FieldScreenProps } from '../app/navigationTypes';
 import { session } from '../app/session';
 import { FieldImages } from '../assets';
 
@@ -27,7 +27,7 @@ interface State {
 }
 
 /** Phone number and PIN, as the administrator set them for the employee. */
-export default class SignIn extends Component<ScreenProps<'SignIn'>, State> {
+export default class SignIn extends Component<FieldScreenProps<'SignIn'>, State> {
   state: State = {
     phone: '',
     phoneError: '',

@@ -12,7 +12,7 @@ import { showToast } from '../../../src/common/utils';
 import { platform } from '../../../src/platform';
 import { call, isNoAnswer } from '../api/client';
 import { FieldURL, REQUEST_TIMEOUT_MS } from '../api/settings';
-import type { ScreenProps } from '../app/navigation';
+import type { FieldScreenProps } from '../app/navigationTypes';
 import { outbox } from '../app/outboxService';
 import { routeStore, type RouteState } from '../app/routeStore';
 import { session } from '../app/session';
@@ -34,7 +34,7 @@ const waitingOf = () => {
 };
 
 /** Today's properties of the employee, in the server's order, with how far each visit is. */
-export default class TodayRoute extends Component<ScreenProps<'TodayRoute'>, State> {
+export default class TodayRoute extends Component<FieldScreenProps<'TodayRoute'>, State> {
   state: State = {
     route: routeStore.current(),
     waiting: waitingOf(),

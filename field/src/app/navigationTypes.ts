@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** The field app's one stack: each screen's navigation parameters. */
 export type FieldParamList = {
   SignIn: undefined;
   TodayRoute: undefined;
@@ -7,4 +8,6 @@ export type FieldParamList = {
   ReportViolation: { id: number };
 };
 
-export type ScreenProps<R extends keyof FieldParamList> = NativeStackScreenProps<FieldParamList, R>;
+export type FieldRouteName = keyof FieldParamList;
+
+export type FieldScreenProps<N extends FieldRouteName> = NativeStackScreenProps<FieldParamList, N>;
