@@ -4,6 +4,7 @@ import type { AddressRoute } from './addresses';
 import type {
   AccountRouteArgs,
   AccountRouteName,
+  DrawerParamList,
   RootParamList,
   RootRouteName,
 } from './navigationTypes';
@@ -51,7 +52,7 @@ export function signedInStack(routes: readonly AddressRoute[] = []): RootStack {
           index: 0,
           routes: [
             {
-              name: 'accountStack',
+              name: 'accountStack' satisfies keyof DrawerParamList,
               state: { index: stackRoutes.length - 1, routes: [...stackRoutes] },
             },
           ],

@@ -3,6 +3,7 @@ import React from 'react';
 import { UPDATE_URL } from '../api/settings';
 import App from '../app/App';
 import { navigationRef } from '../app/AppNavigation';
+import { rootNavigation } from '../app/navigation';
 import type { FakePlatform } from '../platform/fakes';
 import {
   installFakePlatform,
@@ -56,7 +57,7 @@ export async function startApp(): Promise<void> {
  * screen could never be opened with included.
  */
 export function pushRoute(name: string, params?: object): void {
-  navigationRef.dispatch({ type: 'PUSH', payload: { name, params } });
+  rootNavigation()?.dispatch({ type: 'PUSH', payload: { name, params } });
 }
 
 /** Opens `route` above the screen shown, as the button or row that leads there does. */
