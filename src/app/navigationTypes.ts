@@ -1,5 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { TypedNavigator } from '@react-navigation/native';
+import type { NavigatorScreenParams, TypedNavigator } from '@react-navigation/native';
 import type { NativeStackScreenProps, NativeStackTypeBag } from '@react-navigation/native-stack';
 import type { EmployeeDetailParams } from '../screens/employees/EmployeeDetail';
 import type { EditEmployeeParams } from '../screens/employees/employeeData';
