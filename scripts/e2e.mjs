@@ -1,4 +1,5 @@
-// Builds the web app, then runs the browser tests against it and the real server.
+// Builds the web app, then runs the browser tests against it and the real server:
+// `node scripts/e2e.mjs [e2e/x.test.ts ...]`, all of them without arguments.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -11,6 +12,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync('npm', ['run', '-s', 'build:web'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+const files = process.argv.slice(2);
 const r = spawnSync(
   process.execPath,
   [
@@ -18,9 +20,11 @@ const r = spawnSync(
     'tsx',
     '--test',
     '--test-concurrency=2',
-    ...readdirSync('e2e')
-      .filter((f) => f.endsWith('.test.ts'))
-      .map((f) => `e2e/${f}`),
+    ...(files.length
+      ? files
+      : readdirSync('e2e')
+          .filter((f) => f.endsWith('.test.ts'))
+          .map((f) => `e2e/${f}`)),
   ],
   { stdio: 'inherit' },
 );
