@@ -356,8 +356,8 @@ function logo() {
       [corvane, GREEN],
       [admin, BLUE],
     ],
-    // Two colours at 126 levels of coverage fit a palette; the step is below what shows.
-    { scale: H, alphaLevels: 126 },
+    // Two colours at 64 levels of coverage fit a palette; the step is below what shows.
+    { scale: H, alphaLevels: 64 },
   );
 }
 
