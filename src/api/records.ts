@@ -1,54 +1,4 @@
-import type { GenericSchema, InferOutput } from 'valibot';
-import {
-  array,
-  fallback,
-  finite,
-  getDotPath,
-  looseObject,
-  minLength,
-  minValue,
-  nullable,
-  nullish,
-  number,
-  object,
-  optional,
-  picklist,
-  pipe,
-  record,
-  regex,
-  safeInteger,
-  safeParse,
-  string,
-  transform,
-  union,
-  unknown,
-} from 'valibot';
-
-// Named imports: the bundle keeps only the parts of valibot these decoders use.
-const v = {
-  array,
-  fallback,
-  finite,
-  getDotPath,
-  looseObject,
-  minLength,
-  minValue,
-  nullable,
-  nullish,
-  number,
-  object,
-  optional,
-  picklist,
-  pipe,
-  record,
-  regex,
-  safeInteger,
-  safeParse,
-  string,
-  transform,
-  union,
-  unknown,
-};
+import * as v from 'valibot';
 
 /*
  * The records of the server's answers, each read by one decoder. A field of the wrong type reads
@@ -60,12 +10,12 @@ const v = {
  * This module imports nothing of the app, so that the server's tests can load it.
  */
 
-type Schema = GenericSchema;
+type Schema = v.GenericSchema;
 
 /** The lenient and the strict decoders share every definition; only these three differ. */
 function definitions(strict: boolean) {
   /** `schema`, or its fallback when the value does not fit (never in strict mode). */
-  const or = <S extends Schema>(schema: S, fallback: InferOutput<S>): S =>
+  const or = <S extends Schema>(schema: S, fallback: v.InferOutput<S>): S =>
     // The fallback's output type is the schema's own.
     strict ? schema : (v.fallback(schema, fallback) as unknown as S);
 
@@ -78,13 +28,13 @@ function definitions(strict: boolean) {
           v.transform((entries) =>
             entries.flatMap((entry) => {
               const read = v.safeParse(item, entry);
-              return read.success ? [read.output as InferOutput<S>] : [];
+              return read.success ? [read.output as v.InferOutput<S>] : [];
             }),
           ),
         );
 
   /** A field the server may leave out: absent reads as null in either mode. */
-  const optional = <S extends Schema>(schema: S, fallback: InferOutput<S>): S =>
+  const optional = <S extends Schema>(schema: S, fallback: v.InferOutput<S>): S =>
     // Types come from the lenient decoders; the strict ones only report faults.
     strict ? (v.nullish(schema, null) as unknown as S) : or(schema, fallback);
 
@@ -293,7 +243,7 @@ export const decoders = definitions(false);
 export const strictDecoders = definitions(true);
 
 export type Decoder = keyof typeof decoders;
-export type Decoded<K extends Decoder> = InferOutput<(typeof decoders)[K]>;
+export type Decoded<K extends Decoder> = v.InferOutput<(typeof decoders)[K]>;
 
 /** `value` read by the decoder `kind`, or null when it is not of that shape at all. */
 export function decode<K extends Decoder>(kind: K, value: unknown): Decoded<K> | null {

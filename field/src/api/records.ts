@@ -1,40 +1,4 @@
-import type { GenericSchema, InferOutput } from 'valibot';
-import {
-  array,
-  fallback,
-  finite,
-  getDotPath,
-  looseObject,
-  minLength,
-  nullable,
-  number,
-  object,
-  optional,
-  pipe,
-  safeParse,
-  string,
-  transform,
-  unknown,
-} from 'valibot';
-
-// Named imports: the bundle keeps only the parts of valibot these decoders use.
-const v = {
-  array,
-  fallback,
-  finite,
-  getDotPath,
-  looseObject,
-  minLength,
-  nullable,
-  number,
-  object,
-  optional,
-  pipe,
-  safeParse,
-  string,
-  transform,
-  unknown,
-};
+import * as v from 'valibot';
 
 /*
  * The records of the employee API's answers, each read by one decoder. As in the administrator's
@@ -45,10 +9,10 @@ const v = {
  * This module imports nothing of the app, so that the server's tests can load it.
  */
 
-type Schema = GenericSchema;
+type Schema = v.GenericSchema;
 
 function definitions(strict: boolean) {
-  const or = <S extends Schema>(schema: S, fallback: InferOutput<S>): S =>
+  const or = <S extends Schema>(schema: S, fallback: v.InferOutput<S>): S =>
     strict ? schema : (v.fallback(schema, fallback) as unknown as S);
 
   const listOf = <S extends Schema>(item: S) =>
@@ -59,7 +23,7 @@ function definitions(strict: boolean) {
           v.transform((entries) =>
             entries.flatMap((entry) => {
               const read = v.safeParse(item, entry);
-              return read.success ? [read.output as InferOutput<S>] : [];
+              return read.success ? [read.output as v.InferOutput<S>] : [];
             }),
           ),
         );
@@ -135,7 +99,7 @@ const lenient = definitions(false);
 const strict = definitions(true);
 
 export type Decoder = keyof typeof lenient;
-export type Decoded<K extends Decoder> = InferOutput<(typeof lenient)[K]>;
+export type Decoded<K extends Decoder> = v.InferOutput<(typeof lenient)[K]>;
 
 export type EmployeeRecord = Decoded<'session'>['employee'];
 export type RouteRecord = Decoded<'route'>;
