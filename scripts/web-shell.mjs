@@ -32,15 +32,16 @@ const TAKE_OVER_SCRIPT =
   `o.disconnect();var s=document.getElementById("${STYLE_ID}");if(s)s.remove()}})` +
   '.observe(document.getElementById("root"),{childList:true})';
 
-// The app's script, fetched from the start but run once the drawn Login's pictures are on the
-// screen: run first, it would hold their first frame back until the app draws its own.
+// The app's script, asked for once the drawn Login's pictures are on the screen: fetched beside
+// them it would slow them down, and run first it would hold their first frame back.
 const START_SCRIPT = (src) =>
   `(function(){var d=document;function run(){var s=d.createElement("script");s.src=${JSON.stringify(src)};` +
   'd.body.appendChild(s)}' +
+  // Signed in, the drawn Login does not show; a hidden page draws no frames.
+  'if(d.documentElement.hasAttribute("data-signed-in"))return run();' +
   'function shown(){if(d.visibilityState!=="visible")run();' +
   'else requestAnimationFrame(function(){setTimeout(run,0)})}' +
-  'var left=d.documentElement.hasAttribute("data-signed-in")?[]:' +
-  '[].filter.call(d.querySelectorAll("#root>[data-shell] img"),function(i){return!i.complete});' +
+  'var left=[].filter.call(d.querySelectorAll("#root>[data-shell] img"),function(i){return!i.complete});' +
   'var n=left.length;if(!n)return shown();' +
   'left.forEach(function(i){i.onload=i.onerror=function(){if(!--n)shown()}})})()';
 const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
@@ -122,9 +123,7 @@ export async function writeShell(out, { button, viewport }) {
       .replace(APP_SCRIPT, '')
       .replace(
         '</head>',
-        () =>
-          `<link rel="preload" href="${src}" as="script" fetchpriority="low"><script>${HEAD_SCRIPT}</script>` +
-          `<style id="${STYLE_ID}">${HIDE}${css}</style></head>`,
+        () => `<script>${HEAD_SCRIPT}</script><style id="${STYLE_ID}">${HIDE}${css}</style></head>`,
       )
       .replace(
         '<div id="root"></div>',
