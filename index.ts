@@ -14,15 +14,17 @@ AppRegistry.registerComponent('main', () => App);
 void Platform.Version;
 
 /**
- * The pictures of the Login drawn into the page, put into react-native-web's cache: the app's
- * first frame shows them at once, as the page does.
+ * The pictures of the Login drawn into the page that it shows already, put into react-native-web's
+ * cache: the app's first frame shows them at once, as the page does. One still on its way is not
+ * waited for.
  */
 function drawnPictures(): Promise<unknown> {
   const images = Array.from(document.querySelectorAll('#root > [data-shell] img'));
   return Promise.all(
     images.map((img) => {
       const src = img.getAttribute('src');
-      return src ? Image.prefetch(src).catch(() => undefined) : undefined;
+      const shown = img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+      return src && shown ? Image.prefetch(src).catch(() => undefined) : undefined;
     }),
   );
 }

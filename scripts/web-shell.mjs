@@ -35,10 +35,13 @@ const TAKE_OVER_SCRIPT =
 // The app's script, asked for once the drawn Login's pictures are on the screen: fetched beside
 // them it would slow them down, and run first it would hold their first frame back.
 const START_SCRIPT = (src) =>
-  `(function(){var d=document;function run(){var s=d.createElement("script");s.src=${JSON.stringify(src)};` +
+  '(function(){var d=document,asked=false;' +
+  `function run(){if(asked)return;asked=true;var s=d.createElement("script");s.src=${JSON.stringify(src)};` +
   'd.body.appendChild(s)}' +
-  // Signed in, the drawn Login does not show; a hidden page draws no frames.
+  // Signed in, the drawn Login does not show; a hidden page draws no frames; a picture that
+  // never comes holds the app back three seconds at most.
   'if(d.documentElement.hasAttribute("data-signed-in"))return run();' +
+  'setTimeout(run,3000);' +
   'function shown(){if(d.visibilityState!=="visible")run();' +
   'else requestAnimationFrame(function(){setTimeout(run,0)})}' +
   'var left=[].filter.call(d.querySelectorAll("#root>[data-shell] img"),function(i){return!i.complete});' +
