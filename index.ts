@@ -1,5 +1,5 @@
 import 'expo';
-import { AppRegistry, Platform, type RootTag } from 'react-native';
+import { AppRegistry, Image, Platform, type RootTag } from 'react-native';
 import App from './src/app/App';
 import { loadIcons } from './src/common/controls/icons';
 import { restoreStoredSession } from './src/app/sessionPersistence';
@@ -13,6 +13,22 @@ AppRegistry.registerComponent('main', () => App);
 // held here it comes with the first chunk, not in a chunk of its own that the two would share.
 void Platform.Version;
 
+/**
+ * The pictures of the Login drawn into the page that it shows already, put into react-native-web's
+ * cache: the app's first frame shows them at once, as the page does. One still on its way is not
+ * waited for.
+ */
+function drawnPictures(): Promise<unknown> {
+  const images = Array.from(document.querySelectorAll('#root > [data-shell] img'));
+  return Promise.all(
+    images.map((img) => {
+      const src = img.getAttribute('src');
+      const shown = img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+      return src && shown ? Image.prefetch(src).catch(() => undefined) : undefined;
+    }),
+  );
+}
+
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   // The stored session is read first (the browser answers at once), so that the first frame
@@ -22,6 +38,7 @@ if (Platform.OS === 'web') {
   void Promise.all([
     restoreStoredSession(store),
     drawnLogin && loadIcons().catch(() => undefined),
+    drawnLogin && drawnPictures(),
   ]).then(() =>
     AppRegistry.runApplication('CorvaneAdmin', {
       // react-native-web renders into the element itself.

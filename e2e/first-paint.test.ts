@@ -83,6 +83,25 @@ describe('Login before the script runs', () => {
     await context.close();
   });
 
+  test('a logo that does not come holds the app back only a moment', async () => {
+    const { context, page } = await newPage(running.browser);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/src/assets/images/logo.*.png', async (route: Route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(running.server.url, { waitUntil: 'commit' });
+    await page.locator('[data-shell]').waitFor({ state: 'attached' });
+    // The app takes over and signs in while the logo is still on its way.
+    await page.getByLabel('Phone Number').fill(DEMO.phone);
+    await page.getByLabel('Pin Number').fill(DEMO.pin);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('button', { name: 'Manage Employees' }).waitFor();
+    release();
+    await context.close();
+  });
+
   test('signed in: a reload never shows Login, and opens the screen of the address', async () => {
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);

@@ -1,7 +1,7 @@
 // Draws the app's artwork into src/assets/images, and its store icons and splash into assets/;
 // the field app's into field/src/assets/images and field/assets/: `node scripts/draw-images.mjs`.
 // No dependencies: shapes are signed distance functions, rasterised with analytic
-// anti-aliasing and written as RGBA PNGs with node's zlib.
+// anti-aliasing and written as PNGs (RGBA or indexed) with node's zlib.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -43,23 +43,58 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function header(width, height, colourType) {
+  const h = Buffer.alloc(13);
+  h.writeUInt32BE(width, 0);
+  h.writeUInt32BE(height, 4);
+  h[8] = 8; // bit depth
+  h[9] = colourType;
+  return chunk('IHDR', h);
+}
+
+/** Rows of `bytesPerPixel`-byte pixels, each behind its filter byte (none). */
+function scanlines(width, height, bytesPerPixel, pixels) {
+  const row = width * bytesPerPixel;
+  const raw = Buffer.alloc((row + 1) * height);
+  for (let y = 0; y < height; y++) pixels.copy(raw, y * (row + 1) + 1, y * row, (y + 1) * row);
+  return chunk('IDAT', deflateSync(raw, { level: 9 }));
+}
+
+/** RGBA, or indexed when the picture has at most 256 colours and that is smaller. */
 function png(width, height, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // no filter
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  const index = new Map();
+  const indices = Buffer.alloc(width * height);
+  for (let i = 0; i < width * height && index.size <= 256; i++) {
+    const key = rgba.readUInt32BE(i * 4);
+    if (!index.has(key)) index.set(key, index.size);
+    indices[i] = index.get(key);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+  const end = chunk('IEND', Buffer.alloc(0));
+  const full = Buffer.concat([
+    SIGNATURE,
+    header(width, height, 6),
+    scanlines(width, height, 4, rgba),
+    end,
   ]);
+  if (index.size > 256) return full;
+  const colours = [...index.keys()];
+  const palette = Buffer.alloc(colours.length * 3);
+  const alpha = Buffer.alloc(colours.length);
+  colours.forEach((c, i) => {
+    palette.writeUIntBE(c >>> 8, i * 3, 3);
+    alpha[i] = c & 0xff;
+  });
+  const indexed = Buffer.concat([
+    SIGNATURE,
+    header(width, height, 3),
+    chunk('PLTE', palette),
+    ...(alpha.every((a) => a === 255) ? [] : [chunk('tRNS', alpha)]),
+    scanlines(width, height, 1, indices),
+    end,
+  ]);
+  return indexed.length < full.length ? indexed : full;
 }
 
 // ---- Shapes: each is (x, y) => signed distance, negative inside ----
@@ -146,7 +181,7 @@ function draw(
   width,
   height,
   layers,
-  { background, scale = Math.min(width, height), dir = OUT } = {},
+  { background, scale = Math.min(width, height), dir = OUT, alphaLevels = 255 } = {},
 ) {
   const out = Buffer.alloc(width * height * 4);
   const bg = background ? [...hex(background), 1] : [0, 0, 0, 0];
@@ -169,7 +204,7 @@ function draw(
       out[i] = Math.round(r);
       out[i + 1] = Math.round(g);
       out[i + 2] = Math.round(b);
-      out[i + 3] = Math.round(a * 255);
+      out[i + 3] = Math.round((Math.round(a * alphaLevels) * 255) / alphaLevels);
     }
   }
   const path = join(dir, file);
@@ -321,7 +356,8 @@ function logo() {
       [corvane, GREEN],
       [admin, BLUE],
     ],
-    { scale: H },
+    // Two colours at 64 levels of coverage fit a palette; the step is below what shows.
+    { scale: H, alphaLevels: 64 },
   );
 }
 

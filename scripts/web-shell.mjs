@@ -32,6 +32,23 @@ const TAKE_OVER_SCRIPT =
   `o.disconnect();var s=document.getElementById("${STYLE_ID}");if(s)s.remove()}})` +
   '.observe(document.getElementById("root"),{childList:true})';
 
+// The app's script, asked for once the drawn Login's pictures are on the screen: fetched beside
+// them it would slow them down, and run first it would hold their first frame back.
+const START_SCRIPT = (src) =>
+  '(function(){var d=document,asked=false;' +
+  `function run(){if(asked)return;asked=true;var s=d.createElement("script");s.src=${JSON.stringify(src)};` +
+  'd.body.appendChild(s)}' +
+  // Signed in, the drawn Login does not show; a hidden page draws no frames; a picture that
+  // never comes holds the app back three seconds at most.
+  'if(d.documentElement.hasAttribute("data-signed-in"))return run();' +
+  'setTimeout(run,3000);' +
+  'function shown(){if(d.visibilityState!=="visible")run();' +
+  'else requestAnimationFrame(function(){setTimeout(run,0)})}' +
+  'var left=[].filter.call(d.querySelectorAll("#root>[data-shell] img"),function(i){return!i.complete});' +
+  'var n=left.length;if(!n)return shown();' +
+  'left.forEach(function(i){i.onload=i.onerror=function(){if(!--n)shown()}})})()';
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
+
 export function findChromium() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -103,14 +120,19 @@ export async function writeShell(out, { button, viewport }) {
     await page.waitForLoadState('networkidle');
     const { markup, css } = await page.evaluate(capture);
     if (!page0.includes('<div id="root"></div>')) throw new Error('index.html: no empty #root');
+    const src = APP_SCRIPT.exec(page0)?.[1];
+    if (!src) throw new Error('index.html: no deferred app script');
     const html = page0
+      .replace(APP_SCRIPT, '')
       .replace(
         '</head>',
         () => `<script>${HEAD_SCRIPT}</script><style id="${STYLE_ID}">${HIDE}${css}</style></head>`,
       )
       .replace(
         '<div id="root"></div>',
-        () => `<div id="root">${markup}</div><script>${TAKE_OVER_SCRIPT}</script>`,
+        () =>
+          `<div id="root">${markup}</div><script>${TAKE_OVER_SCRIPT}</script>` +
+          `<script>${START_SCRIPT(src)}</script>`,
       );
     writeFileSync(indexFile, html);
   } finally {

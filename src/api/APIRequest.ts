@@ -1,4 +1,3 @@
-import type { AxiosRequestConfig } from 'axios';
 import { ClientMessage } from '../common/messages';
 import { sessionEpoch } from '../common/sessionEpoch';
 import { isNetworkConnected, showToast } from '../common/utils';
@@ -8,6 +7,7 @@ import { clientSession } from './clientSession';
 import { failureResult, messageOf, successResult, type ApiResult } from './ApiResult';
 import { describe } from './debugLog';
 import type { RequestId } from './endpoints';
+import type { RequestConfig } from './http';
 import { ResponseCode } from './ResponseCode';
 
 export type ResultCallback = (result: ApiResult, reqId: RequestId) => void;
@@ -67,7 +67,7 @@ export class APIRequest {
       return;
     }
     const controller = new AbortController();
-    const config: AxiosRequestConfig = {
+    const config: RequestConfig = {
       url: this.url,
       method: this.method,
       signal: controller.signal,

@@ -7,7 +7,7 @@ type Clients = typeof import('./httpClient');
 let loading: Promise<Clients> | null = null;
 
 /**
- * The HTTP clients and the answers' decoders, loaded on first use so that axios and valibot stay
+ * The HTTP clients and the answers' decoders, loaded on first use so that valibot stays
  * out of the first chunk; nothing else imports `httpClient` or `records` (see
  * `navigationLoader.web.ts` on chunks).
  */

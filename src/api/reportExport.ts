@@ -113,8 +113,7 @@ export function downloadReport(
       const { plainClient } = await httpClients();
       answer = await plainClient.post(`${baseUrlDownload}${report.path}`, JSON.stringify(body), {
         headers,
-        responseType: 'arraybuffer',
-        transformRequest: [(data: unknown) => data],
+        responseType: 'bytes',
       });
     } catch (e) {
       platform.log.debug('Download failed', report.path, e instanceof Error ? e.message : 'error');

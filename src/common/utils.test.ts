@@ -8,6 +8,7 @@ import {
   getMinuteHour,
   getPermission,
   hoursAndMinutes,
+  localDateTime,
   showToast,
 } from './utils';
 
@@ -58,6 +59,8 @@ describe('getLocalTimezone', () => {
     ['Asia/Tokyo', '2019-03-05T23:59:30.000000Z', '2019-Mar-06 08:59:30 AM'],
     ['America/Los_Angeles', '2019-07-01 12:00:00', '2019-Jul-01 05:00:00 AM'],
     ['Asia/Kolkata', '2019-03-05T19:07:09+01:00', '2019-Mar-05 11:37:09 PM'],
+    ['UTC', '2019-12-31 12:30:00', '2019-Dec-31 12:30:00 PM'],
+    ['UTC', '2019-12-31 00:05:00', '2019-Dec-31 12:05:00 AM'],
   ])('in %s, %s reads %s', (name, utc, local) => {
     expect(getLocalTimezone(utc, zone(name))).toBe(local);
   });
@@ -75,6 +78,19 @@ describe('getLocalTimezone', () => {
     ['2019-13-45 99:99:99'],
     ['2019-02-30 10:00:00'],
   ])('%p shows nothing', (t) => expect(getLocalTimezone(t as string)).toBe(''));
+});
+
+describe('localDateTime', () => {
+  test.each([
+    ['UTC', '2026-12-23T10:00:00.400Z', '2026-12-23T10:00:00+00:00'],
+    ['Asia/Kolkata', '2026-12-23T20:00:00Z', '2026-12-24T01:30:00+05:30'],
+    ['America/St_Johns', '2026-12-23T02:00:00Z', '2026-12-22T22:30:00-03:30'],
+    ['America/Los_Angeles', '2026-07-01T12:00:00Z', '2026-07-01T05:00:00-07:00'],
+  ])('in %s, %s is %s, and reads back as the same second', (name, instant, local) => {
+    const at = new Date(instant);
+    expect(localDateTime(at, zone(name))).toBe(local);
+    expect(Date.parse(local)).toBe(Math.floor(at.getTime() / 1000) * 1000);
+  });
 });
 
 describe('scaled font sizes', () => {

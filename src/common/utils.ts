@@ -1,10 +1,6 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { platform, type NoticeAction } from '../platform';
 import { ClientMessage } from './messages';
 import { sessionEpoch } from './sessionEpoch';
-
-dayjs.extend(utc);
 
 export const TOAST_DELAY_MS = 200;
 
@@ -89,10 +85,25 @@ export function getLocalTimezone(time: string | null | undefined, offsetOf = dev
     const digits = zone.slice(1).replace(':', '');
     instant -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60000;
   }
-  return dayjs
-    .utc(instant)
-    .add(offsetOf(new Date(instant)), 'minute')
-    .format('YYYY-MMM-DD hh:mm:ss A');
+  // The wall clock of the zone, read through the UTC fields.
+  const t = new Date(instant + offsetOf(new Date(instant)) * 60000);
+  const hour = t.getUTCHours();
+  return (
+    `${t.getUTCFullYear()}-${MONTHS[t.getUTCMonth()]}-${two(t.getUTCDate())} ` +
+    `${two(hour % 12 || 12)}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())} ` +
+    (hour < 12 ? 'AM' : 'PM')
+  );
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local date and time to the second, with its offset: "2026-12-23T10:00:00+01:00". */
+export function localDateTime(at: Date, offsetOf = deviceOffset): string {
+  const offset = offsetOf(at);
+  const t = new Date(at.getTime() + offset * 60000);
+  const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+  return `${t.toISOString().slice(0, 19)}${zone}`;
 }
 
 /** Asks for the storage permission; anything but a grant shows the settings alert. */

@@ -1,4 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { parseBody, type HttpRequest, type Transport } from '../api/http';
 import { adminBase } from '../api/settings';
 
 export interface SentRequest {
@@ -37,69 +37,35 @@ export class FakeServer {
     return this.sent.filter((r) => r.url === path);
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  readonly transport: Transport = async (request: HttpRequest) => {
     // Report downloads address the admin base in full; file them under their path like the rest.
-    const url = (config.url ?? '').replace(this.base, '');
-    const headers = { ...(config.headers?.toJSON?.() ?? config.headers ?? {}) } as Record<
-      string,
-      unknown
-    >;
-    let body: unknown = config.data;
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body);
-      } catch {
-        // leave as text
-      }
-    }
-    this.sent.push({ method: (config.method ?? 'get').toUpperCase(), url, headers, body });
+    const url = request.url.replace(this.base, '');
+    const body: unknown = typeof request.body === 'string' ? parseBody(request.body) : request.body;
+    this.sent.push({ method: request.method, url, headers: { ...request.headers }, body });
     const queue = this.answers.get(url) ?? [];
     const answer: Answer =
       queue.shift() ?? (typeof this.fallback === 'function' ? this.fallback(url) : this.fallback);
     if (answer === 'never') return new Promise(() => undefined);
     if ('after' in answer) await answer.after;
     if ('error' in answer) {
-      const err = new Error(
-        answer.error === 'timeout' ? 'timeout of 30000ms exceeded' : 'connect ECONNREFUSED',
+      throw new Error(
+        answer.error === 'timeout'
+          ? `timeout of ${request.timeoutMs}ms exceeded`
+          : 'Failed to fetch (connection refused)',
       );
-      throw Object.assign(err, {
-        isAxiosError: true,
-        code: answer.error === 'timeout' ? 'ECONNABORTED' : 'ECONNREFUSED',
-        config,
-      });
     }
-    if (config.responseType === 'arraybuffer') {
+    if (request.responseType === 'bytes') {
       const bytes =
         answer.body instanceof Uint8Array
           ? answer.body
           : new TextEncoder().encode(
               typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? ''),
             );
-      const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-      return {
-        data: buffer,
-        status: answer.status,
-        statusText: '',
-        headers: {},
-        config,
-        request: {},
-      };
+      const data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      return { status: answer.status, data };
     }
-    const data = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
-    let parsed: unknown = data;
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      // a body that is not JSON stays text, as axios leaves it
-    }
-    return {
-      data: parsed,
-      status: answer.status,
-      statusText: '',
-      headers: {},
-      config,
-      request: {},
-    };
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');
+    return { status: answer.status, data: parseBody(text) };
   };
 }
 

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { keepHeaderActions } from '../app/headerActions';
 import { connectServerClient } from '../app/serverClient';
 import { restoreSession, store } from '../app/sessionStore';
-import { setTransport } from '../api/httpClient';
+import { setTransport } from '../api/http';
 import { decode, type Decoded, type Decoder } from '../api/records';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -40,7 +40,7 @@ export function installFakeServer(): { current: FakeServer } {
   const ref = { current: new FakeServer() };
   beforeEach(() => {
     ref.current = new FakeServer();
-    setTransport(ref.current.adapter);
+    setTransport(ref.current.transport);
   });
   afterAll(() => setTransport(null));
   return ref;

@@ -1,5 +1,5 @@
-import axios, { type AxiosAdapter, type AxiosRequestConfig } from 'axios';
 import type { ApiResult } from '../../../src/api/ApiResult';
+import { HttpClient, type RequestConfig } from '../../../src/api/http';
 import { ResponseCode } from '../../../src/api/ResponseCode';
 import { deviceTimeZone } from '../../../src/api/timeZone';
 import { ClientMessage } from '../../../src/common/messages';
@@ -9,20 +9,11 @@ import { decode } from './records';
 import { employeeBase, REQUEST_TIMEOUT_MS } from './settings';
 
 /** The one HTTP client of the employee API. */
-const http = axios.create({
+const http = new HttpClient({
   baseURL: employeeBase,
-  timeout: REQUEST_TIMEOUT_MS,
-  // Every status is an answer; the callers sort success from failure.
-  validateStatus: () => true,
+  timeoutMs: REQUEST_TIMEOUT_MS,
   headers: { Accept: 'application/json' },
 });
-
-const realAdapter = http.defaults.adapter;
-
-/** Tests answer requests through their own adapter; `null` puts the real one back. */
-export function setTransport(adapter: AxiosAdapter | null): void {
-  http.defaults.adapter = adapter ?? realAdapter;
-}
 
 /** What the client needs of the session; the app hands it over at start. */
 export interface ClientSession {
@@ -81,10 +72,10 @@ export async function call(c: Call): Promise<ApiResult> {
   if (!(await isNetworkConnected())) return noAnswer();
   const token = session.token();
   const zone = deviceTimeZone();
-  const config: AxiosRequestConfig = {
+  const config: RequestConfig = {
     url: c.path,
     method: c.method ?? 'post',
-    timeout: c.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    timeoutMs: c.timeoutMs ?? REQUEST_TIMEOUT_MS,
     headers: {
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
       ...(zone ? { 'X-Time-Zone': zone } : {}),

@@ -1,7 +1,7 @@
 import { setPlatform } from '../../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fakes';
+import { setTransport } from '../../../src/api/http';
 import { FakeServer } from '../../../src/testing/fakeServer';
-import { setTransport } from '../api/client';
 import type { EmployeeRecord, RouteRecord } from '../api/records';
 import { employeeBase } from '../api/settings';
 import { outbox } from '../app/outboxService';
@@ -27,7 +27,7 @@ export function installFieldTest(): FieldTest {
     t.server = new FakeServer(employeeBase);
     setPlatform(t.platform);
     setDevice(t.device);
-    setTransport(t.server.adapter);
+    setTransport(t.server.transport);
     await session.end();
     routeStore.clear();
     await outbox.load();

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { httpClients } from '../../api/clients';
 import { decode } from '../../api/decode';
 import type { Decoded } from '../../api/records';
@@ -14,7 +13,7 @@ import {
   PLAYSTORE_URL,
   UPDATE_URL,
 } from '../../common/constants';
-import { getPermission } from '../../common/utils';
+import { getPermission, localDateTime } from '../../common/utils';
 import { platform } from '../../platform';
 
 export type UpdateForm = 'Login' | 'Home';
@@ -74,8 +73,8 @@ export function decideUpdate(i: UpdateInputs): UpdateDecision {
   if (!isNewer(data, i)) return idle;
   const force = wholeNumber(data.is_force_update) === 1;
   if (i.lastShown === null || force) return { kind: 'dialog', force };
-  const last = dayjs(i.lastShown);
-  const hours = last.isValid() ? dayjs(i.now).diff(last, 'hour', true) : Infinity;
+  const last = Date.parse(i.lastShown);
+  const hours = Number.isNaN(last) ? Infinity : (i.now.getTime() - last) / 3_600_000;
   return hours > AppUpdateAlertShowHours ? { kind: 'dialog', force: false } : idle;
 }
 
@@ -116,7 +115,7 @@ export async function checkForUpdate(form: UpdateForm, host: UpdateHost): Promis
   if (decision.kind === 'permission') getPermission();
   if (decision.kind === 'dialog') {
     host.setForceUpdate(decision.force);
-    store.dispatch(setShowOptionalUpdateTime(dayjs().format()));
+    store.dispatch(setShowOptionalUpdateTime(localDateTime(new Date())));
     const show = () => showUpdateDialog(form, decision.force, host);
     if (IS_ANDROID) show();
     else setTimeout(show, 1000);

@@ -1,6 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { setTransport } from '../../api/httpClient';
+import { setTransport, type HttpRequest } from '../../api/http';
 import { TOAST_DELAY_MS } from '../../common/utils';
 import * as app from '../../testing/signedIn';
 import { type Answer, elapse, settle } from '../../testing/support';
@@ -278,9 +277,9 @@ describe('TodayCheckIn', () => {
     await open(answer(['Ann'], 2));
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    setTransport(async (config: InternalAxiosRequestConfig) => {
-      if (config.url?.endsWith(page('2'))) await held;
-      return server.current.adapter(config);
+    setTransport(async (request: HttpRequest) => {
+      if (request.url.endsWith(page('2'))) await held;
+      return server.current.transport(request);
     });
     server.current.on(page('2'), answer(['Old'], 3)).on(page('1'), answer(['New'], null));
     await endReached();
