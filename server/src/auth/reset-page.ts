@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { pinRuleMessage } from '../http/rules.ts';
+import { pinRuleMessage } from '../lib/rules.ts';
 import type { ModuleContext } from '../areas/types.ts';
 import { BUSY_MESSAGE, BusyError } from './pin-gate.ts';
 import { hashPin } from './pin.ts';

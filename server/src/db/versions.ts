@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { HttpError } from '../http/envelope.ts';
-import { namesRow } from '../http/input.ts';
+import { namesRow } from '../lib/ids.ts';
 import type { Database } from './schema.ts';
 
 /** The records an edit names the version of, as the refusal calls them. */

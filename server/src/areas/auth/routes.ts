@@ -13,7 +13,7 @@ import { RESET_PAGE_PATH } from '../../auth/reset-page.ts';
 import { Throttle } from '../../auth/throttle.ts';
 import { issueToken, pruneTokens, revokeToken, toAdminRecord } from '../../auth/tokens.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
-import { EMAIL_BLANK_MESSAGE, EMAIL_INVALID_MESSAGE, EMAIL_PATTERN } from '../../http/rules.ts';
+import { EMAIL_BLANK_MESSAGE, EMAIL_INVALID_MESSAGE, EMAIL_PATTERN } from '../../lib/rules.ts';
 import type { ApiModule } from '../types.ts';
 import { adminByEmail, adminByPhone } from './queries.ts';
 import {

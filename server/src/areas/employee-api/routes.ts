@@ -10,12 +10,13 @@ import {
 } from '../../auth/employee-tokens.ts';
 import { BUSY_MESSAGE, BusyError, PinGate } from '../../auth/pin-gate.ts';
 import { SignInGuard } from '../../auth/sign-in-guard.ts';
-import { dayOf, isoLocalDate } from '../../http/day.ts';
+import { dayOf, isoLocalDate } from '../../lib/day.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
 import { NoBody } from '../../http/schemas.ts';
-import { idOf, isAbsent, optionalText } from '../../http/input.ts';
+import { idOf, optionalText } from '../../http/input.ts';
+import { isAbsent } from '../../lib/ids.ts';
 import { linkerFor } from '../../http/links.ts';
-import { clientZone } from '../../http/timeZone.ts';
+import { clientZone } from '../../http/client.ts';
 import { fieldError, type FieldRule } from '../../http/validation.ts';
 import { photoPath } from '../../photos/names.ts';
 import { savePhoto } from '../../photos/store.ts';

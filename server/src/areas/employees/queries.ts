@@ -6,10 +6,11 @@ import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
 import { requireUpdated, requireVersion, staleEdit } from '../../db/versions.ts';
 import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
-import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
+import { requiredText } from '../../http/input.ts';
+import { namesRow, wholeNumberOf } from '../../lib/ids.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
-import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
-import { mapInTurns } from '../../http/turns.ts';
+import { EMAIL_PATTERN, PIN_PATTERN } from '../../lib/rules.ts';
+import { mapInTurns } from '../../lib/turns.ts';
 import { propertyRows } from '../properties/queries.ts';
 import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
 

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../../http/day.ts';
+import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../../lib/day.ts';
 import { envelope, fail, NOT_FOUND_MESSAGE } from '../../http/envelope.ts';
 import { optionalId, optionalSeconds, optionalStatus, pageOf } from '../../http/input.ts';
 import { linkerFor } from '../../http/links.ts';
 import { reportOwner } from '../../http/reports.ts';
-import { clientZone } from '../../http/timeZone.ts';
+import { clientZone } from '../../http/client.ts';
 import { FIELDS } from '../../http/validation.ts';
 import type { ApiModule } from '../types.ts';
 import { contentTypeOf, photoPath, PHOTO_ROUTE } from '../../photos/names.ts';

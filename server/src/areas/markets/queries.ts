@@ -6,7 +6,8 @@ import { compareNames } from '../../db/names.ts';
 import { toDbTime } from '../../db/time.ts';
 import { requireUpdated, staleEdit } from '../../db/versions.ts';
 import { HttpError } from '../../http/envelope.ts';
-import { idOf, namesRow } from '../../http/input.ts';
+import { idOf } from '../../http/input.ts';
+import { namesRow } from '../../lib/ids.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import type { CityRecord, CityRef, MarketRecord, StateRecord } from './schemas.ts';
 

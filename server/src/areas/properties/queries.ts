@@ -4,9 +4,10 @@ import { propertyKey, sameName, saveNamed, type StoredName } from '../../db/keys
 import { toDbTime } from '../../db/time.ts';
 import { requireUpdated } from '../../db/versions.ts';
 import { envelope, HttpError } from '../../http/envelope.ts';
-import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
+import { idOf, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
+import { namesRow } from '../../lib/ids.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
-import { mapInTurns } from '../../http/turns.ts';
+import { mapInTurns } from '../../lib/turns.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { marketRows } from '../markets/queries.ts';
 import { reportRow } from './report.ts';

@@ -7,9 +7,10 @@ import { staleEdit } from '../../db/versions.ts';
 import type { CorrectionAction } from '../../db/tables/timesheets.ts';
 import { toDbTime } from '../../db/time.ts';
 import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
-import { instantOf, isAbsent, namesRow, optionalId } from '../../http/input.ts';
+import { instantOf, optionalId } from '../../http/input.ts';
+import { isAbsent, namesRow } from '../../lib/ids.ts';
 import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
-import { Turns } from '../../http/turns.ts';
+import { Turns } from '../../lib/turns.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import type { CorrectionRecord, TimesheetGroups, TimesheetRecord } from './schemas.ts';
 

@@ -1,8 +1,8 @@
-import { isoLocalDate, localDateOf } from '../../http/day.ts';
+import { isoLocalDate, localDateOf } from '../../lib/day.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
 import { idOf, instantOf, optionalDay, optionalVersion } from '../../http/input.ts';
 import { firstPageRead, streamXlsx } from '../../http/reports.ts';
-import { clientZone } from '../../http/timeZone.ts';
+import { clientZone } from '../../http/client.ts';
 import { FIELDS } from '../../http/validation.ts';
 import type { ApiModule } from '../types.ts';
 import {
