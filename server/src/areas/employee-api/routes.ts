@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pinVaultFor } from '../../auth/pin-vault.ts';
 import {
   EMPLOYEE_SIGN_IN_KEYS,
@@ -23,7 +23,8 @@ import { savePhoto } from '../../photos/store.ts';
 import type { PhotoLink } from '../field/queries.ts';
 import { LOGIN_FAILED_MESSAGE, tooManyAttemptsMessage } from '../auth/routes.ts';
 import { LoginBody } from '../auth/schemas.ts';
-import type { ApiModule, ModuleContext } from '../types.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Api } from '../types.ts';
 import {
   ALREADY_CHECKED_OUT,
   alreadyCheckedIn,
@@ -132,38 +133,35 @@ function replay(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
 type PhotoLinks = (request: FastifyRequest) => PhotoLink;
 
 /** The employee API: sign-in, the day's route, check-ins and check-outs, violations. */
-export const employeeApiModule: ApiModule = {
-  name: 'employee-api',
-  async register(api, ctx) {
-    // Links to photos start at the API's own prefix, as the admin API's do.
-    const links: PhotoLinks = (request) => {
-      const link = linkerFor(ctx.linkBase(request));
-      return (name) => {
-        const target = photoPath(api.prefix, name);
-        return target && link(target);
-      };
+export const employeeApiRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // Links to photos start at the API's own prefix, as the admin API's do.
+  const links: PhotoLinks = (request) => {
+    const link = linkerFor(api.linkBase(request));
+    return (name) => {
+      const target = photoPath(api.prefix, name);
+      return target && link(target);
     };
-    await api.register(
-      async (employee) => {
-        signInRoutes(employee, ctx);
-        routeRoute(employee, ctx, links);
-        // Multipart forms are read here only; everything else stays JSON.
-        await employee.register(async (forms) => {
-          await forms.register(multipart, { throwFileSizeLimit: false });
-          forms.decorateRequest('uploads', null);
-          formRoutes(forms, ctx, links);
-        });
-      },
-      { prefix: '/employee' },
-    );
-  },
+  };
+  await api.register(
+    async (employee) => {
+      signInRoutes(employee);
+      routeRoute(employee, links);
+      // Multipart forms are read here only; everything else stays JSON.
+      await employee.register(async (forms) => {
+        await forms.register(multipart, { throwFileSizeLimit: false });
+        forms.decorateRequest('uploads', null);
+        formRoutes(forms, links);
+      });
+    },
+    { prefix: '/employee' },
+  );
 };
 
-function routeRoute(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLinks) {
+function routeRoute(scope: Api, links: PhotoLinks) {
   scope.get('/route', { schema: { response: { 200: RouteAnswer } } }, async (request, reply) => {
-    const who = ctx.employeeOf(request).employee;
-    const day = dayOf(ctx.now(), clientZone(request) ?? ctx.settings.timeZone);
-    const route = await routeOf(ctx.db, who.id, day, links(request));
+    const who = scope.employeeOf(request).employee;
+    const day = dayOf(scope.now(), clientZone(request) ?? scope.settings.timeZone);
+    const route = await routeOf(scope.db, who.id, day, links(request));
     return ok(reply, {
       day: isoLocalDate(day.date),
       open_check_in: route.open,
@@ -186,8 +184,8 @@ const UPLOAD_WAIT_MS = 15_000;
  * the first was before anything else is looked at, and everything that the first request
  * changes is checked again after the key is claimed, in the transaction of the change.
  */
-function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLinks) {
-  const { db, dialect, now, photos, settings } = ctx;
+function formRoutes(scope: Api, links: PhotoLinks) {
+  const { db, dialect, now, photos, settings, employeeOf } = scope;
   const slots = new PinGate(UPLOADS_AT_ONCE, UPLOAD_WAIT_MS);
   const form = (count: number, tooMany: string) =>
     readForm({ photos: count, tooMany, photoMaxBytes: settings.photoMaxBytes, slots });
@@ -197,10 +195,10 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
 
   /** The request as its key names it; `answered` is its first answer if there was one. */
   async function requestOf(
-    request: FastifyRequest<{ Body: { idempotency_key: string } }>,
+    request: FastifyRequest & { body: { idempotency_key: string } },
     route: string,
   ) {
-    const who = ctx.employeeOf(request).employee;
+    const who = employeeOf(request).employee;
     const once = { employeeId: who.id, key: request.body.idempotency_key, route };
     return { who, once, answered: await answeredBefore(db, once) };
   }
@@ -211,7 +209,7 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
     throw error;
   }
 
-  scope.post<{ Body: CheckInBody }>(
+  scope.post(
     '/checkIn',
     {
       preValidation: onePhoto,
@@ -249,7 +247,7 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
     },
   );
 
-  scope.post<{ Body: CheckOutBody }>(
+  scope.post(
     '/checkOut',
     {
       preValidation: onePhoto,
@@ -275,7 +273,7 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
     },
   );
 
-  scope.post<{ Body: ViolationBody }>(
+  scope.post(
     '/reportViolation',
     {
       preValidation: form(3, TOO_MANY_PHOTOS),
@@ -314,10 +312,8 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
 }
 
 /** Sign-in and sign-out: JSON, as the admin's. */
-function signInRoutes(
-  scope: FastifyInstance,
-  { db, settings, now, clientOf, employeeOf, pinGate }: ModuleContext,
-) {
+function signInRoutes(scope: Api) {
+  const { db, settings, now, clientOf, employeeOf, pinGate } = scope;
   const signIns = new SignInGuard(db, EMPLOYEE_SIGN_IN_KEYS, settings.signIn, pinGate);
   const vault = pinVaultFor(settings);
   const tooMany = (reply: FastifyReply, waitMs: number) => {
@@ -333,7 +329,7 @@ function signInRoutes(
     }
   };
 
-  scope.post<{ Body: LoginBody }>(
+  scope.post(
     '/login',
     { config: { public: true }, schema: { body: LoginBody, response: { 200: SessionAnswer } } },
     async (request, reply) => {
