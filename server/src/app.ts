@@ -153,12 +153,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return fail(reply, 500, SERVER_ERROR_MESSAGE);
   });
 
-  app.register(
-    async (api) => {
-      for (const area of areas) await api.register(area);
-    },
-    { prefix: API_PREFIX },
-  );
+  for (const area of areas) app.register(area, { prefix: API_PREFIX });
 
   // For load balancers and monitors: whether the database answers. Not part of the app's API.
   app.route({

@@ -1,15 +1,19 @@
-import { envelope, ok } from '../../http/envelope.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { isStale, staleEditMessage } from '../../db/versions.ts';
+import { envelope, HttpError, ok } from '../../http/envelope.ts';
 import { idOf, optionalStatus, optionalVersion, requiredText } from '../../http/input.ts';
-import { requireVersion } from '../../db/versions.ts';
-import { FIELDS } from '../../http/validation.ts';
+import { accepted } from '../../http/refusals.ts';
+import { FIELDS, fieldError } from '../../http/validation.ts';
 import {
   addCity,
+  cityOfState,
   findMarket,
+  findState,
   listCities,
   listMarkets,
   listStates,
-  requireCityOfState,
-  requireState,
+  NOT_FOUND,
   saveMarket,
   storedName,
   updateCity,
@@ -30,9 +34,37 @@ import {
 } from './schemas.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+type Db = Kysely<Database>;
+
+async function requireState(db: Db, value: number | string) {
+  const state = await findState(db, idOf(value, FIELDS.state));
+  if (!state) throw fieldError(FIELDS.state, 'does not exist');
+  return state;
+}
+
+/** The stored name of the city or market an edit is of, once the edit is known to be fresh. */
+async function editedName(
+  db: Db,
+  table: 'cities' | 'markets',
+  id: number,
+  version: number | undefined,
+) {
+  const stored = await storedName(db, table, id);
+  if (!stored) throw new HttpError(404, NOT_FOUND[table]);
+  if (await isStale(db, table, id, version)) {
+    throw new HttpError(409, staleEditMessage(table));
+  }
+  return stored;
+}
+
 /** The admin API of markets, states and cities. */
 export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db, dialect, now, answers } = api;
+  const savedMarket = async (id: number) => {
+    const market = await findMarket(db, id);
+    if (!market) throw new HttpError(404, NOT_FOUND.markets);
+    return market;
+  };
   api.post(
     '/admin/viewMarket',
     { schema: { body: ViewMarketBody, response: { 200: MarketListAnswer } } },
@@ -51,9 +83,11 @@ export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const { body } = request;
       const name = requiredText(body.name, FIELDS.market);
       const state = await requireState(db, body.state_id);
-      const city = await requireCityOfState(db, body.city_id, state);
-      const id = await saveMarket(db, dialect, { stored: null, at: now() }, { name, state, city });
-      return ok(reply, { market: await findMarket(db, id) }, 'Market added successfully');
+      const city = accepted(await cityOfState(db, idOf(body.city_id, FIELDS.city), state));
+      const id = accepted(
+        await saveMarket(db, dialect, { stored: null, at: now() }, { name, state, city }),
+      );
+      return ok(reply, { market: await savedMarket(id) }, 'Market added successfully');
     },
   );
 
@@ -66,12 +100,13 @@ export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const name = requiredText(body.name, FIELDS.market);
       const status = optionalStatus(body.status);
       const version = optionalVersion(body.version);
-      const stored = await storedName(db, 'markets', id);
-      await requireVersion(db, 'markets', id, version);
+      const stored = await editedName(db, 'markets', id, version);
       const state = await requireState(db, body.state_id);
-      const city = await requireCityOfState(db, body.city_id, state);
-      await saveMarket(db, dialect, { stored, id, status, version }, { name, state, city });
-      return ok(reply, { market: await findMarket(db, id) }, 'Market updated successfully');
+      const city = accepted(await cityOfState(db, idOf(body.city_id, FIELDS.city), state));
+      accepted(
+        await saveMarket(db, dialect, { stored, id, status, version }, { name, state, city }),
+      );
+      return ok(reply, { market: await savedMarket(id) }, 'Market updated successfully');
     },
   );
 
@@ -95,7 +130,7 @@ export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
     async (request, reply) => {
       const name = requiredText(request.body.name, FIELDS.city);
       const state = await requireState(db, request.body.state_id);
-      const id = await addCity(db, name, state, now());
+      const id = accepted(await addCity(db, name, state, now()));
       const city: CityRecord = {
         id,
         name,
@@ -117,10 +152,9 @@ export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const name = requiredText(body.name, FIELDS.city);
       const status = optionalStatus(body.status);
       const version = optionalVersion(body.version);
-      const stored = await storedName(db, 'cities', cityId);
-      await requireVersion(db, 'cities', cityId, version);
+      const stored = await editedName(db, 'cities', cityId, version);
       const state = await requireState(db, body.state_id);
-      await updateCity(db, dialect, cityId, stored, { name, state, status, version });
+      accepted(await updateCity(db, dialect, cityId, stored, { name, state, status, version }));
       return ok(reply, undefined, 'City updated successfully');
     },
   );
