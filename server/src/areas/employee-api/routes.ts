@@ -16,6 +16,7 @@ import { NoBody } from '../../http/schemas.ts';
 import { idOf, optionalText } from '../../http/input.ts';
 import { isAbsent } from '../../lib/ids.ts';
 import { linkerFor } from '../../http/links.ts';
+import { accepted } from '../../http/refusals.ts';
 import { clientZone } from '../../http/client.ts';
 import { fieldError, type FieldRule } from '../../http/validation.ts';
 import { photoPath } from '../../photos/names.ts';
@@ -200,11 +201,11 @@ function formRoutes(scope: Api, links: PhotoLinks) {
   ) {
     const who = employeeOf(request).employee;
     const once = { employeeId: who.id, key: request.body.idempotency_key, route };
-    return { who, once, answered: await answeredBefore(db, once) };
+    return { who, once, answered: accepted(await answeredBefore(db, once)) };
   }
   /** A refusal, unless the first of these requests was answered meanwhile. */
   async function refusal(once: RequestKey, error: HttpError): Promise<KeptAnswer> {
-    const answered = await answeredBefore(db, once);
+    const answered = accepted(await answeredBefore(db, once));
     if (answered) return answered;
     throw error;
   }
@@ -222,7 +223,7 @@ function formRoutes(scope: Api, links: PhotoLinks) {
       const at = deviceTime(request.body.checked_in, now());
       const location = locationOf(request.body);
       if (!request.uploads?.length) throw fieldError(INPUT.photo, 'is required');
-      const place = routePlace(await assignedPlace(db, who.id, propertyId));
+      const place = accepted(routePlace(await assignedPlace(db, who.id, propertyId)));
       // Refused before the photo is stored.
       const open = await openCheckIn(db, who.id);
       if (open) {
@@ -232,17 +233,19 @@ function formRoutes(scope: Api, links: PhotoLinks) {
         );
       }
       const [photo] = await store(request.uploads, 'checkin');
-      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
-        await holdEmployee(trx, dialect, who.id);
-        const row = await checkIn(trx, {
-          employeeId: who.id,
-          place,
-          at,
-          photo: photo as string,
-          ...location,
-        });
-        return { message: 'Checked in', data: { check_in: toCheckIn(row, links(request)) } };
-      });
+      const answer = accepted(
+        await carriedOutOnce(db, once, now(), async (trx) => {
+          await holdEmployee(trx, dialect, who.id);
+          const row = await checkIn(trx, {
+            employeeId: who.id,
+            place,
+            at,
+            photo: photo as string,
+            ...location,
+          });
+          return { message: 'Checked in', data: { check_in: toCheckIn(row, links(request)) } };
+        }),
+      );
       return replay(reply, answer);
     },
   );
@@ -265,10 +268,12 @@ function formRoutes(scope: Api, links: PhotoLinks) {
         return replay(reply, await refusal(once, new HttpError(409, ALREADY_CHECKED_OUT)));
       }
       const [photo = null] = await store(request.uploads, 'checkout');
-      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
-        const row = await checkOut(trx, { employee: who, checkIn: found, at, photo });
-        return { message: 'Checked out', data: { check_in: toCheckIn(row, links(request)) } };
-      });
+      const answer = accepted(
+        await carriedOutOnce(db, once, now(), async (trx) => {
+          const row = await checkOut(trx, { employee: who, checkIn: found, at, photo });
+          return { message: 'Checked out', data: { check_in: toCheckIn(row, links(request)) } };
+        }),
+      );
       return replay(reply, answer);
     },
   );
@@ -298,14 +303,16 @@ function formRoutes(scope: Api, links: PhotoLinks) {
       }
       if (!request.uploads?.length) throw new HttpError(422, NO_PHOTO);
       const names = await store(request.uploads, 'violation');
-      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
-        const violation = await reportViolation(
-          trx,
-          { employeeId: who.id, place, type, description, at, photos: names },
-          links(request),
-        );
-        return { message: 'Violation reported', data: { violation } };
-      });
+      const answer = accepted(
+        await carriedOutOnce(db, once, now(), async (trx) => {
+          const violation = await reportViolation(
+            trx,
+            { employeeId: who.id, place, type, description, at, photos: names },
+            links(request),
+          );
+          return { message: 'Violation reported', data: { violation } };
+        }),
+      );
       return replay(reply, answer);
     },
   );
