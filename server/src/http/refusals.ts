@@ -1,4 +1,7 @@
+import type { Kysely } from 'kysely';
 import { Refusal, type RefusalKind } from '../db/refusal.ts';
+import type { Database } from '../db/schema.ts';
+import { isStale, staleEditMessage, type VersionedTable } from '../db/versions.ts';
 import { HttpError } from './envelope.ts';
 import { FIELDS, named } from './validation.ts';
 
@@ -21,4 +24,14 @@ export function refusalError(refusal: Refusal): HttpError {
 export function accepted<T>(result: T | Refusal): T {
   if (result instanceof Refusal) throw refusalError(result);
   return result;
+}
+
+/** 409 when row `id` is no longer at the version the edit was made from. */
+export async function requireFresh(
+  db: Kysely<Database>,
+  table: Exclude<VersionedTable, 'time_entries'>,
+  id: number,
+  version: number | undefined,
+): Promise<void> {
+  if (await isStale(db, table, id, version)) throw new HttpError(409, staleEditMessage(table));
 }

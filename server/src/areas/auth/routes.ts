@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BUSY_MESSAGE, BusyError } from '../../auth/pin-gate.ts';
 import { verifyAgainstNothing, verifyPin } from '../../auth/pin.ts';
 import {
@@ -14,7 +15,6 @@ import { Throttle } from '../../auth/throttle.ts';
 import { issueToken, pruneTokens, revokeToken, toAdminRecord } from '../../auth/tokens.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
 import { EMAIL_BLANK_MESSAGE, EMAIL_INVALID_MESSAGE, EMAIL_PATTERN } from '../../lib/rules.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { adminByEmail, adminByPhone } from './queries.ts';
 import {
   ForgetPinBody,

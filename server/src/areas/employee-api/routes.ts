@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pinVaultFor } from '../../auth/pin-vault.ts';
 import {
   EMPLOYEE_SIGN_IN_KEYS,
@@ -24,7 +25,6 @@ import { savePhoto } from '../../photos/store.ts';
 import type { PhotoLink } from '../field/queries.ts';
 import { LOGIN_FAILED_MESSAGE, tooManyAttemptsMessage } from '../auth/routes.ts';
 import { LoginBody } from '../auth/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Api } from '../types.ts';
 import {
   ALREADY_CHECKED_OUT,

@@ -1,6 +1,6 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pinVaultFor } from '../../auth/pin-vault.ts';
 import { compareNames } from '../../db/names.ts';
-import { isStale, staleEditMessage } from '../../db/versions.ts';
 import { envelope, HttpError, ok } from '../../http/envelope.ts';
 import {
   idOf,
@@ -9,12 +9,11 @@ import {
   optionalVersion,
   requiredText,
 } from '../../http/input.ts';
-import { accepted } from '../../http/refusals.ts';
+import { accepted, requireFresh } from '../../http/refusals.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import { wholeNumberOf } from '../../lib/ids.ts';
 import { EMAIL_PATTERN, PIN_PATTERN } from '../../lib/rules.ts';
 import { PropertyChoiceListAnswer } from '../properties/schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   addEmployee,
   assignedProperties,
@@ -113,9 +112,7 @@ export const employeesRoutes: FastifyPluginAsyncTypebox = async (api) => {
     async (request, reply) => {
       const userId = idOf(request.body.user_id, FIELDS.employee);
       const version = optionalVersion(request.body.version);
-      if (await isStale(db, 'employees', userId, version)) {
-        throw new HttpError(409, staleEditMessage('employees'));
-      }
+      await requireFresh(db, 'employees', userId, version);
       const fields = checkFields(request.body);
       // The form always sends the whole employee and leaves out only emptied fields.
       const more = {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { dayOf, dayOfDate, formatLocalDate, isoLocalDate, utcDayOf } from '../../lib/day.ts';
 import { envelope, fail, NOT_FOUND_MESSAGE } from '../../http/envelope.ts';
 import { optionalId, optionalSeconds, optionalStatus, pageOf } from '../../http/input.ts';
@@ -6,7 +7,6 @@ import { linkerFor } from '../../http/links.ts';
 import { reportOwner } from '../../http/reports.ts';
 import { clientZone } from '../../http/client.ts';
 import { FIELDS } from '../../http/validation.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { contentTypeOf, photoPath, PHOTO_ROUTE } from '../../photos/names.ts';
 import { readPhoto } from '../../photos/store.ts';
 import {

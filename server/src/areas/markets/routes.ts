@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Database } from '../../db/schema.ts';
-import { isStale, staleEditMessage } from '../../db/versions.ts';
 import { envelope, HttpError, ok } from '../../http/envelope.ts';
 import { idOf, optionalStatus, optionalVersion, requiredText } from '../../http/input.ts';
-import { accepted } from '../../http/refusals.ts';
+import { accepted, requireFresh } from '../../http/refusals.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import {
   addCity,
@@ -32,7 +32,6 @@ import {
   ViewMarketBody,
   type CityRecord,
 } from './schemas.ts';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 type Db = Kysely<Database>;
 
@@ -40,6 +39,12 @@ async function requireState(db: Db, value: number | string) {
   const state = await findState(db, idOf(value, FIELDS.state));
   if (!state) throw fieldError(FIELDS.state, 'does not exist');
   return state;
+}
+
+async function requireMarket(db: Db, id: number) {
+  const market = await findMarket(db, id);
+  if (!market) throw new HttpError(404, NOT_FOUND.markets);
+  return market;
 }
 
 /** The stored name of the city or market an edit is of, once the edit is known to be fresh. */
@@ -51,20 +56,13 @@ async function editedName(
 ) {
   const stored = await storedName(db, table, id);
   if (!stored) throw new HttpError(404, NOT_FOUND[table]);
-  if (await isStale(db, table, id, version)) {
-    throw new HttpError(409, staleEditMessage(table));
-  }
+  await requireFresh(db, table, id, version);
   return stored;
 }
 
 /** The admin API of markets, states and cities. */
 export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db, dialect, now, answers } = api;
-  const savedMarket = async (id: number) => {
-    const market = await findMarket(db, id);
-    if (!market) throw new HttpError(404, NOT_FOUND.markets);
-    return market;
-  };
   api.post(
     '/admin/viewMarket',
     { schema: { body: ViewMarketBody, response: { 200: MarketListAnswer } } },
@@ -87,7 +85,7 @@ export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const id = accepted(
         await saveMarket(db, dialect, { stored: null, at: now() }, { name, state, city }),
       );
-      return ok(reply, { market: await savedMarket(id) }, 'Market added successfully');
+      return ok(reply, { market: await requireMarket(db, id) }, 'Market added successfully');
     },
   );
 
@@ -106,7 +104,7 @@ export const marketsRoutes: FastifyPluginAsyncTypebox = async (api) => {
       accepted(
         await saveMarket(db, dialect, { stored, id, status, version }, { name, state, city }),
       );
-      return ok(reply, { market: await savedMarket(id) }, 'Market updated successfully');
+      return ok(reply, { market: await requireMarket(db, id) }, 'Market updated successfully');
     },
   );
 

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Database } from '../../db/schema.ts';
-import { isStale, staleEditMessage } from '../../db/versions.ts';
 import { envelope, HttpError, ok } from '../../http/envelope.ts';
 import {
   idOf,
@@ -10,7 +9,7 @@ import {
   optionalVersion,
   requiredText,
 } from '../../http/input.ts';
-import { accepted } from '../../http/refusals.ts';
+import { accepted, requireFresh } from '../../http/refusals.ts';
 import { firstPageRead, streamXlsx } from '../../http/reports.ts';
 import { FIELDS, fieldError } from '../../http/validation.ts';
 import {
@@ -127,9 +126,7 @@ export const propertiesRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const version = optionalVersion(request.body.version);
       const stored = await storedProperty(db, id);
       if (!stored) throw new HttpError(404, PROPERTY_NOT_FOUND);
-      if (await isStale(db, 'properties', id, version)) {
-        throw new HttpError(409, staleEditMessage('properties'));
-      }
+      await requireFresh(db, 'properties', id, version);
       const values = await propertyValues(db, request.body);
       accepted(await updateProperty(db, id, stored, values, version));
       return ok(

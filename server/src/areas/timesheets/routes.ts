@@ -1,6 +1,6 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isoLocalDate, localDateOf } from '../../lib/day.ts';
 import type { Kysely } from 'kysely';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Database } from '../../db/schema.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
 import { idOf, instantOf, optionalDay, optionalId, optionalVersion } from '../../http/input.ts';
