@@ -23,7 +23,7 @@ export interface CheckedEmployee {
 }
 
 /** The market of each property, in the order given; unknown ids (and 0) are refused. */
-export async function marketsOf(
+async function marketsOf(
   trx: Transaction<Database>,
   propertyIds: number[],
 ): Promise<{ property_id: number; market_id: number }[]> {
@@ -47,7 +47,7 @@ const PHONE_TAKEN = (phone: string) =>
   `The phone number ${phone} is already taken by another employee.`;
 const EMAIL_TAKEN = (email: string) => `The e-mail ${email} is already taken by another employee.`;
 
-export async function checkUnique(
+async function checkUnique(
   trx: Transaction<Database>,
   fields: Pick<CheckedEmployee, 'email' | 'mobile_no'>,
   exceptId: number | null,

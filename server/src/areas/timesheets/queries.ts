@@ -162,9 +162,9 @@ async function dayVersions(
 }
 
 /**
- * 409 unless the day's time at the property is still at `version` (nothing to check without
- * one). On PostgreSQL its entries stay locked until the transaction ends, so that no other
- * change comes between this check and the write.
+ * Refuses the edit as stale unless the day's time at the property is still at `version`
+ * (nothing to check without one). On PostgreSQL its entries stay locked until the transaction
+ * ends, so that no other change comes between this check and the write.
  */
 async function requireDayVersion(
   trx: Transaction<Database>,
