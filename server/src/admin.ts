@@ -9,7 +9,7 @@ import { setAdminPin } from './auth/pin-resets.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import type { Database } from './db/schema.ts';
 import { toDbTime } from './db/time.ts';
-import { EMAIL_PATTERN, phoneDigits, pinRuleMessage } from './http/rules.ts';
+import { EMAIL_PATTERN, phoneDigits, pinRuleMessage } from './lib/rules.ts';
 import { askHidden, CliError } from './cli/hidden-input.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 

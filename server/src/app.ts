@@ -2,53 +2,44 @@ import { sql } from 'kysely';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifySchema,
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
-import { PinGate } from './auth/pin-gate.ts';
-import { registerPinResetPage } from './auth/reset-page.ts';
-import { employeeSessionFinder } from './auth/employee-tokens.ts';
-import { sessionFinder } from './auth/tokens.ts';
+import { pinResetPage } from './auth/reset-page.ts';
 import type { Database } from './db/schema.ts';
-import {
-  fail,
-  HttpError,
-  NOT_FOUND_MESSAGE,
-  SERVER_ERROR_MESSAGE,
-  UNAUTHORIZED_MESSAGE,
-} from './http/envelope.ts';
-import { AnswerCache } from './http/answer-cache.ts';
-import { clientKey } from './http/client.ts';
+import { fail, HttpError, NOT_FOUND_MESSAGE, SERVER_ERROR_MESSAGE } from './http/envelope.ts';
 import { registerCompression } from './http/compression.ts';
 import { limitConnections } from './http/connections.ts';
-import { linkBaseOf, listeningBase, type Listening } from './http/links.ts';
-import { ReportGate } from './http/reports.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { unstorableField, validationMessage } from './http/validation.ts';
-import { modules as defaultModules } from './areas/index.ts';
-import type { ApiModule, ModuleContext } from './areas/types.ts';
-import { createMailer, type Mailer } from './mail/mailer.ts';
-import { openPhotoStore, type PhotoStore } from './photos/store.ts';
+import { areas } from './areas/index.ts';
+import clock from './plugins/clock.ts';
+import database from './plugins/database.ts';
+import services, { type ServicesOptions } from './plugins/services.ts';
+import sessions from './plugins/sessions.ts';
+import settingsPlugin from './plugins/settings.ts';
 import type { Settings } from './settings.ts';
 
-export interface BuildAppOptions {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route registered, with its method and its schemas. */
+    routeList: { method: string; url: string; schema?: FastifySchema }[];
+  }
+}
+
+export interface BuildAppOptions extends ServicesOptions {
   db: Kysely<Database>;
   settings: Settings;
   logger?: FastifyServerOptions['logger'];
   /** The clock of the app; tests move it instead of waiting. */
   now?: () => Date;
-  modules?: readonly ApiModule[];
-  /** Where PIN reset messages go; by default as the settings say. */
-  mailer?: Mailer;
-  /** Where photos are kept; by default as the settings say. */
-  photos?: PhotoStore;
 }
 
 const API_PREFIX = '/api/v1';
 const ADMIN_PREFIX = `${API_PREFIX}/admin/`;
 const EMPLOYEE_PREFIX = `${API_PREFIX}/employee/`;
-const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i;
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: 'Bad request.',
@@ -69,7 +60,6 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
-  const now = options.now ?? (() => new Date());
   const { trustProxy } = settings;
 
   const limits = settings.http;
@@ -98,6 +88,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       fail(reply, 400, CLIENT_ERROR_MESSAGES[400] as string);
     },
   });
+
+  app.register(database, { db, dialect: settings.database.dialect });
+  app.register(settingsPlugin, { settings });
+  app.register(clock, { now: options.now });
+  app.register(services, { mailer: options.mailer, photos: options.photos });
+  app.register(sessions, { admin: ADMIN_PREFIX, employee: EMPLOYEE_PREFIX });
 
   limitConnections(app.server, limits);
   registerSecurityHeaders(app, settings.publicUrl);
@@ -133,30 +129,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     }
   });
 
-  app.decorateRequest('adminSession', null);
-  app.decorateRequest('employeeSession', null);
-  app.decorateRequest('dataVersion', null);
-  const findSession = sessionFinder(db, settings.database.dialect);
-  const findEmployeeSession = employeeSessionFinder(db);
-  // Admin and employee tokens live in tables of their own: neither opens the other's routes.
-  app.addHook('onRequest', async (request, reply) => {
-    const route = request.routeOptions.url;
-    if (!route || request.routeOptions.config.public) return;
-    const admin = route.startsWith(ADMIN_PREFIX);
-    if (!admin && !route.startsWith(EMPLOYEE_PREFIX)) return;
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    if (admin) {
-      const found = token ? await findSession(token, now()) : null;
-      if (!found) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
-      request.adminSession = found.session;
-      request.dataVersion = found.dataVersion;
-    } else {
-      const found = token ? await findEmployeeSession(token, now()) : null;
-      if (!found) return fail(reply, 503, UNAUTHORIZED_MESSAGE);
-      request.employeeSession = found;
-    }
-  });
-
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof HttpError) {
       reply.headers(error.headers);
@@ -181,60 +153,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return fail(reply, 500, SERVER_ERROR_MESSAGE);
   });
 
-  const listening = (): Listening => {
-    const address = app.server.address();
-    return typeof address === 'object' && address
-      ? { address: address.address, port: address.port }
-      : { address: settings.host, port: settings.port };
-  };
-
-  const mailer = options.mailer ?? createMailer(settings);
-  app.addHook('onClose', () => mailer.close());
-  const photos = options.photos ?? openPhotoStore(settings);
-  if (!options.photos) app.addHook('onClose', () => photos.close());
-
-  const ctx: ModuleContext = {
-    db,
-    dialect: settings.database.dialect,
-    settings,
-    now,
-    sessionOf(request) {
-      if (!request.adminSession) {
-        throw new Error(`${request.routeOptions.url ?? request.url} has no admin session`);
-      }
-      return request.adminSession;
-    },
-    employeeOf(request) {
-      if (!request.employeeSession) {
-        throw new Error(`${request.routeOptions.url ?? request.url} has no employee session`);
-      }
-      return request.employeeSession;
-    },
-    clientOf: (request) => clientKey(request.ip),
-    pinGate: new PinGate(settings.signIn.pinChecksAtOnce, settings.signIn.pinCheckWaitMs),
-    reports: new ReportGate(settings.reportsAtOnce, settings.reportWaitMs),
-    mailer,
-    photos,
-    answers: new AnswerCache(),
-    publicBase() {
-      // Never the request's Host header: a client could point the link anywhere.
-      return settings.publicUrl ?? listeningBase(listening());
-    },
-    linkBase(request) {
-      return linkBaseOf(request, {
-        publicUrl: settings.publicUrl,
-        serverNames: settings.serverNames,
-        listening,
-      });
-    },
-  };
-  const modules = options.modules ?? defaultModules;
-  app.register(
-    async (api) => {
-      for (const module of modules) await module.register(api, ctx);
-    },
-    { prefix: API_PREFIX },
-  );
+  for (const area of areas) app.register(area, { prefix: API_PREFIX });
 
   // For load balancers and monitors: whether the database answers. Not part of the app's API.
   app.route({
@@ -253,7 +172,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     },
   });
 
-  registerPinResetPage(app, ctx);
+  app.register(pinResetPage);
   registerStatic(app, settings.webDir, settings.publicUrl);
   return app;
 }

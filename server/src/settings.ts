@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { parse as parseConnectionString } from 'pg-connection-string';
 import Type, { type StaticDecode, type TString } from 'typebox';
 import Value, { DecodeError } from 'typebox/value';
+import { canonicalZone } from './lib/timeZone.ts';
 
 export type DatabaseSettings =
   { dialect: 'sqlite'; file: string } | { dialect: 'postgres'; url: string };
@@ -196,15 +197,6 @@ function isMailServer(raw: string): boolean {
     return ['smtp:', 'smtps:'].includes(url.protocol) && url.hostname !== '';
   } catch {
     return false;
-  }
-}
-
-/** The zone's own name ("utc" is "UTC"), or null when there is no such zone. */
-function zoneName(zone: string): string | null {
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
-  } catch {
-    return null;
   }
 }
 
@@ -404,10 +396,10 @@ export function settingsSchema(defaults: {
     REPORT_WAIT_SECONDS: wholeNumber(10, 0, 300),
     TIME_ZONE: Type.Decode(
       setting('UTC', [
-        (raw) => zoneName(raw) !== null,
+        (raw) => canonicalZone(raw) !== null,
         (raw) => `must be an IANA time zone such as America/Chicago (got "${raw}")`,
       ]),
-      (raw) => zoneName(raw) as string,
+      (raw) => canonicalZone(raw) as string,
     ),
     // The value is a secret: never echo it.
     EMPLOYEE_PIN_KEY: Type.Optional(

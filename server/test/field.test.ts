@@ -7,7 +7,7 @@ import type { Database } from '#src/db/schema.ts';
 import { drawStreetPhoto } from '#src/demo/photos.ts';
 import { seeders } from '#src/demo/index.ts';
 import { buildCheckInRows, employeesOf } from '../../src/screens/checkins/checkInRows.ts';
-import { dayOf, formatLocalTime } from '#src/http/day.ts';
+import { dayOf, formatLocalTime } from '#src/lib/day.ts';
 import { CHECK_IN_COLUMNS } from '#src/areas/field/report.ts';
 import { documentTexts } from './docx.ts';
 import { makeTestApp, send, type TestApp } from './helpers.ts';

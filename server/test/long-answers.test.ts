@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { TSchema } from 'typebox';
 import { answerPart } from '#src/http/answer-cache.ts';
 import { jsonBytes } from '#src/http/json-chunks.ts';
-import { mapInTurns, TURN_MS, Turns } from '#src/http/turns.ts';
+import { mapInTurns, TURN_MS, Turns } from '#src/lib/turns.ts';
 import { MarketPlacesAnswer, PropertyListAnswer } from '#src/areas/properties/schemas.ts';
 import { TimesheetAnswer } from '#src/areas/timesheets/schemas.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { pinRuleMessage } from '../http/rules.ts';
-import type { ModuleContext } from '../areas/types.ts';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { pinRuleMessage } from '../lib/rules.ts';
 import { BUSY_MESSAGE, BusyError } from './pin-gate.ts';
 import { hashPin } from './pin.ts';
 import { completePinReset, findPinReset } from './pin-resets.ts';
@@ -106,51 +105,48 @@ const field = (source: unknown, name: string): string => {
 };
 
 /** The small page where an administrator sets a new PIN from the link of a reset message. */
-export function registerPinResetPage(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, now, pinGate } = ctx;
+export const pinResetPage: FastifyPluginAsync = async (scope) => {
+  const { db, now, pinGate } = scope;
+  // A browser's form; only this page takes anything but JSON.
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
 
-  app.register(async (scope) => {
-    // A browser's form; only this page takes anything but JSON.
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => {
-        const text = typeof body === 'string' ? body : body.toString('utf8');
-        done(null, Object.fromEntries(new URLSearchParams(text)));
-      },
-    );
-
-    // The token is in the address of the link: requests to this page stay out of the log.
-    scope.get(`/${RESET_PAGE_PATH}`, { logLevel: 'warn' }, async (request, reply) => {
-      const token = field(request.query, 'token');
-      const pending = await findPinReset(db, token, now());
-      if (!pending) return send(reply, 410, INVALID_PAGE);
-      return send(reply, 200, formPage(token, pending.name, null));
-    });
-
-    scope.post(`/${RESET_PAGE_PATH}`, { logLevel: 'warn' }, async (request, reply) => {
-      const token = field(request.body, 'token');
-      const pin = field(request.body, 'pin');
-      const pending = await findPinReset(db, token, now());
-      if (!pending) return send(reply, 410, INVALID_PAGE);
-      const problem =
-        pinRuleMessage(pin) ??
-        (pin === field(request.body, 'pin_again') ? null : PIN_MISMATCH_MESSAGE);
-      if (problem) return send(reply, 422, formPage(token, pending.name, problem));
-
-      let pinHash: string;
-      try {
-        pinHash = await pinGate.run(() => hashPin(pin));
-      } catch (error) {
-        if (!(error instanceof BusyError)) throw error;
-        return send(
-          reply.header('Retry-After', '1'),
-          429,
-          formPage(token, pending.name, BUSY_MESSAGE),
-        );
-      }
-      const changed = await completePinReset(db, token, pinHash, now());
-      return changed ? send(reply, 200, DONE_PAGE) : send(reply, 410, INVALID_PAGE);
-    });
+  // The token is in the address of the link: requests to this page stay out of the log.
+  scope.get(`/${RESET_PAGE_PATH}`, { logLevel: 'warn' }, async (request, reply) => {
+    const token = field(request.query, 'token');
+    const pending = await findPinReset(db, token, now());
+    if (!pending) return send(reply, 410, INVALID_PAGE);
+    return send(reply, 200, formPage(token, pending.name, null));
   });
-}
+
+  scope.post(`/${RESET_PAGE_PATH}`, { logLevel: 'warn' }, async (request, reply) => {
+    const token = field(request.body, 'token');
+    const pin = field(request.body, 'pin');
+    const pending = await findPinReset(db, token, now());
+    if (!pending) return send(reply, 410, INVALID_PAGE);
+    const problem =
+      pinRuleMessage(pin) ??
+      (pin === field(request.body, 'pin_again') ? null : PIN_MISMATCH_MESSAGE);
+    if (problem) return send(reply, 422, formPage(token, pending.name, problem));
+
+    let pinHash: string;
+    try {
+      pinHash = await pinGate.run(() => hashPin(pin));
+    } catch (error) {
+      if (!(error instanceof BusyError)) throw error;
+      return send(
+        reply.header('Retry-After', '1'),
+        429,
+        formPage(token, pending.name, BUSY_MESSAGE),
+      );
+    }
+    const changed = await completePinReset(db, token, pinHash, now());
+    return changed ? send(reply, 200, DONE_PAGE) : send(reply, 410, INVALID_PAGE);
+  });
+};

@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
-import { Turns } from '../http/turns.ts';
+import { Turns } from '../lib/turns.ts';
 import type { Settings } from '../settings.ts';
 import { schemaHelpers, type Dialect } from './columns.ts';
 import { migrations } from './migrations/index.ts';

@@ -1,3 +1,5 @@
+import { type Refusal, refusable, refuse } from './refusal.ts';
+
 /**
  * What makes two names the same for the uniqueness rules: spaces at the ends and runs of spaces
  * inside do not count, nor does letter case. The unique indexes hold these keys, so the rules
@@ -34,27 +36,32 @@ export interface StoredName {
  * the rule (so without a key) that keeps its name and its scope stays an older copy: outside the
  * index and not checked again. Any other save is checked and takes the key.
  *
- * Another request may take the same name between the check and the write: the unique index then
- * refuses the write, and `check`, run again, answers with its message in words instead of the
- * database's error.
+ * `check` tells the refusal when the name is taken. Another request may take the same name
+ * between the check and the write: the unique index then refuses the write, and `check`, run
+ * again, gives the refusal in words instead of the database's error.
  */
-export async function saveNamed<T>(
+export function saveNamed<T>(
   stored: StoredName | null,
   name: { key: string; scope: number },
-  check: () => Promise<void>,
+  check: () => Promise<Refusal | undefined>,
   write: (nameKey: string | null) => Promise<T>,
-): Promise<T> {
+): Promise<T | Refusal> {
   const oldCopy =
     stored !== null &&
     stored.name_key === null &&
     stored.scope === name.scope &&
     stored.key === name.key;
-  const checkName = oldCopy ? () => Promise.resolve() : check;
-  await checkName();
-  try {
-    return await write(oldCopy ? null : name.key);
-  } catch (error) {
+  const checkName = async () => {
+    const taken = oldCopy ? undefined : await check();
+    if (taken) refuse(taken);
+  };
+  return refusable(async () => {
     await checkName();
-    throw error;
-  }
+    try {
+      return await write(oldCopy ? null : name.key);
+    } catch (error) {
+      await checkName();
+      throw error;
+    }
+  });
 }

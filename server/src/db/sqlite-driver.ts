@@ -8,7 +8,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
-import { Turns } from '../http/turns.ts';
+import { Turns } from '../lib/turns.ts';
 
 /** Rows read between two looks at the clock. */
 const ROWS_PER_LOOK = 256;

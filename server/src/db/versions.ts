@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import { HttpError } from '../http/envelope.ts';
-import { namesRow } from '../http/input.ts';
+import { namesRow } from '../lib/ids.ts';
+import { Refusal, refuse } from './refusal.ts';
 import type { Database } from './schema.ts';
 
 /** The records an edit names the version of, as the refusal calls them. */
@@ -23,32 +23,33 @@ export function staleEditMessage(table: VersionedTable): string {
   );
 }
 
-export const staleEdit = (table: VersionedTable): HttpError =>
-  new HttpError(409, staleEditMessage(table));
+/** Refuses the edit (see `refusable`) as made from an older version. */
+export const refuseStale = (table: VersionedTable): never =>
+  refuse(new Refusal('stale', staleEditMessage(table)));
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 /**
- * 409 when row `id` is no longer at `version`; nothing when no version was sent or there is no
+ * Whether row `id` is no longer at `version`; false when no version was sent or there is no
  * such row (the route answers that itself). Checked before anything else of the edit, so that a
  * stale form hears first that it is stale; the write checks again, in its own statement.
  */
-export async function requireVersion(
+export async function isStale(
   db: Db,
   table: Exclude<VersionedTable, 'time_entries'>,
   id: number,
   version: number | undefined,
-): Promise<void> {
-  if (version === undefined || !namesRow(id)) return;
+): Promise<boolean> {
+  if (version === undefined || !namesRow(id)) return false;
   const row = await db.selectFrom(table).select('version').where('id', '=', id).executeTakeFirst();
-  if (row && Number(row.version) !== version) throw staleEdit(table);
+  return row !== undefined && Number(row.version) !== version;
 }
 
-/** 409 unless the update changed a row: one sent with a version finds none at another. */
+/** Refuses the edit (see `refusable`) unless the update changed a row: one sent with a version finds none at another. */
 export function requireUpdated(
   result: { numUpdatedRows: bigint },
   table: VersionedTable,
   version: number | undefined,
 ): void {
-  if (version !== undefined && result.numUpdatedRows === 0n) throw staleEdit(table);
+  if (version !== undefined && result.numUpdatedRows === 0n) refuseStale(table);
 }

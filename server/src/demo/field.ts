@@ -1,7 +1,7 @@
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toDbTime } from '../db/time.ts';
-import { dayOf } from '../http/day.ts';
+import { dayOf } from '../lib/day.ts';
 import { openPhotoStore, savePhoto } from '../photos/store.ts';
 import type { PhotoStore } from '../photos/store.ts';
 import type { Settings } from '../settings.ts';

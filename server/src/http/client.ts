@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { isIPv4, isIPv6 } from 'node:net';
+import { canonicalZone } from '../lib/timeZone.ts';
 
 /** The eight groups of an IPv6 address, or null. */
 function ipv6Groups(address: string): number[] | null {
@@ -40,4 +42,14 @@ export function clientKey(ip: string): string {
     .slice(0, 4)
     .map((g) => g.toString(16))
     .join(':')}::/64`;
+}
+
+/** The app names the device's IANA time zone in this header on every request. */
+export const TIME_ZONE_HEADER = 'x-time-zone';
+
+/** The time zone the request names, when it names one that exists. */
+export function clientZone(request: FastifyRequest): string | undefined {
+  const raw = request.headers[TIME_ZONE_HEADER];
+  const text = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  return (text && canonicalZone(text)) || undefined;
 }

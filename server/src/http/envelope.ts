@@ -68,4 +68,3 @@ export class HttpError extends Error {
 export const SERVER_ERROR_MESSAGE = 'Server Error. Please try again.';
 export const UNAUTHORIZED_MESSAGE = 'User is unauthorized. Please login again.';
 export const NOT_FOUND_MESSAGE = 'Not found';
-export const EMPLOYEE_NOT_FOUND = 'Employee not found';

@@ -1,4 +1,4 @@
-import { Turns } from './turns.ts';
+import { Turns } from '../lib/turns.ts';
 
 export type Serialize = (value: unknown) => string;
 

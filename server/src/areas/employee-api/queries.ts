@@ -3,9 +3,9 @@ import { compareNames } from '../../db/names.ts';
 import type { Database } from '../../db/schema.ts';
 import type { Dialect } from '../../db/columns.ts';
 import { addDays, fromDbTime, toDbTime } from '../../db/time.ts';
-import type { DayRange } from '../../http/day.ts';
-import { HttpError } from '../../http/envelope.ts';
-import { namesRow } from '../../http/input.ts';
+import type { DayRange } from '../../lib/day.ts';
+import { Refusal, refusable, refuse } from '../../db/refusal.ts';
+import { namesRow } from '../../lib/ids.ts';
 import type { PhotoLink } from '../field/queries.ts';
 import { addCheckOutMinutes, timesheetName, utcDay } from '../timesheets/queries.ts';
 import type { CheckInRecord, RouteProperty, ViolationRecord } from './schemas.ts';
@@ -69,9 +69,12 @@ export interface KeptAnswer {
   data: unknown;
 }
 
-function keptAnswer(route: string, row: { route: string; answer: string | null } | undefined) {
+function keptAnswer(
+  route: string,
+  row: { route: string; answer: string | null } | undefined,
+): KeptAnswer | Refusal | null {
   if (!row || row.answer === null) return null;
-  if (row.route !== route) throw new HttpError(422, KEY_TAKEN);
+  if (row.route !== route) return new Refusal('invalid', KEY_TAKEN);
   return JSON.parse(row.answer) as KeptAnswer;
 }
 
@@ -91,25 +94,38 @@ export interface RequestKey {
   route: string;
 }
 
-/** The answer of the request this key was first sent with, if it was carried out. */
+/**
+ * The answer of the request this key was first sent with, if it was carried out; refused when
+ * the key was sent to another route.
+ */
 export async function answeredBefore(
   db: Kysely<Database>,
   request: RequestKey,
-): Promise<KeptAnswer | null> {
+): Promise<KeptAnswer | Refusal | null> {
   return keptAnswer(request.route, await keptRow(db, request.employeeId, request.key));
 }
 
 /**
  * Carries out `work` once per key, in one transaction with the kept answer. The key is taken
  * first: a request with the same key still being carried out holds its row, so this waits for
- * it and then gives its answer (or, if it failed, takes the key and does the work).
+ * it and then gives its answer (or, if it failed, takes the key and does the work). A refusal of
+ * the work rolls it back with the key.
  */
 export async function carriedOutOnce(
   db: Kysely<Database>,
   request: RequestKey,
   at: Date,
   work: (trx: Transaction<Database>) => Promise<KeptAnswer>,
-): Promise<KeptAnswer> {
+): Promise<KeptAnswer | Refusal> {
+  return refusable(() => claimedAndDone(db, request, at, work));
+}
+
+function claimedAndDone(
+  db: Kysely<Database>,
+  request: RequestKey,
+  at: Date,
+  work: (trx: Transaction<Database>) => Promise<KeptAnswer>,
+): Promise<KeptAnswer | Refusal> {
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
       .insertInto('employee_requests')
@@ -166,9 +182,11 @@ export async function assignedPlace(db: Db, employeeId: number, propertyId: numb
 export type Place = NonNullable<Awaited<ReturnType<typeof assignedPlace>>>;
 
 /** A property of the employee's route: assigned, active, of an active market. */
-export function routePlace(place: Place | undefined): Place {
-  if (!place) throw new HttpError(422, NOT_ASSIGNED);
-  if (place.status === 0 || place.market_status !== 1) throw new HttpError(422, PROPERTY_INACTIVE);
+export function routePlace(place: Place | undefined): Place | Refusal {
+  if (!place) return new Refusal('invalid', NOT_ASSIGNED);
+  if (place.status === 0 || place.market_status !== 1) {
+    return new Refusal('invalid', PROPERTY_INACTIVE);
+  }
   return place;
 }
 
@@ -236,10 +254,10 @@ export interface NewCheckIn {
   accuracy: number | null;
 }
 
-/** Checks the employee in; 409 while another check-in of theirs is open. */
+/** Checks the employee in; refused (see `carriedOutOnce`) while another check-in of theirs is open. */
 export async function checkIn(trx: Transaction<Database>, entry: NewCheckIn): Promise<CheckInRow> {
   const open = await openCheckIn(trx, entry.employeeId);
-  if (open) throw new HttpError(409, alreadyCheckedIn(open.property_name));
+  if (open) refuse(new Refusal('conflict', alreadyCheckedIn(open.property_name)));
   const { id } = await trx
     .insertInto('check_ins')
     .values({
@@ -267,7 +285,7 @@ export interface CheckOut {
 
 /**
  * Checks out, never before the check-in, and adds the minutes to the day's timesheet entry in
- * the same transaction; 409 when the check-in was checked out meanwhile.
+ * the same transaction; refused (see `carriedOutOnce`) when the check-in was checked out meanwhile.
  */
 export async function checkOut(trx: Transaction<Database>, entry: CheckOut): Promise<CheckInRow> {
   const checkedIn = fromDbTime(entry.checkIn.checked_in);
@@ -279,7 +297,7 @@ export async function checkOut(trx: Transaction<Database>, entry: CheckOut): Pro
     .where('checked_out', 'is', null)
     .returning('checked_out')
     .executeTakeFirst();
-  if (!taken) throw new HttpError(409, ALREADY_CHECKED_OUT);
+  if (!taken) refuse(new Refusal('conflict', ALREADY_CHECKED_OUT));
   const minutes = Math.floor(
     (fromDbTime(taken.checked_out as string).getTime() - checkedIn.getTime()) / 60_000,
   );

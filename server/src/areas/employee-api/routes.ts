@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { pinVaultFor } from '../../auth/pin-vault.ts';
 import {
   EMPLOYEE_SIGN_IN_KEYS,
@@ -10,19 +11,21 @@ import {
 } from '../../auth/employee-tokens.ts';
 import { BUSY_MESSAGE, BusyError, PinGate } from '../../auth/pin-gate.ts';
 import { SignInGuard } from '../../auth/sign-in-guard.ts';
-import { dayOf, isoLocalDate } from '../../http/day.ts';
+import { dayOf, isoLocalDate } from '../../lib/day.ts';
 import { HttpError, ok } from '../../http/envelope.ts';
 import { NoBody } from '../../http/schemas.ts';
-import { idOf, isAbsent, optionalText } from '../../http/input.ts';
+import { idOf, optionalText } from '../../http/input.ts';
+import { isAbsent } from '../../lib/ids.ts';
 import { linkerFor } from '../../http/links.ts';
-import { clientZone } from '../../http/timeZone.ts';
+import { accepted } from '../../http/refusals.ts';
+import { clientZone } from '../../http/client.ts';
 import { fieldError, type FieldRule } from '../../http/validation.ts';
 import { photoPath } from '../../photos/names.ts';
 import { savePhoto } from '../../photos/store.ts';
 import type { PhotoLink } from '../field/queries.ts';
 import { LOGIN_FAILED_MESSAGE, tooManyAttemptsMessage } from '../auth/routes.ts';
 import { LoginBody } from '../auth/schemas.ts';
-import type { ApiModule, ModuleContext } from '../types.ts';
+import type { Api } from '../types.ts';
 import {
   ALREADY_CHECKED_OUT,
   alreadyCheckedIn,
@@ -131,38 +134,35 @@ function replay(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
 type PhotoLinks = (request: FastifyRequest) => PhotoLink;
 
 /** The employee API: sign-in, the day's route, check-ins and check-outs, violations. */
-export const employeeApiModule: ApiModule = {
-  name: 'employee-api',
-  async register(api, ctx) {
-    // Links to photos start at the API's own prefix, as the admin API's do.
-    const links: PhotoLinks = (request) => {
-      const link = linkerFor(ctx.linkBase(request));
-      return (name) => {
-        const target = photoPath(api.prefix, name);
-        return target && link(target);
-      };
+export const employeeApiRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // Links to photos start at the API's own prefix, as the admin API's do.
+  const links: PhotoLinks = (request) => {
+    const link = linkerFor(api.linkBase(request));
+    return (name) => {
+      const target = photoPath(api.prefix, name);
+      return target && link(target);
     };
-    await api.register(
-      async (employee) => {
-        signInRoutes(employee, ctx);
-        routeRoute(employee, ctx, links);
-        // Multipart forms are read here only; everything else stays JSON.
-        await employee.register(async (forms) => {
-          await forms.register(multipart, { throwFileSizeLimit: false });
-          forms.decorateRequest('uploads', null);
-          formRoutes(forms, ctx, links);
-        });
-      },
-      { prefix: '/employee' },
-    );
-  },
+  };
+  await api.register(
+    async (employee) => {
+      signInRoutes(employee);
+      routeRoute(employee, links);
+      // Multipart forms are read here only; everything else stays JSON.
+      await employee.register(async (forms) => {
+        await forms.register(multipart, { throwFileSizeLimit: false });
+        forms.decorateRequest('uploads', null);
+        formRoutes(forms, links);
+      });
+    },
+    { prefix: '/employee' },
+  );
 };
 
-function routeRoute(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLinks) {
+function routeRoute(scope: Api, links: PhotoLinks) {
   scope.get('/route', { schema: { response: { 200: RouteAnswer } } }, async (request, reply) => {
-    const who = ctx.employeeOf(request).employee;
-    const day = dayOf(ctx.now(), clientZone(request) ?? ctx.settings.timeZone);
-    const route = await routeOf(ctx.db, who.id, day, links(request));
+    const who = scope.employeeOf(request).employee;
+    const day = dayOf(scope.now(), clientZone(request) ?? scope.settings.timeZone);
+    const route = await routeOf(scope.db, who.id, day, links(request));
     return ok(reply, {
       day: isoLocalDate(day.date),
       open_check_in: route.open,
@@ -185,8 +185,8 @@ const UPLOAD_WAIT_MS = 15_000;
  * the first was before anything else is looked at, and everything that the first request
  * changes is checked again after the key is claimed, in the transaction of the change.
  */
-function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLinks) {
-  const { db, dialect, now, photos, settings } = ctx;
+function formRoutes(scope: Api, links: PhotoLinks) {
+  const { db, dialect, now, photos, settings, employeeOf } = scope;
   const slots = new PinGate(UPLOADS_AT_ONCE, UPLOAD_WAIT_MS);
   const form = (count: number, tooMany: string) =>
     readForm({ photos: count, tooMany, photoMaxBytes: settings.photoMaxBytes, slots });
@@ -196,21 +196,21 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
 
   /** The request as its key names it; `answered` is its first answer if there was one. */
   async function requestOf(
-    request: FastifyRequest<{ Body: { idempotency_key: string } }>,
+    request: FastifyRequest & { body: { idempotency_key: string } },
     route: string,
   ) {
-    const who = ctx.employeeOf(request).employee;
+    const who = employeeOf(request).employee;
     const once = { employeeId: who.id, key: request.body.idempotency_key, route };
-    return { who, once, answered: await answeredBefore(db, once) };
+    return { who, once, answered: accepted(await answeredBefore(db, once)) };
   }
   /** A refusal, unless the first of these requests was answered meanwhile. */
   async function refusal(once: RequestKey, error: HttpError): Promise<KeptAnswer> {
-    const answered = await answeredBefore(db, once);
+    const answered = accepted(await answeredBefore(db, once));
     if (answered) return answered;
     throw error;
   }
 
-  scope.post<{ Body: CheckInBody }>(
+  scope.post(
     '/checkIn',
     {
       preValidation: onePhoto,
@@ -223,7 +223,7 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
       const at = deviceTime(request.body.checked_in, now());
       const location = locationOf(request.body);
       if (!request.uploads?.length) throw fieldError(INPUT.photo, 'is required');
-      const place = routePlace(await assignedPlace(db, who.id, propertyId));
+      const place = accepted(routePlace(await assignedPlace(db, who.id, propertyId)));
       // Refused before the photo is stored.
       const open = await openCheckIn(db, who.id);
       if (open) {
@@ -233,22 +233,24 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
         );
       }
       const [photo] = await store(request.uploads, 'checkin');
-      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
-        await holdEmployee(trx, dialect, who.id);
-        const row = await checkIn(trx, {
-          employeeId: who.id,
-          place,
-          at,
-          photo: photo as string,
-          ...location,
-        });
-        return { message: 'Checked in', data: { check_in: toCheckIn(row, links(request)) } };
-      });
+      const answer = accepted(
+        await carriedOutOnce(db, once, now(), async (trx) => {
+          await holdEmployee(trx, dialect, who.id);
+          const row = await checkIn(trx, {
+            employeeId: who.id,
+            place,
+            at,
+            photo: photo as string,
+            ...location,
+          });
+          return { message: 'Checked in', data: { check_in: toCheckIn(row, links(request)) } };
+        }),
+      );
       return replay(reply, answer);
     },
   );
 
-  scope.post<{ Body: CheckOutBody }>(
+  scope.post(
     '/checkOut',
     {
       preValidation: onePhoto,
@@ -266,15 +268,17 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
         return replay(reply, await refusal(once, new HttpError(409, ALREADY_CHECKED_OUT)));
       }
       const [photo = null] = await store(request.uploads, 'checkout');
-      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
-        const row = await checkOut(trx, { employee: who, checkIn: found, at, photo });
-        return { message: 'Checked out', data: { check_in: toCheckIn(row, links(request)) } };
-      });
+      const answer = accepted(
+        await carriedOutOnce(db, once, now(), async (trx) => {
+          const row = await checkOut(trx, { employee: who, checkIn: found, at, photo });
+          return { message: 'Checked out', data: { check_in: toCheckIn(row, links(request)) } };
+        }),
+      );
       return replay(reply, answer);
     },
   );
 
-  scope.post<{ Body: ViolationBody }>(
+  scope.post(
     '/reportViolation',
     {
       preValidation: form(3, TOO_MANY_PHOTOS),
@@ -299,24 +303,24 @@ function formRoutes(scope: FastifyInstance, ctx: ModuleContext, links: PhotoLink
       }
       if (!request.uploads?.length) throw new HttpError(422, NO_PHOTO);
       const names = await store(request.uploads, 'violation');
-      const answer = await carriedOutOnce(db, once, now(), async (trx) => {
-        const violation = await reportViolation(
-          trx,
-          { employeeId: who.id, place, type, description, at, photos: names },
-          links(request),
-        );
-        return { message: 'Violation reported', data: { violation } };
-      });
+      const answer = accepted(
+        await carriedOutOnce(db, once, now(), async (trx) => {
+          const violation = await reportViolation(
+            trx,
+            { employeeId: who.id, place, type, description, at, photos: names },
+            links(request),
+          );
+          return { message: 'Violation reported', data: { violation } };
+        }),
+      );
       return replay(reply, answer);
     },
   );
 }
 
 /** Sign-in and sign-out: JSON, as the admin's. */
-function signInRoutes(
-  scope: FastifyInstance,
-  { db, settings, now, clientOf, employeeOf, pinGate }: ModuleContext,
-) {
+function signInRoutes(scope: Api) {
+  const { db, settings, now, clientOf, employeeOf, pinGate } = scope;
   const signIns = new SignInGuard(db, EMPLOYEE_SIGN_IN_KEYS, settings.signIn, pinGate);
   const vault = pinVaultFor(settings);
   const tooMany = (reply: FastifyReply, waitMs: number) => {
@@ -332,7 +336,7 @@ function signInRoutes(
     }
   };
 
-  scope.post<{ Body: LoginBody }>(
+  scope.post(
     '/login',
     { config: { public: true }, schema: { body: LoginBody, response: { 200: SessionAnswer } } },
     async (request, reply) => {

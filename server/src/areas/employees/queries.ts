@@ -4,19 +4,14 @@ import { afterNewEmployeePin } from '../../auth/employee-tokens.ts';
 import type { PinVault } from '../../auth/pin-vault.ts';
 import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
-import { requireUpdated, requireVersion, staleEdit } from '../../db/versions.ts';
-import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
-import { namesRow, requiredText, wholeNumberOf } from '../../http/input.ts';
-import { FIELDS, fieldError } from '../../http/validation.ts';
-import { EMAIL_PATTERN, PIN_PATTERN } from '../../http/rules.ts';
-import { mapInTurns } from '../../http/turns.ts';
+import { Refusal, refusable, refuse } from '../../db/refusal.ts';
+import { isStale, refuseStale, requireUpdated } from '../../db/versions.ts';
+import { namesRow } from '../../lib/ids.ts';
+import { mapInTurns } from '../../lib/turns.ts';
 import { propertyRows } from '../properties/queries.ts';
-import type { AddEmployeeBody, AssignedProperty, EmployeeRecord } from './schemas.ts';
+import type { AssignedProperty, EmployeeRecord } from './schemas.ts';
 
-/** Digits and the punctuation of a phone mask; nothing else. */
-const PHONE_TEXT = /^[\d\s().+-]*$/;
-/** The form's own words when no property is ticked. */
-const SELECT_PROPERTY = 'Please select property';
+export const EMPLOYEE_NOT_FOUND = 'Employee not found';
 
 export interface CheckedEmployee {
   first_name: string;
@@ -27,31 +22,8 @@ export interface CheckedEmployee {
   propertyIds: number[];
 }
 
-/** The field rules, in the order of the form; the first broken one answers. */
-export function checkFields(body: AddEmployeeBody): CheckedEmployee {
-  const first_name = requiredText(body.first_name, FIELDS.firstName);
-  const last_name = requiredText(body.last_name, FIELDS.lastName);
-  const email = body.email.trim();
-  if (!EMAIL_PATTERN.test(email)) throw fieldError(FIELDS.email, 'is not a valid e-mail address');
-  const digits = body.mobile_no.replace(/\D/g, '');
-  if (!PHONE_TEXT.test(body.mobile_no) || digits.length < 10 || digits.length > 14) {
-    throw fieldError(FIELDS.phone, 'must have 10 to 14 digits');
-  }
-  if (!PIN_PATTERN.test(body.pin_no)) {
-    throw fieldError(FIELDS.pin, 'must be 3 to 6 letters and digits with at least one digit');
-  }
-  if (body.property_id.length === 0) throw new HttpError(422, SELECT_PROPERTY);
-  const propertyIds: number[] = [];
-  for (const raw of body.property_id) {
-    const id = wholeNumberOf(raw);
-    if (id === undefined) throw fieldError(FIELDS.property, 'must hold whole numbers');
-    if (!propertyIds.includes(id)) propertyIds.push(id);
-  }
-  return { first_name, last_name, email, mobile_no: digits, pin_no: body.pin_no, propertyIds };
-}
-
 /** The market of each property, in the order given; unknown ids (and 0) are refused. */
-export async function marketsOf(
+async function marketsOf(
   trx: Transaction<Database>,
   propertyIds: number[],
 ): Promise<{ property_id: number; market_id: number }[]> {
@@ -66,7 +38,7 @@ export async function marketsOf(
   const marketOf = new Map(rows.map((row) => [row.id, row.market_id]));
   const unknown = propertyIds.filter((id) => !marketOf.has(id));
   if (unknown.length) {
-    throw new HttpError(422, `These properties do not exist: ${unknown.join(', ')}`);
+    refuse(new Refusal('invalid', `These properties do not exist: ${unknown.join(', ')}`));
   }
   return propertyIds.map((id) => ({ property_id: id, market_id: marketOf.get(id) as number }));
 }
@@ -75,7 +47,7 @@ const PHONE_TAKEN = (phone: string) =>
   `The phone number ${phone} is already taken by another employee.`;
 const EMAIL_TAKEN = (email: string) => `The e-mail ${email} is already taken by another employee.`;
 
-export async function checkUnique(
+async function checkUnique(
   trx: Transaction<Database>,
   fields: Pick<CheckedEmployee, 'email' | 'mobile_no'>,
   exceptId: number | null,
@@ -86,24 +58,24 @@ export async function checkUnique(
     .where('mobile_no', '=', fields.mobile_no)
     .where('id', '<>', except)
     .executeTakeFirst();
-  if (phone) throw new HttpError(422, PHONE_TAKEN(fields.mobile_no));
+  if (phone) refuse(new Refusal('invalid', PHONE_TAKEN(fields.mobile_no)));
   const email = await others
     .where((eb) => eb(eb.fn('lower', ['email']), '=', fields.email.toLowerCase()))
     .where('id', '<>', except)
     .executeTakeFirst();
-  if (email) throw new HttpError(422, EMAIL_TAKEN(fields.email));
+  if (email) refuse(new Refusal('invalid', EMAIL_TAKEN(fields.email)));
 }
 
 /** Two saves of the same phone or e-mail at once: the unique index refuses the second. */
 export function uniqueClash(
   error: unknown,
   fields: Pick<CheckedEmployee, 'email' | 'mobile_no'>,
-): HttpError | null {
+): Refusal | null {
   const e = error as { code?: unknown; message?: unknown; constraint?: unknown };
   if (e?.code !== '23505' && e?.code !== 'SQLITE_CONSTRAINT_UNIQUE') return null;
   const where = `${String(e.constraint ?? '')} ${String(e.message ?? '')}`;
-  if (where.includes('mobile_no')) return new HttpError(422, PHONE_TAKEN(fields.mobile_no));
-  if (where.includes('email')) return new HttpError(422, EMAIL_TAKEN(fields.email));
+  if (where.includes('mobile_no')) return new Refusal('invalid', PHONE_TAKEN(fields.mobile_no));
+  if (where.includes('email')) return new Refusal('invalid', EMAIL_TAKEN(fields.email));
   return null;
 }
 
@@ -128,24 +100,29 @@ async function saveEmployee(
   fields: CheckedEmployee,
   exceptId: number | null,
   write: (trx: Transaction<Database>) => Promise<number>,
-): Promise<void> {
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (exceptId !== null) {
-        const found = await trx
-          .selectFrom('employees')
-          .select('id')
-          .where('id', '=', exceptId)
-          .executeTakeFirst();
-        if (!found) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
-      }
-      const assignments = await marketsOf(trx, fields.propertyIds);
-      await checkUnique(trx, fields, exceptId);
-      await replaceAssignments(trx, await write(trx), assignments);
-    });
-  } catch (error) {
-    throw uniqueClash(error, fields) ?? error;
-  }
+): Promise<Refusal | undefined> {
+  const saved = await refusable(async () => {
+    try {
+      await db.transaction().execute(async (trx) => {
+        if (exceptId !== null) {
+          const found = await trx
+            .selectFrom('employees')
+            .select('id')
+            .where('id', '=', exceptId)
+            .executeTakeFirst();
+          if (!found) refuse(new Refusal('missing', EMPLOYEE_NOT_FOUND));
+        }
+        const assignments = await marketsOf(trx, fields.propertyIds);
+        await checkUnique(trx, fields, exceptId);
+        await replaceAssignments(trx, await write(trx), assignments);
+      });
+    } catch (error) {
+      const clash = uniqueClash(error, fields);
+      if (clash) refuse(clash);
+      throw error;
+    }
+  });
+  return saved instanceof Refusal ? saved : undefined;
 }
 
 /** The columns of an employee that the form sets. */
@@ -162,7 +139,7 @@ export function addEmployee(
   fields: CheckedEmployee,
   pinEnc: string,
   at: Date,
-): Promise<void> {
+): Promise<Refusal | undefined> {
   return saveEmployee(db, fields, null, async (trx) => {
     const { id } = await trx
       .insertInto('employees')
@@ -188,7 +165,7 @@ export function updateEmployee(
   more: { address: string | null; postal_code: string | null },
   now: Date,
   version?: number,
-): Promise<void> {
+): Promise<Refusal | undefined> {
   return saveEmployee(db, fields, id, async (trx) => {
     const before = await trx
       .selectFrom('employees')
@@ -215,15 +192,19 @@ function openedPin(vault: PinVault, sealed: string): string | null {
 }
 
 /**
- * Switches an employee between active and inactive; false when there is no such employee, 409
- * when it is no longer at `version`.
+ * Switches an employee between active and inactive; false when there is no such employee,
+ * refused when it is no longer at `version`.
  */
 export async function switchEmployeeStatus(
   db: Kysely<Database>,
   id: number,
   version?: number,
-): Promise<boolean> {
-  await requireVersion(db, 'employees', id, version);
+): Promise<boolean | Refusal> {
+  return refusable(() => switchStatus(db, id, version));
+}
+
+async function switchStatus(db: Kysely<Database>, id: number, version?: number) {
+  if (await isStale(db, 'employees', id, version)) refuseStale('employees');
   let update = db
     .updateTable('employees')
     .set({ status: sql<number>`case when status is null or status = 1 then 0 else 1 end` })
@@ -236,7 +217,7 @@ export async function switchEmployeeStatus(
       .select('id')
       .where('id', '=', id)
       .executeTakeFirst();
-    if (found) throw staleEdit('employees');
+    if (found) refuseStale('employees');
   }
   return Number(result.numUpdatedRows) > 0;
 }
@@ -274,10 +255,8 @@ export function employeeRows(db: Kysely<Database>, status?: 0 | 1) {
   return query.orderBy('employees.id').execute();
 }
 
-export async function employeeRow(db: Kysely<Database>, id: number) {
-  const row = await selectEmployees(db).where('employees.id', '=', id).executeTakeFirst();
-  if (!row) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
-  return row;
+export function employeeRow(db: Kysely<Database>, id: number) {
+  return selectEmployees(db).where('employees.id', '=', id).executeTakeFirst();
 }
 
 type EmployeeRow = Awaited<

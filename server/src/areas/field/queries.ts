@@ -2,8 +2,8 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
 import { buildCheckInRows, employeesOf } from '../../../../src/screens/checkins/checkInRows.ts';
-import type { DayRange } from '../../http/day.ts';
-import { mapInTurns } from '../../http/turns.ts';
+import type { DayRange } from '../../lib/day.ts';
+import { mapInTurns } from '../../lib/turns.ts';
 import { propertyRows, toRecord } from '../properties/queries.ts';
 import type { CheckInEmployee, PropertyViolationRecord, ViolationRecord } from './schemas.ts';
 

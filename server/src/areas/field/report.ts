@@ -13,7 +13,7 @@ import {
   WidthType,
 } from 'docx';
 import { fromDbTime } from '../../db/time.ts';
-import { formatLocalDateTime, formatLocalTime } from '../../http/day.ts';
+import { formatLocalDateTime, formatLocalTime } from '../../lib/day.ts';
 import { imageTypeOf } from '../../photos/names.ts';
 import type { CheckInReportRow, ViolationRow } from './queries.ts';
 

@@ -4,14 +4,12 @@ import type { Database } from '../../db/schema.ts';
 import { nameKey, sameName, saveNamed, type StoredName } from '../../db/keys.ts';
 import { compareNames } from '../../db/names.ts';
 import { toDbTime } from '../../db/time.ts';
-import { requireUpdated, staleEdit } from '../../db/versions.ts';
-import { HttpError } from '../../http/envelope.ts';
-import { idOf, namesRow } from '../../http/input.ts';
-import { FIELDS, fieldError } from '../../http/validation.ts';
+import { Refusal, refuse } from '../../db/refusal.ts';
+import { refuseStale, requireUpdated } from '../../db/versions.ts';
+import { namesRow } from '../../lib/ids.ts';
 import type { CityRecord, CityRef, MarketRecord, StateRecord } from './schemas.ts';
 
 type Db = Kysely<Database>;
-type IdValue = number | string;
 type Place = { id: number; name: string };
 
 function byName<T extends { id: number; name: string }>(a: T, b: T): number {
@@ -106,51 +104,54 @@ export async function listCities(db: Db): Promise<CityRecord[]> {
   }));
 }
 
-export async function requireState(db: Db, value: IdValue): Promise<Place> {
-  const id = idOf(value, FIELDS.state);
-  const state = namesRow(id)
+export async function findState(db: Db, id: number): Promise<Place | undefined> {
+  return namesRow(id)
     ? await db.selectFrom('states').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
     : undefined;
-  if (!state) throw fieldError(FIELDS.state, 'does not exist');
-  return state;
 }
 
 /**
- * The city, 422 unless it lies in the state. Given a dialect, inside a transaction: the city is
- * read as committed last and cannot move to another state until the transaction ends (SQLite
- * runs one transaction at a time, PostgreSQL holds a share lock on the row).
+ * The city, refused unless it lies in the state. Given a dialect, inside a transaction: the
+ * city is read as committed last and cannot move to another state until the transaction ends
+ * (SQLite runs one transaction at a time, PostgreSQL holds a share lock on the row).
  */
-export async function requireCityOfState(
+export async function cityOfState(
   db: Db,
-  value: IdValue,
+  id: number,
   state: Place,
   lockIn?: Dialect,
-): Promise<Place> {
-  const id = idOf(value, FIELDS.city);
+): Promise<Place | Refusal> {
   const query = db.selectFrom('cities').select(['id', 'name', 'state_id']).where('id', '=', id);
   const city = namesRow(id)
     ? await (lockIn === 'postgres' ? query.forShare() : query).executeTakeFirst()
     : undefined;
-  if (!city) throw fieldError(FIELDS.city, 'does not exist');
-  if (city.state_id !== state.id) throw fieldError(FIELDS.city, `is not a city of ${state.name}`);
+  if (!city) return new Refusal('invalid', 'does not exist', 'city');
+  if (city.state_id !== state.id) {
+    return new Refusal('invalid', `is not a city of ${state.name}`, 'city');
+  }
   return { id: city.id, name: city.name };
 }
 
 /** Cities are named uniquely in their state, markets in their city. */
 const NAMED = {
-  cities: { scope: 'state_id', word: 'city', notFound: 'City not found' },
-  markets: { scope: 'city_id', word: 'market', notFound: 'Market not found' },
+  cities: { scope: 'state_id', word: 'city' },
+  markets: { scope: 'city_id', word: 'market' },
 } as const;
 type NamedTable = keyof typeof NAMED;
 
-/** 422 when the scope (a city's state, a market's city) already has a row of that name. */
-async function requireFreeName(
+export const NOT_FOUND: Record<NamedTable, string> = {
+  cities: 'City not found',
+  markets: 'Market not found',
+};
+
+/** The refusal when the scope (a city's state, a market's city) already has a row of that name. */
+async function nameTaken(
   db: Db,
   table: NamedTable,
   name: string,
   scope: Place,
   exceptId?: number,
-): Promise<void> {
+): Promise<Refusal | undefined> {
   const { word } = NAMED[table];
   const rows = await db
     .selectFrom(table)
@@ -158,13 +159,17 @@ async function requireFreeName(
     .where(sql.ref(NAMED[table].scope), '=', scope.id)
     .execute();
   const taken = sameName(rows, nameKey(name), (row) => nameKey(row.name), exceptId);
-  if (taken) {
-    throw new HttpError(422, `A ${word} named ${taken.name} already exists in ${scope.name}`);
-  }
+  return taken
+    ? new Refusal('invalid', `A ${word} named ${taken.name} already exists in ${scope.name}`)
+    : undefined;
 }
 
-/** A city's or market's name as the uniqueness rule sees it; 404 when there is no such row. */
-export async function storedName(db: Db, table: NamedTable, id: number): Promise<StoredName> {
+/** A city's or market's name as the uniqueness rule sees it; undefined when there is no such row. */
+export async function storedName(
+  db: Db,
+  table: NamedTable,
+  id: number,
+): Promise<StoredName | undefined> {
   const row = namesRow(id)
     ? await db
         .selectFrom(table)
@@ -172,13 +177,11 @@ export async function storedName(db: Db, table: NamedTable, id: number): Promise
         .where('id', '=', id)
         .executeTakeFirst()
     : undefined;
-  if (!row) throw new HttpError(404, NAMED[table].notFound);
-  return { name_key: row.name_key, key: nameKey(row.name), scope: row.scope };
+  return row && { name_key: row.name_key, key: nameKey(row.name), scope: row.scope };
 }
 
-export async function findMarket(db: Db, id: number): Promise<MarketRecord> {
+export async function findMarket(db: Db, id: number): Promise<MarketRecord | undefined> {
   const [market] = namesRow(id) ? await listMarkets(db, { id }) : [];
-  if (!market) throw new HttpError(404, 'Market not found');
   return market;
 }
 
@@ -199,16 +202,17 @@ export async function saveMarket(
     | { stored: null; at: Date }
     | { stored: StoredName; id: number; status?: 0 | 1; version?: number | undefined },
   market: MarketValues,
-): Promise<number> {
+): Promise<number | Refusal> {
   const { name, state, city } = market;
   const exceptId = target.stored === null ? undefined : target.id;
   return saveNamed(
     target.stored,
     { key: nameKey(name), scope: city.id },
-    () => requireFreeName(db, 'markets', name, city, exceptId),
+    () => nameTaken(db, 'markets', name, city, exceptId),
     (name_key) =>
       db.transaction().execute(async (trx) => {
-        await requireCityOfState(trx, city.id, state, dialect);
+        const moved = await cityOfState(trx, city.id, state, dialect);
+        if (moved instanceof Refusal) refuse(moved);
         const values = { name, name_key, state_id: state.id, city_id: city.id };
         if (target.stored === null) {
           const added = await trx
@@ -230,12 +234,17 @@ export async function saveMarket(
   );
 }
 
-export async function addCity(db: Db, name: string, state: Place, at: Date): Promise<number> {
+export async function addCity(
+  db: Db,
+  name: string,
+  state: Place,
+  at: Date,
+): Promise<number | Refusal> {
   const key = nameKey(name);
-  const { id } = await saveNamed(
+  const added = await saveNamed(
     null,
     { key, scope: state.id },
-    () => requireFreeName(db, 'cities', name, state),
+    () => nameTaken(db, 'cities', name, state),
     (name_key) =>
       db
         .insertInto('cities')
@@ -243,7 +252,7 @@ export async function addCity(db: Db, name: string, state: Place, at: Date): Pro
         .returning('id')
         .executeTakeFirstOrThrow(),
   );
-  return id;
+  return added instanceof Refusal ? added : added.id;
 }
 
 /** Renames or moves a city, its markets along with it. */
@@ -253,12 +262,12 @@ export async function updateCity(
   id: number,
   stored: StoredName,
   city: { name: string; state: Place; status?: 0 | 1; version?: number | undefined },
-): Promise<void> {
+): Promise<Refusal | undefined> {
   const { name, state, status, version } = city;
-  await saveNamed(
+  const saved = await saveNamed(
     stored,
     { key: nameKey(name), scope: state.id },
-    () => requireFreeName(db, 'cities', name, state, id),
+    () => nameTaken(db, 'cities', name, state, id),
     (name_key) =>
       db.transaction().execute(async (trx) => {
         // Locked until the markets have moved along: a market saved meanwhile waits, then
@@ -267,8 +276,8 @@ export async function updateCity(
         const locked = await (
           dialect === 'postgres' ? query.forUpdate() : query
         ).executeTakeFirst();
-        if (!locked) throw new HttpError(404, 'City not found');
-        if (version !== undefined && Number(locked.version) !== version) throw staleEdit('cities');
+        if (!locked) refuse(new Refusal('missing', NOT_FOUND.cities));
+        if (version !== undefined && Number(locked.version) !== version) refuseStale('cities');
         await trx
           .updateTable('cities')
           .set({ name, name_key, state_id: state.id, status: status ?? locked.status })
@@ -283,4 +292,5 @@ export async function updateCity(
           .execute();
       }),
   );
+  return saved instanceof Refusal ? saved : undefined;
 }

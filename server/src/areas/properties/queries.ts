@@ -2,25 +2,14 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { propertyKey, sameName, saveNamed, type StoredName } from '../../db/keys.ts';
 import { toDbTime } from '../../db/time.ts';
+import { Refusal, refusable } from '../../db/refusal.ts';
 import { requireUpdated } from '../../db/versions.ts';
-import { envelope, HttpError } from '../../http/envelope.ts';
-import { idOf, namesRow, optionalId, optionalStatus, requiredText } from '../../http/input.ts';
-import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
-import { mapInTurns } from '../../http/turns.ts';
-import { FIELDS, fieldError } from '../../http/validation.ts';
+import { namesRow } from '../../lib/ids.ts';
+import { REPORT_PAGE_ROWS } from '../../db/report-pages.ts';
+import { mapInTurns } from '../../lib/turns.ts';
 import { marketRows } from '../markets/queries.ts';
 import { reportRow } from './report.ts';
-import type { FilterBody, PropertyBody, PropertyRecord } from './schemas.ts';
-
-/** The digits of a phone number, or null for none; 422 unless it has 10 to 14 digits. */
-export function phoneOf(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value.trim() === '') return null;
-  const digits = value.replace(/\D/g, '');
-  if (!/^[\d\s()+.-]+$/.test(value) || digits.length < 10 || digits.length > 14) {
-    throw fieldError(FIELDS.phone, 'must have 10 to 14 digits');
-  }
-  return digits;
-}
+import type { PropertyRecord } from './schemas.ts';
 
 export function isActive(status: number | null): boolean {
   return status === 1 || status === null;
@@ -71,16 +60,6 @@ export interface PropertyFilter {
   status?: 0 | 1;
 }
 
-/** The list's filter; a field that is null or absent does not narrow it. */
-export function filterOf(body: FilterBody): PropertyFilter {
-  const filter: PropertyFilter = {};
-  const marketId = optionalId(body.market_id, FIELDS.market);
-  if (marketId !== undefined) filter.marketId = marketId;
-  const status = optionalStatus(body.status);
-  if (status !== undefined) filter.status = status;
-  return filter;
-}
-
 /** The properties of the filter, null when the filter names a market that no row can have. */
 function filteredRows(db: Kysely<Database>, filter: PropertyFilter) {
   if (filter.marketId !== undefined && !namesRow(filter.marketId)) return null;
@@ -116,42 +95,44 @@ export async function listProperties(
   );
 }
 
-export async function findProperty(db: Kysely<Database>, id: number): Promise<PropertyRecord> {
+export async function findProperty(
+  db: Kysely<Database>,
+  id: number,
+): Promise<PropertyRecord | undefined> {
   const row = namesRow(id)
     ? await propertyRows(db).where('p.id', '=', id).executeTakeFirst()
     : undefined;
-  if (!row) throw new HttpError(404, 'Property not found');
-  return toRecord(row);
+  return row && toRecord(row);
 }
 
-export async function requireMarket(db: Kysely<Database>, id: number): Promise<{ name: string }> {
-  const market = namesRow(id)
+export async function findMarketName(
+  db: Kysely<Database>,
+  id: number,
+): Promise<{ name: string } | undefined> {
+  return namesRow(id)
     ? await db.selectFrom('markets').select('name').where('id', '=', id).executeTakeFirst()
     : undefined;
-  if (!market) throw fieldError(FIELDS.market, 'does not exist');
-  return market;
 }
 
-/** The checked columns of an add or update, with the market's name; a missing phone clears it. */
-export async function propertyValues(db: Kysely<Database>, body: PropertyBody) {
-  const values = {
-    name: requiredText(body.name, FIELDS.propertyName),
-    address_line_1: requiredText(body.address_line_1, FIELDS.address),
-    postal_code: requiredText(body.postal_code, FIELDS.postalCode),
-    mobile_no: phoneOf(body.mobile_no),
-    market_id: idOf(body.market_id, FIELDS.market),
+/** The columns of an add or update, with the market's name; a missing phone clears it. */
+export interface PropertyValues {
+  values: {
+    name: string;
+    address_line_1: string;
+    postal_code: string;
+    mobile_no: string | null;
+    market_id: number;
   };
-  const market = await requireMarket(db, values.market_id);
-  return { values, market };
+  market: { name: string };
 }
 
-/** 422 when the market already has a property of that name at that address. */
-export async function requireFreeProperty(
+/** The refusal when the market already has a property of that name at that address. */
+async function propertyTaken(
   db: Kysely<Database>,
   values: { name: string; address_line_1: string; market_id: number },
   market: { name: string },
   exceptId?: number,
-): Promise<void> {
+): Promise<Refusal | undefined> {
   const properties = await db
     .selectFrom('properties')
     .select(['id', 'name', 'address_line_1'])
@@ -159,18 +140,19 @@ export async function requireFreeProperty(
     .execute();
   const key = propertyKey(values.name, values.address_line_1);
   const taken = sameName(properties, key, (p) => propertyKey(p.name, p.address_line_1), exceptId);
-  if (taken) {
-    throw new HttpError(
-      422,
-      `A property named ${taken.name} at ${taken.address_line_1 ?? ''} already exists in ${market.name}`,
-    );
-  }
+  return taken
+    ? new Refusal(
+        'invalid',
+        `A property named ${taken.name} at ${taken.address_line_1 ?? ''} already exists in ${market.name}`,
+      )
+    : undefined;
 }
 
-type PropertyValues = Awaited<ReturnType<typeof propertyValues>>;
-
-/** A property's name and address as the uniqueness rule sees them; 404 when there is none. */
-export async function storedProperty(db: Kysely<Database>, id: number): Promise<StoredName> {
+/** A property's name and address as the uniqueness rule sees them; undefined when there is none. */
+export async function storedProperty(
+  db: Kysely<Database>,
+  id: number,
+): Promise<StoredName | undefined> {
   const row = namesRow(id)
     ? await db
         .selectFrom('properties')
@@ -178,23 +160,24 @@ export async function storedProperty(db: Kysely<Database>, id: number): Promise<
         .where('id', '=', id)
         .executeTakeFirst()
     : undefined;
-  if (!row) throw new HttpError(404, 'Property not found');
-  return {
-    name_key: row.name_key,
-    key: propertyKey(row.name, row.address_line_1),
-    scope: row.scope,
-  };
+  return (
+    row && {
+      name_key: row.name_key,
+      key: propertyKey(row.name, row.address_line_1),
+      scope: row.scope,
+    }
+  );
 }
 
 export async function addProperty(
   db: Kysely<Database>,
   { values, market }: PropertyValues,
   at: Date,
-): Promise<number> {
-  const { id } = await saveNamed(
+): Promise<number | Refusal> {
+  const added = await saveNamed(
     null,
     { key: propertyKey(values.name, values.address_line_1), scope: values.market_id },
-    () => requireFreeProperty(db, values, market),
+    () => propertyTaken(db, values, market),
     (name_key) =>
       db
         .insertInto('properties')
@@ -202,7 +185,7 @@ export async function addProperty(
         .returning('id')
         .executeTakeFirstOrThrow(),
   );
-  return id;
+  return added instanceof Refusal ? added : added.id;
 }
 
 export async function updateProperty(
@@ -211,11 +194,11 @@ export async function updateProperty(
   stored: StoredName,
   { values, market }: PropertyValues,
   version?: number,
-): Promise<void> {
-  await saveNamed(
+): Promise<Refusal | undefined> {
+  const saved = await saveNamed(
     stored,
     { key: propertyKey(values.name, values.address_line_1), scope: values.market_id },
-    () => requireFreeProperty(db, values, market, id),
+    () => propertyTaken(db, values, market, id),
     async (name_key) => {
       let update = db
         .updateTable('properties')
@@ -225,6 +208,7 @@ export async function updateProperty(
       requireUpdated(await update.executeTakeFirst(), 'properties', version);
     },
   );
+  return saved instanceof Refusal ? saved : undefined;
 }
 
 /** Switches a property between active and inactive, in one statement so that two quick switches cannot both read the old value. */
@@ -232,7 +216,7 @@ export async function switchPropertyStatus(
   db: Kysely<Database>,
   id: number,
   version?: number,
-): Promise<void> {
+): Promise<Refusal | undefined> {
   let update = db
     .updateTable('properties')
     .set((eb) => ({
@@ -245,7 +229,10 @@ export async function switchPropertyStatus(
     }))
     .where('id', '=', id);
   if (version !== undefined) update = update.where('version', '=', version);
-  requireUpdated(await update.executeTakeFirst(), 'properties', version);
+  const switched = await refusable(async () => {
+    requireUpdated(await update.executeTakeFirst(), 'properties', version);
+  });
+  return switched instanceof Refusal ? switched : undefined;
 }
 
 /**
@@ -332,9 +319,10 @@ export async function longestTexts(
 }
 
 /** Every market with its state, the state's cities and the market's properties. */
+/** Undefined when there are no markets. */
 export async function marketsWithPlaces(db: Kysely<Database>) {
   const markets = await marketRows(db).orderBy('m.id').execute();
-  if (markets.length === 0) return envelope(null, 'No markets found');
+  if (markets.length === 0) return undefined;
 
   const stateIds = [...new Set(markets.map((m) => m.state_id))];
   const cities = await db
@@ -363,7 +351,7 @@ export async function marketsWithPlaces(db: Kysely<Database>) {
     propertiesOf.set(p.market_id, list);
   }
 
-  return envelope({
+  return {
     market: markets.map((m) => ({
       id: m.id,
       name: m.name,
@@ -379,5 +367,5 @@ export async function marketsWithPlaces(db: Kysely<Database>) {
       property: propertiesOf.get(m.id) ?? [],
       version: m.version,
     })),
-  });
+  };
 }

@@ -3,19 +3,17 @@ import type { AdminRecord } from '../../auth/tokens.ts';
 import { compareNames } from '../../db/names.ts';
 import type { Dialect } from '../../db/index.ts';
 import type { Database } from '../../db/schema.ts';
-import { staleEdit } from '../../db/versions.ts';
+import { Refusal, refusable, refuse } from '../../db/refusal.ts';
+import { refuseStale } from '../../db/versions.ts';
 import type { CorrectionAction } from '../../db/tables/timesheets.ts';
 import { toDbTime } from '../../db/time.ts';
-import { EMPLOYEE_NOT_FOUND, HttpError } from '../../http/envelope.ts';
-import { instantOf, isAbsent, namesRow, optionalId } from '../../http/input.ts';
-import { REPORT_PAGE_ROWS } from '../../http/reports.ts';
-import { Turns } from '../../http/turns.ts';
-import { FIELDS, fieldError } from '../../http/validation.ts';
+import { namesRow } from '../../lib/ids.ts';
+import { REPORT_PAGE_ROWS } from '../../db/report-pages.ts';
+import { Turns } from '../../lib/turns.ts';
 import type { CorrectionRecord, TimesheetGroups, TimesheetRecord } from './schemas.ts';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const LAST_MINUTE_OF_DAY = 1439;
 
 export const ENTRY_NOT_FOUND = 'No timesheet entry found';
 export const entryNotFoundOn = (day: string) =>
@@ -35,8 +33,6 @@ export interface ReportRow {
   minutes: number;
 }
 
-type Loose = number | string | null | undefined;
-
 /** "YYYY-MM-DD" of the UTC day holding the instant. */
 export function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
@@ -44,31 +40,6 @@ export function utcDay(ms: number): string {
 
 export function midnightOf(day: string): number {
   return Date.parse(`${day}T00:00:00Z`);
-}
-
-/** The filter of the list and the report; a From after the To covers the days between them. */
-export function filterOf(body: {
-  market_id?: Loose;
-  date?: Loose;
-  from_date?: Loose;
-  to_date?: Loose;
-}): TimesheetFilter {
-  const filter: TimesheetFilter = {};
-  const marketId = optionalId(body.market_id, FIELDS.market);
-  if (marketId !== undefined) filter.marketId = marketId;
-  let from = isAbsent(body.from_date)
-    ? undefined
-    : utcDay(instantOf(body.from_date, FIELDS.fromDate));
-  let to = isAbsent(body.to_date) ? undefined : utcDay(instantOf(body.to_date, FIELDS.toDate));
-  if (from !== undefined && to !== undefined && from > to) [from, to] = [to, from];
-  if (!isAbsent(body.date)) {
-    const day = utcDay(instantOf(body.date, FIELDS.date));
-    from = from === undefined || day > from ? day : from;
-    to = to === undefined || day < to ? day : to;
-  }
-  if (from !== undefined) filter.fromDay = from;
-  if (to !== undefined) filter.toDay = to;
-  return filter;
 }
 
 const byName = compareNames;
@@ -93,7 +64,10 @@ export interface Employee {
   name: string;
 }
 
-export async function findEmployee(db: Kysely<Database>, id: number): Promise<Employee> {
+export async function findEmployee(
+  db: Kysely<Database>,
+  id: number,
+): Promise<Employee | undefined> {
   const row = namesRow(id)
     ? await db
         .selectFrom('employees')
@@ -101,8 +75,7 @@ export async function findEmployee(db: Kysely<Database>, id: number): Promise<Em
         .where('id', '=', id)
         .executeTakeFirst()
     : undefined;
-  if (!row) throw new HttpError(404, EMPLOYEE_NOT_FOUND);
-  return { id: row.id, name: timesheetName(row) };
+  return row && { id: row.id, name: timesheetName(row) };
 }
 
 /** An employee's name as timesheets show it: first and last name, or the e-mail address. */
@@ -189,9 +162,9 @@ async function dayVersions(
 }
 
 /**
- * 409 unless the day's time at the property is still at `version` (nothing to check without
- * one). On PostgreSQL its entries stay locked until the transaction ends, so that no other
- * change comes between this check and the write.
+ * Refuses the edit as stale unless the day's time at the property is still at `version`
+ * (nothing to check without one). On PostgreSQL its entries stay locked until the transaction
+ * ends, so that no other change comes between this check and the write.
  */
 async function requireDayVersion(
   trx: Transaction<Database>,
@@ -208,7 +181,7 @@ async function requireDayVersion(
     .where('day', '=', entry.day);
   const rows = await (dialect === 'postgres' ? query.forUpdate() : query).execute();
   if (rows.reduce((sum, row) => sum + Number(row.version), 0) !== version) {
-    throw staleEdit('time_entries');
+    refuseStale('time_entries');
   }
 }
 
@@ -325,19 +298,6 @@ export function daysNear(ms: number): string[] {
   const first = Math.ceil((ms - 12 * HOUR_MS) / DAY_MS) * DAY_MS;
   for (let d = first; d <= ms + 14 * HOUR_MS; d += DAY_MS) days.push(utcDay(d));
   return days;
-}
-
-export function minutesOf(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d{1,5}\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isInteger(n) || n < 0 || n > LAST_MINUTE_OF_DAY) {
-    throw fieldError(FIELDS.time, 'must be a whole number of minutes from 0 to 1439');
-  }
-  return n;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -507,53 +467,55 @@ export function entriesNear(
     .execute();
 }
 
-/** Deletes the live entries of a day and records that; 404 when another request took them first. */
+/** Deletes the live entries of a day and records that; refused when another request took them first. */
 export function deleteEntries(
   db: Kysely<Database>,
   dialect: Dialect,
   entry: { employeeId: number; propertyId: number; day: string; ids: number[]; version?: number },
   admin: AdminRecord,
   at: Date,
-): Promise<CorrectionRecord> {
-  return db.transaction().execute(async (trx) => {
-    await requireDayVersion(trx, dialect, entry, entry.version);
-    const taken = await trx
-      .updateTable('time_entries')
-      .set({ deleted_at: toDbTime(at) })
-      .where('id', 'in', entry.ids)
-      .where('deleted_at', 'is', null)
-      .returning(['id', 'minutes'])
-      .execute();
-    if (taken.length === 0) throw new HttpError(404, ENTRY_NOT_FOUND);
-    const record = await recordCorrection(
-      trx,
-      {
-        action: 'delete',
-        by: { admin },
-        employeeId: entry.employeeId,
-        propertyId: entry.propertyId,
-        day: entry.day,
-        minutesBefore: taken.reduce((sum, e) => sum + Number(e.minutes), 0),
-        minutesAfter: null,
-      },
-      at,
-    );
-    await trx
-      .updateTable('time_entries')
-      .set({ deleted_by: record.id })
-      .where(
-        'id',
-        'in',
-        taken.map((e) => e.id),
-      )
-      .execute();
-    return record;
-  });
+): Promise<CorrectionRecord | Refusal> {
+  return refusable(() =>
+    db.transaction().execute(async (trx) => {
+      await requireDayVersion(trx, dialect, entry, entry.version);
+      const taken = await trx
+        .updateTable('time_entries')
+        .set({ deleted_at: toDbTime(at) })
+        .where('id', 'in', entry.ids)
+        .where('deleted_at', 'is', null)
+        .returning(['id', 'minutes'])
+        .execute();
+      if (taken.length === 0) refuse(new Refusal('missing', ENTRY_NOT_FOUND));
+      const record = await recordCorrection(
+        trx,
+        {
+          action: 'delete',
+          by: { admin },
+          employeeId: entry.employeeId,
+          propertyId: entry.propertyId,
+          day: entry.day,
+          minutesBefore: taken.reduce((sum, e) => sum + Number(e.minutes), 0),
+          minutesAfter: null,
+        },
+        at,
+      );
+      await trx
+        .updateTable('time_entries')
+        .set({ deleted_by: record.id })
+        .where(
+          'id',
+          'in',
+          taken.map((e) => e.id),
+        )
+        .execute();
+      return record;
+    }),
+  );
 }
 
 /**
  * Sets an employee's minutes at a property on the day asked for, or without a day on the latest
- * one, and records that; 404 when there is no entry.
+ * one, and records that; refused when there is no entry.
  */
 export async function setDayMinutes(
   db: Kysely<Database>,
@@ -567,92 +529,107 @@ export async function setDayMinutes(
   },
   admin: AdminRecord,
   now: () => Date,
-): Promise<void> {
+): Promise<Refusal | undefined> {
   const { employeeId, propertyId, day, minutes, version } = entry;
-  await db.transaction().execute(async (trx) => {
-    let query = trx
-      .selectFrom('time_entries')
-      .select(['id', 'day'])
-      .where('employee_id', '=', employeeId)
-      .where('property_id', '=', propertyId)
-      .where('deleted_at', 'is', null);
-    if (day !== undefined) query = query.where('day', '=', day);
-    const latest = await query
-      .orderBy('day', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!latest) {
-      throw new HttpError(404, day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day));
-    }
-    const ofDay = { employeeId, propertyId, day: latest.day };
-    await requireDayVersion(trx, dialect, ofDay, version);
-    // Holds the day's entries, so that the history's "before" is what this change replaced.
-    await entriesOfDay(trx, ofDay)
-      .set((eb) => ({ minutes: eb.ref('minutes') }))
-      .execute();
-    const before = await liveMinutes(trx, employeeId, propertyId, latest.day);
-    await trx.updateTable('time_entries').set({ minutes }).where('id', '=', latest.id).execute();
-    // The day's total at the property is what the administrator set.
-    await entriesOfDay(trx, ofDay).set({ minutes: 0 }).where('id', '<>', latest.id).execute();
-    await recordCorrection(
-      trx,
-      {
-        action: 'set',
-        by: { admin },
-        ...ofDay,
-        minutesBefore: before,
-        minutesAfter: minutes,
-      },
-      now(),
-    );
-  });
+  const set = await refusable(() =>
+    db.transaction().execute(async (trx) => {
+      let query = trx
+        .selectFrom('time_entries')
+        .select(['id', 'day'])
+        .where('employee_id', '=', employeeId)
+        .where('property_id', '=', propertyId)
+        .where('deleted_at', 'is', null);
+      if (day !== undefined) query = query.where('day', '=', day);
+      const latest = await query
+        .orderBy('day', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!latest) {
+        refuse(new Refusal('missing', day === undefined ? ENTRY_NOT_FOUND : entryNotFoundOn(day)));
+      }
+      const ofDay = { employeeId, propertyId, day: latest.day };
+      await requireDayVersion(trx, dialect, ofDay, version);
+      // Holds the day's entries, so that the history's "before" is what this change replaced.
+      await entriesOfDay(trx, ofDay)
+        .set((eb) => ({ minutes: eb.ref('minutes') }))
+        .execute();
+      const before = await liveMinutes(trx, employeeId, propertyId, latest.day);
+      await trx.updateTable('time_entries').set({ minutes }).where('id', '=', latest.id).execute();
+      // The day's total at the property is what the administrator set.
+      await entriesOfDay(trx, ofDay).set({ minutes: 0 }).where('id', '<>', latest.id).execute();
+      await recordCorrection(
+        trx,
+        {
+          action: 'set',
+          by: { admin },
+          ...ofDay,
+          minutesBefore: before,
+          minutesAfter: minutes,
+        },
+        now(),
+      );
+    }),
+  );
+  return set instanceof Refusal ? set : undefined;
 }
 
 /**
- * Brings back the entries a deletion took out, as they were, and records that. 404 when the
- * correction is no deletion, 422 when it was undone already.
+ * Brings back the entries a deletion took out, as they were, and records that. Refused when
+ * the correction is no deletion or was undone already.
  */
 export async function restoreDeletion(
   db: Kysely<Database>,
   correctionId: number,
   admin: AdminRecord,
   at: Date,
-): Promise<CorrectionRecord> {
-  return db.transaction().execute(async (trx) => {
-    if (!namesRow(correctionId)) throw new HttpError(404, CORRECTION_NOT_FOUND);
-    const deletion = await trx
-      .selectFrom('timesheet_corrections')
-      .select(['id', 'employee_id', 'property_id', 'day'])
-      .where('id', '=', correctionId)
-      .where('action', '=', 'delete')
-      .executeTakeFirst();
-    if (!deletion) throw new HttpError(404, CORRECTION_NOT_FOUND);
-    const before = await liveMinutes(trx, deletion.employee_id, deletion.property_id, deletion.day);
-    const restored = await trx
-      .updateTable('time_entries')
-      .set({ deleted_at: null, deleted_by: null })
-      .where('deleted_by', '=', deletion.id)
-      .where('deleted_at', 'is not', null)
-      .returning('id')
-      .execute();
-    if (restored.length === 0) throw new HttpError(422, ALREADY_RESTORED);
-    const after = await liveMinutes(trx, deletion.employee_id, deletion.property_id, deletion.day);
-    return recordCorrection(
-      trx,
-      {
-        action: 'restore',
-        by: { admin },
-        employeeId: deletion.employee_id,
-        propertyId: deletion.property_id,
-        day: deletion.day,
-        minutesBefore: before,
-        minutesAfter: after,
-        undoesId: deletion.id,
-      },
-      at,
-    );
-  });
+): Promise<CorrectionRecord | Refusal> {
+  if (!namesRow(correctionId)) return new Refusal('missing', CORRECTION_NOT_FOUND);
+  return refusable(() =>
+    db.transaction().execute(async (trx) => {
+      const deletion = await trx
+        .selectFrom('timesheet_corrections')
+        .select(['id', 'employee_id', 'property_id', 'day'])
+        .where('id', '=', correctionId)
+        .where('action', '=', 'delete')
+        .executeTakeFirst();
+      if (!deletion) refuse(new Refusal('missing', CORRECTION_NOT_FOUND));
+      const before = await liveMinutes(
+        trx,
+        deletion.employee_id,
+        deletion.property_id,
+        deletion.day,
+      );
+      const restored = await trx
+        .updateTable('time_entries')
+        .set({ deleted_at: null, deleted_by: null })
+        .where('deleted_by', '=', deletion.id)
+        .where('deleted_at', 'is not', null)
+        .returning('id')
+        .execute();
+      if (restored.length === 0) refuse(new Refusal('invalid', ALREADY_RESTORED));
+      const after = await liveMinutes(
+        trx,
+        deletion.employee_id,
+        deletion.property_id,
+        deletion.day,
+      );
+      return recordCorrection(
+        trx,
+        {
+          action: 'restore',
+          by: { admin },
+          employeeId: deletion.employee_id,
+          propertyId: deletion.property_id,
+          day: deletion.day,
+          minutesBefore: before,
+          minutesAfter: after,
+          undoesId: deletion.id,
+        },
+        at,
+      );
+    }),
+  );
 }
 
 /** The minutes a check-out adds to the employee's day at a property. */

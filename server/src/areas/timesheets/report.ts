@@ -1,6 +1,6 @@
 import type { PassThrough } from 'node:stream';
 import { fromDbTime } from '../../db/time.ts';
-import { formatLocalDateTime } from '../../http/day.ts';
+import { formatLocalDateTime } from '../../lib/day.ts';
 import { addSheet, rowWriter, writeRows, xlsxWriter } from '../../http/reports.ts';
 import { midnightOf, type Employee, type ReportRow } from './queries.ts';
 import type { CorrectionRecord } from './schemas.ts';

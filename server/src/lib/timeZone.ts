@@ -1,8 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
-/** The app names the device's IANA time zone in this header on every request. */
-export const TIME_ZONE_HEADER = 'x-time-zone';
-
 // What IANA names are made of ("America/Argentina/Buenos_Aires", "Etc/GMT+5"); Intl has the
 // last word on whether the zone exists.
 const ZONE_TEXT = /^[A-Za-z][A-Za-z0-9_+/-]{0,63}$/;
@@ -23,11 +18,4 @@ export function canonicalZone(text: string): string | null {
   if (checked.size >= CACHE_LIMIT) checked.clear();
   checked.set(text, zone);
   return zone;
-}
-
-/** The time zone the request names, when it names one that exists. */
-export function clientZone(request: FastifyRequest): string | undefined {
-  const raw = request.headers[TIME_ZONE_HEADER];
-  const text = (Array.isArray(raw) ? raw[0] : raw)?.trim();
-  return (text && canonicalZone(text)) || undefined;
 }
