@@ -83,7 +83,10 @@ describe('a table in the pane beside a record, 1024×768', () => {
       await shot(page, `desk-1024-beside-${menu.split(' ')[1]!.toLowerCase()}`);
       assert.deepEqual(drawn.broken, [], 'no word over two lines');
       const [head, ...rows] = drawn.lefts;
-      for (const [i, lefts] of rows.entries()) assert.deepEqual(lefts, head, `row ${i + 1}`);
+      // The rows' three-dots cells have no title above them.
+      for (const [i, lefts] of rows.entries()) {
+        assert.deepEqual(lefts.slice(0, head!.length), head, `row ${i + 1}`);
+      }
       await context.close();
     });
   }
@@ -92,7 +95,7 @@ describe('a table in the pane beside a record, 1024×768', () => {
 describe("a table's order", () => {
   const running = useServerAndBrowser();
 
-  test('is kept over a reload and on Back to the list, for each list of its own', async () => {
+  test('is kept over a reload and when the list opens again, for each list of its own', async () => {
     const { context, page } = await newPage(running.browser, WIDE_DESK);
     await signIn(page, running.server.url);
     const byName = (a: string, b: string) =>
@@ -119,9 +122,12 @@ describe("a table's order", () => {
     await header(page, 'Name').waitFor();
     assert.equal(await fallingHeader(page, 'Name').count(), 0, 'the employees are not sorted');
 
+    // Back leads Home, past the screens the menu discarded; the list opens again from there.
     await page.goBack();
+    await fallingHeader(page, 'Name').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Manage Properties' }).last().click();
     await fallingHeader(page, 'Name').waitFor();
-    assert.ok(falling(await until(() => firstColumn(page), falling)), 'after Back');
+    assert.ok(falling(await until(() => firstColumn(page), falling)), 'opened again');
     assert.notDeepEqual(await firstColumn(page), serverOrder);
     await context.close();
   });

@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useMemo, useState, type ReactNode, type Ref } from 'react';
+import React, { useContext, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import {
   FlatList,
   Pressable,
@@ -101,11 +101,10 @@ function useKeptOrder(columns: number): [SortOrder, (column: number) => void] {
   const [order, setOrder] = useState<SortOrder>(() =>
     key ? orderOf(sessionMemory.get(key), columns) : null,
   );
-  const sortBy = (column: number) => {
-    const next = nextOrder(order, column);
-    setOrder(next);
-    if (key) sessionMemory.set(key, orderText(next));
-  };
+  useEffect(() => {
+    if (key) sessionMemory.set(key, orderText(order));
+  }, [key, order]);
+  const sortBy = (column: number) => setOrder((o) => nextOrder(o, column));
   return [order, sortBy];
 }
 
