@@ -58,6 +58,7 @@ const DESK_VIEWPORT = { width: 1440, height: 900 };
 
 /** The README's screenshots at a desk's window. */
 const DESK_SCREENS: [name: string, steps: Step[]][] = [
+  ['desk-home', []],
   ['desk-properties', [tap('Manage Properties')]],
   ['desk-property-beside', [tap('Manage Properties'), tapRow('Parmer Place Apartments')]],
   ['desk-employees', [tap('Manage Employees')]],
