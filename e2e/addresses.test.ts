@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
+import { adminApi, DEMO, newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
 
 /** Earlier screens of the stack stay in the page, hidden: only the shown one counts. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -32,6 +32,15 @@ interface Kind {
   /** A text that screen shows once loaded. */
   beneathShows?: string;
 }
+
+async function openTimesheet(page: Page) {
+  await page.getByRole('button', { name: 'Employee TimeSheets' }).click();
+  const marcus = shown(page.getByText(EMPLOYEE, { exact: true }));
+  await marcus.locator('xpath=..').getByRole('button', { name: 'Open timesheet' }).click();
+}
+
+/** The entry opened from the timesheet: its property and day, as its row names them. */
+const entry = { property: '', day: '' };
 
 const KINDS: Kind[] = [
   {
@@ -90,11 +99,7 @@ const KINDS: Kind[] = [
   },
   {
     kind: 'a timesheet',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Employee TimeSheets' }).click();
-      const marcus = shown(page.getByText(EMPLOYEE, { exact: true }));
-      await marcus.locator('xpath=..').getByRole('button', { name: 'Open timesheet' }).click();
-    },
+    open: openTimesheet,
     ready: async (page) => {
       await title(page, 'Timesheet Detail');
       await shown(page.getByText(EMPLOYEE)).first().waitFor();
@@ -104,6 +109,31 @@ const KINDS: Kind[] = [
     },
     address: /^\/timesheets\/\d+$/,
     beneath: 'Employee Timesheet',
+  },
+  {
+    kind: 'a timesheet entry',
+    open: async (page) => {
+      await openTimesheet(page);
+      // Rows are named "property, yyyy-mm-dd hh:mm:ss".
+      const row = shown(page.getByRole('button', { name: /, \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }));
+      const name = (await row.first().getAttribute('aria-label')) ?? '';
+      entry.property = name.slice(0, -21);
+      entry.day = name.slice(-19, -9);
+      await row.first().click();
+    },
+    ready: async (page) => {
+      await title(page, 'Edit Employee Timesheet');
+      const lines = [
+        `Employee : ${EMPLOYEE}`,
+        `Property : ${entry.property}`,
+        `Date : ${entry.day}`,
+      ];
+      for (const line of lines) await shown(page.getByText(line, { exact: true })).waitFor();
+      await shown(page.getByLabel('select Time')).waitFor();
+    },
+    address: /^\/timesheets\/\d+\/entries\/\d+$/,
+    beneath: 'Timesheet Detail',
+    beneathShows: EMPLOYEE,
   },
 ];
 
@@ -170,6 +200,10 @@ describe('addresses', () => {
   }
 
   test('a record that is no longer there is named, and Home opens', async () => {
+    const api = await adminApi(running.server.url);
+    const employees = await api<{ id: number; first_name: string }[]>('displayEmployee');
+    const marcus = employees.find((e) => e.first_name === 'Marcus')?.id;
+    assert.ok(marcus);
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
     await stored(page);
@@ -181,6 +215,8 @@ describe('addresses', () => {
       ['markets/99999', 'This market no longer exists.'],
       ['cities/99999', 'This city no longer exists.'],
       ['timesheets/99999', 'This employee no longer exists.'],
+      ['timesheets/99999/entries/1', 'This employee no longer exists.'],
+      [`timesheets/${marcus}/entries/99999`, 'This timesheet entry no longer exists.'],
       ['violations/99999', 'This property no longer exists.'],
     ];
     for (const [address, notice] of cases) {

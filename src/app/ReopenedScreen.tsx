@@ -5,16 +5,9 @@ import { ResponseCode } from '../api/ResponseCode';
 import { BusyOverlay } from '../common/controls/BusyOverlay';
 import { showToast } from '../common/utils';
 import { RequestScreen, type RequestScreenState, type ScreenProps } from '../screens/RequestScreen';
-import { REOPENED } from './addresses';
+import { REOPENED, reopenedIdOf } from './addresses';
 import { resetToHome } from './navigation';
 import type { Reopen } from './routeTypes';
-
-const reopenedId = (params: unknown): number | null => {
-  const p = (params ?? {}) as Record<string, unknown>;
-  if (p[REOPENED] !== true) return null;
-  const id = Object.values(p).find((v) => typeof v === 'number');
-  return typeof id === 'number' ? id : null;
-};
 
 /**
  * A screen of one record opened from its address: the record is loaded first and handed to the
@@ -25,6 +18,13 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
     state: RequestScreenState = { isLoaderVisible: false };
 
     private stopWaiting: (() => void) | null = null;
+    /** The step asked for, and the parameters found before it. */
+    private step: Reopen = reopen;
+    private found: Record<string, unknown> = {};
+
+    private reopenedId() {
+      return reopenedIdOf(this.props.route.name, this.props.route.params);
+    }
 
     componentDidMount() {
       // Screens beneath the one shown load when they are shown.
@@ -40,10 +40,16 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
     private load() {
       this.stopWaiting?.();
       this.stopWaiting = null;
-      const id = reopenedId(this.props.route.params);
+      const id = this.reopenedId();
       if (id === null) return;
+      this.found = { ...this.props.route.params };
+      this.ask(reopen, id);
+    }
+
+    private ask(step: Reopen, id: number) {
+      this.step = step;
       this.setBusy(true);
-      this.send(reopen.request(id), {
+      this.send(step.request(id, this.found), {
         response: this.onResponse,
         error: (result, reqId) => {
           this.onError(result, reqId);
@@ -54,23 +60,28 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
     }
 
     private gone() {
-      showToast(reopen.gone);
+      showToast(this.step.gone);
       resetToHome();
     }
 
     protected onAnswer(result: ApiResult) {
-      const id = reopenedId(this.props.route.params);
-      const params = id === null ? null : reopen.paramsOf(result.data, id);
-      if (!params) {
+      const id = this.reopenedId();
+      const params = id === null ? null : this.step.paramsOf(result.data, id, this.found);
+      if (id === null || !params) {
         this.gone();
         return;
       }
+      this.found = { ...this.found, ...params };
+      if (this.step.then) {
+        this.ask(this.step.then, id);
+        return;
+      }
       // The screen is drawn once its parameters are complete.
-      this.props.navigation.setParams({ ...params, [REOPENED]: undefined });
+      this.props.navigation.setParams({ ...this.found, [REOPENED]: undefined });
     }
 
     render() {
-      if (reopenedId(this.props.route.params) === null) return <Screen {...this.props} />;
+      if (this.reopenedId() === null) return <Screen {...this.props} />;
       return (
         <View style={styles.screen}>
           <BusyOverlay visible={this.state.isLoaderVisible} />

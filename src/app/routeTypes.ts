@@ -20,11 +20,16 @@ export interface AccountRoute {
   reopen?: Reopen;
 }
 
-/** Finds the record of an address's id, and with it the screen's navigation parameters. */
+/**
+ * Finds the record of an address's id, and with it the screen's navigation parameters. `params`
+ * are those known so far: the address's ids, and what the steps before found.
+ */
 export interface Reopen {
-  request(id: number): ScreenRequest;
+  request(id: number, params: Readonly<Record<string, unknown>>): ScreenRequest;
   /** The parameters from the answer's data; null when the record is not there. */
-  paramsOf(data: unknown, id: number): object | null;
+  paramsOf(data: unknown, id: number, params: Readonly<Record<string, unknown>>): object | null;
   /** The notice when it is not. */
   gone: string;
+  /** What the screen needs besides, asked for once this step has found its part. */
+  then?: Reopen;
 }

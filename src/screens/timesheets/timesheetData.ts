@@ -246,6 +246,8 @@ export function dayOf(date: unknown): string | null {
 }
 
 export interface EditTimesheetParams {
+  /** The row's own id, for its address. */
+  entryId: unknown;
   empId: unknown;
   propId: unknown;
   /** The row's day; the edit changes that day's entry. */
@@ -259,6 +261,7 @@ export interface EditTimesheetParams {
 /** What the edit screen needs to change one row and to say whose row it is. */
 export function editTimesheetParams(row: TimesheetRow, empName: string): EditTimesheetParams {
   return {
+    entryId: row.id,
     empId: row.userId,
     propId: row.propertyId,
     date: dayOf(row.date),
