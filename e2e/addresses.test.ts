@@ -201,8 +201,8 @@ describe('addresses', () => {
 
   test('a record that is no longer there is named, and Home opens', async () => {
     const api = await adminApi(running.server.url);
-    const employees = await api<{ id: number; first_name: string }[]>('displayEmployee');
-    const marcus = employees.find((e) => e.first_name === 'Marcus')?.id;
+    const { user } = await api<{ user: { id: number; first_name: string }[] }>('displayEmployee');
+    const marcus = user.find((e) => e.first_name === 'Marcus')?.id;
     assert.ok(marcus);
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
