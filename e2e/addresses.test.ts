@@ -39,6 +39,11 @@ async function openTimesheet(page: Page) {
   await marcus.locator('xpath=..').getByRole('button', { name: 'Open timesheet' }).click();
 }
 
+/** The photo the viewer showed first, as it names it. */
+const viewed = { photo: '' };
+const shownPhoto = (page: Page) =>
+  shown(page.getByTestId('photo-viewer').getByRole('img', { name: /^Photo 1 of \d+$/ }));
+
 /** The entry opened from the timesheet: its property and day, as its row names them. */
 const entry = { property: '', day: '' };
 
@@ -134,6 +139,24 @@ const KINDS: Kind[] = [
     address: /^\/timesheets\/\d+\/entries\/\d+$/,
     beneath: 'Timesheet Detail',
     beneathShows: EMPLOYEE,
+  },
+  {
+    kind: "a violation's photos",
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Violation Report' }).click();
+      await button(page, PROPERTY).click();
+      await shown(page.getByLabel(/^Photo of /))
+        .first()
+        .click();
+      await shownPhoto(page).waitFor();
+      viewed.photo = (await shownPhoto(page).getAttribute('aria-label')) ?? '';
+    },
+    ready: async (page) => {
+      await shownPhoto(page).waitFor();
+      assert.equal(await shownPhoto(page).getAttribute('aria-label'), viewed.photo);
+    },
+    address: /^\/violations\/\d+\/\d+\/photos$/,
+    beneath: 'Violation',
   },
 ];
 

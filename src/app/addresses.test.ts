@@ -37,6 +37,12 @@ test.each([
   // An id missing: the address up to it.
   ['EditEmployeeTimesheet', { empId: 7, date: '2027-01-02' }, '/timesheets/7'],
   ['PhotoViewer', { photos: ['https://x/p.jpg'], index: 0 }, '/photos'],
+  [
+    'PhotoViewer',
+    { photos: ['https://x/p.jpg'], index: 0, propId: 4, violationId: 9 },
+    '/violations/4/9/photos',
+  ],
+  ['PhotoViewer', { photos: ['https://x/p.jpg'], index: 0, violationId: 9 }, '/photos'],
   ['PropertyDetail', { search: 'Bowen', shownId: 4 }, '/properties'],
   // Without a usable id, the area's own address.
   ['EditMarket', { marketId: '12' }, '/markets'],
@@ -57,6 +63,8 @@ test.each([
     ['Home', 'EmpTimesheet', 'EmpTimesheetDetail', 'EditEmployeeTimesheet'],
   ],
   ['/timesheets/7/entries', null],
+  ['/violations/4/9/photos', ['Home', 'ViolationPropertyDetail', 'ViolationDetail', 'PhotoViewer']],
+  ['/violations/4/9', null],
   ['/timesheets/7/entries/0', null],
   // Screens that need more than an id show the screen beneath.
   ['/photos', ['Home']],
@@ -92,6 +100,8 @@ test.each([
   ['EditEmployeeTimesheet', { empId: 7, entryId: 31 }, null],
   ['EditEmployeeTimesheet', { empId: 7, reopened: true }, null],
   ['Home', { reopened: true }, null],
+  ['PhotoViewer', { propId: 4, violationId: 9, reopened: true }, 9],
+  ['PhotoViewer', { photos: [], reopened: true }, null],
 ])('%s with %j loads the record %j', (name, params, id) => {
   expect(reopenedIdOf(name, params)).toBe(id);
 });

@@ -38,6 +38,8 @@ const ADDRESSES: readonly AddressDef[] = [
   { name: 'TodayCheckIn', path: '/checkins' },
   { name: 'ViolationPropertyDetail', path: '/violations' },
   { name: 'ViolationDetail', path: '/violations/:propId', id: 'propId' },
+  // A screen with more than one address takes the first whose ids its parameters hold.
+  { name: 'PhotoViewer', path: '/violations/:propId/:violationId/photos', id: 'violationId' },
   { name: 'PhotoViewer', path: '/photos', notReopened: true },
 ];
 
@@ -50,23 +52,29 @@ export interface AddressRoute {
   params?: Record<string, unknown>;
 }
 
-const byName = new Map(ADDRESSES.map((d) => [d.name, d]));
+const PLACEHOLDER = /:([A-Za-z]+)/g;
+const ID_TEXT = '([1-9][0-9]{0,14})';
+
+const isIdParam = (params: Record<string, unknown>) => (m: RegExpMatchArray) => isId(params[m[1]!]);
+
+/** The address a screen with these parameters has; the last of its own when none fits. */
+function defOf(name: string, params: Record<string, unknown>): AddressDef | undefined {
+  const own = ADDRESSES.filter((d) => d.name === name);
+  return own.find((d) => [...d.path.matchAll(PLACEHOLDER)].every(isIdParam(params))) ?? own.at(-1);
+}
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-
-const PLACEHOLDER = /:([A-Za-z]+)/g;
-const ID_TEXT = '([1-9][0-9]{0,14})';
 
 /** The parameters an address's path stands for, in order. */
 const placeholders = (def: AddressDef) => [...def.path.matchAll(PLACEHOLDER)].map((m) => m[1]!);
 
 /** The address of a screen with its navigation parameters. */
 export function addressOf(name: string, params?: object): string {
-  const def = byName.get(name);
-  if (!def) return `/${name}`;
   const p = (params ?? {}) as Record<string, unknown>;
-  const missing = [...def.path.matchAll(PLACEHOLDER)].find((m) => !isId(p[m[1]!]));
+  const def = defOf(name, p);
+  if (!def) return `/${name}`;
+  const missing = [...def.path.matchAll(PLACEHOLDER)].find((m) => !isIdParam(p)(m));
   let path = (missing ? def.path.slice(0, missing.index - 1) : def.path).replace(
     PLACEHOLDER,
     (_whole, key: string) => String(p[key]),
@@ -101,15 +109,15 @@ export function routeOfAddress(address: string): AddressRoute | null {
 /** The id of the record a screen opened from its address is to load; null when it is not. */
 export function reopenedIdOf(name: string, params: unknown): number | null {
   const p = (params ?? {}) as Record<string, unknown>;
-  const def = byName.get(name);
+  const def = defOf(name, p);
   if (p[REOPENED] !== true || !def?.id) return null;
   const id = p[def.id];
   return isId(id) ? id : null;
 }
 
 /** Whether a reload shows the screen itself (else the screen beneath it). */
-export function isReopened(name: string): boolean {
-  return byName.get(name)?.notReopened !== true;
+export function isReopened(route: AddressRoute): boolean {
+  return defOf(route.name, route.params ?? {})?.notReopened !== true;
 }
 
 const isSignedInRoute = (r: AddressRoute | null): r is AddressRoute =>
@@ -140,6 +148,6 @@ export function stackOfAddresses(addresses: readonly string[]): AddressRoute[] |
   const found = addresses.map(routeOfAddress).filter(isSignedInRoute);
   if (!found.length) return null;
   const routes = [{ name: 'Home' }, ...found.filter((r) => r.name !== 'Home')];
-  while (routes.length > 1 && !isReopened(routes[routes.length - 1].name)) routes.pop();
+  while (routes.length > 1 && !isReopened(routes[routes.length - 1]!)) routes.pop();
   return routes;
 }
