@@ -41,8 +41,9 @@ async function openTimesheet(page: Page) {
 
 /** The photo the viewer showed first, as it names it. */
 const viewed = { photo: '' };
+// The image's own element: react-native-web draws an <img> inside it as well.
 const shownPhoto = (page: Page) =>
-  shown(page.getByTestId('photo-viewer').getByRole('img', { name: /^Photo 1 of \d+$/ }));
+  shown(page.getByTestId('photo-viewer').locator('div[role="img"][aria-label^="Photo 1 of "]'));
 
 /** The entry opened from the timesheet: its property and day, as its row names them. */
 const entry = { property: '', day: '' };
@@ -227,6 +228,9 @@ describe('addresses', () => {
     const { user } = await api<{ user: { id: number; first_name: string }[] }>('displayEmployee');
     const marcus = user.find((e) => e.first_name === 'Marcus')?.id;
     assert.ok(marcus);
+    const { property } = await api<{ property: { id: number }[] }>('displayPropertyList', {});
+    const propertyId = property[0]?.id;
+    assert.ok(propertyId);
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
     await stored(page);
@@ -240,6 +244,7 @@ describe('addresses', () => {
       ['timesheets/99999', 'This employee no longer exists.'],
       ['timesheets/99999/entries/1', 'This employee no longer exists.'],
       [`timesheets/${marcus}/entries/99999`, 'This timesheet entry no longer exists.'],
+      [`violations/${propertyId}/99999/photos`, 'These photos are no longer there.'],
       ['violations/99999', 'This property no longer exists.'],
     ];
     for (const [address, notice] of cases) {
