@@ -20,28 +20,33 @@ const row = (page: Page, name: string) =>
   page.getByRole('row', { name: new RegExp(`^${name}, `) }).filter({ visible: true });
 
 interface Drawn {
-  /** Each drawn row's cells' left edges, the header's first. */
-  lefts: number[][];
+  /** Of each visible table, each drawn row's cells' left edges, the header's first. */
+  lefts: number[][][];
   /** The words drawn over more than one line, with their cell's text. */
   broken: string[];
 }
 
-/** How the visible table's cells are drawn. */
-function drawnTable(page: Page): Promise<Drawn> {
+/** How the visible tables' cells are drawn. */
+function drawnTables(page: Page): Promise<Drawn> {
   return page.evaluate(`(() => {
     const visible = (e) => e.getClientRects().length > 0;
-    const rows = [...document.querySelectorAll('[role="table"] [role="row"]')].filter(visible);
-    const lefts = rows.map((r) =>
-      [...r.querySelectorAll('[role="cell"], [role="columnheader"]')].map((c) =>
-        Math.round(c.getBoundingClientRect().left),
+    const tables = [...document.querySelectorAll('[role="table"]')].filter(visible);
+    const rowsOf = (t) => [...t.querySelectorAll('[role="row"]')].filter(visible);
+    const lefts = tables.map((t) =>
+      rowsOf(t).map((r) =>
+        [...r.querySelectorAll('[role="cell"], [role="columnheader"]')].map((c) =>
+          Math.round(c.getBoundingClientRect().left),
+        ),
       ),
     );
+    const rows = tables.flatMap(rowsOf);
     const broken = [];
     for (const r of rows) {
       const walker = document.createTreeWalker(r, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = n.textContent;
-        for (const m of text.matchAll(/\\S+/g)) {
+        // Words as lines break them: a no-break space joins.
+        for (const m of text.matchAll(/[^ \\t\\n]+/g)) {
           const range = document.createRange();
           range.setStart(n, m.index);
           range.setEnd(n, m.index + m[0].length);
@@ -67,6 +72,8 @@ describe('a table in the pane beside a record, 1024×768', () => {
   const cases: [menu: string, opens: string, title: string][] = [
     ['Manage Properties', 'Parmer Place Apartments', 'Violations'],
     ['Manage Employees', 'Marcus Whitfield', 'Status'],
+    // A table beside the table.
+    ['Violation Report', 'The Preserve at Walnut Creek', 'Violations'],
   ];
   for (const [menu, opens, title] of cases) {
     test(`${menu}: words are never broken, and the columns of all rows line up`, async () => {
@@ -77,15 +84,25 @@ describe('a table in the pane beside a record, 1024×768', () => {
       await row(page, opens).click();
       // The pane narrows once the record is open beside it.
       const drawn = await until(
-        () => drawnTable(page),
-        (d) => d.lefts.length > 3 && d.lefts[0]!.length >= 2 && d.lefts[0]![1]! < 500,
+        () => drawnTables(page),
+        (d) => d.lefts[0]!.length > 3 && d.lefts[0]![0]!.length >= 2 && d.lefts[0]![0]![1]! < 500,
       );
       await shot(page, `desk-1024-beside-${menu.split(' ')[1]!.toLowerCase()}`);
       assert.deepEqual(drawn.broken, [], 'no word over two lines');
-      const [head, ...rows] = drawn.lefts;
-      // The rows' three-dots cells have no title above them.
-      for (const [i, lefts] of rows.entries()) {
-        assert.deepEqual(lefts.slice(0, head!.length), head, `row ${i + 1}`);
+      // A table wider than its pane scrolls sideways: every column can be brought into sight.
+      const headers = page.locator('[role="columnheader"]').filter({ visible: true });
+      for (const h of await headers.all()) {
+        await h.scrollIntoViewIfNeeded();
+        const b = await h.boundingBox();
+        const name = await h.getAttribute('aria-label');
+        assert.ok(b && b.x >= 0 && b.x + b.width <= NARROW_DESK.width + 1, `${name} in sight`);
+      }
+      for (const [t, [head, ...rows]] of drawn.lefts.entries()) {
+        assert.ok(head && rows.length > 0, `table ${t + 1} has rows`);
+        // The rows' three-dots cells have no title above them.
+        for (const [i, lefts] of rows.entries()) {
+          assert.deepEqual(lefts.slice(0, head.length), head, `table ${t + 1}, row ${i + 1}`);
+        }
       }
       await context.close();
     });

@@ -99,6 +99,7 @@ describe('leastWidths', () => {
     ['the longest word of any row', ['Bowen House', 'Springwood-Meadows Apartments'], 18],
     ['the title, in bold, when no word is longer', ['Inactive'], 'Status'.length * 2],
     ['no row', [], 'Status'.length * 2],
+    ['words held together by no-break spaces', ['Open 09:46:00\u00a0PM\u00a0CST'], 15],
   ])('%s', (_what, texts, width) => {
     const [least] = leastWidths([{ title: 'Status', text: (t: string) => t }], texts, measure);
     expect(least! - padding).toBe(width);

@@ -146,7 +146,8 @@ export function leastWidths<T>(
   const cache = new Map<string, number>();
   const widest = (text: string, bold: boolean) => {
     let most = 0;
-    for (const word of text.split(/\s+/)) {
+    // Lines break at spaces only: a no-break space or a word joiner holds its word together.
+    for (const word of text.split(/[ \t\n]+/)) {
       if (!word) continue;
       const key = (bold ? 'b' : 'n') + word;
       let width = cache.get(key);
