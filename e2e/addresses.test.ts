@@ -261,6 +261,26 @@ describe('addresses', () => {
     await context.close();
   });
 
+  test('at a desk, a reloaded entry has its timesheet beside it, loaded as well', async () => {
+    const { context, page } = await newPage(running.browser, { width: 1440, height: 900 });
+    await signIn(page, running.server.url);
+    await page
+      .getByTestId('side-menu')
+      .getByRole('button', { name: 'Employee TimeSheets' })
+      .click();
+    await shown(page.getByRole('row', { name: new RegExp(`^${EMPLOYEE}, `) })).click();
+    const rows = shown(page.getByRole('row', { name: /\d\d:\d\d:\d\d/ }));
+    await rows.first().click();
+    await shown(page.getByLabel('select Time')).waitFor();
+    const drawn = await rows.count();
+    assert.match(path(page), /^\/timesheets\/\d+\/entries\/\d+$/);
+    await page.reload();
+    await shown(page.getByText(`Employee : ${EMPLOYEE}`, { exact: true })).waitFor();
+    await rows.first().waitFor();
+    assert.ok((await rows.count()) > 0 && drawn > 0);
+    await context.close();
+  });
+
   test('a signed-out reload of Login keeps the screen to open after signing in', async () => {
     const { context, page } = await newPage(running.browser);
     await page.goto(`${running.server.url}markets`);

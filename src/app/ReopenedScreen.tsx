@@ -8,6 +8,7 @@ import { RequestScreen, type RequestScreenState, type ScreenProps } from '../scr
 import { REOPENED, reopenedIdOf } from './addresses';
 import { resetToHome } from './navigation';
 import type { Reopen } from './routeTypes';
+import { ShownPane } from './shownPane';
 
 /**
  * A screen of one record opened from its address: the record is loaded first and handed to the
@@ -15,6 +16,7 @@ import type { Reopen } from './routeTypes';
  */
 export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
   return class Reopened extends RequestScreen<RequestScreenState> {
+    static contextType = ShownPane;
     state: RequestScreenState = { isLoaderVisible: false };
 
     private stopWaiting: (() => void) | null = null;
@@ -27,8 +29,8 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
     }
 
     componentDidMount() {
-      // Screens beneath the one shown load when they are shown.
-      if (this.props.navigation.isFocused()) this.load();
+      // Screens beneath the one shown load when they are shown (a list beside its record is).
+      if (this.props.navigation.isFocused() || this.context === true) this.load();
       else this.stopWaiting = this.props.navigation.addListener('focus', () => this.load());
     }
 

@@ -26,6 +26,7 @@ import React, { useContext } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Color } from '../common/controls/Color';
 import { isWideWindow, useWideWindow } from '../common/metrics';
+import { ShownPane } from './shownPane';
 
 /** The lists whose records open beside them on a wide window. */
 const LIST_ROUTES: ReadonlySet<string> = new Set([
@@ -201,7 +202,9 @@ const SceneView = React.memo(function SceneView({ descriptor, back, focused, sty
       style={style}
     >
       <HeaderBackContext.Provider value={back}>
-        <View style={[styles.content, contentStyle]}>{render()}</View>
+        <ShownPane.Provider value={focused}>
+          <View style={[styles.content, contentStyle]}>{render()}</View>
+        </ShownPane.Provider>
       </HeaderBackContext.Provider>
     </Screen>
   );
