@@ -39,11 +39,25 @@ async function openTimesheet(page: Page) {
   await marcus.locator('xpath=..').getByRole('button', { name: 'Open timesheet' }).click();
 }
 
-/** The photo the viewer showed first, as it names it. */
+/** The photo the viewer showed first: its link. */
 const viewed = { photo: '' };
 // The image's own element: react-native-web draws an <img> inside it as well.
 const shownPhoto = (page: Page) =>
   shown(page.getByTestId('photo-viewer').locator('div[role="img"][aria-label^="Photo 1 of "]'));
+const photoLink = (page: Page) =>
+  page.getByTestId('photo-viewer').locator('img').first().getAttribute('src');
+
+/** The viewer opened on the first photo `label` names, with the link it shows kept. */
+async function openPhoto(page: Page, label: RegExp) {
+  await shown(page.getByLabel(label)).first().click();
+  await shownPhoto(page).waitFor();
+  viewed.photo = (await photoLink(page)) ?? '';
+  assert.ok(viewed.photo);
+}
+const photoReady = async (page: Page) => {
+  await shownPhoto(page).waitFor();
+  assert.equal(await photoLink(page), viewed.photo);
+};
 
 /** The entry opened from the timesheet: its property and day, as its row names them. */
 const entry = { property: '', day: '' };
@@ -146,18 +160,21 @@ const KINDS: Kind[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Violation Report' }).click();
       await button(page, PROPERTY).click();
-      await shown(page.getByLabel(/^Photo of /))
-        .first()
-        .click();
-      await shownPhoto(page).waitFor();
-      viewed.photo = (await shownPhoto(page).getAttribute('aria-label')) ?? '';
+      await openPhoto(page, /^Photo of /);
     },
-    ready: async (page) => {
-      await shownPhoto(page).waitFor();
-      assert.equal(await shownPhoto(page).getAttribute('aria-label'), viewed.photo);
-    },
+    ready: photoReady,
     address: /^\/violations\/\d+\/\d+\/photos$/,
     beneath: 'Violation',
+  },
+  {
+    kind: "a check-in's photo",
+    open: async (page) => {
+      await page.getByRole('button', { name: "Today's CheckIns" }).click();
+      await openPhoto(page, /^Photo at /);
+    },
+    ready: photoReady,
+    address: /^\/checkins\/\d+\/photos$/,
+    beneath: "Today's checkIns",
   },
 ];
 
@@ -245,6 +262,7 @@ describe('addresses', () => {
       ['timesheets/99999/entries/1', 'This employee no longer exists.'],
       [`timesheets/${marcus}/entries/99999`, 'This timesheet entry no longer exists.'],
       [`violations/${propertyId}/99999/photos`, 'These photos are no longer there.'],
+      ['checkins/99999/photos', 'These photos are no longer there.'],
       ['violations/99999', 'This property no longer exists.'],
     ];
     for (const [address, notice] of cases) {

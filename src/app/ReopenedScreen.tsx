@@ -48,10 +48,10 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
       this.ask(reopen, id);
     }
 
-    private ask(step: Reopen, id: number) {
+    private ask(step: Reopen, id: number, request = step.request(id, this.found)) {
       this.step = step;
       this.setBusy(true);
-      this.send(step.request(id, this.found), {
+      this.send(request, {
         response: this.onResponse,
         error: (result, reqId) => {
           this.onError(result, reqId);
@@ -70,7 +70,9 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
       const id = this.reopenedId();
       const params = id === null ? null : this.step.paramsOf(result.data, id, this.found);
       if (id === null || !params) {
-        this.gone();
+        const next = id === null ? null : this.step.next?.(result, this.found);
+        if (next && id !== null) this.ask(this.step, id, next);
+        else this.gone();
         return;
       }
       this.found = { ...this.found, ...params };

@@ -43,6 +43,7 @@ test.each([
     '/violations/4/9/photos',
   ],
   ['PhotoViewer', { photos: ['https://x/p.jpg'], index: 0, violationId: 9 }, '/photos'],
+  ['PhotoViewer', { photos: ['https://x/p.jpg'], index: 0, checkInId: 5 }, '/checkins/5/photos'],
   ['PropertyDetail', { search: 'Bowen', shownId: 4 }, '/properties'],
   // Without a usable id, the area's own address.
   ['EditMarket', { marketId: '12' }, '/markets'],
@@ -65,6 +66,7 @@ test.each([
   ['/timesheets/7/entries', null],
   ['/violations/4/9/photos', ['Home', 'ViolationPropertyDetail', 'ViolationDetail', 'PhotoViewer']],
   ['/violations/4/9', null],
+  ['/checkins/5/photos', ['Home', 'TodayCheckIn', 'PhotoViewer']],
   ['/timesheets/7/entries/0', null],
   // Screens that need more than an id show the screen beneath.
   ['/photos', ['Home']],
@@ -102,6 +104,7 @@ test.each([
   ['Home', { reopened: true }, null],
   ['PhotoViewer', { propId: 4, violationId: 9, reopened: true }, 9],
   ['PhotoViewer', { photos: [], reopened: true }, null],
+  ['PhotoViewer', { checkInId: 5, reopened: true }, 5],
 ])('%s with %j loads the record %j', (name, params, id) => {
   expect(reopenedIdOf(name, params)).toBe(id);
 });

@@ -40,6 +40,7 @@ const ADDRESSES: readonly AddressDef[] = [
   { name: 'ViolationDetail', path: '/violations/:propId', id: 'propId' },
   // A screen with more than one address takes the first whose ids its parameters hold.
   { name: 'PhotoViewer', path: '/violations/:propId/:violationId/photos', id: 'violationId' },
+  { name: 'PhotoViewer', path: '/checkins/:checkInId/photos', id: 'checkInId' },
   { name: 'PhotoViewer', path: '/photos', notReopened: true },
 ];
 

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ApiResult } from '../api/ApiResult';
 import type { ScreenRequest } from '../screens/RequestScreen';
 
 /** A route of the signed-in stack with its title bar. */
@@ -30,6 +31,8 @@ export interface Reopen {
   paramsOf(data: unknown, id: number, params: Readonly<Record<string, unknown>>): object | null;
   /** The notice when it is not. */
   gone: string;
+  /** Of a list in pages: the next page to look in when this one did not hold the record. */
+  next?(result: ApiResult, params: Readonly<Record<string, unknown>>): ScreenRequest | null;
   /** What the screen needs besides, asked for once this step has found its part. */
   then?: Reopen;
 }
