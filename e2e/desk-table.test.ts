@@ -82,10 +82,13 @@ describe('a table in the pane beside a record, 1024×768', () => {
       await fromSidebar(page, menu);
       await header(page, title).waitFor();
       await row(page, opens).click();
-      // The pane narrows once the record is open beside it.
+      // The pane narrows once the record is open beside it, and each table gets its rows.
       const drawn = await until(
         () => drawnTables(page),
-        (d) => d.lefts[0]!.length > 3 && d.lefts[0]![0]!.length >= 2 && d.lefts[0]![0]![1]! < 500,
+        (d) =>
+          (d.lefts[0]?.[0]?.[1] ?? Infinity) < 500 &&
+          d.lefts[0]!.length > 3 &&
+          d.lefts.every((rows) => rows.length > 1),
       );
       await shot(page, `desk-1024-beside-${menu.split(' ')[1]!.toLowerCase()}`);
       assert.deepEqual(drawn.broken, [], 'no word over two lines');
