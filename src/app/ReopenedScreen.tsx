@@ -68,10 +68,14 @@ export function reopenable(Screen: ComponentType<ScreenProps>, reopen: Reopen) {
 
     protected onAnswer(result: ApiResult) {
       const id = this.reopenedId();
-      const params = id === null ? null : this.step.paramsOf(result.data, id, this.found);
-      if (id === null || !params) {
-        const next = id === null ? null : this.step.next?.(result, this.found);
-        if (next && id !== null) this.ask(this.step, id, next);
+      if (id === null) {
+        this.gone();
+        return;
+      }
+      const params = this.step.paramsOf(result.data, id, this.found);
+      if (!params) {
+        const next = this.step.next?.(result, this.found);
+        if (next) this.ask(this.step, id, next);
         else this.gone();
         return;
       }
