@@ -77,11 +77,12 @@ export function nextOrder(order: SortOrder, column: number): SortOrder {
     : { column, ascending: true };
 }
 
-/** The order kept as text, and read back; anything else read is no order. */
+/** The order kept as text. */
 export function orderText(order: SortOrder): string | null {
   return order && JSON.stringify(order);
 }
 
+/** The order `orderText` kept, for a table of `columns`; anything else read is no order. */
 export function orderOf(text: string | null, columns: number): SortOrder {
   try {
     const o = JSON.parse(text ?? 'null') as { column?: unknown; ascending?: unknown } | null;
