@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
+import { adminApi, DEMO, newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
 
 /** Earlier screens of the stack stay in the page, hidden: only the shown one counts. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -32,6 +32,35 @@ interface Kind {
   /** A text that screen shows once loaded. */
   beneathShows?: string;
 }
+
+async function openTimesheet(page: Page) {
+  await page.getByRole('button', { name: 'Employee TimeSheets' }).click();
+  const marcus = shown(page.getByText(EMPLOYEE, { exact: true }));
+  await marcus.locator('xpath=..').getByRole('button', { name: 'Open timesheet' }).click();
+}
+
+/** The photo the viewer showed first: its link. */
+const viewed = { photo: '' };
+// The image's own element: react-native-web draws an <img> inside it as well.
+const shownPhoto = (page: Page) =>
+  shown(page.getByTestId('photo-viewer').locator('div[role="img"][aria-label^="Photo 1 of "]'));
+const photoLink = (page: Page) =>
+  page.getByTestId('photo-viewer').locator('img').first().getAttribute('src');
+
+/** The viewer opened on the first photo `label` names, with the link it shows kept. */
+async function openPhoto(page: Page, label: RegExp) {
+  await shown(page.getByLabel(label)).first().click();
+  await shownPhoto(page).waitFor();
+  viewed.photo = (await photoLink(page)) ?? '';
+  assert.ok(viewed.photo);
+}
+const photoReady = async (page: Page) => {
+  await shownPhoto(page).waitFor();
+  assert.equal(await photoLink(page), viewed.photo);
+};
+
+/** The entry opened from the timesheet: its property and day, as its row names them. */
+const entry = { property: '', day: '' };
 
 const KINDS: Kind[] = [
   {
@@ -90,11 +119,7 @@ const KINDS: Kind[] = [
   },
   {
     kind: 'a timesheet',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Employee TimeSheets' }).click();
-      const marcus = shown(page.getByText(EMPLOYEE, { exact: true }));
-      await marcus.locator('xpath=..').getByRole('button', { name: 'Open timesheet' }).click();
-    },
+    open: openTimesheet,
     ready: async (page) => {
       await title(page, 'Timesheet Detail');
       await shown(page.getByText(EMPLOYEE)).first().waitFor();
@@ -104,6 +129,52 @@ const KINDS: Kind[] = [
     },
     address: /^\/timesheets\/\d+$/,
     beneath: 'Employee Timesheet',
+  },
+  {
+    kind: 'a timesheet entry',
+    open: async (page) => {
+      await openTimesheet(page);
+      // Rows are named "property, yyyy-mm-dd hh:mm:ss".
+      const row = shown(page.getByRole('button', { name: /, \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }));
+      const name = (await row.first().getAttribute('aria-label')) ?? '';
+      entry.property = name.slice(0, -21);
+      entry.day = name.slice(-19, -9);
+      await row.first().click();
+    },
+    ready: async (page) => {
+      await title(page, 'Edit Employee Timesheet');
+      const lines = [
+        `Employee : ${EMPLOYEE}`,
+        `Property : ${entry.property}`,
+        `Date : ${entry.day}`,
+      ];
+      for (const line of lines) await shown(page.getByText(line, { exact: true })).waitFor();
+      await shown(page.getByLabel('select Time')).waitFor();
+    },
+    address: /^\/timesheets\/\d+\/entries\/\d+$/,
+    beneath: 'Timesheet Detail',
+    beneathShows: EMPLOYEE,
+  },
+  {
+    kind: "a violation's photos",
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Violation Report' }).click();
+      await button(page, PROPERTY).click();
+      await openPhoto(page, /^Photo of /);
+    },
+    ready: photoReady,
+    address: /^\/violations\/\d+\/\d+\/photos$/,
+    beneath: 'Violation',
+  },
+  {
+    kind: "a check-in's photo",
+    open: async (page) => {
+      await page.getByRole('button', { name: "Today's CheckIns" }).click();
+      await openPhoto(page, /^Photo at /);
+    },
+    ready: photoReady,
+    address: /^\/checkins\/\d+\/photos$/,
+    beneath: "Today's checkIns",
   },
 ];
 
@@ -170,6 +241,13 @@ describe('addresses', () => {
   }
 
   test('a record that is no longer there is named, and Home opens', async () => {
+    const api = await adminApi(running.server.url);
+    const { user } = await api<{ user: { id: number; first_name: string }[] }>('displayEmployee');
+    const marcus = user.find((e) => e.first_name === 'Marcus')?.id;
+    assert.ok(marcus);
+    const { property } = await api<{ property: { id: number }[] }>('displayPropertyList', {});
+    const propertyId = property[0]?.id;
+    assert.ok(propertyId);
     const { context, page } = await newPage(running.browser);
     await signIn(page, running.server.url);
     await stored(page);
@@ -181,6 +259,10 @@ describe('addresses', () => {
       ['markets/99999', 'This market no longer exists.'],
       ['cities/99999', 'This city no longer exists.'],
       ['timesheets/99999', 'This employee no longer exists.'],
+      ['timesheets/99999/entries/1', 'This employee no longer exists.'],
+      [`timesheets/${marcus}/entries/99999`, 'This timesheet entry no longer exists.'],
+      [`violations/${propertyId}/99999/photos`, 'These photos are no longer there.'],
+      ['checkins/99999/photos', 'These photos are no longer there.'],
       ['violations/99999', 'This property no longer exists.'],
     ];
     for (const [address, notice] of cases) {
@@ -194,6 +276,26 @@ describe('addresses', () => {
       assert.deepEqual(await tab.getByRole('alert').allInnerTexts(), [notice], address);
       await tab.close();
     }
+    await context.close();
+  });
+
+  test('at a desk, a reloaded entry has its timesheet beside it, loaded as well', async () => {
+    const { context, page } = await newPage(running.browser, { width: 1440, height: 900 });
+    await signIn(page, running.server.url);
+    await page
+      .getByTestId('side-menu')
+      .getByRole('button', { name: 'Employee TimeSheets' })
+      .click();
+    await shown(page.getByRole('row', { name: new RegExp(`^${EMPLOYEE}, `) })).click();
+    const rows = shown(page.getByRole('row', { name: /\d\d:\d\d:\d\d/ }));
+    await rows.first().click();
+    await shown(page.getByLabel('select Time')).waitFor();
+    const drawn = await rows.count();
+    assert.match(path(page), /^\/timesheets\/\d+\/entries\/\d+$/);
+    await page.reload();
+    await shown(page.getByText(`Employee : ${EMPLOYEE}`, { exact: true })).waitFor();
+    await rows.first().waitFor();
+    assert.ok((await rows.count()) > 0 && drawn > 0);
     await context.close();
   });
 

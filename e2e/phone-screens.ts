@@ -21,7 +21,7 @@ import {
 type Step = (page: Page) => Promise<void>;
 
 const tap =
-  (name: string, which: 'first' | 'last' = 'first'): Step =>
+  (name: string | RegExp, which: 'first' | 'last' = 'first'): Step =>
   (page) =>
     page.getByRole('button', { name, exact: true })[which]().click();
 const tapText =
@@ -48,7 +48,7 @@ export const PHONE_SCREENS: [name: string, steps: Step[]][] = [
   ['market-edit', [tap('Manage Market'), tap('Edit')]],
   ['cities', [tap('Manage City')]],
   ['timesheets', [tap('View Employee TimeSheets')]],
-  ['timesheet', [tap('View Employee TimeSheets'), tap('Open timesheet')]],
+  ['timesheet', [tap('View Employee TimeSheets'), tap(/^Open timesheet, /)]],
   ['checkins', [tap("Today's CheckIns")]],
   ['violation-properties', [tap('Violation Report')]],
   ['violations', [tap('Violation Report'), tapText('The Preserve at Walnut Creek')]],
@@ -58,6 +58,7 @@ const DESK_VIEWPORT = { width: 1440, height: 900 };
 
 /** The README's screenshots at a desk's window. */
 const DESK_SCREENS: [name: string, steps: Step[]][] = [
+  ['desk-home', []],
   ['desk-properties', [tap('Manage Properties')]],
   ['desk-property-beside', [tap('Manage Properties'), tapRow('Parmer Place Apartments')]],
   ['desk-employees', [tap('Manage Employees')]],

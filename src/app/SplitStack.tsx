@@ -27,6 +27,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Color } from '../common/controls/Color';
 import { isWideWindow, useWideWindow } from '../common/metrics';
 import type { AccountParamList, AccountRouteName, AccountStackNavigator } from './navigationTypes';
+import { ShownPane } from './shownPane';
 
 /** The lists whose records open beside them on a wide window. */
 const LIST_ROUTES: ReadonlySet<AccountRouteName> = new Set<AccountRouteName>([
@@ -202,7 +203,9 @@ const SceneView = React.memo(function SceneView({ descriptor, back, focused, sty
       style={style}
     >
       <HeaderBackContext.Provider value={back}>
-        <View style={[styles.content, contentStyle]}>{render()}</View>
+        <ShownPane.Provider value={focused}>
+          <View style={[styles.content, contentStyle]}>{render()}</View>
+        </ShownPane.Provider>
       </HeaderBackContext.Provider>
     </Screen>
   );

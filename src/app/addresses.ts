@@ -16,9 +16,9 @@ type IdKey<P> = { [K in keyof P & string]-?: number extends P[K] ? K : never }[k
 type AddressDef = {
   [N in AddressName]: {
     name: N;
-    /** `:id` stands for the record's id. */
+    /** `:empId` stands for the navigation parameter `empId`, an id. */
     path: string;
-    /** The navigation parameter that holds the id. */
+    /** The parameter that holds the id of the screen's own record. */
     id?: IdParam<N>;
     /** The screen needs more than an address holds: a reload shows the screen beneath it. */
     notReopened?: true;
@@ -31,23 +31,30 @@ const ADDRESSES: readonly AddressDef[] = [
   { name: 'Home', path: '/home' },
   { name: 'PropertyDetail', path: '/properties' },
   { name: 'AddProperty', path: '/properties/new' },
-  { name: 'EditProperty', path: '/properties/:id', id: 'propId' },
+  { name: 'EditProperty', path: '/properties/:propId', id: 'propId' },
   { name: 'EmployeeDetail', path: '/employees' },
   { name: 'AddEmployee', path: '/employees/new' },
-  { name: 'EmployeeSubDetail', path: '/employees/:id', id: 'empId' },
-  { name: 'EditEmployee', path: '/employees/:id/edit', id: 'empId' },
+  { name: 'EmployeeSubDetail', path: '/employees/:empId', id: 'empId' },
+  { name: 'EditEmployee', path: '/employees/:empId/edit', id: 'empId' },
   { name: 'MarketDetail', path: '/markets' },
   { name: 'AddMarket', path: '/markets/new' },
-  { name: 'EditMarket', path: '/markets/:id', id: 'marketId' },
+  { name: 'EditMarket', path: '/markets/:marketId', id: 'marketId' },
   { name: 'CityDetail', path: '/cities' },
   { name: 'AddCity', path: '/cities/new' },
-  { name: 'EditCity', path: '/cities/:id', id: 'cityId' },
+  { name: 'EditCity', path: '/cities/:cityId', id: 'cityId' },
   { name: 'EmpTimesheet', path: '/timesheets' },
-  { name: 'EmpTimesheetDetail', path: '/timesheets/:id', id: 'empId' },
-  { name: 'EditEmployeeTimesheet', path: '/timesheets/:id/entry', id: 'empId', notReopened: true },
+  { name: 'EmpTimesheetDetail', path: '/timesheets/:empId', id: 'empId' },
+  {
+    name: 'EditEmployeeTimesheet',
+    path: '/timesheets/:empId/entries/:entryId',
+    id: 'entryId',
+  },
   { name: 'TodayCheckIn', path: '/checkins' },
   { name: 'ViolationPropertyDetail', path: '/violations' },
-  { name: 'ViolationDetail', path: '/violations/:id', id: 'propId' },
+  { name: 'ViolationDetail', path: '/violations/:propId', id: 'propId' },
+  // A screen with more than one address takes the first whose ids its parameters hold.
+  { name: 'PhotoViewer', path: '/violations/:propId/:violationId/photos', id: 'violationId' },
+  { name: 'PhotoViewer', path: '/checkins/:checkInId/photos', id: 'checkInId' },
   { name: 'PhotoViewer', path: '/photos', notReopened: true },
 ];
 
@@ -60,39 +67,72 @@ export interface AddressRoute<N extends AddressName = AccountRouteName> {
   params?: object;
 }
 
-const byName: ReadonlyMap<string, AddressDef> = new Map(ADDRESSES.map((d) => [d.name, d]));
+const PLACEHOLDER = /:([A-Za-z]+)/g;
+const ID_TEXT = '([1-9][0-9]{0,14})';
+
+const isIdParam = (params: Record<string, unknown>) => (m: RegExpMatchArray) => isId(params[m[1]!]);
+
+/** The address a screen with these parameters has; the last of its own when none fits. */
+function defOf(name: string, params: Record<string, unknown>): AddressDef | undefined {
+  const own = ADDRESSES.filter((d) => d.name === name);
+  return own.find((d) => [...d.path.matchAll(PLACEHOLDER)].every(isIdParam(params))) ?? own.at(-1);
+}
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
+/** The parameters an address's path stands for, in order. */
+const placeholders = (def: AddressDef) => [...def.path.matchAll(PLACEHOLDER)].map((m) => m[1]!);
+
 /** The address of a screen with its navigation parameters. */
 export function addressOf(name: string, params?: object): string {
-  const def = byName.get(name);
+  const p = (params ?? {}) as Record<string, unknown>;
+  const def = defOf(name, p);
   if (!def) return `/${name}`;
-  if (!def.id) return def.path;
-  const id = (params as Record<string, unknown> | undefined)?.[def.id];
-  // Without its id the screen has the address of its area.
-  return isId(id) ? def.path.replace(':id', String(id)) : def.path.slice(0, def.path.indexOf('/:'));
+  const missing = [...def.path.matchAll(PLACEHOLDER)].find((m) => !isIdParam(p)(m));
+  let path = (missing ? def.path.slice(0, missing.index - 1) : def.path).replace(
+    PLACEHOLDER,
+    (_whole, key: string) => String(p[key]),
+  );
+  // Without an id the screen has the address of the screen it comes from: its area's.
+  while (missing && path.includes('/', 1) && !routeOfAddress(path)) {
+    path = path.slice(0, path.lastIndexOf('/'));
+  }
+  return path;
 }
 
-/** The screen an address names, with its id; null for anything else. */
+/** The screen an address names, with its ids; null for anything else. */
 export function routeOfAddress(address: string): AddressRoute<AddressName> | null {
   const path = address.length > 1 ? address.replace(/\/+$/, '') : address;
   for (const def of ADDRESSES) {
-    const pattern = new RegExp(`^${def.path.replace(':id', '([1-9][0-9]{0,14})')}$`);
+    const pattern = new RegExp(`^${def.path.replace(PLACEHOLDER, ID_TEXT)}$`);
     const match = pattern.exec(path);
     if (!match) continue;
-    if (!def.id) return { name: def.name };
-    const id = Number(match[1]);
-    if (!isId(id)) return null;
-    return { name: def.name, params: { [def.id]: id, [REOPENED]: true } };
+    const keys = placeholders(def);
+    if (!keys.length) return { name: def.name };
+    const params: Record<string, unknown> = { [REOPENED]: true };
+    for (const [i, key] of keys.entries()) {
+      const id = Number(match[i + 1]);
+      if (!isId(id)) return null;
+      params[key] = id;
+    }
+    return { name: def.name, params };
   }
   return null;
 }
 
+/** The id of the record a screen opened from its address is to load; null when it is not. */
+export function reopenedIdOf(name: string, params: unknown): number | null {
+  const p = (params ?? {}) as Record<string, unknown>;
+  const def = defOf(name, p);
+  if (p[REOPENED] !== true || !def?.id) return null;
+  const id = p[def.id];
+  return isId(id) ? id : null;
+}
+
 /** Whether a reload shows the screen itself (else the screen beneath it). */
-export function isReopened(name: string): boolean {
-  return byName.get(name)?.notReopened !== true;
+export function isReopened(route: AddressRoute): boolean {
+  return defOf(route.name, { ...route.params })?.notReopened !== true;
 }
 
 const isSignedInRoute = (r: AddressRoute<AddressName> | null): r is AddressRoute =>
@@ -123,6 +163,6 @@ export function stackOfAddresses(addresses: readonly string[]): AddressRoute[] |
   const found = addresses.map(routeOfAddress).filter(isSignedInRoute);
   if (!found.length) return null;
   const routes: AddressRoute[] = [{ name: 'Home' }, ...found.filter((r) => r.name !== 'Home')];
-  while (routes.length > 1 && !isReopened(routes[routes.length - 1].name)) routes.pop();
+  while (routes.length > 1 && !isReopened(routes[routes.length - 1]!)) routes.pop();
   return routes;
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ApiResult } from '../api/ApiResult';
 import type { ScreenRequest } from '../screens/RequestScreen';
 import type { AccountParamList, AccountRouteName, AccountScreenProps } from './navigationTypes';
 
@@ -21,11 +22,31 @@ export interface AccountRouteOf<N extends AccountRouteName> {
 
 export type AccountRoute = { [N in AccountRouteName]: AccountRouteOf<N> }[AccountRouteName];
 
-/** Finds the record of an address's id, and with it the screen's navigation parameters. */
-export interface Reopen<N extends AccountRouteName> {
-  request(id: number): ScreenRequest;
-  /** The parameters from the answer's data; null when the record is not there. */
-  paramsOf(data: unknown, id: number): AccountParamList[N] | null;
-  /** The notice when it is not. */
+/** The parameters a reopened screen has found so far: its address's ids, what earlier steps found. */
+export type FoundParams = Readonly<Record<string, unknown>>;
+
+type ParamsOf<N extends AccountRouteName> = Exclude<AccountParamList[N], undefined>;
+
+interface ReopenStep {
+  request(id: number, params: FoundParams): ScreenRequest;
+  /** The notice when the record is not there. */
   gone: string;
+  /** Of a list in pages: the next page to look in when this one did not hold the record. */
+  next?(result: ApiResult, params: FoundParams): ScreenRequest | null;
 }
+
+/**
+ * Finds the record of an address's id, and with it the screen's navigation parameters: all of
+ * them, or some and then (`then`) the rest. `paramsOf` is null when the record is not there.
+ */
+export type Reopen<N extends AccountRouteName> = ReopenStep &
+  (
+    | {
+        paramsOf(data: unknown, id: number, params: FoundParams): AccountParamList[N] | null;
+        then?: never;
+      }
+    | {
+        paramsOf(data: unknown, id: number, params: FoundParams): Partial<ParamsOf<N>> | null;
+        then: Reopen<N>;
+      }
+  );

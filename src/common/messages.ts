@@ -52,6 +52,8 @@ export const GoneMessage = {
   employee: 'This employee no longer exists.',
   market: 'This market no longer exists.',
   city: 'This city no longer exists.',
+  timesheetEntry: 'This timesheet entry no longer exists.',
+  photos: 'These photos are no longer there.',
 } as const;
 
 export const Message = {

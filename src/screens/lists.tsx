@@ -58,6 +58,7 @@ export function RecordList<T>({
         keyExtractor={rowKey}
         {...list}
         rows={shown}
+        measuredRows={rows}
         table={table}
         ListEmptyComponent={empty}
       />

@@ -1,4 +1,13 @@
-import { columnsThatFit, nextOrder, sortedRows, type SortOrder, type TableColumn } from './table';
+import {
+  columnsThatFit,
+  leastWidths,
+  nextOrder,
+  orderOf,
+  orderText,
+  sortedRows,
+  type SortOrder,
+  type TableColumn,
+} from './table';
 
 interface Row {
   name: string;
@@ -79,5 +88,49 @@ describe('columnsThatFit', () => {
     [50, ['A', 'B']],
   ])('%i wide: %j', (width, titles) => {
     expect(columnsThatFit(wide, width).map((c) => c.title)).toEqual(titles);
+  });
+});
+
+describe('leastWidths', () => {
+  // One point a letter, two in bold: widths read as word lengths.
+  const measure = (text: string, bold: boolean) => text.length * (bold ? 2 : 1);
+  const padding = leastWidths([{ title: '', text: () => '' }], [], () => 0)[0]!;
+  it.each<[string, string[], number]>([
+    ['the longest word of any row', ['Bowen House', 'Springwood-Meadows Apartments'], 18],
+    ['the title, in bold, when no word is longer', ['Inactive'], 'Status'.length * 2],
+    ['no row', [], 'Status'.length * 2],
+    ['words held together by no-break spaces', ['Open 09:46:00\u00a0PM\u00a0CST'], 15],
+  ])('%s', (_what, texts, width) => {
+    const [least] = leastWidths([{ title: 'Status', text: (t: string) => t }], texts, measure);
+    expect(least! - padding).toBe(width);
+  });
+
+  it("leaves a drawn cell's texts out", () => {
+    const drawn: TableColumn<string> = { title: 'Photo', text: (t) => t, cell: () => null };
+    expect(leastWidths([drawn], ['Photo at a very-long-address'], measure)).toEqual(
+      leastWidths([drawn], [], measure),
+    );
+  });
+});
+
+describe('a kept order', () => {
+  it.each<[SortOrder]>([
+    [null],
+    [{ column: 0, ascending: true }],
+    [{ column: 2, ascending: false }],
+  ])('%j reads back as itself', (order) => {
+    expect(orderOf(orderText(order), 3)).toEqual(order);
+  });
+
+  it.each<[string | null]>([
+    [null],
+    ['{'],
+    ['{"column":3,"ascending":true}'],
+    ['{"column":-1,"ascending":true}'],
+    ['{"column":1.5,"ascending":true}'],
+    ['{"column":1}'],
+    ['[1]'],
+  ])('%j is no order', (text) => {
+    expect(orderOf(text, 3)).toBeNull();
   });
 });

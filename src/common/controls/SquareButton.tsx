@@ -23,6 +23,8 @@ export interface SquareButtonProps {
   paddingLeft?: number;
   alignItems?: ViewStyle['alignItems'];
   borderRadius?: number;
+  /** A taller button, its text in the middle. */
+  minHeight?: number;
   mt?: number;
   mb?: number;
   /** Style of the outer box holding the button. */
@@ -41,6 +43,7 @@ export function SquareButton({
   paddingLeft = 0,
   alignItems = 'center',
   borderRadius = 0,
+  minHeight,
   mt = 0,
   mb = 0,
   style,
@@ -64,6 +67,7 @@ export function SquareButton({
             paddingLeft,
             alignItems,
           },
+          minHeight !== undefined && { minHeight, justifyContent: 'center' },
         ]}
       >
         <Text style={{ color, fontSize, padding }}>{children}</Text>

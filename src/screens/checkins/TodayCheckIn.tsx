@@ -22,6 +22,7 @@ import { EmptyMessage } from '../../common/messages';
 import { Loader } from '../../common/controls/Loader';
 import { getLocalTimezone, getPermission, oneLine } from '../../common/utils';
 import {
+  checkInIdsByPhoto,
   checkInPageBody,
   checkInReportBody,
   marketIdOf,
@@ -100,6 +101,8 @@ export default class TodayCheckIn extends RequestScreen<State, 'TodayCheckIn'> {
   private listMetrics = { content: 0, visible: 0, offset: 0 };
   /** The last row the list has drawn of the rows it holds; -1 before any. */
   private drawnThrough = -1;
+  /** The check-in of each photo shown, for the viewer's address. */
+  private checkInIds = new Map<string, number>();
 
   componentDidMount() {
     setHeaderActions(this.props.route.key, {
@@ -134,7 +137,11 @@ export default class TodayCheckIn extends RequestScreen<State, 'TodayCheckIn'> {
       employeesOf,
       (users, _reqId, result) => {
         const rows = buildCheckInRows(users);
-        if (page === 1) this.drawnThrough = -1;
+        if (page === 1) {
+          this.drawnThrough = -1;
+          this.checkInIds.clear();
+        }
+        for (const [photo, id] of checkInIdsByPhoto(users)) this.checkInIds.set(photo, id);
         this.setState((s) => ({
           todayCheckInList: page === 1 ? rows : [...s.todayCheckInList, ...rows],
           listLoaded: true,
@@ -289,9 +296,15 @@ export default class TodayCheckIn extends RequestScreen<State, 'TodayCheckIn'> {
         .filter(Boolean)
         .join(', ')}
       photoPercent={20}
-      onOpenPhotos={(photos) => this.props.navigation.navigate('PhotoViewer', { photos, index: 0 })}
+      onOpenPhotos={(photos) => this._openPhoto(item, photos)}
     />
   );
+
+  /** The viewer on a check-in's photo; the check-in's id gives it an address of its own. */
+  _openPhoto(item: CheckInRow, photos: string[]) {
+    const checkInId = item.image ? this.checkInIds.get(item.image) : undefined;
+    this.props.navigation.navigate('PhotoViewer', { photos, index: 0, checkInId });
+  }
 
   /** The list as a table, on a wide window. */
   private table: TableSpec<CheckInRow> = {
@@ -340,9 +353,7 @@ export default class TodayCheckIn extends RequestScreen<State, 'TodayCheckIn'> {
         source={{ uri: absoluteLink(photo) }}
         accessibilityLabel={`Photo at ${item.propertyName ?? ''}`}
         style={styles.photo}
-        onPress={() =>
-          this.props.navigation.navigate('PhotoViewer', { photos: [absoluteLink(photo)], index: 0 })
-        }
+        onPress={() => this._openPhoto(item, [absoluteLink(photo)])}
       />
     );
   }

@@ -1,4 +1,5 @@
 import type { ReportBody } from '../../api/reportExport';
+import type { Employee } from './checkInRows';
 
 /** The body of a page request: the chosen market, when there is one. */
 export function checkInPageBody(marketId: number | null): { market_id?: number } {
@@ -26,4 +27,23 @@ export interface MarketOption {
 export function marketIdOf(markets: MarketOption[], index: number): number | null {
   if (index <= 0) return null;
   return markets[index]?.id ?? null;
+}
+
+/** The check-in of each photo of a page of employees, by the photo's link. */
+export function checkInIdsByPhoto(users: readonly Employee[]): Map<string, number> {
+  const ids = new Map<string, number>();
+  for (const u of users) {
+    for (const c of u.property_check_in) {
+      if (c.image && typeof c.id === 'number') ids.set(c.image, c.id);
+    }
+  }
+  return ids;
+}
+
+/** The photo link of the check-in `id` among a page of employees; null when it has none. */
+export function checkInPhotoOf(users: readonly Employee[], id: number): string | null {
+  for (const u of users) {
+    for (const c of u.property_check_in) if (c.id === id) return c.image || null;
+  }
+  return null;
 }

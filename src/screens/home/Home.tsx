@@ -5,6 +5,7 @@ import { setDrawerValue, store } from '../../app/sessionStore';
 import { Color } from '../../common/controls/Color';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { SquareButton } from '../../common/controls/SquareButton';
+import { useWideWindow } from '../../common/metrics';
 import { checkForUpdate } from '../auth/updateCheck';
 
 export const HOME_TILES: { label: string; route: Exclude<MenuRouteName, 'Home'> }[] = [
@@ -41,15 +42,27 @@ export default class Home extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <StatusBar barStyle="light-content" />
-        <View style={commonStyles.container}>
+        <HomeTiles onTap={(route) => this._onTileTapped(route)} />
+      </View>
+    );
+  }
+}
+
+/** The tiles: a column of bars on a phone, a grid of cards at a desk. */
+function HomeTiles({ onTap }: { onTap: (route: MenuRouteName) => void }) {
+  if (useWideWindow()) {
+    return (
+      <View style={styles.desk}>
+        <View style={styles.grid}>
           {HOME_TILES.map(({ label, route }) => (
             <SquareButton
               key={route}
-              borderRadius={3}
-              alignItems="flex-start"
-              paddingLeft={10}
-              mt={0.8}
-              click={() => this._onTileTapped(route)}
+              borderRadius={6}
+              padding={12}
+              fontSize={20}
+              minHeight={112}
+              style={styles.card}
+              click={() => onTap(route)}
             >
               {label}
             </SquareButton>
@@ -58,8 +71,34 @@ export default class Home extends Component<Props, State> {
       </View>
     );
   }
+  return (
+    <View style={commonStyles.container}>
+      {HOME_TILES.map(({ label, route }) => (
+        <SquareButton
+          key={route}
+          borderRadius={3}
+          alignItems="flex-start"
+          paddingLeft={10}
+          mt={0.8}
+          click={() => onTap(route)}
+        >
+          {label}
+        </SquareButton>
+      ))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
+  desk: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  grid: {
+    width: '100%',
+    maxWidth: 960,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 24,
+  },
+  card: { width: 296 },
 });

@@ -2,6 +2,10 @@
 export interface PhotoViewerParams {
   photos: string[];
   index: number;
+  /** The ids of the photos' record, for the viewer's address. */
+  propId?: number | null;
+  violationId?: number | null;
+  checkInId?: number | null;
 }
 
 export const MAX_ZOOM = 4;

@@ -246,6 +246,8 @@ export function dayOf(date: unknown): string | null {
 }
 
 export interface EditTimesheetParams {
+  /** The row's own id, for its address. */
+  entryId: number | null;
   empId: number | null;
   propId: number | null;
   /** The row's day; the edit changes that day's entry. */
@@ -259,6 +261,7 @@ export interface EditTimesheetParams {
 /** What the edit screen needs to change one row and to say whose row it is. */
 export function editTimesheetParams(row: TimesheetRow, empName: string): EditTimesheetParams {
   return {
+    entryId: typeof row.id === 'number' ? row.id : null,
     empId: row.userId,
     propId: row.propertyId,
     date: dayOf(row.date),

@@ -236,9 +236,19 @@ export default class ViolationDetail extends RequestScreen<State, 'ViolationDeta
       photoLabel={`Photo of ${item.violationText}`}
       photoPercent={22}
       keepPhotoPlace
-      onOpenPhotos={(photos) => this.props.navigation.navigate('PhotoViewer', { photos, index: 0 })}
+      onOpenPhotos={(photos) => this._openPhotos(item, photos)}
     />
   );
+
+  /** The viewer on a violation's photos; its ids give it an address of its own. */
+  _openPhotos(row: ViolationRow, photos: string[]) {
+    this.props.navigation.navigate('PhotoViewer', {
+      photos,
+      index: 0,
+      propId: this.propId,
+      violationId: row.id,
+    });
+  }
 
   /** The list as a table, on a wide window. */
   private table: TableSpec<ViolationRow> = {
@@ -271,10 +281,10 @@ export default class ViolationDetail extends RequestScreen<State, 'ViolationDeta
         accessibilityLabel={`Photo of ${row.violationText}`}
         style={styles.photo}
         onPress={() =>
-          this.props.navigation.navigate('PhotoViewer', {
-            photos: row.images.map((link) => absoluteLink(link)),
-            index: 0,
-          })
+          this._openPhotos(
+            row,
+            row.images.map((link) => absoluteLink(link)),
+          )
         }
       />
     );
