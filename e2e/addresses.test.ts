@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { adminApi, DEMO, newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
+import {
+  adminApi,
+  DEMO,
+  newPage,
+  signIn,
+  useServerAndBrowser,
+  waitForTrue,
+  appRunning,
+} from './support.ts';
 
 /** Earlier screens of the stack stay in the page, hidden: only the shown one counts. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -228,6 +236,7 @@ describe('addresses', () => {
       // Signed out: Login first, then the screen.
       const other = await newPage(running.browser);
       await other.page.goto(`${running.server.url}${address.slice(1)}`);
+      await appRunning(other.page);
       await other.page.getByRole('button', { name: 'Log in' }).waitFor();
       assert.equal(path(other.page), '/login');
       await signInHere(other.page);
@@ -302,6 +311,7 @@ describe('addresses', () => {
   test('a signed-out reload of Login keeps the screen to open after signing in', async () => {
     const { context, page } = await newPage(running.browser);
     await page.goto(`${running.server.url}markets`);
+    await appRunning(page);
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     await page.reload();
     await signInHere(page);

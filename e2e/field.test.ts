@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { newPage, shot, useServerAndBrowser } from './support.ts';
+import { newPage, shot, useServerAndBrowser, appRunning } from './support.ts';
 
 describe('field app', () => {
   const running = useServerAndBrowser();
@@ -38,6 +38,8 @@ describe('field app', () => {
       await page.getByRole('alert').filter({ hasText: words }).waitFor();
 
       await page.goto(running.server.url);
+
+      await appRunning(page);
       await page.getByRole('button', { name: 'Log in' }).waitFor();
       assert.deepEqual(faults, []);
     } finally {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, newPage, until, useServerAndBrowser } from './support.ts';
+import { DEMO, newPage, until, useServerAndBrowser, appRunning } from './support.ts';
 
 interface Focused {
   name: string;
@@ -85,6 +85,7 @@ describe('the keyboard alone', () => {
   test('signs in, opens every area, closes what opens with Escape, saves with Enter, never reaches a hidden control', async () => {
     const { context, page } = await newPage(running.browser);
     await page.goto(running.server.url);
+    await appRunning(page);
     await page.getByRole('button', { name: 'Log in' }).waitFor();
 
     await tabTo(page, 'Phone Number');

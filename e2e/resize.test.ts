@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { newPage, PHONE_VIEWPORT, shot, signIn, until, useServerAndBrowser } from './support.ts';
+import {
+  newPage,
+  PHONE_VIEWPORT,
+  shot,
+  signIn,
+  until,
+  useServerAndBrowser,
+  appRunning,
+} from './support.ts';
 
 /** The app's column is at most this wide, centred in a wider window short of a desk's. */
 const COLUMN = 480;
@@ -33,6 +41,7 @@ describe('a resized window', () => {
 
     // Login's fields are 80 % of the column.
     await page.goto(running.server.url);
+    await appRunning(page);
     const phone = page.getByLabel('Phone Number');
     assert.equal((await box(phone)).width, 312);
     assert.equal((await resizeTo(page, WIDE, phone, 384)).x, left + 48);

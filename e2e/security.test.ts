@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPage, signIn, useServerAndBrowser, waitForTrue } from './support.ts';
+import { newPage, signIn, useServerAndBrowser, waitForTrue, appRunning } from './support.ts';
 
 const PHOTO_LOADED = `[...document.querySelectorAll('img')].some(
   (i) => i.src.includes('/api/v1/photos/') && i.complete && i.naturalWidth === 320)`;
@@ -65,6 +65,7 @@ describe('the app under its security headers', () => {
     const { page } = await newPage(running.browser);
     const reports = await watchPolicy(page);
     await page.goto(running.server.url);
+    await appRunning(page);
     await page.getByLabel('Phone Number').waitFor();
     const ran = await page.evaluate(`(() => {
       const script = document.createElement('script');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { newPage, signIn, useServerAndBrowser } from './support.ts';
+import { newPage, signIn, useServerAndBrowser, appRunning } from './support.ts';
 
 const UNAUTHORIZED = 'User is unauthorized. Please login again.';
 const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/v1/admin/');
@@ -212,6 +212,7 @@ describe('sessions and the browser history', () => {
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     for (const pasted of [...unknown, 'home', 'PropertyDetail']) {
       await page.goto(`${running.server.url}${pasted}`);
+      await appRunning(page);
       await page.getByRole('button', { name: 'Log in' }).waitFor();
       assert.equal(path(page), '/login', pasted);
       assert.equal(await page.getByRole('button', { name: 'Manage Employees' }).count(), 0);

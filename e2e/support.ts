@@ -175,6 +175,15 @@ export async function newPage(
 
 export const DEMO = { phone: '5550100100', pin: '2468' };
 
+/**
+ * Waits until the app has drawn its first frame. Until then a signed-out page shows the Login
+ * drawn into the page at build time: it looks the same, but its controls do nothing and the
+ * address is not yet the app's.
+ */
+export async function appRunning(page: Page): Promise<void> {
+  await page.locator('#root > [data-shell]').waitFor({ state: 'detached' });
+}
+
 /** Signs in with the demo administrator from the Login screen. */
 export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
