@@ -1,67 +1,33 @@
-import { decode } from '../../api/decode';
-import type { UserMarketRecord } from '../../api/records';
+/**
+ * Today's check-ins as rows: the rule that the check-in screen lists them by and the server
+ * writes its report by. It works on plain employees, as the app reads them from an answer and
+ * as the server reads them from its tables.
+ */
 
 /** Ids as the server sent them; anything that is not a number counts as none. */
 export type Id = number | null;
 
 export interface Assignment {
-  id: Id;
-  market_id: Id;
-  property_id: Id;
-  marketName: string | null;
-  propertyName: string | null;
+  readonly id: Id;
+  readonly market_id: Id;
+  readonly property_id: Id;
+  readonly marketName: string | null;
+  readonly propertyName: string | null;
 }
 
 export interface CheckIn extends Assignment {
-  checked_in: string | null;
-  checked_out: string | null;
-  image: string | null;
+  readonly checked_in: string | null;
+  readonly checked_out: string | null;
+  readonly image: string | null;
 }
 
-/** An employee of the answer with the shapes checked. */
 export interface Employee {
-  id: Id;
-  first_name: string | null;
-  last_name: string | null;
-  email: string | null;
-  user_market: Assignment[];
-  property_check_in: CheckIn[];
-}
-
-function assignmentOf(a: UserMarketRecord): Assignment {
-  return {
-    id: a.id,
-    market_id: a.market_id,
-    property_id: a.property_id,
-    marketName: a.market?.name ?? null,
-    propertyName: a.property?.name ?? null,
-  };
-}
-
-/** The employees of `data.user`, or null when the answer has no such list. */
-export function employeesOf(data: unknown): Employee[] | null {
-  const users = decode('employeeList', data)?.user;
-  return (
-    users?.map((u) => ({
-      id: u.id,
-      first_name: u.first_name,
-      last_name: u.last_name,
-      email: u.email,
-      user_market: u.user_market.map(assignmentOf),
-      // Written out rather than spread from assignmentOf: a spread gives nearly every check-in
-      // a hidden class of its own, and reading rows from them then goes megamorphic.
-      property_check_in: u.property_check_in.map((c) => ({
-        id: c.id,
-        market_id: c.market_id,
-        property_id: c.property_id,
-        marketName: c.market?.name ?? null,
-        propertyName: c.property?.name ?? null,
-        checked_in: c.checked_in,
-        checked_out: c.checked_out,
-        image: c.image,
-      })),
-    })) ?? null
-  );
+  readonly id: Id;
+  readonly first_name: string | null;
+  readonly last_name: string | null;
+  readonly email: string | null;
+  readonly user_market: readonly Assignment[];
+  readonly property_check_in: readonly CheckIn[];
 }
 
 /*
@@ -257,7 +223,7 @@ const PAIRS_SCANNED = 64;
  * assignments, under the employee's id. Runs in time linear in the rows, and makes nothing per
  * employee but the rows themselves unless an employee has many assignments and check-ins.
  */
-export function buildCheckInRows(users: Employee[]): CheckInRow[] {
+export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
   const kept = new DistinctRows(users.length * 8);
   const extra: CheckInRow[] = [];
