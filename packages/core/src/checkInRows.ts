@@ -113,18 +113,27 @@ function hashOf(id: Id): number {
   return Math.imul((id | 0) ^ ((id / 4294967296) | 0), 0x9e3779b1);
 }
 
+/** Longer arrays made at their length would be slow dictionaries; they grow from here instead. */
+const MOST_PRESIZED = 50_000;
+
 /**
  * Rows kept once each, in the order first seen; a row is compared only with those of its id.
  * The kept rows are found by their id in an open-addressing table of their places in `rows`
  * (plus one, 0 is free), kept at most half full.
  */
 class DistinctRows {
-  readonly rows: CheckInRow[] = [];
+  /**
+   * The first `count` are the rows kept. Made long enough for all of them rather than grown
+   * by push: the copies that growing makes came to a quarter of all that a call allocated.
+   */
+  readonly rows: CheckInRow[];
+  count = 0;
   private shift: number;
   private slots: Int32Array;
 
   /** Sized for `expected` rows without growing. */
   constructor(expected: number) {
+    this.rows = new Array<CheckInRow>(Math.min(expected, MOST_PRESIZED));
     this.shift = Math.min(26, Math.clz32(expected) - 1);
     this.slots = new Int32Array(2 ** (32 - this.shift));
   }
@@ -139,15 +148,16 @@ class DistinctRows {
       if (kept.id === id && sameRow(kept, row)) return;
       i = (i + 1) & mask;
     }
-    slots[i] = rows.push(row);
-    if (rows.length * 2 > slots.length) this.grow();
+    rows[this.count] = row;
+    slots[i] = ++this.count;
+    if (this.count * 2 > slots.length) this.grow();
   }
 
   private grow() {
     this.shift--;
     const slots = new Int32Array(this.slots.length * 2);
     const mask = slots.length - 1;
-    for (let k = 0; k < this.rows.length; k++) {
+    for (let k = 0; k < this.count; k++) {
       let i = hashOf(this.rows[k].id) >>> this.shift;
       while (slots[i] !== 0) i = (i + 1) & mask;
       slots[i] = k + 1;
@@ -225,7 +235,10 @@ const PAIRS_SCANNED = 64;
  */
 export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
-  const kept = new DistinctRows(users.length * 8);
+  // No more rows than assignments and check-ins: the rows of one check-in are all the same.
+  let most = 0;
+  for (const u of users) most += u.user_market.length + u.property_check_in.length;
+  const kept = new DistinctRows(most);
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
   // The first `lateCount` are the check-ins of one employee that come after A, with the place
@@ -286,7 +299,9 @@ export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
 
   for (const row of extra) kept.add(row);
   const rows = kept.rows;
-  for (const row of d) rows.push(row);
+  let count = kept.count;
+  for (const row of d) rows[count++] = row;
+  rows.length = count;
   return rows;
 }
 
