@@ -113,6 +113,19 @@ function hashOf(id: Id): number {
   return Math.imul((id | 0) ^ ((id / 4294967296) | 0), 0x9e3779b1);
 }
 
+/**
+ * The table of the last call, cleared and used again: a new one is an allocation outside the
+ * heap that every young collection then has to sweep. Calls never overlap; they are synchronous.
+ */
+let lastTable = new Int32Array(0);
+
+/** A table of `size` free slots. */
+function emptyTable(size: number): Int32Array {
+  if (lastTable.length < size) return (lastTable = new Int32Array(size));
+  const table = lastTable.length === size ? lastTable : lastTable.subarray(0, size);
+  return table.fill(0);
+}
+
 /** Longer arrays made at their length would be slow dictionaries; they grow from here instead. */
 const MOST_PRESIZED = 50_000;
 
@@ -135,7 +148,7 @@ class DistinctRows {
   constructor(expected: number) {
     this.rows = new Array<CheckInRow>(Math.min(expected, MOST_PRESIZED));
     this.shift = Math.min(26, Math.clz32(expected) - 1);
-    this.slots = new Int32Array(2 ** (32 - this.shift));
+    this.slots = emptyTable(2 ** (32 - this.shift));
   }
 
   add(row: CheckInRow) {
@@ -155,7 +168,7 @@ class DistinctRows {
 
   private grow() {
     this.shift--;
-    const slots = new Int32Array(this.slots.length * 2);
+    const slots = emptyTable(this.slots.length * 2);
     const mask = slots.length - 1;
     for (let k = 0; k < this.count; k++) {
       let i = hashOf(this.rows[k].id) >>> this.shift;
