@@ -9,3 +9,4 @@ export {
   type Employee,
   type Id,
 } from './checkInRows.ts';
+export { instantOf } from './times.ts';
