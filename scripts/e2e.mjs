@@ -1,4 +1,5 @@
-// Builds the web app, then runs the browser tests against it and the real server.
+// Builds the web app, then runs the browser tests against it and the real server: the files
+// given (e2e/x.test.ts …), or all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -6,6 +7,8 @@ import { resolve } from 'node:path';
 // A failed test leaves its screenshots, page texts and server logs here (e2e/support.ts).
 const failures = resolve(process.env.E2E_FAILURES_DIR ?? 'dist/e2e-failures');
 rmSync(failures, { recursive: true, force: true });
+
+const files = process.argv.slice(2);
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync('npm', ['run', '-s', 'build:web'], { stdio: 'inherit' });
@@ -18,9 +21,11 @@ const r = spawnSync(
     'tsx',
     '--test',
     '--test-concurrency=2',
-    ...readdirSync('e2e')
-      .filter((f) => f.endsWith('.test.ts'))
-      .map((f) => `e2e/${f}`),
+    ...(files.length > 0
+      ? files
+      : readdirSync('e2e')
+          .filter((f) => f.endsWith('.test.ts'))
+          .map((f) => `e2e/${f}`)),
   ],
   { stdio: 'inherit' },
 );
