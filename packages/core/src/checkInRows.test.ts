@@ -210,6 +210,47 @@ describe('buildCheckInRows', () => {
     expect(buildCheckInRows([employee, employee])).toEqual(once);
   });
 
+  test.each([
+    ['far apart', (n: number) => n * 2 ** 40],
+    ['not whole', (n: number) => n + 0.5],
+    ['below zero', (n: number) => -n],
+    ['missing now and then', (n: number) => (n % 3 === 0 ? null : n)],
+    ['all missing', () => null],
+  ])('ids %s: rows as the literal loops give them', (_label, idOf) => {
+    const relabel = (e: Employee): Employee => ({
+      ...e,
+      user_market: e.user_market.map((t) => ({ ...t, id: idOf(t.id ?? 0) })),
+      property_check_in: e.property_check_in.map((c) => ({ ...c, id: idOf(c.id ?? 0) })),
+    });
+    const first = relabel(
+      user(
+        1,
+        [
+          { m: 1, p: 1 },
+          { m: 1, p: 2 },
+          { m: 2, p: 3 },
+        ],
+        [
+          { m: 1, p: 1 },
+          { m: 3, p: 4 },
+          { m: 2, p: 5 },
+        ],
+      ),
+    );
+    const second = relabel(
+      user(
+        2,
+        [{ m: 2, p: 3 }],
+        [
+          { m: 1, p: 2 },
+          { m: 4, p: 6 },
+        ],
+      ),
+    );
+    const users = [first, second, first, second];
+    expect(buildCheckInRows(users)).toEqual(literalRows(users));
+  });
+
   // Employees with many assignments and check-ins are matched by place, not pair by pair.
   test.each([
     ['few assignments and check-ins', 4, 5, 1000],

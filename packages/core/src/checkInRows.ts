@@ -114,25 +114,30 @@ function hashOf(id: Id): number {
 }
 
 /**
- * The table of the last call, cleared and used again: a new one is an allocation outside the
+ * The tables of the last call, cleared and used again: a new one is an allocation outside the
  * heap that every young collection then has to sweep. Calls never overlap; they are synchronous.
  */
-let lastTable = new Int32Array(0);
+const lastTables = { slots: new Int32Array(0), seen: new Int32Array(0) };
 
-/** A table of `size` free slots. */
-function emptyTable(size: number): Int32Array {
-  if (lastTable.length < size) return (lastTable = new Int32Array(size));
-  const table = lastTable.length === size ? lastTable : lastTable.subarray(0, size);
-  return table.fill(0);
+/** A table of `size` zeros. */
+function emptyTable(which: keyof typeof lastTables, size: number): Int32Array {
+  const last = lastTables[which];
+  if (last.length < size) return (lastTables[which] = new Int32Array(size));
+  return (last.length === size ? last : last.subarray(0, size)).fill(0);
 }
 
 /** Longer arrays made at their length would be slow dictionaries; they grow from here instead. */
 const MOST_PRESIZED = 50_000;
 
+/** The ids of a page, when they are whole numbers this close together, are told apart by bits. */
+const MOST_BITS = 1 << 20;
+
 /**
  * Rows kept once each, in the order first seen; a row is compared only with those of its id.
- * The kept rows are found by their id in an open-addressing table of their places in `rows`
- * (plus one, 0 is free), kept at most half full.
+ * Until an id comes a second time, ids whole and close together are told apart by a bit each
+ * (`seen`, from `low` on); from then on, and for other ids, the kept rows are found by their id
+ * in an open-addressing table of their places in `rows` (plus one, 0 is free), kept at most half
+ * full.
  */
 class DistinctRows {
   /**
@@ -142,18 +147,46 @@ class DistinctRows {
   readonly rows: CheckInRow[];
   count = 0;
   private shift: number;
-  private slots: Int32Array;
+  private slots: Int32Array | null = null;
+  private seen: Int32Array | null = null;
+  private low = 0;
+  private nullSeen = false;
 
-  /** Sized for `expected` rows without growing. */
-  constructor(expected: number) {
+  /**
+   * Sized for `expected` rows without growing; `span` is how far the ids lie from `low` at most,
+   * or -1 when they are not whole or lie too far apart.
+   */
+  constructor(expected: number, low: number, span: number) {
     this.rows = new Array<CheckInRow>(Math.min(expected, MOST_PRESIZED));
     this.shift = Math.min(26, Math.clz32(expected) - 1);
-    this.slots = emptyTable(2 ** (32 - this.shift));
+    if (span >= 0) {
+      this.low = low;
+      this.seen = emptyTable('seen', (span >>> 5) + 1);
+    } else this.slots = emptyTable('slots', 2 ** (32 - this.shift));
   }
 
   add(row: CheckInRow) {
-    const { rows, slots } = this;
     const id = row.id;
+    let slots = this.slots;
+    if (slots === null) {
+      const seen = this.seen as Int32Array;
+      if (id !== null) {
+        const bit = id - this.low;
+        const word = bit >>> 5;
+        const mask = 1 << (bit & 31);
+        if ((seen[word] & mask) === 0) {
+          seen[word] |= mask;
+          this.rows[this.count++] = row;
+          return;
+        }
+      } else if (!this.nullSeen) {
+        this.nullSeen = true;
+        this.rows[this.count++] = row;
+        return;
+      }
+      slots = this.fillTable();
+    }
+    const rows = this.rows;
     const mask = slots.length - 1;
     let i = hashOf(id) >>> this.shift;
     for (let at = slots[i]; at !== 0; at = slots[i]) {
@@ -163,19 +196,22 @@ class DistinctRows {
     }
     rows[this.count] = row;
     slots[i] = ++this.count;
-    if (this.count * 2 > slots.length) this.grow();
+    if (this.count * 2 > slots.length) {
+      this.shift--;
+      this.fillTable();
+    }
   }
 
-  private grow() {
-    this.shift--;
-    const slots = emptyTable(this.slots.length * 2);
+  /** A table of the kept rows, sized by `shift`. */
+  private fillTable(): Int32Array {
+    const slots = emptyTable('slots', 2 ** (32 - this.shift));
     const mask = slots.length - 1;
     for (let k = 0; k < this.count; k++) {
       let i = hashOf(this.rows[k].id) >>> this.shift;
       while (slots[i] !== 0) i = (i + 1) & mask;
       slots[i] = k + 1;
     }
-    this.slots = slots;
+    return (this.slots = slots);
   }
 }
 
@@ -250,8 +286,29 @@ export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
   // No more rows than assignments and check-ins: the rows of one check-in are all the same.
   let most = 0;
-  for (const u of users) most += u.user_market.length + u.property_check_in.length;
-  const kept = new DistinctRows(most);
+  let low = Infinity;
+  let high = -Infinity;
+  let whole = true;
+  for (const u of users) {
+    most += u.user_market.length + u.property_check_in.length;
+    if (u.user_market.length === 0) continue;
+    for (const t of u.user_market) {
+      const id = t.id;
+      if (id === null) continue;
+      if (!Number.isInteger(id)) whole = false;
+      if (id < low) low = id;
+      if (id > high) high = id;
+    }
+    for (const c of u.property_check_in) {
+      const id = c.id;
+      if (id === null) continue;
+      if (!Number.isInteger(id)) whole = false;
+      if (id < low) low = id;
+      if (id > high) high = id;
+    }
+  }
+  if (low > high) low = high = 0;
+  const kept = new DistinctRows(most, low, whole && high - low < MOST_BITS ? high - low : -1);
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
   // The first `lateCount` are the check-ins of one employee that come after A, with the place
