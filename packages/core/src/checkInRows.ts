@@ -117,7 +117,11 @@ function hashOf(id: Id): number {
  * The tables of the last call, cleared and used again: a new one is an allocation outside the
  * heap that every young collection then has to sweep. Calls never overlap; they are synchronous.
  */
-const lastTables = { slots: new Int32Array(0), seen: new Int32Array(0) };
+const lastTables = {
+  slots: new Int32Array(0),
+  assignmentIds: new Int32Array(0),
+  checkInIds: new Int32Array(0),
+};
 
 /** A table of `size` zeros. */
 function emptyTable(which: keyof typeof lastTables, size: number): Int32Array {
@@ -126,18 +130,43 @@ function emptyTable(which: keyof typeof lastTables, size: number): Int32Array {
   return (last.length === size ? last : last.subarray(0, size)).fill(0);
 }
 
+/**
+ * The ids of one kind of row, a bit each, in a window of `size` ids around the first one: the
+ * ids of a page mostly lie close together.
+ */
+class IdBits {
+  private readonly bits: Int32Array;
+  private readonly size: number;
+  private low = NaN;
+
+  constructor(which: 'assignmentIds' | 'checkInIds', size: number) {
+    this.size = size;
+    this.bits = emptyTable(which, size >>> 5);
+  }
+
+  /** Marks `id`; false when it was marked already, or is not a whole number in the window. */
+  mark(id: Id): boolean {
+    if (id === null) return false;
+    if (this.low !== this.low) this.low = id - this.size / 2;
+    const bit = id - this.low;
+    if ((bit | 0) !== bit || bit < 0 || bit >= this.size) return false;
+    const word = bit >>> 5;
+    const mask = 1 << (bit & 31);
+    if ((this.bits[word] & mask) !== 0) return false;
+    this.bits[word] |= mask;
+    return true;
+  }
+}
+
 /** Longer arrays made at their length would be slow dictionaries; they grow from here instead. */
 const MOST_PRESIZED = 50_000;
 
-/** The ids of a page, when they are whole numbers this close together, are told apart by bits. */
-const MOST_BITS = 1 << 20;
-
 /**
  * Rows kept once each, in the order first seen; a row is compared only with those of its id.
- * Until an id comes a second time, ids whole and close together are told apart by a bit each
- * (`seen`, from `low` on); from then on, and for other ids, the kept rows are found by their id
- * in an open-addressing table of their places in `rows` (plus one, 0 is free), kept at most half
- * full.
+ * Rows from an assignment and from a check-in never are the same, and until an id is not newly
+ * marked among those of its kind, that is all there is to know. From then on the kept rows are
+ * found by their id in an open-addressing table of their places in `rows` (plus one, 0 is
+ * free), kept at most half full.
  */
 class DistinctRows {
   /**
@@ -146,41 +175,26 @@ class DistinctRows {
    */
   readonly rows: CheckInRow[];
   count = 0;
+  readonly assignmentIds: IdBits;
+  readonly checkInIds: IdBits;
   private shift: number;
   private slots: Int32Array | null = null;
-  private seen: Int32Array | null = null;
-  private low = 0;
-  private nullSeen = false;
 
-  /**
-   * Sized for `expected` rows without growing; `span` is how far the ids lie from `low` at most,
-   * or -1 when they are not whole or lie too far apart.
-   */
-  constructor(expected: number, low: number, span: number) {
+  /** Sized for `expected` rows without growing. */
+  constructor(expected: number) {
     this.rows = new Array<CheckInRow>(Math.min(expected, MOST_PRESIZED));
     this.shift = Math.min(26, Math.clz32(expected) - 1);
-    if (span >= 0) {
-      this.low = low;
-      this.seen = emptyTable('seen', (span >>> 5) + 1);
-    } else this.slots = emptyTable('slots', 2 ** (32 - this.shift));
+    const window = Math.min(2 ** 20, Math.max(1024, 2 ** (35 - Math.clz32(expected))));
+    this.assignmentIds = new IdBits('assignmentIds', window);
+    this.checkInIds = new IdBits('checkInIds', window);
   }
 
-  add(row: CheckInRow) {
+  /** Keeps `row` unless it is kept already; `ids` are those of its kind. */
+  add(row: CheckInRow, ids: IdBits) {
     const id = row.id;
     let slots = this.slots;
     if (slots === null) {
-      const seen = this.seen as Int32Array;
-      if (id !== null) {
-        const bit = id - this.low;
-        const word = bit >>> 5;
-        const mask = 1 << (bit & 31);
-        if ((seen[word] & mask) === 0) {
-          seen[word] |= mask;
-          this.rows[this.count++] = row;
-          return;
-        }
-      } else if (!this.nullSeen) {
-        this.nullSeen = true;
+      if (ids.mark(id)) {
         this.rows[this.count++] = row;
         return;
       }
@@ -267,9 +281,9 @@ class FirstDiffering {
   }
 }
 
-function addToA(row: CheckInRow, a: FirstDiffering, kept: DistinctRows) {
+function addToA(row: CheckInRow, ids: IdBits, a: FirstDiffering, kept: DistinctRows) {
   a.push(row);
-  kept.add(row);
+  kept.add(row, ids);
 }
 
 /** Up to this many pairs of an assignment and a check-in, places are matched pair by pair. */
@@ -286,29 +300,8 @@ export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
   // No more rows than assignments and check-ins: the rows of one check-in are all the same.
   let most = 0;
-  let low = Infinity;
-  let high = -Infinity;
-  let whole = true;
-  for (const u of users) {
-    most += u.user_market.length + u.property_check_in.length;
-    if (u.user_market.length === 0) continue;
-    for (const t of u.user_market) {
-      const id = t.id;
-      if (id === null) continue;
-      if (!Number.isInteger(id)) whole = false;
-      if (id < low) low = id;
-      if (id > high) high = id;
-    }
-    for (const c of u.property_check_in) {
-      const id = c.id;
-      if (id === null) continue;
-      if (!Number.isInteger(id)) whole = false;
-      if (id < low) low = id;
-      if (id > high) high = id;
-    }
-  }
-  if (low > high) low = high = 0;
-  const kept = new DistinctRows(most, low, whole && high - low < MOST_BITS ? high - low : -1);
+  for (const u of users) most += u.user_market.length + u.property_check_in.length;
+  const kept = new DistinctRows(most);
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
   // The first `lateCount` are the check-ins of one employee that come after A, with the place
@@ -332,11 +325,11 @@ export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
         for (let k = 0; k < checkIns.length; k++) {
           const c = checkIns[k];
           if (c.market_id !== t.market_id || c.property_id !== t.property_id) continue;
-          addToA(checkInRow(c, u), a, kept);
+          addToA(checkInRow(c, u), kept.checkInIds, a, kept);
           bits |= 1 << k;
           found = true;
         }
-        if (!found) addToA(assignmentRow(t, u), a, kept);
+        if (!found) addToA(assignmentRow(t, u), kept.assignmentIds, a, kept);
       }
       if (bits === (1 << checkIns.length) - 1) continue;
     } else matched = matchByPlace(u, a, kept);
@@ -367,7 +360,7 @@ export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
     }
   }
 
-  for (const row of extra) kept.add(row);
+  for (const row of extra) kept.add(row, kept.checkInIds);
   const rows = kept.rows;
   let count = kept.count;
   for (const row of d) rows[count++] = row;
@@ -389,11 +382,11 @@ function matchByPlace(u: Employee, a: FirstDiffering, kept: DistinctRows): Set<C
   for (const t of u.user_market) {
     const here = byPlace.get(t.market_id)?.get(t.property_id);
     if (!here) {
-      addToA(assignmentRow(t, u), a, kept);
+      addToA(assignmentRow(t, u), kept.assignmentIds, a, kept);
       continue;
     }
     for (const c of here) {
-      addToA(checkInRow(c, u), a, kept);
+      addToA(checkInRow(c, u), kept.checkInIds, a, kept);
       matched.add(c);
     }
   }
