@@ -243,8 +243,12 @@ class FirstDiffering {
   private s1: CheckInRow | null = null;
   private at = { r1: -1, r2: -1, s1: -1, s2: -1, t: -1 };
 
+  /** Every place is known: later rows change nothing. */
+  private settled = false;
+
   push(row: CheckInRow) {
     const i = this.count++;
+    if (this.settled) return;
     const first = this.first;
     if (!first) {
       this.first = row;
@@ -262,6 +266,7 @@ class FirstDiffering {
       this.s1 = row;
       at.s1 = i;
     } else if (p && at.s2 < 0 && row.market_id !== this.s1?.market_id) at.s2 = i;
+    this.settled = at.t >= 0 && at.r2 >= 0 && at.s2 >= 0;
   }
 
   /** The place in A of the first row with market ≠ `market` and property ≠ `property`, or -1. */
