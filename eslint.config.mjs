@@ -19,6 +19,7 @@ export default tseslint.config(
   {
     files: [
       'server/**/*.ts',
+      'contract/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.{ts,mjs}',
       'scripts/**/*.{js,mjs}',

@@ -2,7 +2,7 @@
 // platform, where the screens' tests were written), and for Android and the web the tests of what
 // differs there (platform files, platform branches), named x.test.android / x.test.native and
 // x.test.web. x.test.native runs for iOS too. The field app's tests (field/) run the same way, in
-// projects of their own.
+// projects of their own; the shared package's (packages/) once, in plain node.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -76,6 +76,14 @@ export default {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: testsOf('web'),
+    },
+    {
+      // The shared package: plain functions, the same for every platform.
+      displayName: 'core',
+      roots: ['<rootDir>/packages'],
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/packages/*/src/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
     },
     {
       ...common,

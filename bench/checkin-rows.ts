@@ -14,11 +14,10 @@ import {
   assignmentRow,
   buildCheckInRows,
   checkInRow,
-  employeesOf,
   type CheckIn,
   type CheckInRow,
   type Employee,
-} from '../src/screens/checkins/checkInRows.ts';
+} from '@corvane/core';
 import {
   ms,
   ratio,
@@ -77,47 +76,56 @@ const MARKET_NAMES = ['Austin', 'Dallas', 'Phoenix', 'Tampa Bay'];
 const PROPERTIES_PER_MARKET = 400;
 
 /**
- * A page as the server answers it. Each employee works in one market (employee i in market
- * i mod `markets`), is assigned 5 of its properties and checked in 3 times today: twice at
- * assigned properties, and a third time at one of them or, one time in three, elsewhere in the
- * same market.
+ * A page's employees as the app reads them from the answer. Each employee works in one market
+ * (employee i in market i mod `markets`), is assigned 5 of its properties and checked in 3 times
+ * today: twice at assigned properties, and a third time at one of them or, one time in three,
+ * elsewhere in the same market.
  */
-export function answer(employees: number, markets: number): { user: unknown[] } {
+export function pageOf(employees: number, markets: number): Employee[] {
   let seed = 20261223;
   const rnd = (k: number) => {
     seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
     return seed % k;
   };
-  const place = (market: number, property: number) => ({
-    market_id: market,
-    property_id: property,
-    market: { name: MARKET_NAMES[market - 1] },
-    property: { name: `${100 + (property % 900)} Oak Ave #${property}` },
-  });
-  const user = [];
+  const propertyName = (property: number) => `${100 + (property % 900)} Oak Ave #${property}`;
+  const users: Employee[] = [];
   for (let i = 0; i < employees; i++) {
     const market = 1 + (i % markets);
+    const marketName = MARKET_NAMES[market - 1];
     const assigned = new Set<number>();
     while (assigned.size < 5) assigned.add(market * 10_000 + rnd(PROPERTIES_PER_MARKET));
     const props = [...assigned];
     const pick = () => props[rnd(props.length)] as number;
     const elsewhere = () => market * 10_000 + PROPERTIES_PER_MARKET + rnd(100);
-    user.push({
+    // Written out, as the app's reading of the answer makes them: one shape per kind of record.
+    users.push({
       id: 1000 + i,
       first_name: FIRST[i % FIRST.length],
       last_name: LAST[(i >> 3) % LAST.length],
       email: `employee${i}@corvane.example`,
-      user_market: props.map((p, k) => ({ id: 50_000 + i * 5 + k, ...place(market, p) })),
-      property_check_in: [0, 1, 2].map((k) => ({
-        id: 90_000 + i * 3 + k,
-        ...place(market, k < 2 || rnd(3) ? pick() : elsewhere()),
-        checked_in: `2026-12-23 0${7 + k}:1${k}:00`,
-        checked_out: k < 2 ? `2026-12-23 0${7 + k}:4${k}:00` : null,
-        image: `http://127.0.0.1:8080/api/v1/photos/${i}-${k}.jpg`,
+      user_market: props.map((p, k) => ({
+        id: 50_000 + i * 5 + k,
+        market_id: market,
+        property_id: p,
+        marketName,
+        propertyName: propertyName(p),
       })),
+      property_check_in: [0, 1, 2].map((k) => {
+        const p = k < 2 || rnd(3) ? pick() : elsewhere();
+        return {
+          id: 90_000 + i * 3 + k,
+          market_id: market,
+          property_id: p,
+          marketName,
+          propertyName: propertyName(p),
+          checked_in: `2026-12-23 0${7 + k}:1${k}:00`,
+          checked_out: k < 2 ? `2026-12-23 0${7 + k}:4${k}:00` : null,
+          image: `http://127.0.0.1:8080/api/v1/photos/${i}-${k}.jpg`,
+        };
+      }),
     });
   }
-  return { user };
+  return users;
 }
 
 type Impl = 'screen' | 'literal' | 'floor';
@@ -154,7 +162,7 @@ interface ChildResult {
  * when the child is stopped later), a warm-up, then samples of at least 25 ms each.
  */
 function measure(impl: Impl, markets: number, employees: number, samples: number): void {
-  const users = employeesOf(answer(employees, markets)) ?? [];
+  const users = pageOf(employees, markets);
   const fn = build(impl, users);
   let t = performance.now();
   const rows = fn(users);

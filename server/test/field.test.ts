@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { buildCheckInRows, type Employee } from '@corvane/core';
 import type { Kysely } from 'kysely';
 import type { Database } from '#src/db/schema.ts';
 import { drawStreetPhoto } from '#src/demo/photos.ts';
 import { seeders } from '#src/demo/index.ts';
-import { buildCheckInRows, employeesOf } from '../../src/screens/checkins/checkInRows.ts';
 import { dayOf, formatLocalTime } from '#src/lib/day.ts';
 import { CHECK_IN_COLUMNS } from '#src/areas/field/report.ts';
 import { documentTexts } from './docx.ts';
@@ -255,6 +255,8 @@ async function insertFixture(db: Kysely<Database>, photosDir: string): Promise<F
 
 interface CheckInAnswerUser {
   id: number;
+  first_name: string | null;
+  last_name: string | null;
   email: string;
   user_market: {
     id: number;
@@ -266,6 +268,7 @@ interface CheckInAnswerUser {
   property_check_in: {
     id: number;
     market_id: number;
+    property_id: number;
     image: string | null;
     checked_in: string;
     checked_out: string | null;
@@ -273,6 +276,32 @@ interface CheckInAnswerUser {
     market: { name: string };
   }[];
 }
+
+/** The employees of an answer as the check-in screen reads them. */
+const employeesOf = (users: CheckInAnswerUser[]): Employee[] =>
+  users.map((u) => ({
+    id: u.id,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    email: u.email,
+    user_market: u.user_market.map((a) => ({
+      id: a.id,
+      market_id: a.market_id,
+      property_id: a.property_id,
+      marketName: a.market.name,
+      propertyName: a.property.name,
+    })),
+    property_check_in: u.property_check_in.map((c) => ({
+      id: c.id,
+      market_id: c.market_id,
+      property_id: c.property_id,
+      marketName: c.market.name,
+      propertyName: c.property.name,
+      checked_in: c.checked_in,
+      checked_out: c.checked_out,
+      image: c.image,
+    })),
+  }));
 
 describe('field', () => {
   let t: TestApp;
@@ -691,7 +720,7 @@ describe('field', () => {
       const rows: string[] = [];
       for (let page = 1; ; page++) {
         const { users, pagination } = await checked(String(page), body);
-        for (const row of buildCheckInRows(employeesOf({ user: users }) ?? [])) {
+        for (const row of buildCheckInRows(employeesOf(users))) {
           const time = (t: string | null | undefined) =>
             t ? formatLocalTime(new Date(`${t.replace(' ', 'T')}Z`), ZONE) : '';
           rows.push(

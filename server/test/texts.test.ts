@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { FIELDS } from '../../src/common/fields.ts';
+import { FIELDS } from '@corvane/core';
 import { makeTestApp, send, type TestApp } from './helpers.ts';
 
 const ADMIN = '/api/v1/admin/';

@@ -1,3 +1,4 @@
+import { instantOf } from '@corvane/core';
 import { platform, type NoticeAction } from '../platform';
 import { ClientMessage } from './messages';
 import { sessionEpoch } from './sessionEpoch';
@@ -51,9 +52,6 @@ export function hoursAndMinutes(minutes: number): string {
   return `${Math.floor(whole / 60)}h ${whole % 60}min`;
 }
 
-const UTC_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /** Minutes east of UTC of the device's zone at an instant. */
 export type ZoneOffset = (instant: Date) => number;
 const deviceOffset: ZoneOffset = (instant) => -instant.getTimezoneOffset();
@@ -63,28 +61,8 @@ const deviceOffset: ZoneOffset = (instant) => -instant.getTimezoneOffset();
  * a text that is not a date and time shows nothing.
  */
 export function getLocalTimezone(time: string | null | undefined, offsetOf = deviceOffset): string {
-  const m = typeof time === 'string' ? UTC_TIME.exec(time.trim()) : null;
-  if (!m) return '';
-  const [y, mo, d, h, mi, sec] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
-  const ms = Date.UTC(y, mo - 1, d, h, mi, sec);
-  const check = new Date(ms);
-  if (
-    check.getUTCFullYear() !== y ||
-    check.getUTCMonth() !== mo - 1 ||
-    check.getUTCDate() !== d ||
-    check.getUTCHours() !== h ||
-    check.getUTCMinutes() !== mi ||
-    check.getUTCSeconds() !== sec
-  ) {
-    return '';
-  }
-  const zone = m[7];
-  let instant = ms;
-  if (zone && zone !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    instant -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60000;
-  }
+  const instant = instantOf(time);
+  if (instant === null) return '';
   // The wall clock of the zone, read through the UTC fields.
   const t = new Date(instant + offsetOf(new Date(instant)) * 60000);
   const hour = t.getUTCHours();

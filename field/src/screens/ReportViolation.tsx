@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { FIELDS } from '@corvane/core';
 import { AppText } from '../../../src/common/controls/AppText';
 import { BusyOverlay } from '../../../src/common/controls/BusyOverlay';
 import { Color } from '../../../src/common/controls/Color';
@@ -21,7 +22,6 @@ import { FieldMessage } from '../messages';
 import { newKey } from '../outbox/keys';
 
 export const MAX_PHOTOS = 3;
-export const MAX_DESCRIPTION = 1000;
 
 interface Photo {
   ref: string;
@@ -196,7 +196,7 @@ export default class ReportViolation extends Component<FieldScreenProps<'ReportV
           <InputField
             placeholder={other ? 'Description' : 'Description (optional)'}
             value={description}
-            maxLength={MAX_DESCRIPTION}
+            maxLength={FIELDS.violationDescription.maxLength}
             error={this.state.descriptionError}
             onChangeText={(text) => this.setState({ description: text, descriptionError: '' })}
           />

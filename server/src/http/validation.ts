@@ -1,8 +1,8 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { fieldSubject, type FieldRule } from '../../../src/common/fields.ts';
+import { fieldSubject, type FieldRule } from '@corvane/core';
 import { HttpError } from './envelope.ts';
 
-export { FIELDS, type FieldRule } from '../../../src/common/fields.ts';
+export { FIELDS, type FieldRule } from '@corvane/core';
 
 /** How messages begin for a field: its label, "Postal Code" → "Postal code". */
 export const named = (field: FieldRule): string => fieldSubject(field.label);

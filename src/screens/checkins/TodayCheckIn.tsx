@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { buildCheckInRows, type CheckInRow } from '@corvane/core';
 import type { ApiResult } from '../../api/ApiResult';
 import {
   API_TODAY_CHECKIN,
@@ -29,7 +30,7 @@ import {
   nextPageOf,
   type MarketOption,
 } from './checkInBodies';
-import { buildCheckInRows, employeesOf, type CheckInRow } from './checkInRows';
+import { employeesOf } from './checkInEmployees';
 import { setHeaderActions } from '../../app/headerActions';
 import { fetchFilterMarkets } from '../filterMarkets';
 import { PhotoRow, RecordList } from '../lists';

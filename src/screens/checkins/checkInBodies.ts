@@ -1,5 +1,5 @@
 import type { ReportBody } from '../../api/reportExport';
-import type { Employee } from './checkInRows';
+import type { Employee } from '@corvane/core';
 
 /** The body of a page request: the chosen market, when there is one. */
 export function checkInPageBody(marketId: number | null): { market_id?: number } {

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { FIELDS } from '@corvane/core';
 import type { PropertyRecord } from '../../api/records';
 import { ALL_PROPERTIES_PICK } from '../../api/recordValues';
 import { fetchPropertyList } from '../../api/sharedRequests';
@@ -7,7 +8,6 @@ import { resetToHome } from '../../app/navigation';
 import { InputField } from '../../common/controls/InputField';
 import { PasswordField } from '../../common/controls/PasswordField';
 import { PhoneField } from '../../common/controls/PhoneField';
-import { FIELDS } from '../../common/fields';
 import { Message } from '../../common/messages';
 import { showToast } from '../../common/utils';
 import { FormPage } from '../FormPage';

@@ -1,6 +1,6 @@
+import { FIELDS } from '@corvane/core';
 import { API_ADD_CITY, ApiURL } from '../../api/endpoints';
 import { DEFAULT_STATE } from '../../common/constants';
-import { FIELDS } from '../../common/fields';
 import { CityFormScreen, cityFormState, type CityFormState, type Id } from './CityFormScreen';
 
 export default class AddCity extends CityFormScreen<CityFormState, 'AddCity'> {

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { FIELDS } from '@corvane/core';
 import type { ApiResult } from '../../api/ApiResult';
 import { API_ADD_CITY, API_ADD_MARKET, ApiURL, type RequestId } from '../../api/endpoints';
 import { decode } from '../../api/decode';
@@ -11,7 +12,6 @@ import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
 import { PrimaryButton } from '../../common/controls/PrimaryButton';
 import { DEFAULT_CITY, DEFAULT_STATE } from '../../common/constants';
-import { FIELDS } from '../../common/fields';
 import { Message } from '../../common/messages';
 import { relativeWidth, WithAppWindow } from '../../common/metrics';
 import { checkModalHeight, showToast } from '../../common/utils';

@@ -1,7 +1,7 @@
 import React from 'react';
+import { FIELDS } from '@corvane/core';
 import { API_EDIT_CITY, ApiURL } from '../../api/endpoints';
 import { editedVersion, textOf } from '../../api/recordValues';
-import { FIELDS } from '../../common/fields';
 import type { AccountScreenProps } from '../../app/navigationTypes';
 import { CityFormScreen, cityFormState, type CityFormState, type Id } from './CityFormScreen';
 import { nameLimit } from './marketData';

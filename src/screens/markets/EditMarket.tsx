@@ -1,9 +1,9 @@
 import React from 'react';
+import { FIELDS } from '@corvane/core';
 import { API_EDIT_MARKET, ApiURL } from '../../api/endpoints';
 import type { CityRef, StateRecord } from '../../api/records';
 import { notificationKey } from '../../app/eventBus';
 import { DEFAULT_CITY } from '../../common/constants';
-import { FIELDS } from '../../common/fields';
 import { showToast } from '../../common/utils';
 import { editedVersion, textOf } from '../../api/recordValues';
 import { at, nameLimit } from './marketData';

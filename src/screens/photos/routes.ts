@@ -3,7 +3,7 @@ import { absoluteLink } from '../../api/links';
 import type { AccountRoute, Reopen } from '../../app/routeTypes';
 import { GoneMessage } from '../../common/messages';
 import { checkInPageBody, checkInPhotoOf, nextPageOf } from '../checkins/checkInBodies';
-import { employeesOf } from '../checkins/checkInRows';
+import { employeesOf } from '../checkins/checkInEmployees';
 import type { ScreenRequest } from '../RequestScreen';
 import { violationRowsOf } from '../violations/violationBodies';
 import PhotoViewer from './PhotoViewer';

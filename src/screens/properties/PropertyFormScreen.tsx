@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { FIELDS } from '@corvane/core';
 import type { MarketRecord } from '../../api/records';
 import { fetchMarketList } from '../../api/sharedRequests';
 import { commonStyles } from '../../common/controls/commonStyles';
 import { Dropdown } from '../../common/controls/Dropdown';
 import { InputField } from '../../common/controls/InputField';
 import { PhoneField } from '../../common/controls/PhoneField';
-import { FIELDS } from '../../common/fields';
 import { marketLabels } from '../../common/marketLabels';
 import { Message } from '../../common/messages';
 import { checkModalHeight, showToast } from '../../common/utils';

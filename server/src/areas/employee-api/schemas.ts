@@ -27,7 +27,7 @@ export const INPUT = {
   longitude: { label: 'Longitude' },
   accuracy: { label: 'Accuracy' },
   violationType: { label: 'Violation type' },
-  description: { label: 'Description', maxLength: 1000 },
+  description: FIELDS.violationDescription,
   photo: { label: 'Photo' },
 } as const satisfies Record<string, FieldRule>;
 

@@ -1,7 +1,7 @@
+import { buildCheckInRows } from '@corvane/core';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { toDbTime } from '../../db/time.ts';
-import { buildCheckInRows, employeesOf } from '../../../../src/screens/checkins/checkInRows.ts';
 import type { DayRange } from '../../lib/day.ts';
 import { mapInTurns } from '../../lib/turns.ts';
 import { propertyRows, toRecord } from '../properties/queries.ts';
@@ -23,16 +23,40 @@ type EmployeeScope = Database & { e: Database['employees'] };
 /** A stored photo name, turned into the address that the answer carries. */
 export type PhotoLink = (name: string | null) => string | null;
 
+interface PagePlace {
+  id: number;
+  market_id: number;
+  property_id: number;
+  marketName: string;
+  propertyName: string;
+}
+
+interface PageCheckIn extends PagePlace {
+  checked_in: string;
+  checked_out: string | null;
+  image: string | null;
+}
+
+/** An employee of a page of today's check-ins, as the check-in rows are built from. */
+interface PageEmployee {
+  id: number;
+  first_name: string | null;
+  last_name: string | null;
+  email: string;
+  user_market: PagePlace[];
+  property_check_in: PageCheckIn[];
+}
+
 /**
  * One page of employees with their assignments and their check-ins of the day, ordered by id.
  * Listed: active employees and anyone who checked in that day; with a market, those assigned
  * in it or who checked in there, each with the assignments and check-ins of that market only.
  */
-export async function checkInPage(
+async function checkInEmployees(
   db: Kysely<Database>,
   query: CheckInPageQuery,
   link: PhotoLink,
-): Promise<{ employees: CheckInEmployee[]; hasNext: boolean }> {
+): Promise<{ employees: PageEmployee[]; hasNext: boolean }> {
   const { page, size, marketId } = query;
   const from = toDbTime(query.day.start);
   const to = toDbTime(query.day.end);
@@ -114,19 +138,19 @@ export async function checkInPage(
     checkIns.orderBy('c.checked_in').orderBy('c.id').execute(),
   ]);
 
-  const byId = new Map<number, CheckInEmployee>();
+  const byId = new Map<number, PageEmployee>();
   const result = people.map((e) => {
-    const record: CheckInEmployee = { ...e, user_market: [], property_check_in: [] };
-    byId.set(e.id, record);
-    return record;
+    const employee: PageEmployee = { ...e, user_market: [], property_check_in: [] };
+    byId.set(e.id, employee);
+    return employee;
   });
   for (const a of assignmentRows) {
     byId.get(a.employee_id)?.user_market.push({
       id: a.id,
       market_id: a.market_id,
       property_id: a.property_id,
-      property: { name: a.property_name },
-      market: { name: a.market_name },
+      marketName: a.market_name,
+      propertyName: a.property_name,
     });
   }
   for (const c of checkInRows) {
@@ -134,14 +158,49 @@ export async function checkInPage(
       id: c.id,
       market_id: c.market_id,
       property_id: c.property_id,
-      market: { name: c.market_name },
-      property: { name: c.property_name },
+      marketName: c.market_name,
+      propertyName: c.property_name,
       checked_in: c.checked_in,
       checked_out: c.checked_out,
       image: link(c.image_path),
     });
   }
   return { employees: result, hasNext };
+}
+
+/** A page of today's check-ins as the answer carries it. */
+export async function checkInPage(
+  db: Kysely<Database>,
+  query: CheckInPageQuery,
+  link: PhotoLink,
+): Promise<{ employees: CheckInEmployee[]; hasNext: boolean }> {
+  const { employees, hasNext } = await checkInEmployees(db, query, link);
+  return {
+    employees: employees.map((e) => ({
+      id: e.id,
+      first_name: e.first_name,
+      last_name: e.last_name,
+      email: e.email,
+      user_market: e.user_market.map((a) => ({
+        id: a.id,
+        market_id: a.market_id,
+        property_id: a.property_id,
+        property: { name: a.propertyName },
+        market: { name: a.marketName },
+      })),
+      property_check_in: e.property_check_in.map((c) => ({
+        id: c.id,
+        market_id: c.market_id,
+        property_id: c.property_id,
+        market: { name: c.marketName },
+        property: { name: c.propertyName },
+        checked_in: c.checked_in,
+        checked_out: c.checked_out,
+        image: c.image,
+      })),
+    })),
+    hasNext,
+  };
 }
 
 /** The name of a market or a property the reports name; undefined for none asked or none found. */
@@ -187,8 +246,8 @@ export async function checkInScreenRows(
 ): Promise<CheckInReportRow[]> {
   const rows: CheckInReportRow[] = [];
   for (let page = 1; ; page++) {
-    const { employees, hasNext } = await checkInPage(db, { ...query, page }, link);
-    for (const row of buildCheckInRows(employeesOf({ user: employees }) ?? [])) {
+    const { employees, hasNext } = await checkInEmployees(db, { ...query, page }, link);
+    for (const row of buildCheckInRows(employees)) {
       rows.push({
         employee: displayName(row),
         property: row.propertyName ?? '',

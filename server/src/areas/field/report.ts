@@ -12,6 +12,7 @@ import {
   TextRun,
   WidthType,
 } from 'docx';
+import { instantOf } from '@corvane/core';
 import { fromDbTime } from '../../db/time.ts';
 import { formatLocalDateTime, formatLocalTime } from '../../lib/day.ts';
 import { imageTypeOf } from '../../photos/names.ts';
@@ -38,6 +39,12 @@ function headerRow(titles: readonly string[]): TableRow {
 
 function textCell(text: string): TableCell {
   return new TableCell({ children: [new Paragraph(text)] });
+}
+
+/** A check-in's time of day in the zone; blank, as on the screen, for a text that is no time. */
+function timeText(time: string | null, zone: string): string {
+  const instant = instantOf(time);
+  return instant === null ? '' : formatLocalTime(new Date(instant), zone);
 }
 
 function table(titles: readonly string[], rows: TableRow[]): Table {
@@ -95,8 +102,8 @@ export async function checkInReport(
           textCell(r.employee),
           textCell(r.property),
           textCell(r.market),
-          textCell(r.checkedIn ? formatLocalTime(fromDbTime(r.checkedIn), timeZone) : ''),
-          textCell(r.checkedOut ? formatLocalTime(fromDbTime(r.checkedOut), timeZone) : ''),
+          textCell(timeText(r.checkedIn, timeZone)),
+          textCell(timeText(r.checkedOut, timeZone)),
           // An assignment without a check-in has no photo to speak of.
           r.checkedIn
             ? await photoCell(r.photo, photo, {

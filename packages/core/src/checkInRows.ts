@@ -1,67 +1,33 @@
-import { decode } from '../../api/decode';
-import type { UserMarketRecord } from '../../api/records';
+/**
+ * Today's check-ins as rows: the rule that the check-in screen lists them by and the server
+ * writes its report by. It works on plain employees, as the app reads them from an answer and
+ * as the server reads them from its tables.
+ */
 
 /** Ids as the server sent them; anything that is not a number counts as none. */
 export type Id = number | null;
 
 export interface Assignment {
-  id: Id;
-  market_id: Id;
-  property_id: Id;
-  marketName: string | null;
-  propertyName: string | null;
+  readonly id: Id;
+  readonly market_id: Id;
+  readonly property_id: Id;
+  readonly marketName: string | null;
+  readonly propertyName: string | null;
 }
 
 export interface CheckIn extends Assignment {
-  checked_in: string | null;
-  checked_out: string | null;
-  image: string | null;
+  readonly checked_in: string | null;
+  readonly checked_out: string | null;
+  readonly image: string | null;
 }
 
-/** An employee of the answer with the shapes checked. */
 export interface Employee {
-  id: Id;
-  first_name: string | null;
-  last_name: string | null;
-  email: string | null;
-  user_market: Assignment[];
-  property_check_in: CheckIn[];
-}
-
-function assignmentOf(a: UserMarketRecord): Assignment {
-  return {
-    id: a.id,
-    market_id: a.market_id,
-    property_id: a.property_id,
-    marketName: a.market?.name ?? null,
-    propertyName: a.property?.name ?? null,
-  };
-}
-
-/** The employees of `data.user`, or null when the answer has no such list. */
-export function employeesOf(data: unknown): Employee[] | null {
-  const users = decode('employeeList', data)?.user;
-  return (
-    users?.map((u) => ({
-      id: u.id,
-      first_name: u.first_name,
-      last_name: u.last_name,
-      email: u.email,
-      user_market: u.user_market.map(assignmentOf),
-      // Written out rather than spread from assignmentOf: a spread gives nearly every check-in
-      // a hidden class of its own, and reading rows from them then goes megamorphic.
-      property_check_in: u.property_check_in.map((c) => ({
-        id: c.id,
-        market_id: c.market_id,
-        property_id: c.property_id,
-        marketName: c.market?.name ?? null,
-        propertyName: c.property?.name ?? null,
-        checked_in: c.checked_in,
-        checked_out: c.checked_out,
-        image: c.image,
-      })),
-    })) ?? null
-  );
+  readonly id: Id;
+  readonly first_name: string | null;
+  readonly last_name: string | null;
+  readonly email: string | null;
+  readonly user_market: readonly Assignment[];
+  readonly property_check_in: readonly CheckIn[];
 }
 
 /*
@@ -148,24 +114,93 @@ function hashOf(id: Id): number {
 }
 
 /**
+ * The tables of the last call, cleared and used again: a new one is an allocation outside the
+ * heap that every young collection then has to sweep. Calls never overlap; they are synchronous.
+ */
+const lastTables = {
+  slots: new Int32Array(0),
+  assignmentIds: new Int32Array(0),
+  checkInIds: new Int32Array(0),
+};
+
+/** A table of `size` zeros. */
+function emptyTable(which: keyof typeof lastTables, size: number): Int32Array {
+  const last = lastTables[which];
+  if (last.length < size) return (lastTables[which] = new Int32Array(size));
+  return (last.length === size ? last : last.subarray(0, size)).fill(0);
+}
+
+/**
+ * The ids of one kind of row, a bit each, in a window of `size` ids around the first one: the
+ * ids of a page mostly lie close together.
+ */
+class IdBits {
+  private readonly bits: Int32Array;
+  private readonly size: number;
+  private low = NaN;
+
+  constructor(which: 'assignmentIds' | 'checkInIds', size: number) {
+    this.size = size;
+    this.bits = emptyTable(which, size >>> 5);
+  }
+
+  /** Marks `id`; false when it was marked already, or is not a whole number in the window. */
+  mark(id: Id): boolean {
+    if (id === null) return false;
+    if (this.low !== this.low) this.low = id - this.size / 2;
+    const bit = id - this.low;
+    if ((bit | 0) !== bit || bit < 0 || bit >= this.size) return false;
+    const word = bit >>> 5;
+    const mask = 1 << (bit & 31);
+    if ((this.bits[word] & mask) !== 0) return false;
+    this.bits[word] |= mask;
+    return true;
+  }
+}
+
+/** Longer arrays made at their length would be slow dictionaries; they grow from here instead. */
+const MOST_PRESIZED = 50_000;
+
+/**
  * Rows kept once each, in the order first seen; a row is compared only with those of its id.
- * The kept rows are found by their id in an open-addressing table of their places in `rows`
- * (plus one, 0 is free), kept at most half full.
+ * Rows from an assignment and from a check-in never are the same, and until an id is not newly
+ * marked among those of its kind, that is all there is to know. From then on the kept rows are
+ * found by their id in an open-addressing table of their places in `rows` (plus one, 0 is
+ * free), kept at most half full.
  */
 class DistinctRows {
-  readonly rows: CheckInRow[] = [];
+  /**
+   * The first `count` are the rows kept. Made long enough for all of them rather than grown
+   * by push: the copies that growing makes came to a quarter of all that a call allocated.
+   */
+  readonly rows: CheckInRow[];
+  count = 0;
+  readonly assignmentIds: IdBits;
+  readonly checkInIds: IdBits;
   private shift: number;
-  private slots: Int32Array;
+  private slots: Int32Array | null = null;
 
   /** Sized for `expected` rows without growing. */
   constructor(expected: number) {
+    this.rows = new Array<CheckInRow>(Math.min(expected, MOST_PRESIZED));
     this.shift = Math.min(26, Math.clz32(expected) - 1);
-    this.slots = new Int32Array(2 ** (32 - this.shift));
+    const window = Math.min(2 ** 20, Math.max(1024, 2 ** (35 - Math.clz32(expected))));
+    this.assignmentIds = new IdBits('assignmentIds', window);
+    this.checkInIds = new IdBits('checkInIds', window);
   }
 
-  add(row: CheckInRow) {
-    const { rows, slots } = this;
+  /** Keeps `row` unless it is kept already; `ids` are those of its kind. */
+  add(row: CheckInRow, ids: IdBits) {
     const id = row.id;
+    let slots = this.slots;
+    if (slots === null) {
+      if (ids.mark(id)) {
+        this.rows[this.count++] = row;
+        return;
+      }
+      slots = this.fillTable();
+    }
+    const rows = this.rows;
     const mask = slots.length - 1;
     let i = hashOf(id) >>> this.shift;
     for (let at = slots[i]; at !== 0; at = slots[i]) {
@@ -173,20 +208,24 @@ class DistinctRows {
       if (kept.id === id && sameRow(kept, row)) return;
       i = (i + 1) & mask;
     }
-    slots[i] = rows.push(row);
-    if (rows.length * 2 > slots.length) this.grow();
+    rows[this.count] = row;
+    slots[i] = ++this.count;
+    if (this.count * 2 > slots.length) {
+      this.shift--;
+      this.fillTable();
+    }
   }
 
-  private grow() {
-    this.shift--;
-    const slots = new Int32Array(this.slots.length * 2);
+  /** A table of the kept rows, sized by `shift`. */
+  private fillTable(): Int32Array {
+    const slots = emptyTable('slots', 2 ** (32 - this.shift));
     const mask = slots.length - 1;
-    for (let k = 0; k < this.rows.length; k++) {
+    for (let k = 0; k < this.count; k++) {
       let i = hashOf(this.rows[k].id) >>> this.shift;
       while (slots[i] !== 0) i = (i + 1) & mask;
       slots[i] = k + 1;
     }
-    this.slots = slots;
+    return (this.slots = slots);
   }
 }
 
@@ -204,8 +243,12 @@ class FirstDiffering {
   private s1: CheckInRow | null = null;
   private at = { r1: -1, r2: -1, s1: -1, s2: -1, t: -1 };
 
+  /** Every place is known: later rows change nothing. */
+  private settled = false;
+
   push(row: CheckInRow) {
     const i = this.count++;
+    if (this.settled) return;
     const first = this.first;
     if (!first) {
       this.first = row;
@@ -223,6 +266,7 @@ class FirstDiffering {
       this.s1 = row;
       at.s1 = i;
     } else if (p && at.s2 < 0 && row.market_id !== this.s1?.market_id) at.s2 = i;
+    this.settled = at.t >= 0 && at.r2 >= 0 && at.s2 >= 0;
   }
 
   /** The place in A of the first row with market ≠ `market` and property ≠ `property`, or -1. */
@@ -242,9 +286,9 @@ class FirstDiffering {
   }
 }
 
-function addToA(row: CheckInRow, a: FirstDiffering, kept: DistinctRows) {
+function addToA(row: CheckInRow, ids: IdBits, a: FirstDiffering, kept: DistinctRows) {
   a.push(row);
-  kept.add(row);
+  kept.add(row, ids);
 }
 
 /** Up to this many pairs of an assignment and a check-in, places are matched pair by pair. */
@@ -257,9 +301,12 @@ const PAIRS_SCANNED = 64;
  * assignments, under the employee's id. Runs in time linear in the rows, and makes nothing per
  * employee but the rows themselves unless an employee has many assignments and check-ins.
  */
-export function buildCheckInRows(users: Employee[]): CheckInRow[] {
+export function buildCheckInRows(users: readonly Employee[]): CheckInRow[] {
   const a = new FirstDiffering();
-  const kept = new DistinctRows(users.length * 8);
+  // No more rows than assignments and check-ins: the rows of one check-in are all the same.
+  let most = 0;
+  for (const u of users) most += u.user_market.length + u.property_check_in.length;
+  const kept = new DistinctRows(most);
   const extra: CheckInRow[] = [];
   const d: CheckInRow[] = [];
   // The first `lateCount` are the check-ins of one employee that come after A, with the place
@@ -283,11 +330,11 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
         for (let k = 0; k < checkIns.length; k++) {
           const c = checkIns[k];
           if (c.market_id !== t.market_id || c.property_id !== t.property_id) continue;
-          addToA(checkInRow(c, u), a, kept);
+          addToA(checkInRow(c, u), kept.checkInIds, a, kept);
           bits |= 1 << k;
           found = true;
         }
-        if (!found) addToA(assignmentRow(t, u), a, kept);
+        if (!found) addToA(assignmentRow(t, u), kept.assignmentIds, a, kept);
       }
       if (bits === (1 << checkIns.length) - 1) continue;
     } else matched = matchByPlace(u, a, kept);
@@ -318,9 +365,11 @@ export function buildCheckInRows(users: Employee[]): CheckInRow[] {
     }
   }
 
-  for (const row of extra) kept.add(row);
+  for (const row of extra) kept.add(row, kept.checkInIds);
   const rows = kept.rows;
-  for (const row of d) rows.push(row);
+  let count = kept.count;
+  for (const row of d) rows[count++] = row;
+  rows.length = count;
   return rows;
 }
 
@@ -338,11 +387,11 @@ function matchByPlace(u: Employee, a: FirstDiffering, kept: DistinctRows): Set<C
   for (const t of u.user_market) {
     const here = byPlace.get(t.market_id)?.get(t.property_id);
     if (!here) {
-      addToA(assignmentRow(t, u), a, kept);
+      addToA(assignmentRow(t, u), kept.assignmentIds, a, kept);
       continue;
     }
     for (const c of here) {
-      addToA(checkInRow(c, u), a, kept);
+      addToA(checkInRow(c, u), kept.checkInIds, a, kept);
       matched.add(c);
     }
   }

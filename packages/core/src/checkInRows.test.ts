@@ -2,10 +2,9 @@ import {
   assignmentRow,
   buildCheckInRows,
   checkInRow,
-  employeesOf,
   type CheckInRow,
   type Employee,
-} from './checkInRows';
+} from './checkInRows.ts';
 
 /** The rows as the loops of the screen's description build them, word for word. */
 function literalRows(users: Employee[]): CheckInRow[] {
@@ -57,8 +56,8 @@ interface Place {
 const place = ({ m, p }: Place) => ({
   market_id: m,
   property_id: p,
-  market: { name: `M${m}` },
-  property: { name: `P${p}` },
+  marketName: `M${m}`,
+  propertyName: `P${p}`,
 });
 
 function user(
@@ -66,7 +65,7 @@ function user(
   assignments: Place[],
   checkIns: (Place & { image?: string | null; out?: string | null })[],
   names: [string | null, string | null] = [`F${id}`, `L${id}`],
-) {
+): Employee {
   return {
     id,
     first_name: names[0],
@@ -83,7 +82,6 @@ function user(
   };
 }
 
-const rowsOf = (users: unknown[]) => buildCheckInRows(employeesOf({ user: users }) ?? []);
 const brief = (rows: CheckInRow[]) =>
   rows.map((r) => `${r.id}:${r.market_id}/${r.property_id}${'checked_in' in r ? ' in' : ''}`);
 
@@ -173,12 +171,12 @@ describe('buildCheckInRows', () => {
       ['100:1/1', '1001:1/2 in', '1000:3/7 in'],
     ],
   ])('%s', (_label, users, expected) => {
-    expect(brief(rowsOf(users))).toEqual(expected);
-    expect(rowsOf(users)).toEqual(literalRows(employeesOf({ user: users }) ?? []));
+    expect(brief(buildCheckInRows(users))).toEqual(expected);
+    expect(buildCheckInRows(users)).toEqual(literalRows(users));
   });
 
   test('rows carry the names, the place names, the times and the photo', () => {
-    const [row, assignment] = rowsOf([
+    const [row, assignment] = buildCheckInRows([
       user(
         1,
         [
@@ -204,49 +202,53 @@ describe('buildCheckInRows', () => {
     expect(Object.keys(assignment)).not.toContain('checked_in');
   });
 
-  test('wrong shapes give no rows for what is not there, and never throw', () => {
-    expect(employeesOf(null)).toBeNull();
-    expect(employeesOf({ user: 'x' })).toBeNull();
-    const rows = rowsOf([
-      null,
-      7,
-      { id: 'a', user_market: 'x', property_check_in: [null, { market_id: {}, property: 3 }] },
-      { id: 1, user_market: 'x', property_check_in: [null, { market_id: {}, property: 3 }] },
-      { id: 2, user_market: [1, { id: 5, market: null }], property_check_in: {} },
-    ]);
-    expect(rows).toEqual([
-      {
-        id: 5,
-        first_name: null,
-        last_name: null,
-        email: null,
-        market_id: null,
-        property_id: null,
-        marketName: null,
-        propertyName: null,
-      },
-      {
-        id: 1,
-        first_name: null,
-        last_name: null,
-        email: null,
-        market_id: null,
-        property_id: null,
-        marketName: null,
-        propertyName: null,
-        checked_in: null,
-        checked_out: null,
-        image: null,
-      },
-    ]);
-  });
-
   test('an employee listed twice gives each row once, however many rows the page has', () => {
     const places = Array.from({ length: 40 }, (_, p) => ({ m: 1, p }));
     const employee = user(1, places, [{ m: 2, p: 50 }]);
-    const once = rowsOf([employee]);
+    const once = buildCheckInRows([employee]);
     expect(once).toHaveLength(41);
-    expect(rowsOf([employee, employee])).toEqual(once);
+    expect(buildCheckInRows([employee, employee])).toEqual(once);
+  });
+
+  test.each([
+    ['far apart', (n: number) => n * 2 ** 40],
+    ['not whole', (n: number) => n + 0.5],
+    ['below zero', (n: number) => -n],
+    ['missing now and then', (n: number) => (n % 3 === 0 ? null : n)],
+    ['all missing', () => null],
+  ])('ids %s: rows as the literal loops give them', (_label, idOf) => {
+    const relabel = (e: Employee): Employee => ({
+      ...e,
+      user_market: e.user_market.map((t) => ({ ...t, id: idOf(t.id ?? 0) })),
+      property_check_in: e.property_check_in.map((c) => ({ ...c, id: idOf(c.id ?? 0) })),
+    });
+    const first = relabel(
+      user(
+        1,
+        [
+          { m: 1, p: 1 },
+          { m: 1, p: 2 },
+          { m: 2, p: 3 },
+        ],
+        [
+          { m: 1, p: 1 },
+          { m: 3, p: 4 },
+          { m: 2, p: 5 },
+        ],
+      ),
+    );
+    const second = relabel(
+      user(
+        2,
+        [{ m: 2, p: 3 }],
+        [
+          { m: 1, p: 2 },
+          { m: 4, p: 6 },
+        ],
+      ),
+    );
+    const users = [first, second, first, second];
+    expect(buildCheckInRows(users)).toEqual(literalRows(users));
   });
 
   // Employees with many assignments and check-ins are matched by place, not pair by pair.
@@ -263,7 +265,7 @@ describe('buildCheckInRows', () => {
       return ((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n) | 0;
     };
     for (let round = 0; round < rounds; round++) {
-      const users = [];
+      const users: Employee[] = [];
       const count = 1 + rnd(7);
       for (let i = 0; i < count; i++) {
         const small = () => ({ m: 1 + rnd(3), p: 1 + rnd(3) });
@@ -278,8 +280,7 @@ describe('buildCheckInRows', () => {
           user(id, assignments, checkIns, rnd(6) === 0 ? [null, null] : [`F${id}`, `L${id}`]),
         );
       }
-      const employees = employeesOf({ user: users }) ?? [];
-      expect(buildCheckInRows(employees)).toEqual(literalRows(employees));
+      expect(buildCheckInRows(users)).toEqual(literalRows(users));
     }
   });
 });

@@ -1,13 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { contractFaults, type Decoder } from '../../src/api/records.ts';
-import { drawStreetPhoto } from '#src/demo/photos.ts';
+import { contractFaults, type Decoder } from '../src/api/records.ts';
+import { drawStreetPhoto } from '../server/src/demo/photos.ts';
 import {
   employeeContractFaults,
   isEmployeeReading,
   type EmployeeReading,
 } from './employee-contract.ts';
-import { EMPLOYEE_API, formOf, makeTestApp, send, sendForm, type TestApp } from './helpers.ts';
+import {
+  EMPLOYEE_API,
+  formOf,
+  makeTestApp,
+  send,
+  sendForm,
+  type TestApp,
+} from '../server/test/helpers.ts';
 
 /**
  * What the app reads of a route's answer: a record by its decoder, a file, or the envelope

@@ -1,8 +1,8 @@
 /**
  * The fields that the forms send and the server checks, one entry each: the label the form
- * shows it under, and the most characters it takes. The forms set their length limits from this
- * table; the server refuses longer texts and names each field by its label in its messages.
- * This file is read by the server as well: it imports nothing.
+ * shows it under, and the most characters it takes. The forms of both apps set their length
+ * limits from this table; the server refuses longer texts and names each field by its label in
+ * its messages.
  */
 export interface FieldRule {
   readonly label: string;
@@ -28,6 +28,7 @@ export const FIELDS = {
   date: { label: 'Date' },
   fromDate: { label: 'From Date' },
   toDate: { label: 'To Date' },
+  violationDescription: { label: 'Description', maxLength: 1000 },
   /** The version of the record an edit was made from. */
   version: { label: 'Version' },
 } as const satisfies Record<string, FieldRule>;
