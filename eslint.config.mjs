@@ -47,6 +47,24 @@ export default tseslint.config(
     },
   },
   {
+    // The server's layers: the data and the general helpers know nothing of HTTP.
+    files: ['server/src/db/**/*.ts', 'server/src/lib/**/*.ts', 'server/src/areas/*/queries.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/plugins/*', '**/routes.ts', 'fastify', '@fastify/*'],
+              allowTypeImports: true,
+              message: 'Data and helpers return values; routes (and http/) answer requests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
