@@ -1,4 +1,4 @@
-import { instantOf } from '@corvane/core';
+import { instantOf } from '@corvane/core/times';
 import { platform, type NoticeAction } from '../platform';
 import { ClientMessage } from './messages';
 import { sessionEpoch } from './sessionEpoch';
