@@ -203,7 +203,8 @@ async function signedInPage(browser: Browser, url: string): Promise<Page> {
 
 /** From a fresh page at Home: the tap on "Manage Properties" to the first row laid out. */
 async function listOnce(page: Page): Promise<number> {
-  await page.reload();
+  // A reload would reopen the list the last pass left open: its address is the list's.
+  await page.goto(new URL('/home', page.url()).href);
   const tile = page.getByRole('button', { name: 'Manage Properties', exact: true });
   await tile.waitFor();
   await watchFromTap(page, FIRST_ROW, 'row');
