@@ -161,13 +161,13 @@ interface ChildResult {
 let _litter: unknown = null;
 
 /**
- * Garbage of a random size, up to about half of what a call making `rows` rows allocates. Calls
- * made back to back allocate the same bytes each, and V8's young collections then settle at the
- * same point of every call, wherever the young generation's size modulo those bytes puts them:
- * at a call's start (nothing to copy) for one page, at its end (every row copied) for another
- * that differs by a few hundred rows, and elsewhere again for the floor. Litter between calls
- * spreads the collections over the calls, so that both sides pay for them alike, as a call made
- * at any moment of the app would.
+ * Garbage of a random size, up to some 80 bytes for each of `rows` rows (a row takes about 110).
+ * Calls made back to back allocate the same bytes each, and V8's young collections then settle
+ * at the same point of every call, wherever the young generation's size modulo those bytes puts
+ * them: at a call's start (nothing to copy) for one page, at its end (every row copied) for
+ * another that differs by a few hundred rows, and elsewhere again for the floor. Litter between
+ * calls spreads the collections over the calls, so that both sides pay for them alike, as a call
+ * made at any moment of the app would.
  */
 function litter(rows: number, rnd: () => number): void {
   const n = Math.floor(rnd() * rows);
