@@ -157,30 +157,54 @@ interface ChildResult {
   cut?: 'time' | 'memory';
 }
 
+/** Where the garbage of `litter` goes, so that it is made. */
+let _litter: unknown = null;
+
+/**
+ * Garbage of a random size, up to some 80 bytes for each of `rows` rows (a row takes about 110).
+ * Calls made back to back allocate the same bytes each, and V8's young collections then settle
+ * at the same point of every call, wherever the young generation's size modulo those bytes puts
+ * them: at a call's start (nothing to copy) for one page, at its end (every row copied) for
+ * another that differs by a few hundred rows, and elsewhere again for the floor. Litter between
+ * calls spreads the collections over the calls, so that both sides pay for them alike, as a call
+ * made at any moment of the app would.
+ */
+function litter(rows: number, rnd: () => number): void {
+  const n = Math.floor(rnd() * rows);
+  for (let i = 0; i < n; i++) _litter = [i, i, i, i];
+}
+
 /**
  * In the child: one call whose rows are reported at once (so that they can be compared even
- * when the child is stopped later), a warm-up, then samples of at least 25 ms each.
+ * when the child is stopped later), a warm-up, then samples of at least 25 ms of calls, each
+ * call timed alone after litter of a random size.
  */
 function measure(impl: Impl, markets: number, employees: number, samples: number): void {
   const users = pageOf(employees, markets);
   const fn = build(impl, users);
-  let t = performance.now();
+  const t = performance.now();
   const rows = fn(users);
   const firstMs = performance.now() - t;
   const hash = createHash('sha256').update(JSON.stringify(rows)).digest('hex');
   process.stdout.write(`${JSON.stringify({ rows: rows.length, hash, times: [firstMs] })}\n`);
+  let seed = 7;
+  const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff) / 0x80000000;
+  const timed = () => {
+    litter(rows.length, rnd);
+    const t0 = performance.now();
+    fn(users);
+    return performance.now() - t0;
+  };
   const minMs = 25;
-  t = performance.now();
-  fn(users);
-  const once = performance.now() - t;
+  const once = timed();
   const calls = Math.max(1, Math.ceil(minMs / Math.max(once, 0.001)));
   for (let w = 0; w < Math.min(5, samples) && once < 1000; w++)
-    for (let c = 0; c < calls; c++) fn(users);
+    for (let c = 0; c < calls; c++) timed();
   const times: number[] = [];
   for (let s = 0; s < samples; s++) {
-    t = performance.now();
-    for (let c = 0; c < calls; c++) fn(users);
-    times.push((performance.now() - t) / calls);
+    let sum = 0;
+    for (let c = 0; c < calls; c++) sum += timed();
+    times.push(sum / calls);
   }
   process.stdout.write(`${JSON.stringify({ times })}\n`);
 }
