@@ -1,6 +1,6 @@
 /**
  * The rows of today's check-ins: the screen's `buildCheckInRows` against the loops of the
- * screen's description transcribed word for word (as in checkInRows.test.ts), on pages of
+ * screen's description transcribed word for word (`literalRows`, as the tests use them), on pages of
  * 20, 200 and 2,000 employees with 5 assignments and 3 check-ins each. Its growth from 200 to
  * 2,000 employees is held against that of only allocating the same rows, measured alike.
  *
@@ -18,6 +18,7 @@ import {
   type CheckInRow,
   type Employee,
 } from '@corvane/core';
+import { literalRows } from '@corvane/core/literal-rows';
 import {
   ms,
   ratio,
@@ -28,47 +29,6 @@ import {
   type Figure,
   type Sample,
 } from './lib/stats.ts';
-
-/** The loops as the description gives them (copied from checkInRows.test.ts). */
-export function literalRows(users: Employee[]): CheckInRow[] {
-  const A: CheckInRow[] = [];
-  const E: CheckInRow[] = [];
-  const D: CheckInRow[] = [];
-  for (const U of users) {
-    if (U.user_market.length > 0) {
-      for (const T of U.user_market) {
-        let matched = false;
-        for (const C of U.property_check_in) {
-          if (C.market_id === T.market_id && C.property_id === T.property_id) {
-            A.push(checkInRow(C, U));
-            matched = true;
-          }
-        }
-        if (!matched) A.push(assignmentRow(T, U));
-      }
-      for (const R of A) {
-        for (const C of U.property_check_in) {
-          if (C.market_id !== R.market_id && C.property_id !== R.property_id) {
-            E.push(checkInRow(C, U));
-          }
-        }
-      }
-    } else {
-      for (const C of U.property_check_in) D.push(checkInRow(C, U, U.id));
-    }
-  }
-  const same = (x: CheckInRow, y: CheckInRow) => {
-    const kx = Object.keys(x);
-    const ky = Object.keys(y);
-    return (
-      kx.length === ky.length &&
-      kx.every((k) => k in y && x[k as keyof CheckInRow] === y[k as keyof CheckInRow])
-    );
-  };
-  const kept: CheckInRow[] = [];
-  for (const row of [...A, ...E]) if (!kept.some((k) => same(k, row))) kept.push(row);
-  return [...kept, ...D];
-}
 
 const FIRST = ['Marcus', 'Elena', 'DeShawn', 'Priya', 'Jamal', 'Hannah', 'Tyler', 'Rosa'];
 const LAST = ['Whitfield', 'Ramirez', 'Carter', 'Natarajan', 'Hughes', 'Olsen', 'Brooks', 'Diaz'];
