@@ -89,7 +89,8 @@ function definitions(strict: boolean) {
     if (strict) return v.array(item);
     const quick = quickReaders.get(item) as QuickReader<v.InferOutput<S>> | undefined;
     return v.pipe(
-      v.array(v.unknown()),
+      // The entries are read one by one below: no need to walk them twice.
+      v.custom<unknown[]>((value) => Array.isArray(value)),
       v.transform((entries) => {
         const out: v.InferOutput<S>[] = [];
         for (const entry of entries) {
