@@ -12,6 +12,71 @@ import * as v from 'valibot';
 
 type Schema = v.GenericSchema;
 
+/**
+ * What the lenient decoder of a record reads from an entry of the usual shape, read without the
+ * decoder's own walk (a long list costs it several milliseconds); undefined for any other entry,
+ * which the decoder reads itself.
+ */
+type QuickReader<T> = (entry: unknown) => T | undefined;
+
+const quickReaders = new WeakMap<Schema, QuickReader<unknown>>();
+
+/** A field's value not of the usual shape. */
+const UNUSUAL = Symbol('unusual');
+
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+const quickTextOrNull = (value: unknown): string | null | typeof UNUSUAL =>
+  value === undefined || value === null ? null : typeof value === 'string' ? value : UNUSUAL;
+
+const quickNumberOrNull = (value: unknown): number | null | typeof UNUSUAL =>
+  value === undefined || value === null ? null : isId(value) ? value : UNUSUAL;
+
+function quickNamed(value: unknown): { name: string } | null | typeof UNUSUAL {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) return UNUSUAL;
+  const name = (value as { name?: unknown }).name;
+  return typeof name === 'string' ? { name } : UNUSUAL;
+}
+
+function quickCount(value: unknown): number | string | null | typeof UNUSUAL {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : UNUSUAL;
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? value : UNUSUAL;
+}
+
+const isRecord = (entry: unknown): entry is Record<string, unknown> =>
+  typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+
+function quickRef(entry: unknown): { id: number; name: string } | undefined {
+  if (!isRecord(entry)) return undefined;
+  const { id, name } = entry;
+  return isId(id) && typeof name === 'string' ? { id, name } : undefined;
+}
+
+function quickProperty(entry: unknown) {
+  if (!isRecord(entry)) return undefined;
+  const { id, name } = entry;
+  if (!isId(id) || typeof name !== 'string') return undefined;
+  const read = {
+    id,
+    name,
+    address_line_1: quickTextOrNull(entry.address_line_1),
+    address_line_2: quickTextOrNull(entry.address_line_2),
+    postal_code: quickTextOrNull(entry.postal_code),
+    mobile_no: quickTextOrNull(entry.mobile_no),
+    market_id: quickNumberOrNull(entry.market_id),
+    market: quickNamed(entry.market),
+    city: quickNamed(entry.city),
+    status: quickNumberOrNull(entry.status),
+    property_violation_count: quickCount(entry.property_violation_count),
+    version: quickNumberOrNull(entry.version),
+  };
+  for (const key in read) if (read[key as keyof typeof read] === UNUSUAL) return undefined;
+  return read;
+}
+
 /** The lenient and the strict decoders share every definition; only these three differ. */
 function definitions(strict: boolean) {
   /** `schema`, or its fallback when the value does not fit (never in strict mode). */
@@ -20,18 +85,27 @@ function definitions(strict: boolean) {
     strict ? schema : (v.fallback(schema, fallback) as unknown as S);
 
   /** A list of `item`: entries that are no such item are left out (an error in strict mode). */
-  const listOf = <S extends Schema>(item: S) =>
-    strict
-      ? v.array(item)
-      : v.pipe(
-          v.array(v.unknown()),
-          v.transform((entries) =>
-            entries.flatMap((entry) => {
-              const read = v.safeParse(item, entry);
-              return read.success ? [read.output as v.InferOutput<S>] : [];
-            }),
-          ),
-        );
+  const listOf = <S extends Schema>(item: S) => {
+    if (strict) return v.array(item);
+    const quick = quickReaders.get(item) as QuickReader<v.InferOutput<S>> | undefined;
+    return v.pipe(
+      // The entries are read one by one below: no need to walk them twice.
+      v.custom<unknown[]>((value) => Array.isArray(value)),
+      v.transform((entries) => {
+        const out: v.InferOutput<S>[] = [];
+        for (const entry of entries) {
+          const fast = quick?.(entry);
+          if (fast !== undefined) {
+            out.push(fast);
+            continue;
+          }
+          const read = v.safeParse(item, entry);
+          if (read.success) out.push(read.output as v.InferOutput<S>);
+        }
+        return out;
+      }),
+    );
+  };
 
   /** A field the server may leave out: absent reads as null in either mode. */
   const optional = <S extends Schema>(schema: S, fallback: v.InferOutput<S>): S =>
@@ -45,7 +119,10 @@ function definitions(strict: boolean) {
   const list = <S extends Schema>(item: S) => optional(listOf(item), []);
   const named = optional(v.nullable(v.object({ name: text })), null);
 
-  const cityRef = v.object({ id, name: text });
+  /** A record's id and name: a city of a state, a property of a market. */
+  const ref = v.object({ id, name: text });
+  quickReaders.set(ref, quickRef);
+  const cityRef = ref;
 
   const state = v.object({ id, name: text, city: list(cityRef) });
 
@@ -65,7 +142,7 @@ function definitions(strict: boolean) {
     city_id: numberOrNull,
     status: numberOrNull,
     state: optional(v.nullable(v.object({ name: text, city: list(cityRef) })), null),
-    property: list(v.object({ id, name: text })),
+    property: list(ref),
     version: numberOrNull,
   });
 
@@ -94,6 +171,7 @@ function definitions(strict: boolean) {
     property_violation_count: count,
     version: numberOrNull,
   });
+  quickReaders.set(property, quickProperty);
 
   const assignment = v.object({
     id: numberOrNull,
