@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashPin, verifyPin } from '#src/auth/pin.ts';
-import { migrateToLatest } from '#src/db/index.ts';
 import { fromDbTime, toDbTime } from '#src/db/time.ts';
 import { demoSignIn, seedDemo } from '#src/demo/index.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
@@ -14,7 +13,8 @@ describe('database', () => {
   after(() => t.close());
 
   it('has nothing left to migrate after the start', async () => {
-    assert.deepEqual(await migrateToLatest(t.db, t.settings.database.dialect), []);
+    // Under the test schemas' lock: the migrator reads every schema, and others are dropped.
+    assert.deepEqual(await t.migrate(), []);
   });
 
   it('seeds the demo admin into an empty database only', async () => {

@@ -33,8 +33,8 @@ export interface TestApp {
   login(): Promise<string>;
   /** Signs the demo employee in to the employee API and returns the token. */
   employeeLogin(): Promise<string>;
-  /** Applies the migrations left out by `migrateUpTo`. */
-  migrate(): Promise<void>;
+  /** Applies the migrations not yet applied (those left out by `migrateUpTo`); their names. */
+  migrate(): Promise<string[]>;
   /** A second app on the same database, as another server process would be; closed with this one. */
   openAnother(): FastifyInstance;
   close(): Promise<void>;
@@ -76,7 +76,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   });
 
   let dropSchema = async () => {};
-  let migrate = (run: () => Promise<void>) => run();
+  let migrate = <T>(run: () => Promise<T>) => run();
   let pgSchema: string | undefined;
   if (settings.database.dialect === 'postgres') {
     const url = settings.database.url;
@@ -85,10 +85,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     pgSchema = schema;
     // Kysely's migrator reads the catalog of all schemas, which fails while another test process
     // drops its schema; a shared lock for migrating and an exclusive one for dropping keep them apart.
-    migrate = (run) =>
+    migrate = <T>(run: () => Promise<T>) =>
       withClient(url, async (client) => {
         await client.query('select pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
-        await run();
+        return run();
       });
     dropSchema = () =>
       withClient(url, async (client) => {
@@ -128,10 +128,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     db: database.db,
     settings,
     clock,
-    migrate: () =>
-      migrate(async () => {
-        await migrateToLatest(database.db, database.dialect);
-      }),
+    migrate: () => migrate(() => migrateToLatest(database.db, database.dialect)),
     openAnother() {
       const another = openDatabase(settings, { pgSchema });
       const otherApp = buildApp({ db: another.db, settings, now: clock.now });
@@ -208,14 +205,11 @@ export async function sendForm(
   return { status: response.statusCode, headers: response.headers, body: response.body, json };
 }
 
-async function withClient(
-  url: string,
-  work: (client: pg.Client) => Promise<unknown>,
-): Promise<void> {
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await work(client);
+    return await work(client);
   } finally {
     await client.end();
   }
